@@ -1,0 +1,118 @@
+/** Typed, validated build settings. A bad value stops start-up with a message naming it. */
+
+export interface FirebaseWebConfig {
+  apiKey: string;
+  authDomain?: string;
+  projectId: string;
+  appId: string;
+  [key: string]: unknown;
+}
+
+export interface Settings {
+  adApiBaseUrl: string;
+  adApiUsername: string;
+  adApiPassword: string;
+  adApiCheckValue: string;
+  geoUrl: string;
+  nativePromptChannel: string;
+  nativePromptWebAnswer: 'true' | 'false' | 'ask';
+  documentBackend: 'local' | 'firestore';
+  firebaseConfig: FirebaseWebConfig;
+  authEmulatorUrl: string;
+  splashPauseMs: number;
+}
+
+export class SettingError extends Error {
+  constructor(
+    readonly setting: string,
+    problem: string,
+  ) {
+    super(`Setting ${setting} ${problem}`);
+    this.name = 'SettingError';
+  }
+}
+
+type Env = Record<string, string | boolean | undefined>;
+
+function text(env: Env, name: string, opts: { allowEmpty?: boolean } = {}): string {
+  const v = env[name];
+  if (typeof v !== 'string' || (!opts.allowEmpty && v.trim() === '')) {
+    throw new SettingError(name, 'is missing');
+  }
+  return v.trim();
+}
+
+function httpUrl(env: Env, name: string, opts: { allowEmpty?: boolean } = {}): string {
+  const v = text(env, name, opts);
+  if (v === '' && opts.allowEmpty) return '';
+  let url: URL;
+  try {
+    url = new URL(v);
+  } catch {
+    throw new SettingError(name, 'is not a valid URL');
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new SettingError(name, 'must be an http or https URL');
+  }
+  return v;
+}
+
+function oneOf<T extends string>(env: Env, name: string, values: readonly T[]): T {
+  const v = text(env, name);
+  if (!(values as readonly string[]).includes(v)) {
+    throw new SettingError(name, `must be one of ${values.join(', ')}`);
+  }
+  return v as T;
+}
+
+/** Reads and validates every setting; throws a SettingError naming the first bad one. */
+export function readSettings(env: Env): Settings {
+  const adApiBaseUrl = httpUrl(env, 'VITE_AD_API_BASE_URL');
+  if (adApiBaseUrl.endsWith('/')) throw new SettingError('VITE_AD_API_BASE_URL', 'must not end with a slash');
+  const adApiCheckValue = text(env, 'VITE_AD_API_CHECK_VALUE');
+  if (!/^[A-Za-z0-9+/]{26}[A-Za-z0-9+/=]{2}$/.test(adApiCheckValue)) {
+    throw new SettingError('VITE_AD_API_CHECK_VALUE', 'must be a 28-character Base64 text');
+  }
+  const rawFirebase = text(env, 'VITE_FIREBASE_CONFIG');
+  let firebaseConfig: FirebaseWebConfig;
+  try {
+    const parsed: unknown = JSON.parse(rawFirebase);
+    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw new Error('not an object');
+    const o = parsed as Record<string, unknown>;
+    for (const k of ['apiKey', 'projectId', 'appId']) {
+      if (typeof o[k] !== 'string' || o[k] === '') throw new Error(`no ${k}`);
+    }
+    firebaseConfig = o as FirebaseWebConfig;
+  } catch (e) {
+    throw new SettingError('VITE_FIREBASE_CONFIG', `is not a Firebase web config (${(e as Error).message})`);
+  }
+  const pause = Number(text(env, 'VITE_SPLASH_PAUSE_MS'));
+  if (!Number.isInteger(pause) || pause < 0) {
+    throw new SettingError('VITE_SPLASH_PAUSE_MS', 'must be a whole number of milliseconds');
+  }
+  return {
+    adApiBaseUrl,
+    adApiUsername: text(env, 'VITE_AD_API_USERNAME'),
+    adApiPassword: text(env, 'VITE_AD_API_PASSWORD'),
+    adApiCheckValue,
+    geoUrl: httpUrl(env, 'VITE_GEO_URL'),
+    nativePromptChannel: text(env, 'VITE_NATIVE_PROMPT_CHANNEL'),
+    nativePromptWebAnswer: oneOf(env, 'VITE_NATIVE_PROMPT_WEB_ANSWER', ['true', 'false', 'ask'] as const),
+    documentBackend: oneOf(env, 'VITE_DOCUMENT_BACKEND', ['local', 'firestore'] as const),
+    firebaseConfig,
+    authEmulatorUrl: httpUrl(env, 'VITE_AUTH_EMULATOR_URL', { allowEmpty: true }),
+    splashPauseMs: pause,
+  };
+}
+
+let current: Settings | null = null;
+
+/** The settings in force; main.tsx installs them (tests install their own). */
+export function settings(): Settings {
+  if (!current) throw new Error('settings read before start-up installed them');
+  return current;
+}
+
+export function installSettings(s: Settings): void {
+  current = s;
+}

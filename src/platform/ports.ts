@@ -1,0 +1,133 @@
+/**
+ * What the app gets from its platform. Controllers and services only see these
+ * interfaces; main.tsx builds the adapters and installs them (tests install fakes).
+ */
+
+// ---- HTTP -------------------------------------------------------------------
+
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  /** Sent in this order. */
+  headers?: [string, string][];
+  body?: string;
+}
+
+export interface HttpReply {
+  status: number;
+  headers: Record<string, string>;
+  /** Decoded JSON when the content type says application/json, else the text; null for an empty body. */
+  body: unknown;
+}
+
+export interface HttpClient {
+  send(request: HttpRequest): Promise<HttpReply>;
+}
+
+// ---- Documents ----------------------------------------------------------------
+
+/** Document data; timestamps cross the port as Date. */
+export type DocData = Record<string, unknown>;
+
+export interface DocSnapshot {
+  id: string;
+  /** Undefined when there is no such document. */
+  data: DocData | undefined;
+}
+
+export interface DocumentStore {
+  get(collection: string, id: string): Promise<DocSnapshot>;
+  /** Replaces the whole document. */
+  set(collection: string, id: string, data: DocData): Promise<void>;
+  /** Merges top-level keys, creating the document when absent. */
+  merge(collection: string, id: string, data: DocData): Promise<void>;
+  delete(collection: string, id: string): Promise<void>;
+  /** Adds with a generated id and answers it. */
+  add(collection: string, data: DocData): Promise<string>;
+  queryEqual(collection: string, field: string, value: unknown): Promise<DocSnapshot[]>;
+  /** Live query; delivers the full result at once and after every change. Returns the unsubscribe. */
+  watchEqual(
+    collection: string,
+    field: string,
+    value: unknown,
+    onNext: (docs: DocSnapshot[]) => void,
+    onError: (error: unknown) => void,
+  ): () => void;
+}
+
+// ---- Phone sign-in ----------------------------------------------------------
+
+export interface AuthUser {
+  uid: string;
+  phoneNumber: string | null;
+}
+
+export interface SignInResult {
+  user: AuthUser;
+  isNewUser: boolean;
+}
+
+/** Opaque credential delivered by automatic verification. */
+export interface PhoneCredential {
+  readonly kind: 'phone-credential';
+}
+
+export interface VerifyCallbacks {
+  codeSent(verificationId: string): void;
+  codeAutoRetrievalTimeout(verificationId: string): void;
+  verificationFailed(error: { code?: string; message: string }): void;
+  verificationCompleted(credential: PhoneCredential): void;
+}
+
+export interface PhoneAuth {
+  /** Resolves when the request has been handed over; rejects when it could not be started. */
+  verifyPhoneNumber(phone: string, autoRetrievalTimeoutMs: number, callbacks: VerifyCallbacks): Promise<void>;
+  signInWithCode(verificationId: string, code: string): Promise<SignInResult>;
+  signInWithCredential(credential: PhoneCredential): Promise<SignInResult>;
+  currentUser(): AuthUser | null;
+  signOut(): Promise<void>;
+  /** Sign-in state changes; delivers the current state first. Returns the unsubscribe. */
+  onAuthStateChanged(listener: (user: AuthUser | null) => void): () => void;
+}
+
+// ---- Connectivity -----------------------------------------------------------
+
+export type ConnectivityState = 'wifi' | 'mobile' | 'none';
+
+export interface Connectivity {
+  check(): Promise<ConnectivityState>;
+  /** Returns the unsubscribe. */
+  onChange(listener: (state: ConnectivityState) => void): () => void;
+}
+
+// ---- Native prompt channel --------------------------------------------------
+
+export interface NativePromptChannel {
+  invoke(method: string): Promise<unknown>;
+  /** Replaces any earlier handler of calls from the native side. */
+  setHandler(handler: (method: string, argument: unknown) => unknown): void;
+}
+
+// ---- System services --------------------------------------------------------
+
+export type ShareOutcome = 'shared' | 'copied';
+
+export interface SystemServices {
+  /** Opens an address in the in-app browser. */
+  openInAppBrowser(url: string): Promise<void>;
+  /** Share sheet; where there is none the text is copied instead. */
+  share(text: string): Promise<ShareOutcome>;
+  copyText(text: string): Promise<void>;
+  /** The device's locale as language_COUNTRY, such as vi_VN. */
+  deviceLocale(): string;
+}
+
+// ---- Key-value ----------------------------------------------------------------
+
+/** Persistent key-value backend (Capacitor Preferences or a fake). */
+export interface KeyValueBackend {
+  keys(): Promise<string[]>;
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}

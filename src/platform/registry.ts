@@ -1,0 +1,99 @@
+import type { Controller } from './controller';
+
+/* eslint-disable @typescript-eslint/no-explicit-any */
+export type Ctor<T> = abstract new (...args: any[]) => T;
+/* eslint-enable @typescript-eslint/no-explicit-any */
+
+interface Entry {
+  instance?: unknown;
+  factory?: () => unknown;
+  /** Set once the instance has been handed out (its onInit ran). */
+  initialised: boolean;
+  /** The screen that was current when the instance was set up; null at start-up. */
+  screen: number | null;
+}
+
+function hooks(x: unknown): Partial<Controller> {
+  return (typeof x === 'object' && x !== null ? x : {}) as Partial<Controller>;
+}
+
+/**
+ * Process-wide table of controllers and services keyed by class.
+ * Put never replaces; instances set up while a screen is current go away with it.
+ */
+export class Registry {
+  private entries = new Map<Ctor<unknown>, Entry>();
+  private currentScreen: () => number | null = () => null;
+
+  /** The navigator tells the registry which screen is current. */
+  setCurrentScreenProvider(provider: () => number | null): void {
+    this.currentScreen = provider;
+  }
+
+  put<T>(instance: T, key?: Ctor<T>): T {
+    const type = key ?? ((instance as object).constructor as Ctor<T>);
+    let entry = this.entries.get(type);
+    if (!entry) {
+      entry = { instance, initialised: false, screen: null };
+      this.entries.set(type, entry);
+    } else if (entry.instance === undefined && entry.factory) {
+      entry.instance = instance;
+      entry.factory = undefined;
+    }
+    return this.handOut<T>(entry);
+  }
+
+  lazyPut<T>(type: Ctor<T>, factory: () => T): void {
+    if (!this.entries.has(type)) this.entries.set(type, { factory, initialised: false, screen: null });
+  }
+
+  find<T>(type: Ctor<T>): T {
+    const entry = this.entries.get(type);
+    if (!entry) throw new Error(`${type.name} is not registered`);
+    if (entry.instance === undefined && entry.factory) {
+      entry.instance = entry.factory();
+      entry.factory = undefined;
+    }
+    return this.handOut<T>(entry);
+  }
+
+  isRegistered(type: Ctor<unknown>): boolean {
+    return this.entries.has(type);
+  }
+
+  /** True when an instance exists (a lazy entry not yet built answers false). */
+  isPrepared(type: Ctor<unknown>): boolean {
+    return this.entries.get(type)?.instance !== undefined;
+  }
+
+  /** Removes the entry and runs the instance's close hook. */
+  delete(type: Ctor<unknown>): void {
+    const entry = this.entries.get(type);
+    if (!entry) return;
+    this.entries.delete(type);
+    if (entry.initialised) hooks(entry.instance).onClose?.call(entry.instance);
+  }
+
+  /** Called by the navigator when a screen leaves the stack. */
+  screenRemoved(screen: number): void {
+    for (const [type, entry] of [...this.entries]) {
+      if (entry.screen === screen) this.delete(type);
+    }
+  }
+
+  /** Removes everything, running close hooks (tests). */
+  reset(): void {
+    for (const type of [...this.entries.keys()]) this.delete(type);
+  }
+
+  private handOut<T>(entry: Entry): T {
+    if (!entry.initialised) {
+      entry.initialised = true;
+      entry.screen = this.currentScreen();
+      hooks(entry.instance).onInit?.call(entry.instance);
+    }
+    return entry.instance as T;
+  }
+}
+
+export const Get = new Registry();

@@ -1,0 +1,18 @@
+import { fileURLToPath } from 'node:url';
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  resolve: {
+    alias: [
+      { find: '@/', replacement: fileURLToPath(new URL('./src/', import.meta.url)) },
+      // jsdom would otherwise get the Node build of Firebase Auth (no RecaptchaVerifier).
+      { find: /^firebase\/auth$/, replacement: '@firebase/auth/dist/esm/index.js' },
+    ],
+  },
+  test: {
+    include: ['src/**/*.test.{ts,tsx}', 'local/**/*.test.{js,mjs,ts}'],
+    environment: 'node',
+    setupFiles: ['./src/test-setup.ts'],
+    testTimeout: 20000,
+  },
+});
