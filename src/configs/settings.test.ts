@@ -1,0 +1,61 @@
+import { describe, expect, it } from 'vitest';
+import { readSettings, SettingError } from './settings';
+
+const valid: Record<string, string> = {
+  VITE_AD_API_BASE_URL: 'https://ads.example.test',
+  VITE_AD_API_USERNAME: 'user',
+  VITE_AD_API_PASSWORD: 'secret-password',
+  VITE_AD_API_CHECK_VALUE: 'b2x2ZXgtbG9jYWwtY2hlY2stdjE=',
+  VITE_GEO_URL: 'https://geo.example.test/json',
+  VITE_NATIVE_PROMPT_CHANNEL: 'channel',
+  VITE_NATIVE_PROMPT_WEB_ANSWER: 'ask',
+  VITE_DOCUMENT_BACKEND: 'local',
+  VITE_FIREBASE_CONFIG: '{"apiKey":"k","projectId":"p","appId":"a"}',
+  VITE_AUTH_EMULATOR_URL: '',
+  VITE_SPLASH_PAUSE_MS: '3000',
+};
+
+describe('readSettings', () => {
+  it('reads a complete environment', () => {
+    const s = readSettings(valid);
+    expect(s.adApiBaseUrl).toBe('https://ads.example.test');
+    expect(s.splashPauseMs).toBe(3000);
+    expect(s.authEmulatorUrl).toBe('');
+    expect(s.firebaseConfig.projectId).toBe('p');
+  });
+
+  it.each([
+    ['VITE_AD_API_BASE_URL', undefined],
+    ['VITE_AD_API_BASE_URL', 'https://ads.example.test/'],
+    ['VITE_AD_API_BASE_URL', 'ftp://ads.example.test'],
+    ['VITE_AD_API_PASSWORD', ''],
+    ['VITE_AD_API_CHECK_VALUE', 'short'],
+    ['VITE_GEO_URL', 'not a url'],
+    ['VITE_NATIVE_PROMPT_WEB_ANSWER', 'maybe'],
+    ['VITE_DOCUMENT_BACKEND', 'sqlite'],
+    ['VITE_FIREBASE_CONFIG', '{"apiKey":"k"}'],
+    ['VITE_FIREBASE_CONFIG', 'not json'],
+    ['VITE_SPLASH_PAUSE_MS', '3s'],
+  ])('names %s when it is %j', (name, value) => {
+    const env = { ...valid, [name]: value };
+    let caught: unknown;
+    try {
+      readSettings(env);
+    } catch (e) {
+      caught = e;
+    }
+    expect(caught).toBeInstanceOf(SettingError);
+    expect((caught as SettingError).setting).toBe(name);
+    expect((caught as Error).message).toContain(name);
+  });
+
+  it('never puts a secret value into its message', () => {
+    const env = { ...valid, VITE_AD_API_CHECK_VALUE: 'secret-password-not-base64' };
+    expect(() => readSettings(env)).toThrow(/VITE_AD_API_CHECK_VALUE/);
+    try {
+      readSettings(env);
+    } catch (e) {
+      expect((e as Error).message).not.toContain('secret-password');
+    }
+  });
+});
