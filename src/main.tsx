@@ -45,7 +45,7 @@ function initController(): void {
 async function main(): Promise<void> {
   let config: Settings;
   try {
-    config = readSettings(import.meta.env as Record<string, string>);
+    config = readSettings(import.meta.env);
   } catch (e) {
     if (e instanceof SettingError) {
       // Names the setting only; values (some are secrets) are never printed.

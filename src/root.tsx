@@ -2,28 +2,33 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { AuthBinding } from '@/controllers/bindings/AuthBinding';
 import { LanguageController } from '@/controllers/language/LanguageController';
+import { appliedLocale, applyLocale, localeTag } from '@/language/localizations';
 import { NavigatorView } from '@/platform/NavigatorView';
 import { Get } from '@/platform/registry';
 import { Loading } from '@/ui/widget/Loading';
 import { screens } from '@/ui/screens';
 
-let bindingDone = false;
+let frameSetUp = false;
 
 /** The application frame: rebuilt whenever the language changes; the registry survives it. */
 export const MyApp = observer(function MyApp() {
   const language = Get.find(LanguageController);
-  const locale = language.getLocale;
+  // Read at every build; the frame applies it only when first set up, later changes come through updateLanguage.
+  const wanted = language.getLocale;
   useState(() => {
-    if (!bindingDone) {
-      bindingDone = true;
+    if (!frameSetUp) {
+      frameSetUp = true;
+      applyLocale(wanted);
       AuthBinding.dependencies();
     }
     return true;
   });
+  void language.version;
+  const tag = localeTag(appliedLocale.get());
   useEffect(() => {
-    document.documentElement.lang = locale;
+    document.documentElement.lang = tag;
     document.title = 'Olvex';
-  }, [locale]);
+  }, [tag]);
   return (
     <Loading>
       <NavigatorView screens={screens} />

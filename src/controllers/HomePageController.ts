@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, runInAction } from 'mobx';
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { AdModel } from '@/model/ads/AdModel';
 import { Controller } from '@/platform/controller';
 import { errorText, log } from '@/platform/log';
@@ -34,7 +34,7 @@ export class HomePageController extends Controller {
   constructor(private readonly newSource: () => AdSource = () => new DatabaseService()) {
     super();
     makeObservable(this, {
-      adsModelList: observable.ref,
+      adsModelList: observableRef,
       page: observable,
       isLoading: observable,
       isLoadMore: observable,

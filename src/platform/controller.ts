@@ -1,3 +1,5 @@
+import { log } from './log';
+
 /**
  * Base of every controller: lifecycle hooks the registry calls, and a list of
  * disposers (subscriptions, listeners, timers) that onClose runs.
@@ -21,7 +23,7 @@ export abstract class Controller {
       try {
         dispose();
       } catch (e) {
-        console.error(e);
+        log.error(e);
       }
     }
   }

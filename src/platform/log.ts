@@ -1,5 +1,4 @@
 /** The debug log: one module over console. */
-/* eslint-disable no-console */
 export const log = {
   debug(...args: unknown[]): void {
     console.log(...args);

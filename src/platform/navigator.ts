@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observableShallow } from 'mobx';
 import type { RouteName, Routes } from '@/ui/routes';
 import { Get, type Registry } from './registry';
 
@@ -51,7 +51,7 @@ export class AppNavigator {
 
   constructor(private readonly registry: Registry = Get) {
     makeObservable<AppNavigator, 'removeFrom'>(this, {
-      entries: observable.shallow,
+      entries: observableShallow,
       push: action,
       replace: action,
       clearAndShow: action,
@@ -81,7 +81,7 @@ export class AppNavigator {
 
   push = <N extends RouteName>(name: N, props: Routes[N]): number => {
     const id = this.nextId++;
-    this.entries.push({ kind: 'screen', id, name, props } as ScreenEntry);
+    this.entries.push({ kind: 'screen', id, name, props });
     return id;
   };
 

@@ -11,6 +11,8 @@ export interface HttpRequest {
   /** Sent in this order. */
   headers?: [string, string][];
   body?: string;
+  /** 'text': hand back the body as text whatever its content type (empty stays ""). */
+  responseType?: 'text';
 }
 
 export interface HttpReply {

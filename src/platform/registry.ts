@@ -1,4 +1,5 @@
 import type { Controller } from './controller';
+import { log } from './log';
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 export type Ctor<T> = abstract new (...args: any[]) => T;
@@ -9,12 +10,12 @@ interface Entry {
   factory?: () => unknown;
   /** Set once the instance has been handed out (its onInit ran). */
   initialised: boolean;
-  /** The screen that was current when the instance was set up; null at start-up. */
+  /** The screen that was current when the entry was registered; null at start-up. */
   screen: number | null;
 }
 
 function hooks(x: unknown): Partial<Controller> {
-  return (typeof x === 'object' && x !== null ? x : {}) as Partial<Controller>;
+  return typeof x === 'object' && x !== null ? x : {};
 }
 
 /**
@@ -34,7 +35,7 @@ export class Registry {
     const type = key ?? ((instance as object).constructor as Ctor<T>);
     let entry = this.entries.get(type);
     if (!entry) {
-      entry = { instance, initialised: false, screen: null };
+      entry = { instance, initialised: false, screen: this.currentScreen() };
       this.entries.set(type, entry);
     } else if (entry.instance === undefined && entry.factory) {
       entry.instance = instance;
@@ -43,8 +44,14 @@ export class Registry {
     return this.handOut<T>(entry);
   }
 
+  /**
+   * The owner screen is the one current now, not at the first find: a lazy entry
+   * registered at start-up must not vanish with whatever screen first used it.
+   */
   lazyPut<T>(type: Ctor<T>, factory: () => T): void {
-    if (!this.entries.has(type)) this.entries.set(type, { factory, initialised: false, screen: null });
+    if (!this.entries.has(type)) {
+      this.entries.set(type, { factory, initialised: false, screen: this.currentScreen() });
+    }
   }
 
   find<T>(type: Ctor<T>): T {
@@ -71,7 +78,13 @@ export class Registry {
     const entry = this.entries.get(type);
     if (!entry) return;
     this.entries.delete(type);
-    if (entry.initialised) hooks(entry.instance).onClose?.call(entry.instance);
+    if (!entry.initialised) return;
+    try {
+      hooks(entry.instance).onClose?.call(entry.instance);
+    } catch (e) {
+      // One failing close hook must not keep the others (or the navigator) from finishing.
+      log.error(e);
+    }
   }
 
   /** Called by the navigator when a screen leaves the stack. */
@@ -89,7 +102,6 @@ export class Registry {
   private handOut<T>(entry: Entry): T {
     if (!entry.initialised) {
       entry.initialised = true;
-      entry.screen = this.currentScreen();
       hooks(entry.instance).onInit?.call(entry.instance);
     }
     return entry.instance as T;

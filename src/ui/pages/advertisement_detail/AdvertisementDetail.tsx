@@ -1,6 +1,129 @@
+import {
+  mdiBookmarkOutline,
+  mdiChevronLeft,
+  mdiComment,
+  mdiFacebook,
+  mdiFacebookMessenger,
+  mdiHeart,
+  mdiInstagram,
+  mdiShareVariant,
+} from '@mdi/js';
+import { useState } from 'react';
+import { AppColors, cssColor } from '@/commons/app-colors';
+import { AdvertisementController } from '@/controllers/AdvertisementController';
+import { log } from '@/platform/log';
+import { navigatorKey } from '@/platform/navigator';
+import { openWebUrl } from '@/platform/open-url';
+import { showSnackbar } from '@/platform/overlays';
+import { platform } from '@/platform/platform';
+import { Get } from '@/platform/registry';
 import type { Routes } from '@/ui/routes';
+import { Avatar } from '@/ui/widget/Avatar';
+import { AdDetailRow } from './AdDetailRow';
+import { AdOptions } from './AdOptions';
+import { AuthorContainer } from './AuthorContainer';
+import { DirectPageUrl } from './DirectPageUrl';
+import { MdiIcon } from './MdiIcon';
+import { MediaContainer } from './MediaContainer';
+import { SocialStatistic } from './SocialStatistic';
+import { authorName, createdOnText, detailRows, engagementCounts, mediaUrl } from './detail-text';
+import './advertisement-detail.css';
 
-// Placeholder until the detail screen lands.
+/** The status bar's height, as the page reports it. */
+const statusBarInset = 'env(safe-area-inset-top, 0px)';
+
+/** The grey platform marks under the ad text, in this order, whatever the ad's platform. */
+const platformMarks: readonly { path: string; label: string }[] = [
+  { path: mdiFacebook, label: 'Facebook' },
+  { path: mdiFacebookMessenger, label: 'Messenger' },
+  { path: mdiInstagram, label: 'Instagram' },
+];
+
+const markGrey = cssColor(AppColors.grey[600]);
+
+function copyLink(url: string): void {
+  platform()
+    .system.copyText(url)
+    .then(
+      () => showSnackbar({ text: url, position: 'bottom' }),
+      (e: unknown) => {
+        log.error(e);
+        showSnackbar({ text: 'Could not copy the link', position: 'bottom' });
+      },
+    );
+}
+
+function share(link: string): void {
+  platform()
+    .system.share(link)
+    .then((outcome) => {
+      // No share sheet here: the link went to the clipboard instead.
+      if (outcome === 'copied') showSnackbar({ text: 'Link copied to the clipboard', position: 'bottom' });
+    })
+    .catch(log.error);
+}
+
+function open(url: string | null | undefined): void {
+  // Anything but http(s) is refused and logged by the opener; the user is not told.
+  openWebUrl(url).catch(log.error);
+}
+
+function DiscButton({ label, icon, onClick }: { label: string; icon: string; onClick(): void }) {
+  return (
+    <button type="button" className="ad-detail-disc" aria-label={label} onClick={onClick}>
+      <MdiIcon path={icon} size={24} color="#ffffff" />
+    </button>
+  );
+}
+
+/** One ad in full: picture, advertiser, text, landing page, counts and details. */
 export function AdvertisementDetail({ adModel }: Routes['AdvertisementDetail']) {
-  return <div style={{ padding: 16 }}>{adModel.text}</div>;
+  // Registered while this screen is current, so it leaves the registry with the screen.
+  const [controller] = useState(() => Get.put(new AdvertisementController()));
+
+  const link = adModel.linkToAd?.trim() ?? '';
+  const counts = engagementCounts(adModel);
+
+  return (
+    <div className="ion-page ad-detail">
+      <div className="ad-detail-bar" style={{ top: statusBarInset }}>
+        <DiscButton label="Back" icon={mdiChevronLeft} onClick={() => navigatorKey.back()} />
+        <span className="ad-detail-bar-gap" />
+        <DiscButton
+          label="Save"
+          icon={mdiBookmarkOutline}
+          onClick={() => void controller.createSaveAdsRecord({ adModel }).catch(log.error)}
+        />
+        <DiscButton label="Share" icon={mdiShareVariant} onClick={() => share(adModel.linkToAd ?? '')} />
+      </div>
+      <MediaContainer topInset={statusBarInset} imageUrl={mediaUrl(adModel)} />
+      <div className="ad-detail-list" data-testid="ad-detail-list">
+        <AuthorContainer
+          avatar={<Avatar imageUrl={adModel.actor?.profilePicture} size={40} />}
+          name={authorName(adModel)}
+          date={createdOnText(adModel)}
+        />
+        <p className="ad-detail-text">{adModel.text ?? ''}</p>
+        <div className="ad-detail-marks" role="group" aria-label="Platforms">
+          {platformMarks.map((m) => (
+            <MdiIcon key={m.label} path={m.path} size={24} color={markGrey} label={m.label} />
+          ))}
+        </div>
+        <DirectPageUrl url={link} onCopy={copyLink} />
+        <AdOptions pageUrl={adModel.linkToAd} contactUrl={adModel.mainAttachment?.url} onOpen={open} />
+        <hr className="ad-detail-divider" />
+        <div className="ad-detail-stats">
+          <SocialStatistic icon={mdiHeart} value={counts.likes} label="likes" />
+          <SocialStatistic icon={mdiComment} value={counts.comments} label="comments" />
+          <SocialStatistic icon={mdiShareVariant} value={counts.shares} label="shares" />
+        </div>
+        <hr className="ad-detail-divider" />
+        <dl className="ad-detail-rows">
+          {detailRows(adModel).map(([label, value]) => (
+            <AdDetailRow key={label} label={label} value={value} />
+          ))}
+        </dl>
+      </div>
+    </div>
+  );
 }

@@ -1,4 +1,47 @@
-// Placeholder until the profile screen lands.
-export function Profile() {
-  return <div style={{ padding: 16 }}>Profile</div>;
-}
+import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { AppIcons } from '@/commons/app-images';
+import { AuthContr } from '@/controllers/AuthContr';
+import { SearchPageController } from '@/controllers/SearchPageController';
+import { log } from '@/platform/log';
+import { navigatorKey } from '@/platform/navigator';
+import { Get } from '@/platform/registry';
+import { ProfileMenu } from './ProfileMenu';
+import { ProfilePic } from './ProfilePic';
+import './profile.css';
+
+/** Tab 2: who is signed in, the saved list, clearing the search history and signing out. */
+export const Profile = observer(function Profile() {
+  // The start-up instance serves the history entry; one is made only if it is missing.
+  if (!Get.isRegistered(SearchPageController)) Get.put(new SearchPageController());
+  const authContr = Get.find(AuthContr);
+  // The number Firebase Authentication holds, not the profile document's.
+  const phone = authContr.observedUser?.phoneNumber || 'Login';
+
+  return (
+    <div className="ion-page profile-page">
+      <IonHeader className="ion-no-border">
+        <IonToolbar>
+          <IonTitle>Profile</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="profile-body">
+          <div className="profile-head">
+            <ProfilePic />
+            <span className="profile-phone" data-testid="profile-phone">
+              {phone}
+            </span>
+          </div>
+          <ProfileMenu text="List Saved" icon={AppIcons.shop} press={() => navigatorKey.push('ListSavePage', {})} />
+          <ProfileMenu
+            text="Clear searched history"
+            icon={AppIcons.trash}
+            press={() => void Get.find(SearchPageController).onClearSearchedHistory().catch(log.error)}
+          />
+          <ProfileMenu text="Log Out" icon={AppIcons.logOut} press={() => void authContr.signOut().catch(log.error)} />
+        </div>
+      </IonContent>
+    </div>
+  );
+});

@@ -1,0 +1,54 @@
+// The critical-path floor of the first card: the least time the network alone needs, under the
+// throttled link, for the round trips the page cannot avoid. CPU time is left out on purpose;
+// the ratio of the measured time to this floor is what the app adds on top of the network.
+
+/** Lighthouse's mobile throttling (a slow 4G link on a mid-range phone). */
+export const MOBILE_THROTTLING = Object.freeze({
+  cpuSlowdown: 4,
+  latencyMs: 562.5,
+  downloadBytesPerSec: (1.47 * 1024 * 1024) / 8,
+  uploadBytesPerSec: (675 * 1024) / 8,
+});
+
+/**
+ * Time of one request on the link: one latency for the request, one more for its CORS
+ * preflight when the browser sent one, plus the bytes each way.
+ * @param {{ bytes: number, uploadBytes?: number, preflightBytes?: number | null }} req
+ *   `preflightBytes` null or undefined when no preflight went out.
+ */
+export function requestCostMs(req, net = MOBILE_THROTTLING) {
+  const down = (bytes) => (1000 * bytes) / net.downloadBytesPerSec;
+  const up = (bytes) => (1000 * bytes) / net.uploadBytesPerSec;
+  const preflight = req.preflightBytes === null || req.preflightBytes === undefined ? 0 : net.latencyMs + down(req.preflightBytes);
+  return preflight + net.latencyMs + down(req.bytes) + up(req.uploadBytes ?? 0);
+}
+
+/**
+ * The floor as a list of steps that follow one another:
+ *   1. the HTML document;
+ *   2. the stylesheet and the JS it loads statically, all at once (one latency, bytes summed:
+ *      they share the link);
+ *   3. the country lookup and the token, side by side: neither needs the other, the feed needs both
+ *      (the start-up check gates the home tab, the ad request carries the token);
+ *   4. the first ad page.
+ * A missing request (null) costs nothing. Returns the steps and their total.
+ * @param {{ html: Req, statics: Req[], geo: Req | null, token: Req | null, firstPage: Req | null }} chain
+ * @typedef {{ url?: string, bytes: number, uploadBytes?: number, preflightBytes?: number | null }} Req
+ */
+export function criticalPathFloor(chain, net = MOBILE_THROTTLING) {
+  const cost = (req) => (req ? requestCostMs(req, net) : 0);
+  const staticBytes = chain.statics.reduce((n, r) => n + r.bytes, 0);
+  const staticsMs = chain.statics.length === 0 ? 0 : net.latencyMs + (1000 * staticBytes) / net.downloadBytesPerSec;
+  const geoMs = cost(chain.geo);
+  const tokenMs = cost(chain.token);
+  const steps = [
+    { step: 'HTML', ms: cost(chain.html) },
+    { step: `stylesheet + static JS (${chain.statics.length} files, ${staticBytes} bytes)`, ms: staticsMs },
+    { step: 'country lookup | token (side by side)', ms: Math.max(geoMs, tokenMs), geoMs, tokenMs },
+    { step: 'first ad page', ms: cost(chain.firstPage) },
+  ];
+  const totalMs = steps.reduce((n, s) => n + s.ms, 0);
+  // What the floor would be if the lookup and the token went one after the other.
+  const serialMs = totalMs - Math.max(geoMs, tokenMs) + geoMs + tokenMs;
+  return { steps, totalMs, serialMs };
+}

@@ -1,0 +1,232 @@
+import type { Page } from '@playwright/test';
+import { checkA11y, expect, test } from './support/journey';
+
+const NETWORK_LOST = 'The network connection is interrupted. Please reconnect to the network to continue using!';
+
+/** A US number nobody else in this run uses (the stand-in's lookup answers US). */
+function freshNational(): string {
+  return `555${Math.floor(1_000_000 + Math.random() * 8_999_999)}`;
+}
+
+const tab = (page: Page, name: 'Home' | 'Search' | 'Profile') =>
+  page.getByRole('tab', { name, includeHidden: true });
+
+async function openAsGuest(page: Page, appUrl: string): Promise<void> {
+  await page.goto(appUrl);
+  await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true');
+}
+
+/** Plays the native side answering "go to sign-in", then turns to Search. */
+async function openSignIn(page: Page): Promise<void> {
+  await page.evaluate(() => window.__olvexNativePrompt?.setAnswer('true'));
+  await tab(page, 'Search').click();
+  await expect(page.getByRole('heading', { name: 'Welcome to Olvex' })).toBeVisible();
+}
+
+async function requestCode(page: Page, national: string): Promise<void> {
+  await page.getByRole('textbox', { name: 'Your phone' }).pressSequentially(national);
+  await page.getByRole('button', { name: /JOIN NOW!/ }).click();
+  await expect(page.getByRole('heading', { name: 'Verification codes OTP' })).toBeVisible();
+}
+
+async function typeCode(page: Page, code: string): Promise<void> {
+  await page.getByLabel('Digit 1 of 6').pressSequentially(code);
+}
+
+async function usersInBrowser(page: Page): Promise<{ id: string; data: Record<string, unknown> }[]> {
+  return page.evaluate(
+    () =>
+      new Promise<{ id: string; data: Record<string, unknown> }[]>((resolve, reject) => {
+        const open = indexedDB.open('olvex-documents');
+        open.onerror = () => reject(new Error(String(open.error)));
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('users')) return resolve([]);
+          const all = db.transaction('users').objectStore('users').getAll();
+          all.onsuccess = () => resolve(all.result as { id: string; data: Record<string, unknown> }[]);
+          all.onerror = () => reject(new Error(String(all.error)));
+        };
+      }),
+  );
+}
+
+async function signIn(page: Page, stack: { appUrl: string; smsCode(phone: string): Promise<string> }, national: string) {
+  await openAsGuest(page, stack.appUrl);
+  await openSignIn(page);
+  await requestCode(page, national);
+  await typeCode(page, await stack.smsCode(`+1${national}`));
+  await expect(page.getByRole('heading', { name: 'Verification codes OTP' })).toBeHidden();
+  await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true');
+}
+
+test.describe('guest turning to another tab', () => {
+  test('the native side says go: the sign-in screen opens over the shell with Home selected beneath', async ({
+    page,
+    stack,
+  }) => {
+    await openAsGuest(page, stack.appUrl);
+    await openSignIn(page);
+    await expect(page.getByText('Use the phone number to login')).toBeVisible();
+    await expect(page.getByRole('textbox', { name: 'Your phone' })).toHaveAttribute('placeholder', 'Your phone:(0xxx xxx xxx)');
+    await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true');
+    // Every flag comes from the app itself.
+    const flag = page.locator('.react-international-phone-country-selector img').first();
+    await expect(flag).toHaveAttribute('src', /\/flags\/us\.svg$/);
+    await expect(page.getByText(/Copyright © \d{4} Olvex\. All rights reserved/)).toBeVisible();
+    await checkA11y(page);
+  });
+
+  test('"notContinueFB" brings Home back; other calls change nothing', async ({ page, stack }) => {
+    await openAsGuest(page, stack.appUrl);
+    await page.evaluate(() => window.__olvexNativePrompt?.setAnswer('false'));
+    await tab(page, 'Profile').click();
+    await expect(tab(page, 'Profile')).toHaveAttribute('aria-selected', 'true');
+    await page.evaluate(() => window.__olvexNativePrompt?.call('notContinueFB', 'continue'));
+    await expect(tab(page, 'Profile')).toHaveAttribute('aria-selected', 'true');
+    await page.evaluate(() => window.__olvexNativePrompt?.call('notContinueFB', 'not_continue'));
+    await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByRole('heading', { name: 'Welcome to Olvex' })).toHaveCount(0);
+  });
+
+  test('the web prompt offers sign-in, and "Not now" leaves the guest on the tab', async ({ page, stack }) => {
+    await openAsGuest(page, stack.appUrl);
+    await page.evaluate(() => window.__olvexNativePrompt?.setAnswer('ask'));
+    await tab(page, 'Search').click();
+    const prompt = page.getByRole('dialog', { name: 'Sign in to continue?' });
+    await expect(prompt).toBeVisible();
+    await expect(prompt.getByRole('button', { name: 'Sign in' })).toBeFocused();
+    await checkA11y(page);
+    await prompt.getByRole('button', { name: 'Not now' }).click();
+    await expect(tab(page, 'Search')).toHaveAttribute('aria-selected', 'true');
+
+    await tab(page, 'Profile').click();
+    await page.getByRole('dialog', { name: 'Sign in to continue?' }).getByRole('button', { name: 'Sign in' }).click();
+    await expect(page.getByRole('heading', { name: 'Welcome to Olvex' })).toBeVisible();
+    await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true');
+  });
+});
+
+test.describe('phone sign-in', () => {
+  test('JOIN with only the dial code asks for the number and sends nothing', async ({ page, stack }) => {
+    await openAsGuest(page, stack.appUrl);
+    await openSignIn(page);
+    const field = page.getByRole('textbox', { name: 'Your phone' });
+    await field.pressSequentially('55');
+    await field.fill('');
+    await page.getByRole('button', { name: /JOIN NOW!/ }).click();
+    const dialog = page.getByRole('alertdialog').filter({ hasText: 'The field cannot be empty!' });
+    await expect(dialog).toBeVisible();
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect(dialog).toBeHidden();
+    await expect(page.getByRole('heading', { name: 'Verification codes OTP' })).toHaveCount(0);
+  });
+
+  test('a new user signs in with the SMS code and gets a profile document', async ({ page, stack }) => {
+    const national = freshNational();
+    await signIn(page, stack, national);
+    await expect(page.getByRole('heading', { name: 'Welcome to Olvex' })).toHaveCount(0);
+    await expect
+      .poll(async () => (await usersInBrowser(page)).find((u) => u.data.phone === `+1${national}`)?.data)
+      .toMatchObject({
+        phone: `+1${national}`,
+        phoneCode: '+1',
+        level: 0,
+        typeAcc: 1,
+        isSubAcc: false,
+        refCode: `0${national}`,
+        device_token: '',
+      });
+  });
+
+  test('a wrong code says "Failed to sign in" and keeps the code screen and its countdown', async ({
+    page,
+    stack,
+  }) => {
+    const national = freshNational();
+    await openAsGuest(page, stack.appUrl);
+    await openSignIn(page);
+    await requestCode(page, national);
+    await expect(page.getByText('A verification codes has been sent')).toContainText(`+1${national}`);
+    await expect(page.getByRole('button', { name: 'Sent Again OTP 1:59s' })).toBeVisible();
+    await checkA11y(page);
+    const code = await stack.smsCode(`+1${national}`);
+    const wrong = code.replace(/^./, (d) => String((Number(d) + 1) % 10));
+    await typeCode(page, wrong);
+    const dialog = page.getByRole('alertdialog').filter({ hasText: 'Failed to sign in' });
+    await expect(dialog).toBeVisible();
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByRole('heading', { name: 'Verification codes OTP' })).toBeVisible();
+    await expect(page.getByRole('button', { name: /^Sent Again OTP 1:\d+s$/ })).toBeVisible();
+
+    // Clearing a box signs nobody in; the boxes then take the right code.
+    await page.getByLabel('Digit 6 of 6').fill('');
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    await page.getByLabel('Digit 1 of 6').click();
+    await page.keyboard.press('Control+A');
+    await typeCode(page, code);
+    await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByRole('heading', { name: 'Verification codes OTP' })).toHaveCount(0);
+  });
+
+  test('"Change Phone Number" goes back to a fresh sign-in screen', async ({ page, stack }) => {
+    await openAsGuest(page, stack.appUrl);
+    await openSignIn(page);
+    await requestCode(page, freshNational());
+    await page.getByRole('button', { name: 'Change Phone Number' }).click();
+    await expect(page.getByRole('heading', { name: 'Welcome to Olvex' })).toBeVisible();
+    await expect(page.getByRole('textbox', { name: 'Your phone' })).toHaveValue('');
+    await expect(page.getByRole('heading', { name: 'Verification codes OTP' })).toHaveCount(0);
+  });
+});
+
+test.describe('signed-in state', () => {
+  test('a reload keeps the user signed in behind the splash pause; sign-out returns to the guest shell', async ({
+    page,
+    stack,
+  }) => {
+    await signIn(page, stack, freshNational());
+
+    const started = Date.now();
+    await page.reload();
+    await expect(page.getByRole('img', { name: 'Olvex' })).toBeVisible();
+    await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true', { timeout: 15_000 });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(3000);
+
+    // Signed in, Profile opens without any prompt.
+    await tab(page, 'Profile').click();
+    await expect(tab(page, 'Profile')).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByRole('heading', { name: 'Welcome to Olvex' })).toHaveCount(0);
+    await page.getByRole('button', { name: /log ?out|sign ?out/i }).click();
+    await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true');
+
+    // A guest again: another tab asks the native side once more.
+    await openSignIn(page);
+  });
+});
+
+test.describe('connectivity', () => {
+  test('going offline blocks any screen with the notice; coming back closes it and fetches a token', async ({
+    page,
+    context,
+    stack,
+  }) => {
+    await openAsGuest(page, stack.appUrl);
+    await openSignIn(page);
+    const before = (await stack.control.requests('/api/token')).length;
+
+    await context.setOffline(true);
+    const notice = page.getByRole('alertdialog').filter({ hasText: NETWORK_LOST });
+    await expect(notice).toBeVisible();
+    await expect(notice).toContainText('Error');
+    await expect(notice.getByRole('button')).toHaveCount(0);
+    await checkA11y(page);
+    // Neither a tap outside nor a second loss adds or removes a notice.
+    await page.mouse.click(5, 5);
+    await expect(notice).toHaveCount(1);
+
+    await context.setOffline(false);
+    await expect(notice).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'Welcome to Olvex' })).toBeVisible();
+    await expect.poll(async () => (await stack.control.requests('/api/token')).length).toBeGreaterThan(before);
+  });
+});

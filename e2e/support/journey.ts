@@ -1,0 +1,218 @@
+// Shared fixtures for browser journeys.
+//
+//   import { test, expect, checkA11y } from './support/journey';
+//
+// - `page` fails the test on any uncaught page error and on any request to a host
+//   other than 127.0.0.1 / localhost (such requests are also blocked).
+// - `checkA11y(page)` fails on serious or critical axe-core violations.
+// - `stack` gives the local stack's addresses, the stand-in's control endpoint and
+//   the SMS codes the Auth emulator issued. The stand-in's control state is reset,
+//   and the emulator's accounts removed, before every test.
+import AxeBuilder from '@axe-core/playwright';
+import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
+import { stackUrls } from './stack-urls';
+
+export { expect };
+
+export const PROJECT_ID = 'demo-olvex';
+
+export interface RecordedRequest {
+  method: string;
+  /** Path and query exactly as received, e.g. "/api/ad?page=0&gender=Female&". */
+  url: string;
+  headers: Record<string, string>;
+  route: string;
+  at: number;
+}
+
+export interface InjectOptions {
+  status?: number;
+  /** JSON body; a string is sent as is when `contentType` is given. */
+  body?: unknown;
+  contentType?: string;
+  delayMs?: number;
+  /** How many of the next requests of the route are affected (1). */
+  times?: number;
+}
+
+export interface StandInControl {
+  inject(route: string, options: InjectOptions): Promise<void>;
+  expireTokens(): Promise<void>;
+  /** Recorded requests of one route ("/api/ad", "/api/token", "/json", "/img"), or of all. */
+  requests(route?: string): Promise<RecordedRequest[]>;
+  reset(): Promise<void>;
+  setGeo(options: { countryCode?: string; fail?: boolean }): Promise<void>;
+  setTokenTtl(ms: number): Promise<void>;
+  catalogue(): Promise<{ seed: number; now: number; ads: Record<string, unknown>[] }>;
+}
+
+export interface Stack {
+  appUrl: string;
+  apiUrl: string;
+  geoUrl: string;
+  authEmulatorUrl: string;
+  control: StandInControl;
+  /**
+   * The newest SMS code issued for `phone` during this test (waits for one).
+   * With `fresh`, only a code this call's test has not been given yet counts (after a resend).
+   */
+  smsCode(phone: string, options?: { timeoutMs?: number; fresh?: boolean }): Promise<string>;
+  /** Removes every account from the Auth emulator. */
+  clearAuthUsers(): Promise<void>;
+}
+
+interface VerificationCode {
+  phoneNumber?: string;
+  code?: string;
+  sessionInfo?: string;
+}
+
+const LOCAL_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+export function isLocalUrl(url: URL): boolean {
+  if (url.protocol !== 'http:' && url.protocol !== 'https:' && url.protocol !== 'ws:' && url.protocol !== 'wss:') return true;
+  return LOCAL_HOSTS.has(url.hostname);
+}
+
+async function call(url: string, init?: RequestInit): Promise<unknown> {
+  const r = await fetch(url, init);
+  const text = await r.text();
+  if (!r.ok) throw new Error(`${init?.method ?? 'GET'} ${url} answered ${r.status}: ${text}`);
+  return text ? (JSON.parse(text) as unknown) : undefined;
+}
+
+function post(url: string, body: unknown = {}): Promise<unknown> {
+  return call(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+}
+
+function control(apiUrl: string): StandInControl {
+  const c = `${apiUrl}/__control`;
+  return {
+    inject: async (route, options) => {
+      await post(`${c}/inject`, { route, ...options });
+    },
+    expireTokens: async () => {
+      await post(`${c}/expire-tokens`);
+    },
+    requests: async (route) => {
+      const q = route ? `?route=${encodeURIComponent(route)}` : '';
+      const r = (await call(`${c}/requests${q}`)) as { requests: RecordedRequest[] };
+      return r.requests;
+    },
+    reset: async () => {
+      await post(`${c}/reset`);
+    },
+    setGeo: async (options) => {
+      await post(`${c}/geo`, options);
+    },
+    setTokenTtl: async (ms) => {
+      await post(`${c}/token-ttl`, { ms });
+    },
+    catalogue: async () => (await call(`${c}/catalogue`)) as { seed: number; now: number; ads: Record<string, unknown>[] },
+  };
+}
+
+async function verificationCodes(authEmulatorUrl: string): Promise<VerificationCode[]> {
+  const r = (await call(`${authEmulatorUrl}/emulator/v1/projects/${PROJECT_ID}/verificationCodes`)) as {
+    verificationCodes?: VerificationCode[];
+  };
+  return r.verificationCodes ?? [];
+}
+
+const digits = (phone: string) => phone.replace(/\D/g, '');
+const codeKey = (v: VerificationCode) => v.sessionInfo ?? `${v.phoneNumber}:${v.code}`;
+
+async function makeStack(): Promise<Stack> {
+  const urls = stackUrls();
+  const ctl = control(urls.apiUrl);
+  // Codes issued before this test are never handed out.
+  const before = new Set((await verificationCodes(urls.authEmulatorUrl)).map(codeKey));
+  const given = new Set<string>();
+  const clearAuthUsers = async () => {
+    await call(`${urls.authEmulatorUrl}/emulator/v1/projects/${PROJECT_ID}/accounts`, { method: 'DELETE' });
+  };
+  return {
+    ...urls,
+    control: ctl,
+    clearAuthUsers,
+    smsCode: async (phone, { timeoutMs = 10_000, fresh = false } = {}) => {
+      const deadline = Date.now() + timeoutMs;
+      for (;;) {
+        const codes = (await verificationCodes(urls.authEmulatorUrl)).filter(
+          (v) => v.code && digits(v.phoneNumber ?? '') === digits(phone) && !before.has(codeKey(v)) && !(fresh && given.has(codeKey(v))),
+        );
+        const newest = codes.at(-1);
+        if (newest?.code) {
+          given.add(codeKey(newest));
+          return newest.code;
+        }
+        if (Date.now() > deadline) throw new Error(`No SMS code for ${phone} within ${timeoutMs} ms`);
+        await new Promise((r) => setTimeout(r, 200));
+      }
+    },
+  };
+}
+
+export interface A11yOptions {
+  /** CSS selectors to limit the check to. */
+  include?: string[];
+  exclude?: string[];
+  disableRules?: string[];
+}
+
+/** Fails on serious or critical axe-core violations of what the page shows now. */
+export async function checkA11y(page: Page, options: A11yOptions = {}): Promise<void> {
+  let builder = new AxeBuilder({ page });
+  for (const s of options.include ?? []) builder = builder.include(s);
+  for (const s of options.exclude ?? []) builder = builder.exclude(s);
+  if (options.disableRules?.length) builder = builder.disableRules(options.disableRules);
+  const { violations } = await builder.analyze();
+  const bad = violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.impact}: ${v.id} (${v.help}) at ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  expect(bad, 'serious or critical accessibility violations').toEqual([]);
+}
+
+function watch(context: BrowserContext) {
+  const problems: string[] = [];
+  const watchPage = (p: Page) => {
+    p.on('pageerror', (error) => problems.push(`uncaught page error: ${error.stack ?? error.message}`));
+    p.on('websocket', (ws) => {
+      if (!isLocalUrl(new URL(ws.url()))) problems.push(`web socket to an outside host: ${ws.url()}`);
+    });
+  };
+  context.pages().forEach(watchPage);
+  context.on('page', watchPage);
+  return { problems };
+}
+
+export const test = base.extend<{ stack: Stack; checkA11y: (page: Page, options?: A11yOptions) => Promise<void> }>({
+  stack: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, provide) => {
+      const stack = await makeStack();
+      await stack.control.reset();
+      await stack.clearAuthUsers();
+      await provide(stack);
+    },
+    { auto: true },
+  ],
+
+  page: async ({ page, context }, provide) => {
+    const { problems } = watch(context);
+    await context.route(
+      (url) => !isLocalUrl(url),
+      async (route) => {
+        problems.push(`request to an outside host: ${route.request().method()} ${route.request().url()}`);
+        await route.abort('blockedbyclient');
+      },
+    );
+    await provide(page);
+    if (problems.length > 0) throw new Error(`The page misbehaved:\n${problems.join('\n')}`);
+  },
+
+  // eslint-disable-next-line no-empty-pattern
+  checkA11y: async ({}, provide) => {
+    await provide(checkA11y);
+  },
+});

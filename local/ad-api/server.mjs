@@ -1,0 +1,333 @@
+/*
+ * Local stand-in for the ad API and the IP-geolocation service (Fastify, loopback only).
+ *
+ *   POST /api/token   body "username=..&password=..&grant_type=password" (declared as
+ *                     application/json, read as text) -> { access_token, token_type, expires_in, ... }
+ *   GET  /api/ad      Authorization: Bearer <token> (401 when missing, unknown or expired),
+ *                     content-md5: <check value> (403 when wrong) -> { data: [20 ads] }
+ *                     query: page, gender, siteType, mediaType, createdBetween, lang, orderBy,
+ *                     searches[i][type]=texts & searches[i][value]=<text> (over text, advertiser, link)
+ *   POST /json        country lookup -> { status: "success", countryCode: "US", ... }
+ *   GET  /img/ad/<name>.svg, /img/avatar/<name>.svg   generated pictures
+ *
+ * Test control, loopback callers only (and never from a web page: requests carrying an
+ * Origin header are refused). Bodies are JSON. Route names are paths: "/api/token",
+ * "/api/ad", "/json", "/img".
+ *
+ *   POST /__control/inject         { route, status?, body?, contentType?, delayMs?, times? = 1 }
+ *                                  the next `times` requests of `route` wait `delayMs`, then, when
+ *                                  `status` is given, get that status and `body` (JSON unless a
+ *                                  string with `contentType`) instead of the real answer.
+ *                                  Several injections for one route apply one after another.
+ *   POST /__control/expire-tokens  every token issued so far is expired (401 from then on)
+ *   POST /__control/token-ttl      { ms }  lifetime of tokens issued from now on
+ *   POST /__control/geo            { countryCode?, fail? }  what /json answers
+ *   GET  /__control/requests?route=/api/ad   recorded requests { method, url, headers, route, at }
+ *                                  (all routes when `route` is left out; preflights are not recorded)
+ *   GET  /__control/catalogue      { seed, now, ads } the whole catalogue as served
+ *   POST /__control/reset          drops injections and recorded requests, restores geo and token ttl
+ */
+
+import { randomBytes } from 'node:crypto';
+import Fastify from 'fastify';
+import { DEFAULT_SEED, generateCatalogue } from './catalogue.mjs';
+import { adPicture, avatarPicture } from './pictures.mjs';
+import { parseQuery, QueryError, selectAds } from './query.mjs';
+import { readDotEnv } from '../env.mjs';
+
+const MAX_RECORDED_PER_ROUTE = 1000;
+const DEFAULT_TOKEN_TTL_MS = 24 * 60 * 60 * 1000;
+
+const COUNTRY_NAMES = { US: 'United States', VN: 'Vietnam', TH: 'Thailand', FR: 'France', BR: 'Brazil', GB: 'United Kingdom', CN: 'China' };
+
+/** True for 127.0.0.0/8, ::1 and their IPv4-mapped forms. */
+export function isLoopbackAddress(address) {
+  if (typeof address !== 'string') return false;
+  const a = address.toLowerCase();
+  if (a === '::1' || a === '0:0:0:0:0:0:0:1') return true;
+  const v4 = a.startsWith('::ffff:') ? a.slice(7) : a;
+  return /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4);
+}
+
+/** True for http(s) origins on a loopback host, any port. */
+export function isLoopbackOrigin(origin) {
+  try {
+    const u = new URL(origin);
+    return (u.protocol === 'http:' || u.protocol === 'https:') && (u.hostname === 'localhost' || u.hostname === '[::1]' || isLoopbackAddress(u.hostname));
+  } catch {
+    return false;
+  }
+}
+
+/** The route name requests are recorded and injected under. */
+export function routeOf(pathname) {
+  if (pathname.startsWith('/img/')) return '/img';
+  if (pathname.startsWith('/media/')) return '/media';
+  return pathname.replace(/\/+$/, '') || '/';
+}
+
+function splitUrl(rawUrl) {
+  const q = rawUrl.indexOf('?');
+  return q < 0 ? { pathname: rawUrl, query: '' } : { pathname: rawUrl.slice(0, q), query: rawUrl.slice(q + 1) };
+}
+
+function parseFormText(text) {
+  const out = {};
+  for (const [k, v] of parseQuery(text)) if (!(k in out)) out[k] = v;
+  return out;
+}
+
+function jsonBody(request) {
+  const raw = request.body;
+  if (raw === undefined || raw === null || raw === '') return {};
+  if (typeof raw !== 'string') return raw;
+  const parsed = JSON.parse(raw);
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw new Error('body must be a JSON object');
+  return parsed;
+}
+
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Starts the stand-in.
+ * @param {{ port?: number, host?: string, username?: string, password?: string, checkValue?: string,
+ *   tokenTtlMs?: number, seed?: number, now?: Date | number, count?: number, countryCode?: string,
+ *   allowedOrigins?: string[] }} [options]
+ *   Defaults: port 8787, host 127.0.0.1, credentials and check value from `.env`.
+ * @returns {Promise<{ url: string, port: number, close(): Promise<void>, catalogue: object[], state: object }>}
+ */
+export async function startStandIn(options = {}) {
+  const env = readDotEnv();
+  const host = options.host ?? '127.0.0.1';
+  const username = options.username ?? env.VITE_AD_API_USERNAME;
+  const password = options.password ?? env.VITE_AD_API_PASSWORD;
+  const checkValue = options.checkValue ?? env.VITE_AD_API_CHECK_VALUE;
+  const seed = options.seed ?? DEFAULT_SEED;
+  const now = options.now === undefined ? Date.now() : typeof options.now === 'number' ? options.now : options.now.getTime();
+  const allowedOrigins = new Set(options.allowedOrigins ?? []);
+  const defaults = { tokenTtlMs: options.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS, countryCode: options.countryCode ?? 'US' };
+  if (!username || !password || !checkValue) throw new Error('The stand-in needs the API user name, password and check value (.env)');
+
+  const state = {
+    tokens: new Map(), // token -> expiry time (ms)
+    tokenTtlMs: defaults.tokenTtlMs,
+    geo: { countryCode: defaults.countryCode, fail: false },
+    injections: new Map(), // route -> [{ status, body, contentType, delayMs, remaining }]
+    recorded: new Map(), // route -> [{ method, url, headers, route, at }]
+  };
+  let catalogue = [];
+
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  // Every body is taken as text; routes decode it themselves (the token request
+  // declares application/json but carries form notation).
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
+
+  app.addHook('onRequest', async (request, reply) => {
+    const { pathname } = splitUrl(request.raw.url ?? '/');
+    const isControl = pathname.startsWith('/__control') || pathname === '/__health';
+    const origin = request.headers.origin;
+    if (!isControl && typeof origin === 'string' && (isLoopbackOrigin(origin) || allowedOrigins.has(origin))) {
+      reply.header('access-control-allow-origin', origin);
+      reply.header('vary', 'Origin');
+    }
+    if (isControl) {
+      if (!isLoopbackAddress(request.socket.remoteAddress) || origin !== undefined) {
+        return reply.code(403).send({ message: 'The control endpoint answers loopback callers only' });
+      }
+      return;
+    }
+    if (request.method === 'OPTIONS') return;
+
+    const route = routeOf(pathname);
+    const list = state.recorded.get(route) ?? [];
+    list.push({ method: request.method, url: request.raw.url, headers: { ...request.headers }, route, at: Date.now() });
+    if (list.length > MAX_RECORDED_PER_ROUTE) list.shift();
+    state.recorded.set(route, list);
+
+    const queue = state.injections.get(route);
+    const injection = queue?.[0];
+    if (!injection) return;
+    injection.remaining -= 1;
+    if (injection.remaining <= 0) queue.shift();
+    if (injection.delayMs > 0) await sleep(injection.delayMs);
+    if (injection.status !== undefined) {
+      reply.code(injection.status);
+      if (typeof injection.body === 'string' && injection.contentType) return reply.type(injection.contentType).send(injection.body);
+      return reply.type('application/json; charset=utf-8').send(JSON.stringify(injection.body ?? { message: `Injected status ${injection.status}` }));
+    }
+  });
+
+  // CORS preflight for the app's origin.
+  app.options('/*', async (request, reply) => {
+    const origin = request.headers.origin;
+    if (typeof origin !== 'string' || !(isLoopbackOrigin(origin) || allowedOrigins.has(origin))) return reply.code(403).send();
+    reply.header('access-control-allow-methods', 'GET, POST, OPTIONS');
+    reply.header('access-control-allow-headers', 'content-md5, authorization, content-type');
+    reply.header('access-control-max-age', '600');
+    if (request.headers['access-control-request-private-network'] === 'true') reply.header('access-control-allow-private-network', 'true');
+    return reply.code(204).send();
+  });
+
+  app.get('/__health', async () => ({ ok: true }));
+
+  app.post('/api/token', async (request, reply) => {
+    const raw = typeof request.body === 'string' ? request.body.trim() : '';
+    let form;
+    try {
+      form = raw.startsWith('{') ? JSON.parse(raw) : parseFormText(raw);
+    } catch {
+      return reply.code(400).send({ error: 'invalid_request', error_description: 'The request body could not be read.' });
+    }
+    if (form.grant_type !== 'password') {
+      return reply.code(400).send({ error: 'unsupported_grant_type', error_description: 'grant_type must be password.' });
+    }
+    if (form.username !== username || form.password !== password) {
+      return reply.code(400).send({ error: 'invalid_grant', error_description: 'The user name or password is incorrect.' });
+    }
+    const issued = Date.now();
+    const expires = issued + state.tokenTtlMs;
+    const token = randomBytes(24).toString('base64url');
+    state.tokens.set(token, expires);
+    return {
+      access_token: token,
+      token_type: 'bearer',
+      expires_in: Math.floor(state.tokenTtlMs / 1000),
+      userName: username,
+      '.issued': new Date(issued).toUTCString(),
+      '.expires': new Date(expires).toUTCString(),
+    };
+  });
+
+  app.get('/api/ad', async (request, reply) => {
+    const auth = request.headers.authorization ?? '';
+    const m = /^Bearer\s+(\S+)$/i.exec(auth);
+    const expiry = m ? state.tokens.get(m[1]) : undefined;
+    if (expiry === undefined || expiry <= Date.now()) {
+      return reply.code(401).send({ message: 'Authorization has been denied for this request.' });
+    }
+    if (request.headers['content-md5'] !== checkValue) {
+      return reply.code(403).send({ message: 'The content-md5 check value is wrong.' });
+    }
+    try {
+      const { ads } = selectAds(catalogue, parseQuery(splitUrl(request.raw.url ?? '').query));
+      return { data: ads };
+    } catch (e) {
+      if (e instanceof QueryError) return reply.code(400).send({ message: e.message });
+      throw e;
+    }
+  });
+
+  const geoAnswer = (request) => {
+    if (state.geo.fail) return { status: 'fail', message: 'reserved range', query: request.socket.remoteAddress };
+    const code = state.geo.countryCode;
+    return {
+      status: 'success',
+      country: COUNTRY_NAMES[code] ?? code,
+      countryCode: code,
+      region: '',
+      regionName: '',
+      city: '',
+      zip: '',
+      lat: 0,
+      lon: 0,
+      timezone: 'UTC',
+      isp: 'Loopback',
+      org: 'Olvex local stack',
+      as: '',
+      query: request.socket.remoteAddress,
+    };
+  };
+  app.post('/json', async (request) => geoAnswer(request));
+  app.get('/json', async (request) => geoAnswer(request));
+
+  const svg = (make) => async (request, reply) => {
+    const name = request.params.name;
+    if (!/^[\w.-]{1,80}\.svg$/.test(name)) return reply.code(404).send({ message: 'No such picture' });
+    return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(make(name));
+  };
+  app.get('/img/ad/:name', svg(adPicture));
+  app.get('/img/avatar/:name', svg(avatarPicture));
+
+  app.post('/__control/inject', async (request, reply) => {
+    const b = jsonBody(request);
+    const times = b.times ?? 1;
+    if (typeof b.route !== 'string' || !b.route.startsWith('/')) return reply.code(400).send({ message: 'route must be a path such as /api/ad' });
+    if (b.status !== undefined && !(Number.isInteger(b.status) && b.status >= 100 && b.status <= 599)) return reply.code(400).send({ message: 'status must be an HTTP status' });
+    if (!Number.isInteger(times) || times < 1) return reply.code(400).send({ message: 'times must be a positive integer' });
+    const delayMs = b.delayMs ?? 0;
+    if (typeof delayMs !== 'number' || delayMs < 0) return reply.code(400).send({ message: 'delayMs must be a non-negative number' });
+    if (b.status === undefined && delayMs === 0) return reply.code(400).send({ message: 'give a status, a delay or both' });
+    const route = routeOf(b.route);
+    const queue = state.injections.get(route) ?? [];
+    queue.push({ status: b.status, body: b.body, contentType: b.contentType, delayMs, remaining: times });
+    state.injections.set(route, queue);
+    return { ok: true, route, pending: queue.reduce((n, i) => n + i.remaining, 0) };
+  });
+
+  app.post('/__control/expire-tokens', async () => {
+    const at = Date.now();
+    for (const token of state.tokens.keys()) state.tokens.set(token, at);
+    return { ok: true, expired: state.tokens.size };
+  });
+
+  app.post('/__control/token-ttl', async (request, reply) => {
+    const { ms } = jsonBody(request);
+    if (typeof ms !== 'number' || ms < 0) return reply.code(400).send({ message: 'ms must be a non-negative number' });
+    state.tokenTtlMs = ms;
+    return { ok: true };
+  });
+
+  app.post('/__control/geo', async (request, reply) => {
+    const b = jsonBody(request);
+    if (b.countryCode !== undefined) {
+      if (typeof b.countryCode !== 'string' || !/^[A-Z]{2}$/.test(b.countryCode)) return reply.code(400).send({ message: 'countryCode must be two capital letters' });
+      state.geo.countryCode = b.countryCode;
+    }
+    if (b.fail !== undefined) state.geo.fail = Boolean(b.fail);
+    return { ok: true, geo: state.geo };
+  });
+
+  app.get('/__control/requests', async (request) => {
+    const { query } = splitUrl(request.raw.url ?? '');
+    const route = parseFormText(query).route;
+    const requests = route ? (state.recorded.get(routeOf(route)) ?? []) : [...state.recorded.values()].flat().sort((a, b) => a.at - b.at);
+    return { requests };
+  });
+
+  app.get('/__control/catalogue', async () => ({ seed, now, ads: catalogue }));
+
+  app.post('/__control/reset', async () => {
+    state.injections.clear();
+    state.recorded.clear();
+    state.geo = { countryCode: defaults.countryCode, fail: false };
+    state.tokenTtlMs = defaults.tokenTtlMs;
+    return { ok: true };
+  });
+
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: 'Not found' }));
+  app.setErrorHandler((error, _request, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : error instanceof SyntaxError ? 400 : 500;
+    return reply.code(status).send({ message: error.message });
+  });
+
+  try {
+    await app.listen({ port: options.port ?? 8787, host });
+  } catch (e) {
+    await app.close();
+    if (e?.code === 'EADDRINUSE') throw new Error(`Port ${options.port ?? 8787} on ${host} is in use (is another local stack running?)`, { cause: e });
+    throw e;
+  }
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : (options.port ?? 8787);
+  const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  catalogue = generateCatalogue({ seed, now, count: options.count, baseUrl: url });
+
+  return {
+    url,
+    port,
+    catalogue,
+    state,
+    close: () => app.close(),
+  };
+}

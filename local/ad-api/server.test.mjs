@@ -1,0 +1,408 @@
+// The stand-in over real HTTP: tokens, checks, paging, filters, sorts, text search,
+// and the fault-injection control endpoint.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { AdModel } from '../../src/model/ads/AdModel';
+import { generateCatalogue } from './catalogue.mjs';
+import { isLoopbackAddress, isLoopbackOrigin, startStandIn } from './server.mjs';
+import { readDotEnv } from '../env.mjs';
+
+const env = readDotEnv();
+const USER = env.VITE_AD_API_USERNAME;
+const PASSWORD = env.VITE_AD_API_PASSWORD;
+const CHECK = env.VITE_AD_API_CHECK_VALUE;
+// 16 December 2020, 12:00 UTC: the week range is ['16-Dec-2020','09-Dec-2020'].
+const NOW = Date.UTC(2020, 11, 16, 12, 0, 0);
+const SEED = 7;
+
+let server;
+let token;
+
+const tokenBody = (user = USER, password = PASSWORD, grant = 'password') => `username=${user}&password=${password}&grant_type=${grant}`;
+
+async function getToken(base = server.url) {
+  const r = await fetch(`${base}/api/token`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: tokenBody() });
+  return (await r.json()).access_token;
+}
+
+async function ads(query, { auth = `Bearer ${token}`, md5 = CHECK, base = server.url } = {}) {
+  const headers = { 'content-type': 'application/json' };
+  if (auth !== null) headers.authorization = auth;
+  if (md5 !== null) headers['content-md5'] = md5;
+  const r = await fetch(`${base}/api/ad${query}`, { headers });
+  return { status: r.status, body: await r.json() };
+}
+
+/** Every matching ad, page by page. */
+async function allPages(filters) {
+  const out = [];
+  for (let page = 0; page < 100; page++) {
+    const { status, body } = await ads(`?page=${page}&${filters}&`);
+    expect(status).toBe(200);
+    out.push(...body.data);
+    if (body.data.length < 20) return out;
+  }
+  throw new Error('paging never ended');
+}
+
+const control = (path, body) =>
+  fetch(`${server.url}/__control/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body ?? {}) });
+
+const searchSuffix = (encodedText) => `searches%5B0%5D%5Btype%5D=texts&searches%5B0%5D%5Bvalue%5D=${encodedText}&searches%5B0%5D%5Bcurrent%5D=true`;
+const rfc3986 = (t) => encodeURIComponent(t).replace(/[!'()*]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase());
+
+beforeAll(async () => {
+  server = await startStandIn({ port: 0, now: NOW, seed: SEED });
+  token = await getToken();
+});
+afterAll(() => server.close());
+beforeEach(() => control('reset'));
+
+describe('catalogue', () => {
+  const catalogue = generateCatalogue({ seed: SEED, now: NOW, baseUrl: 'http://127.0.0.1:1' });
+
+  it('is the same for the same seed and date, and differs for another seed', () => {
+    expect(generateCatalogue({ seed: SEED, now: NOW, baseUrl: 'http://127.0.0.1:1' })).toEqual(catalogue);
+    expect(generateCatalogue({ seed: SEED + 1, now: NOW, baseUrl: 'http://127.0.0.1:1' })).not.toEqual(catalogue);
+  });
+
+  it('every ad decodes with the app reader', () => {
+    for (const json of catalogue) expect(() => AdModel.fromJson(json), String(json.id)).not.toThrow();
+  });
+
+  it('has the variety the screens need', () => {
+    const ids = catalogue.map((a) => a.id);
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(ids.length).toBeGreaterThanOrEqual(600);
+    expect(ids).toEqual(expect.arrayContaining(['ad-1000', 'ad-10001']));
+    const has = (p) => catalogue.some(p);
+    expect(has((a) => a.isIg === true) && has((a) => a.isIg === false)).toBe(true);
+    expect(has((a) => a.mainAttachment?.type === 'video') && has((a) => a.mainAttachment?.type === 'photo')).toBe(true);
+    expect(has((a) => (a.subAttachments?.length ?? 0) >= 2)).toBe(true);
+    expect(new Set(catalogue.map((a) => a.lang).filter(Boolean))).toEqual(new Set(['eng', 'tha', 'vie', 'cmn', 'fra', 'por']));
+    for (const key of ['snapshot', 'attachments', 'mainAttachment', 'linkToAd', 'actor']) {
+      expect(has((a) => a.id?.startsWith('ad-1') && !(key in a)), `some ad without ${key}`).toBe(true);
+    }
+    expect(Math.max(...catalogue.map((a) => a.snapshot?.likeNum ?? 0))).toBeGreaterThan(1_000_000);
+    const created = catalogue.map((a) => Date.parse(a.createdOn)).filter((t) => !Number.isNaN(t));
+    expect(Math.min(...created)).toBeGreaterThan(NOW - 731 * 86400_000);
+    expect(Math.max(...created)).toBeLessThanOrEqual(NOW);
+    expect(created.filter((t) => t > NOW - 7 * 86400_000).length).toBeGreaterThanOrEqual(20);
+    expect(catalogue.every((a) => a.createdOn === undefined || /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\dZ$/.test(a.createdOn))).toBe(true);
+  });
+});
+
+describe('token', () => {
+  it('answers a token reply for the right credentials sent as form text', async () => {
+    const r = await fetch(`${server.url}/api/token`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: tokenBody() });
+    expect(r.status).toBe(200);
+    const body = await r.json();
+    expect(body).toMatchObject({ token_type: 'bearer', userName: USER });
+    expect(body.access_token).toMatch(/^\S{20,}$/);
+    expect(Number.isInteger(body.expires_in)).toBe(true);
+    expect(Date.parse(body['.expires'])).toBeGreaterThan(Date.parse(body['.issued']));
+  });
+
+  it.each([
+    ['a wrong password', tokenBody(USER, 'nope')],
+    ['a wrong user name', tokenBody('someone', PASSWORD)],
+    ['another grant type', tokenBody(USER, PASSWORD, 'client_credentials')],
+    ['an empty body', ''],
+  ])('refuses %s', async (_, body) => {
+    const r = await fetch(`${server.url}/api/token`, { method: 'POST', headers: { 'content-type': 'application/json' }, body });
+    expect(r.status).toBe(400);
+    expect((await r.json()).access_token).toBeUndefined();
+  });
+
+  it('expires after the configured time, and a fresh token works again', async () => {
+    const short = await startStandIn({ port: 0, now: NOW, seed: SEED, tokenTtlMs: 300 });
+    try {
+      const t = await getToken(short.url);
+      expect((await ads('?page=0&', { auth: `Bearer ${t}`, base: short.url })).status).toBe(200);
+      await new Promise((r) => setTimeout(r, 400));
+      expect((await ads('?page=0&', { auth: `Bearer ${t}`, base: short.url })).status).toBe(401);
+      expect((await ads('?page=0&', { auth: `Bearer ${await getToken(short.url)}`, base: short.url })).status).toBe(200);
+    } finally {
+      await short.close();
+    }
+  });
+
+  it('expire-tokens makes every earlier token fail with 401', async () => {
+    const t = await getToken();
+    expect((await control('expire-tokens')).status).toBe(200);
+    const r = await ads('?page=0&', { auth: `Bearer ${t}` });
+    expect(r.status).toBe(401);
+    expect(typeof r.body.message).toBe('string');
+    token = await getToken();
+    expect((await ads('?page=0&')).status).toBe(200);
+  });
+});
+
+describe('ad request checks', () => {
+  it.each([
+    ['no Authorization header', { auth: null }, 401],
+    ['"Bearer null" (no stored token)', { auth: 'Bearer null' }, 401],
+    ['an unknown token', { auth: 'Bearer not-a-token' }, 401],
+    ['a wrong content-md5', { md5: 'AAAAAAAAAAAAAAAAAAAAAAAAAAA=' }, 403],
+    ['no content-md5', { md5: null }, 403],
+  ])('answers %s with the right status and a JSON message', async (_, opts, status) => {
+    const r = await ads('?page=0&', opts);
+    expect(r.status).toBe(status);
+    expect(typeof r.body.message).toBe('string');
+    expect(r.body.data).toBeUndefined();
+  });
+});
+
+describe('paging', () => {
+  it('gives pages of 20 that follow each other without overlap', async () => {
+    const all = await allPages('');
+    expect(all.length).toBe(server.catalogue.length);
+    expect(new Set(all.map((a) => a.id)).size).toBe(all.length);
+    expect((await ads('?page=1&')).body.data.map((a) => a.id)).toEqual(all.slice(20, 40).map((a) => a.id));
+  });
+
+  it.each([
+    ['no page at all', '?&', 0],
+    ['the search form', '?&page=2&', 2],
+    ['an explicit page and a map entry (the first counts)', '?page=0&page=1&orderBy=total_likes&', 0],
+  ])('reads %s', async (_, query, page) => {
+    const sortedLikes = query.includes('total_likes');
+    const all = await allPages(sortedLikes ? 'orderBy=total_likes' : '');
+    expect((await ads(query)).body.data.map((a) => a.id)).toEqual(all.slice(page * 20, page * 20 + 20).map((a) => a.id));
+  });
+
+  it('answers an empty list past the end and 400 for a page that is not a number', async () => {
+    expect((await ads('?page=999&')).body).toEqual({ data: [] });
+    expect((await ads('?page=-1&')).status).toBe(400);
+    expect((await ads('?page=abc&')).status).toBe(400);
+  });
+});
+
+describe('filters', () => {
+  const week = "['16-Dec-2020','09-Dec-2020']";
+  const inWeek = (a) => {
+    const t = Date.parse(a.createdOn);
+    return t >= Date.UTC(2020, 11, 9) && t < Date.UTC(2020, 11, 17);
+  };
+  const media = (a) => [a.mainAttachment?.type, ...(a.attachments ?? []).map((x) => x.type)];
+  const cases = [
+    ['gender=Female', (a) => a.genders?.includes('Female')],
+    ['gender=female', (a) => a.genders?.includes('Female')],
+    ['gender=male', (a) => a.genders?.includes('Male')],
+    ['siteType=facebook', (a) => a.isIg === false],
+    ['siteType=instagram', (a) => a.isIg === true],
+    ['mediaType=video', (a) => media(a).includes('video')],
+    ['mediaType=photo', (a) => media(a).includes('photo')],
+    ...['eng', 'tha', 'vie', 'cmn', 'fra', 'por'].map((l) => [`lang=${l}`, (a) => a.lang === l]),
+    [`createdBetween=${encodeURIComponent(week)}`, inWeek],
+    [
+      `siteType=facebook&gender=male&createdBetween=${encodeURIComponent(week)}&lang=eng`,
+      (a) => a.isIg === false && a.genders?.includes('Male') && inWeek(a) && a.lang === 'eng',
+    ],
+  ];
+
+  it.each(cases)('%s returns exactly the matching ads', async (filters, matches) => {
+    const got = await allPages(filters);
+    const expected = server.catalogue.filter(matches);
+    expect(expected.length).toBeGreaterThan(0);
+    expect(expected.length).toBeLessThan(server.catalogue.length);
+    expect(got.map((a) => a.id).sort()).toEqual(expected.map((a) => a.id).sort());
+  });
+
+  it('takes the range with the earlier date first too, and refuses a malformed one', async () => {
+    const reversed = await allPages(`createdBetween=${encodeURIComponent("['09-Dec-2020','16-Dec-2020']")}`);
+    expect(reversed.length).toBe(server.catalogue.filter(inWeek).length);
+    for (const bad of ["['31-Feb-2020','09-Dec-2020']", '16-Dec-2020', "['2020-12-16','2020-12-09']"]) {
+      expect((await ads(`?page=0&createdBetween=${encodeURIComponent(bad)}&`)).status, bad).toBe(400);
+    }
+  });
+
+  it.each(['gender=other', 'siteType=tiktok', 'mediaType=gif', 'lang=deu', 'orderBy=random'])('refuses %s with 400', async (q) => {
+    const r = await ads(`?page=0&${q}&`);
+    expect(r.status).toBe(400);
+    expect(r.body.message).toMatch(q.split('=')[0]);
+  });
+
+  it('treats a key with an empty value as absent', async () => {
+    expect((await ads('?page=0&gender&lang=&')).body.data).toEqual((await ads('?page=0&')).body.data);
+  });
+});
+
+describe('sort orders', () => {
+  const created = (a) => (a.createdOn ? Date.parse(a.createdOn) : NaN);
+  it.each([
+    ['(default) newest first', '', (a) => created(a), 'desc'],
+    ['created_on_asc', 'orderBy=created_on_asc', (a) => created(a), 'asc'],
+    ['total_likes', 'orderBy=total_likes', (a) => a.snapshot?.likeNum ?? -1, 'desc'],
+    ['total_shares', 'orderBy=total_shares', (a) => a.snapshot?.shareNum ?? -1, 'desc'],
+    ['total_loves', 'orderBy=total_loves', (a) => a.snapshot?.loveNum ?? -1, 'desc'],
+  ])('%s orders every page', async (_, q, key, direction) => {
+    const all = await allPages(q);
+    const keys = all.map(key).filter((k) => !Number.isNaN(k));
+    const sorted = [...keys].sort((x, y) => (direction === 'asc' ? x - y : y - x));
+    expect(keys).toEqual(sorted);
+    expect(new Set(keys).size).toBeGreaterThan(100);
+  });
+
+  it('combines a sort with a filter', async () => {
+    const all = await allPages('gender=male&orderBy=total_likes');
+    expect(all.every((a) => a.genders?.includes('Male'))).toBe(true);
+    const likes = all.map((a) => a.snapshot?.likeNum ?? -1);
+    expect(likes).toEqual([...likes].sort((x, y) => y - x));
+  });
+});
+
+describe('text search', () => {
+  const searchable = (a) => [a.text, a.actor?.name, a.linkToAd].filter(Boolean).map((t) => t.toLowerCase());
+  it.each([
+    ['"&" as one value', rfc3986('Fish & Chips'), 'fish & chips'],
+    ['"=" as one value', rfc3986('buy one = get one'), 'buy one = get one'],
+    ['"+" as a space', 'free+shipping', 'free shipping'],
+    ['an encoded plus', rfc3986('C++'), 'c++'],
+    ['any case', rfc3986('t-SHIRTS'), 't-shirts'],
+    ['UTF-8 text', rfc3986('áo thun'), 'áo thun'],
+    ['an advertiser name', rfc3986('Harbor Coffee'), 'harbor coffee'],
+    ['a landing page address', rfc3986('little-sprouts-toys.example'), 'little-sprouts-toys.example'],
+  ])('matches %s', async (_, encoded, needle) => {
+    const got = await allPages(searchSuffix(encoded));
+    const expected = server.catalogue.filter((a) => searchable(a).some((t) => t.includes(needle)));
+    expect(expected.length).toBeGreaterThan(0);
+    expect(got.map((a) => a.id).sort()).toEqual(expected.map((a) => a.id).sort());
+  });
+
+  it.each(['facebook', 'instagram', 'T-shirt', 'free shipping', 'T-shirts', 'Iptv', 'new'])('finds ads for the suggestion %s', async (text) => {
+    expect((await ads(`?page=0&${searchSuffix(rfc3986(text))}`)).body.data.length).toBeGreaterThan(0);
+  });
+
+  it('refuses malformed percent-encoding with 400', async () => {
+    expect((await ads(`?page=0&${searchSuffix('%E0%A4%A')}`)).status).toBe(400);
+  });
+});
+
+describe('control endpoint', () => {
+  it('injects a status and body for the next N requests of a route only', async () => {
+    await control('inject', { route: '/api/ad', status: 500, body: { message: 'boom' }, times: 2 });
+    expect(await ads('?page=0&')).toEqual({ status: 500, body: { message: 'boom' } });
+    const token2 = await fetch(`${server.url}/api/token`, { method: 'POST', body: tokenBody() });
+    expect(token2.status).toBe(200);
+    expect((await ads('?page=0&')).status).toBe(500);
+    expect((await ads('?page=0&')).status).toBe(200);
+  });
+
+  it('injects a delay and then answers normally', async () => {
+    await control('inject', { route: '/api/ad', delayMs: 300 });
+    const t0 = Date.now();
+    const r = await ads('?page=0&');
+    expect(Date.now() - t0).toBeGreaterThanOrEqual(290);
+    expect(r.status).toBe(200);
+    expect(r.body.data).toHaveLength(20);
+  });
+
+  it('applies queued injections one after another, and reset drops them', async () => {
+    await control('inject', { route: '/api/token', status: 503 });
+    await control('inject', { route: '/api/token', status: 502 });
+    const status = async () => (await fetch(`${server.url}/api/token`, { method: 'POST', body: tokenBody() })).status;
+    expect(await status()).toBe(503);
+    await control('reset');
+    expect(await status()).toBe(200);
+  });
+
+  it('records requests with their headers per route', async () => {
+    await ads('?page=3&gender=Female&');
+    await fetch(`${server.url}/json`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+    const { requests } = await (await fetch(`${server.url}/__control/requests?route=/api/ad`)).json();
+    expect(requests).toHaveLength(1);
+    expect(requests[0]).toMatchObject({ method: 'GET', url: '/api/ad?page=3&gender=Female&', route: '/api/ad' });
+    expect(requests[0].headers).toMatchObject({ authorization: `Bearer ${token}`, 'content-md5': CHECK });
+    const all = await (await fetch(`${server.url}/__control/requests`)).json();
+    expect(all.requests.map((r) => r.route)).toEqual(['/api/ad', '/json']);
+  });
+
+  it('sets the geo country and a geo failure', async () => {
+    const geo = async () => (await fetch(`${server.url}/json`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' } })).json();
+    expect(await geo()).toMatchObject({ status: 'success', countryCode: 'US' });
+    await control('geo', { countryCode: 'VN' });
+    expect(await geo()).toMatchObject({ status: 'success', countryCode: 'VN' });
+    await control('geo', { fail: true });
+    const failed = await geo();
+    expect(failed.status).toBe('fail');
+    expect(failed.countryCode).toBeUndefined();
+  });
+
+  it.each([
+    [{ route: 'api/ad', status: 500 }],
+    [{ route: '/api/ad', status: 42 }],
+    [{ route: '/api/ad', status: 500, times: 0 }],
+    [{ route: '/api/ad' }],
+  ])('refuses a malformed injection %j', async (body) => {
+    expect((await control('inject', body)).status).toBe(400);
+  });
+
+  it('refuses calls that come from a web page', async () => {
+    const r = await fetch(`${server.url}/__control/reset`, { method: 'POST', headers: { origin: 'http://127.0.0.1:8788' } });
+    expect(r.status).toBe(403);
+  });
+
+  it.each([
+    ['127.0.0.1', true],
+    ['127.10.0.3', true],
+    ['::1', true],
+    ['::ffff:127.0.0.1', true],
+    ['10.0.0.2', false],
+    ['192.168.1.20', false],
+    ['::ffff:10.0.0.2', false],
+    ['fe80::1', false],
+    ['128.0.0.1', false],
+    [undefined, false],
+  ])('treats the remote address %s as loopback: %s', (address, loopback) => {
+    expect(isLoopbackAddress(address)).toBe(loopback);
+  });
+});
+
+describe('CORS', () => {
+  it.each([
+    ['http://127.0.0.1:8788', true],
+    ['http://localhost:5173', true],
+    ['http://[::1]:8788', true],
+    ['https://olvex.example', false],
+    ['http://127.0.0.1.evil.example', false],
+    ['null', false],
+  ])('origin %s is allowed: %s', async (origin, allowed) => {
+    expect(isLoopbackOrigin(origin)).toBe(allowed);
+    const pre = await fetch(`${server.url}/api/ad?page=0&`, {
+      method: 'OPTIONS',
+      headers: { origin, 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization,content-md5,content-type' },
+    });
+    expect(pre.status).toBe(allowed ? 204 : 403);
+    expect(pre.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
+    if (allowed) expect(pre.headers.get('access-control-allow-headers')).toMatch(/content-md5.*authorization.*content-type/);
+  });
+});
+
+describe('pictures', () => {
+  it('serves the same small SVG for a name every time, and different ones for different names', async () => {
+    const get = async (p) => {
+      const r = await fetch(`${server.url}${p}`);
+      expect(r.status).toBe(200);
+      expect(r.headers.get('content-type')).toMatch(/^image\/svg\+xml/);
+      return r.text();
+    };
+    const a = await get('/img/ad/ad-1000-0.svg');
+    expect(await get('/img/ad/ad-1000-0.svg')).toBe(a);
+    expect(await get('/img/ad/ad-1001-0.svg')).not.toBe(a);
+    expect(a.length).toBeLessThan(4096);
+    await get('/img/avatar/pg-00001.svg');
+    expect((await fetch(`${server.url}/img/ad/..%2F..%2Fetc.svg`)).status).toBe(404);
+  });
+
+  it('every picture address in the catalogue is served', async () => {
+    const urls = new Set();
+    for (const a of server.catalogue.slice(0, 60)) {
+      if (a.actor) urls.add(a.actor.profilePicture);
+      for (const x of [a.mainAttachment, ...(a.attachments ?? []), ...(a.subAttachments ?? [])]) if (x?.imageUrl) urls.add(x.imageUrl);
+    }
+    for (const u of urls) {
+      expect(u.startsWith(server.url)).toBe(true);
+      expect((await fetch(u)).status, u).toBe(200);
+    }
+  });
+});

@@ -1,0 +1,401 @@
+// `npm start`: the local stack on loopback — the ad API stand-in, the Firebase Auth
+// emulator and the built app — then the address to open. SMS codes the emulator
+// issues are printed as they arrive. Ctrl-C stops everything.
+//
+// Ports, from a base (default 8787): ad API + geo = base, app = base+1,
+// Auth emulator = base+2, emulator hub = base+3, emulator logging = base+4.
+// The app reads its addresses at build time, so a base other than the one `.env`
+// names gets its own build under dist/stack-<base>/.
+
+import { spawn } from 'node:child_process';
+import { createReadStream, existsSync, mkdirSync, openSync, closeSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { extname, join, resolve, sep } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { startStandIn } from './ad-api/server.mjs';
+import { projectRoot, readDotEnv } from './env.mjs';
+
+export const DEFAULT_PORT_BASE = 8787;
+export const PROJECT_ID = 'demo-olvex';
+
+const HOST = '127.0.0.1';
+const BUILD_INPUTS = ['src', 'public', 'index.html', 'vite.config.ts', 'tsconfig.json', 'package.json', '.env', '.env.local', '.env.production', '.env.production.local'];
+
+const MIME = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.gif': 'image/gif',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.txt': 'text/plain; charset=utf-8',
+  '.wasm': 'application/wasm',
+};
+
+const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+
+function newestMtime(path) {
+  let st;
+  try {
+    st = statSync(path);
+  } catch {
+    return 0;
+  }
+  if (!st.isDirectory()) return st.mtimeMs;
+  let newest = st.mtimeMs;
+  for (const entry of readdirSync(path)) newest = Math.max(newest, newestMtime(join(path, entry)));
+  return newest;
+}
+
+/** Addresses the app must be built with to talk to a stack on `portBase`. */
+export function stackEnv(portBase) {
+  return {
+    VITE_AD_API_BASE_URL: `http://${HOST}:${portBase}`,
+    VITE_GEO_URL: `http://${HOST}:${portBase}/json`,
+    VITE_AUTH_EMULATOR_URL: `http://${HOST}:${portBase + 2}`,
+  };
+}
+
+/**
+ * Builds the app into `outDir` when it is missing, older than its sources, or was
+ * built with other `env` overrides. Returns the time spent (0 when up to date).
+ */
+export async function buildIfStale({ outDir = join(projectRoot, 'dist'), env = {}, force = false, log = console.log } = {}) {
+  const stampFile = join(outDir, '.olvex-build.json');
+  const stamp = JSON.stringify(env);
+  const built = newestMtime(join(outDir, 'index.html'));
+  const sources = Math.max(...BUILD_INPUTS.map((p) => newestMtime(join(projectRoot, p))));
+  const sameEnv = Object.keys(env).length === 0 ? !existsSync(stampFile) || readFileSync(stampFile, 'utf8') === stamp : existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp;
+  if (!force && built > 0 && built >= sources && sameEnv) return 0;
+  const started = performance.now();
+  log(built === 0 ? 'Building the app (no build yet) ...' : 'Building the app (sources changed) ...');
+  const vite = join(projectRoot, 'node_modules', 'vite', 'bin', 'vite.js');
+  await new Promise((resolvePromise, reject) => {
+    const child = spawn(process.execPath, [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+      cwd: projectRoot,
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'inherit', 'inherit'],
+    });
+    child.on('error', reject);
+    child.on('exit', (code, signal) => (code === 0 ? resolvePromise() : reject(new Error(`vite build failed (${signal ?? 'exit ' + code})`))));
+  });
+  if (Object.keys(env).length > 0) writeFileSync(stampFile, stamp);
+  return performance.now() - started;
+}
+
+/** A small static server for the built app: exact files, else index.html for app routes. */
+export async function startStaticServer({ root, port, host = HOST }) {
+  const rootDir = resolve(root);
+  const index = join(rootDir, 'index.html');
+  const server = createServer((req, res) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.writeHead(405, { allow: 'GET, HEAD' }).end();
+      return;
+    }
+    let pathname;
+    try {
+      pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    } catch {
+      res.writeHead(400).end();
+      return;
+    }
+    let file = resolve(rootDir, '.' + pathname);
+    if (file !== rootDir && !file.startsWith(rootDir + sep)) {
+      res.writeHead(403).end();
+      return;
+    }
+    let st;
+    try {
+      st = statSync(file);
+      if (st.isDirectory()) {
+        file = join(file, 'index.html');
+        st = statSync(file);
+      }
+    } catch {
+      st = null;
+    }
+    if (!st) {
+      // Unknown paths with a file extension are missing files; the rest are app routes.
+      if (extname(pathname) !== '' && extname(pathname) !== '.html') {
+        res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('Not found');
+        return;
+      }
+      file = index;
+      st = statSync(index);
+    }
+    const headers = {
+      'content-type': MIME[extname(file).toLowerCase()] ?? 'application/octet-stream',
+      'content-length': st.size,
+      'x-content-type-options': 'nosniff',
+      // Hashed bundles never change; everything else is checked on each load.
+      'cache-control': pathname.startsWith('/assets/') && /-[\w-]{8,}\.\w+$/.test(pathname) ? 'public, max-age=31536000, immutable' : 'no-cache',
+    };
+    res.writeHead(200, headers);
+    if (req.method === 'HEAD') res.end();
+    else createReadStream(file).pipe(res);
+  });
+  await new Promise((resolvePromise, reject) => {
+    server.once('error', (e) => reject(e?.code === 'EADDRINUSE' ? new Error(`Port ${port} on ${host} is in use (is another local stack running?)`) : e));
+    server.listen(port, host, resolvePromise);
+  });
+  const address = server.address();
+  const actualPort = typeof address === 'object' && address ? address.port : port;
+  return {
+    url: `http://${host}:${actualPort}/`,
+    port: actualPort,
+    close: () =>
+      new Promise((r) => {
+        server.close(() => r());
+        server.closeAllConnections();
+      }),
+  };
+}
+
+/** The emulator's configuration, written where git ignores it. */
+function writeEmulatorConfig(dir, portBase) {
+  mkdirSync(dir, { recursive: true });
+  const config = {
+    emulators: {
+      auth: { host: HOST, port: portBase + 2 },
+      hub: { host: HOST, port: portBase + 3 },
+      logging: { host: HOST, port: portBase + 4 },
+      ui: { enabled: false },
+      singleProjectMode: true,
+    },
+  };
+  const file = join(dir, 'firebase.json');
+  writeFileSync(file, JSON.stringify(config, null, 2) + '\n');
+  return file;
+}
+
+function tail(file, lines = 30) {
+  try {
+    return readFileSync(file, 'utf8').split('\n').slice(-lines).join('\n');
+  } catch {
+    return '(no emulator output)';
+  }
+}
+
+async function waitFor(what, probe, { timeoutMs, isDead = () => null }) {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const dead = isDead();
+    if (dead) throw new Error(`${what} stopped before it was ready: ${dead}`);
+    try {
+      if (await probe()) return;
+    } catch {
+      // not up yet
+    }
+    if (Date.now() > deadline) throw new Error(`${what} did not answer within ${Math.round(timeoutMs / 1000)} s`);
+    await sleep(100);
+  }
+}
+
+async function answers(url, check = (r) => r.ok) {
+  const r = await fetch(url, { signal: AbortSignal.timeout(2000) });
+  const ok = await check(r);
+  if (!r.bodyUsed) await r.body?.cancel();
+  return ok;
+}
+
+/**
+ * Starts the Firebase Auth emulator from firebase-tools. Its output goes to a file:
+ * the emulator dies when a pipe it writes to closes.
+ * Offline-friendly: no update check (NO_UPDATE_NOTIFIER), no message-of-the-day fetch
+ * (CI), and a private config store, so no usage reporting and no user credentials.
+ * firebase-tools already compiles its request validators lazily (the Auth emulator
+ * passes lazyCompileValidationSchemas to exegesis), which keeps the start to a few seconds.
+ */
+export async function startAuthEmulator({ portBase, dir, timeoutMs = 60000 }) {
+  const configFile = writeEmulatorConfig(dir, portBase);
+  const logFile = join(dir, 'emulator.log');
+  const fd = openSync(logFile, 'w');
+  const started = performance.now();
+  const firebase = join(projectRoot, 'node_modules', 'firebase-tools', 'lib', 'bin', 'firebase.js');
+  const child = spawn(process.execPath, [firebase, 'emulators:start', '--only', 'auth', '--project', PROJECT_ID, '--config', configFile, '--non-interactive'], {
+    cwd: dir,
+    stdio: ['ignore', fd, fd],
+    env: {
+      ...process.env,
+      NO_UPDATE_NOTIFIER: '1',
+      CI: '1',
+      FIREBASE_CLI_EXPERIMENTS: '',
+      XDG_CONFIG_HOME: join(dir, '..', 'config'),
+      GOOGLE_APPLICATION_CREDENTIALS: '',
+    },
+  });
+  closeSync(fd);
+  let exited = null;
+  const exit = new Promise((r) =>
+    child.on('exit', (code, signal) => {
+      exited = signal ?? `exit ${code}`;
+      r(exited);
+    }),
+  );
+  child.on('error', (e) => {
+    exited = e.message;
+  });
+  const url = `http://${HOST}:${portBase + 2}`;
+  try {
+    await waitFor('The Auth emulator', () => answers(url + '/', async (r) => r.ok && (await r.json())?.authEmulator?.ready === true), {
+      timeoutMs,
+      isDead: () => exited,
+    });
+  } catch (e) {
+    child.kill('SIGKILL');
+    throw new Error(`${e.message}\n--- ${logFile} ---\n${tail(logFile)}`, { cause: e });
+  }
+  const stop = async () => {
+    if (exited) return;
+    child.kill('SIGTERM');
+    const done = await Promise.race([exit, sleep(8000).then(() => null)]);
+    if (!done) {
+      child.kill('SIGKILL');
+      await exit;
+    }
+  };
+  return { url, logFile, startMs: performance.now() - started, exit, stop, pid: child.pid };
+}
+
+/** Polls the emulator's issued SMS codes every second and reports each new one once. */
+export function watchSmsCodes(emulatorUrl, onCode, { intervalMs = 1000 } = {}) {
+  const seen = new Set();
+  let stopped = false;
+  let timer = null;
+  const poll = async () => {
+    try {
+      const r = await fetch(`${emulatorUrl}/emulator/v1/projects/${PROJECT_ID}/verificationCodes`, { signal: AbortSignal.timeout(2000) });
+      if (r.ok) {
+        const { verificationCodes = [] } = await r.json();
+        for (const v of verificationCodes) {
+          const key = v.sessionInfo ?? `${v.phoneNumber}:${v.code}`;
+          if (seen.has(key)) continue;
+          seen.add(key);
+          onCode(v.phoneNumber, v.code);
+        }
+      } else {
+        await r.body?.cancel();
+      }
+    } catch {
+      // The emulator may be restarting or stopping; the next poll tries again.
+    }
+    if (!stopped) timer = setTimeout(() => void poll(), intervalMs);
+  };
+  void poll();
+  return () => {
+    stopped = true;
+    if (timer) clearTimeout(timer);
+  };
+}
+
+/**
+ * Starts the whole local stack and resolves once all three parts answer.
+ * @param {{ portBase?: number, build?: 'auto' | 'always' | 'never', appDir?: string,
+ *   log?: (line: string) => void, onSmsCode?: ((phone: string, code: string) => void) | null,
+ *   standIn?: object }} [options]
+ *   `appDir` serves an already built app from that folder (no build step);
+ *   `onSmsCode: null` turns the SMS code printing off.
+ */
+export async function startStack({ portBase = DEFAULT_PORT_BASE, build = 'auto', appDir, log = console.log, onSmsCode, standIn: standInOptions = {} } = {}) {
+  const started = performance.now();
+  const envDefaults = readDotEnv();
+  const wanted = stackEnv(portBase);
+  // The default build already points at the default ports (.env); others get their own.
+  const matchesDotEnv = Object.entries(wanted).every(([k, v]) => envDefaults[k] === v);
+  const outDir = appDir ? resolve(appDir) : matchesDotEnv ? join(projectRoot, 'dist') : join(projectRoot, 'dist', `stack-${portBase}`);
+  const buildEnv = matchesDotEnv ? {} : wanted;
+  const emulatorDir = join(projectRoot, '.firebase-local', String(portBase));
+
+  const parts = [];
+  const stop = async () => {
+    const all = parts.splice(0).reverse();
+    await Promise.allSettled(all.map((p) => p()));
+  };
+
+  // All three start at once; whatever started is stopped again if another part fails.
+  const emulatorPromise = startAuthEmulator({ portBase, dir: emulatorDir });
+  const standInPromise = startStandIn({ port: portBase, ...standInOptions });
+  const buildPromise = build === 'never' || appDir ? Promise.resolve(0) : buildIfStale({ outDir, env: buildEnv, force: build === 'always', log });
+  void emulatorPromise.then((e) => parts.push(e.stop), () => {});
+  void standInPromise.then((s) => parts.push(s.close), () => {});
+
+  try {
+    const [standIn, buildMs] = await Promise.all([standInPromise, buildPromise]);
+    if (!existsSync(join(outDir, 'index.html'))) throw new Error(`No built app in ${outDir}`);
+    const app = await startStaticServer({ root: outDir, port: portBase + 1 });
+    parts.push(app.close);
+    const emulator = await emulatorPromise;
+
+    await waitFor('The ad API stand-in', () => answers(`${standIn.url}/__health`), { timeoutMs: 10000 });
+    await waitFor('The app server', () => answers(app.url), { timeoutMs: 10000 });
+
+    if (onSmsCode !== null) {
+      const print = onSmsCode ?? ((phone, code) => log(`SMS code for ${phone}: ${code}`));
+      const stopWatch = watchSmsCodes(emulator.url, print);
+      parts.push(async () => stopWatch());
+    }
+
+    return {
+      appUrl: app.url,
+      apiUrl: standIn.url,
+      geoUrl: `${standIn.url}/json`,
+      authEmulatorUrl: emulator.url,
+      emulatorLogFile: emulator.logFile,
+      emulatorExit: emulator.exit,
+      standIn,
+      timings: { totalMs: performance.now() - started, emulatorMs: emulator.startMs, buildMs },
+      stop,
+    };
+  } catch (e) {
+    await Promise.allSettled([emulatorPromise, standInPromise, buildPromise]);
+    await stop();
+    throw e;
+  }
+}
+
+async function main() {
+  const portBase = process.env.OLVEX_PORT_BASE ? Number(process.env.OLVEX_PORT_BASE) : DEFAULT_PORT_BASE;
+  let stack;
+  try {
+    stack = await startStack({ portBase });
+  } catch (e) {
+    console.error(`Could not start the local stack: ${e.message}`);
+    process.exitCode = 1;
+    return;
+  }
+  let stopping = false;
+  const shutdown = async (code) => {
+    if (stopping) return;
+    stopping = true;
+    console.log('\nStopping the local stack ...');
+    await stack.stop();
+    process.exit(code);
+  };
+  process.on('SIGINT', () => void shutdown(0));
+  process.on('SIGTERM', () => void shutdown(0));
+  void stack.emulatorExit.then((how) => {
+    if (stopping) return;
+    console.error(`The Auth emulator stopped (${how}); see ${stack.emulatorLogFile}`);
+    void shutdown(1);
+  });
+  const seconds = (ms) => (ms / 1000).toFixed(1);
+  console.log(`Ad API stand-in   ${stack.apiUrl}  (geo: ${stack.geoUrl})`);
+  console.log(`Auth emulator     ${stack.authEmulatorUrl}  (project ${PROJECT_ID}, started in ${seconds(stack.timings.emulatorMs)} s)`);
+  console.log(`\nOlvex is ready: open ${stack.appUrl}  (started in ${seconds(performance.now())} s)`);
+  console.log('SMS codes for sign-in are printed here. Press Ctrl-C to stop.\n');
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
+  void main();
+}

@@ -1,0 +1,605 @@
+import { reaction } from 'mobx';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installSettings, readSettings } from '@/configs/settings';
+import { UserModel } from '@/model/user/UserModel';
+import { kvStore } from '@/platform/kv-store';
+import { navigatorKey, type OverlayEntry } from '@/platform/navigator';
+import { snackbars } from '@/platform/overlays';
+import { installPlatform, resetPlatform } from '@/platform/platform';
+import type {
+  AuthUser,
+  Connectivity,
+  ConnectivityState,
+  DocData,
+  DocSnapshot,
+  DocumentStore,
+  HttpClient,
+  HttpRequest,
+  KeyValueBackend,
+  NativePromptChannel,
+  PhoneAuth,
+  PhoneCredential,
+  SignInResult,
+  VerifyCallbacks,
+} from '@/platform/ports';
+import { resetTokenFetch } from '@/service/ad-api';
+import { AuthContr, referenceCode, UserStream } from './AuthContr';
+
+// ---- fakes ------------------------------------------------------------------
+
+const GOOD_CODE = '123456';
+
+/** Phone sign-in as the service behaves: numbers get codes, the right code signs in, first time = new user. */
+class FakePhoneAuth implements PhoneAuth {
+  user: AuthUser | null = null;
+  known = new Map<string, string>();
+  verifications = new Map<string, string>();
+  lastCallbacks: VerifyCallbacks | null = null;
+  /** What verifyPhoneNumber does after recording the callbacks; default: the code is sent. */
+  onVerify: (phone: string, cb: VerifyCallbacks) => Promise<void> = (phone, cb) => {
+    const id = `vid-${this.verifications.size + 1}`;
+    this.verifications.set(id, phone);
+    cb.codeSent(id);
+    return Promise.resolve();
+  };
+  signOutError: Error | null = null;
+  private listeners = new Set<(u: AuthUser | null) => void>();
+
+  verifyPhoneNumber(phone: string, _ms: number, cb: VerifyCallbacks): Promise<void> {
+    this.lastCallbacks = cb;
+    return this.onVerify(phone, cb);
+  }
+  signInWithCode(verificationId: string, code: string): Promise<SignInResult> {
+    const phone = this.verifications.get(verificationId);
+    if (!phone || code !== GOOD_CODE) return Promise.reject(new Error('auth/invalid-verification-code'));
+    return Promise.resolve(this.signIn(phone));
+  }
+  signInWithCredential(_c: PhoneCredential): Promise<SignInResult> {
+    return Promise.resolve(this.signIn('+15550001111'));
+  }
+  currentUser(): AuthUser | null {
+    return this.user;
+  }
+  signOut(): Promise<void> {
+    if (this.signOutError) return Promise.reject(this.signOutError);
+    this.setUser(null);
+    return Promise.resolve();
+  }
+  onAuthStateChanged(listener: (u: AuthUser | null) => void): () => void {
+    this.listeners.add(listener);
+    listener(this.user);
+    return () => this.listeners.delete(listener);
+  }
+  setUser(user: AuthUser | null): void {
+    this.user = user;
+    for (const l of this.listeners) l(user);
+  }
+  private signIn(phone: string): SignInResult {
+    const isNewUser = !this.known.has(phone);
+    if (isNewUser) this.known.set(phone, `uid-${this.known.size + 1}`);
+    const user = { uid: this.known.get(phone)!, phoneNumber: phone };
+    this.setUser(user);
+    return { user, isNewUser };
+  }
+}
+
+/** Documents in memory; writes land a macrotask later, as a real store's do. */
+class MemoryDocuments implements DocumentStore {
+  data = new Map<string, DocData>();
+  failWrites = false;
+  private key = (c: string, id: string) => `${c}/${id}`;
+  private later = () => new Promise((r) => setTimeout(r, 5));
+  get(c: string, id: string): Promise<DocSnapshot> {
+    const d = this.data.get(this.key(c, id));
+    return Promise.resolve({ id, data: d ? { ...d } : undefined });
+  }
+  async set(c: string, id: string, d: DocData): Promise<void> {
+    await this.later();
+    if (this.failWrites) throw new Error('store is down');
+    this.data.set(this.key(c, id), { ...d });
+  }
+  async merge(c: string, id: string, d: DocData): Promise<void> {
+    await this.later();
+    if (this.failWrites) throw new Error('store is down');
+    this.data.set(this.key(c, id), { ...(this.data.get(this.key(c, id)) ?? {}), ...d });
+  }
+  delete(c: string, id: string): Promise<void> {
+    this.data.delete(this.key(c, id));
+    return Promise.resolve();
+  }
+  add(): Promise<string> {
+    return Promise.reject(new Error('not used'));
+  }
+  queryEqual(): Promise<DocSnapshot[]> {
+    return Promise.resolve([]);
+  }
+  watchEqual(): () => void {
+    return () => undefined;
+  }
+}
+
+class FakeConnectivity implements Connectivity {
+  state: ConnectivityState | Error = 'wifi';
+  listeners = new Set<(s: ConnectivityState) => void>();
+  check(): Promise<ConnectivityState> {
+    return this.state instanceof Error ? Promise.reject(this.state) : Promise.resolve(this.state);
+  }
+  onChange(listener: (s: ConnectivityState) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  emit(s: ConnectivityState): void {
+    for (const l of this.listeners) l(s);
+  }
+}
+
+class FakeNativePrompt implements NativePromptChannel {
+  reply: unknown = false;
+  invoked: string[] = [];
+  handler: ((m: string, a: unknown) => unknown) | null = null;
+  invoke(method: string): Promise<unknown> {
+    this.invoked.push(method);
+    return Promise.resolve(this.reply);
+  }
+  setHandler(h: (m: string, a: unknown) => unknown): void {
+    this.handler = h;
+  }
+}
+
+/** The ad API token route and the country lookup, as the stand-in answers them. */
+class FakeHttp implements HttpClient {
+  geo: { status: number; body: string } = { status: 200, body: '{"countryCode":"VN","country":"Vietnam"}' };
+  tokenStatus = 200;
+  tokens = 0;
+  requests: HttpRequest[] = [];
+  send(r: HttpRequest) {
+    this.requests.push(r);
+    if (r.url.endsWith('/json')) return Promise.resolve({ status: this.geo.status, headers: {}, body: this.geo.body });
+    if (r.url.endsWith('/api/token')) {
+      if (this.tokenStatus !== 200) return Promise.resolve({ status: this.tokenStatus, headers: {}, body: 'down' });
+      this.tokens += 1;
+      return Promise.resolve({
+        status: 200,
+        headers: { 'content-type': 'application/json' },
+        body: { access_token: `token-${this.tokens}`, token_type: 'bearer', expires_in: 86399 },
+      });
+    }
+    return Promise.reject(new Error(`unexpected request ${r.url}`));
+  }
+}
+
+const memoryKv = (): KeyValueBackend => {
+  const m = new Map<string, string>();
+  return {
+    keys: () => Promise.resolve([...m.keys()]),
+    get: (k) => Promise.resolve(m.get(k) ?? null),
+    set: (k, v) => Promise.resolve(void m.set(k, v)),
+    remove: (k) => Promise.resolve(void m.delete(k)),
+  };
+};
+
+// ---- fixture ----------------------------------------------------------------
+
+let auth: FakePhoneAuth;
+let docs: MemoryDocuments;
+let conn: FakeConnectivity;
+let prompt: FakeNativePrompt;
+let http: FakeHttp;
+let contr: AuthContr;
+
+const settle = () => new Promise((r) => setTimeout(r, 30));
+const overlays = () => navigatorKey.overlays;
+const screenNames = () => navigatorKey.screens.map((s) => s.name);
+const messages = () =>
+  overlays()
+    .map((o: OverlayEntry) => o.spec)
+    .filter((s) => s.type === 'message');
+
+function profileDoc(uid: string, extra: DocData = {}): void {
+  docs.data.set(`users/${uid}`, { phone: '+15550001111', phoneCode: '+1', level: 0, typeAcc: 1, ...extra });
+}
+
+beforeEach(async () => {
+  resetPlatform();
+  resetTokenFetch();
+  installSettings(
+    readSettings({
+      VITE_AD_API_BASE_URL: 'http://127.0.0.1:8787',
+      VITE_AD_API_USERNAME: 'u',
+      VITE_AD_API_PASSWORD: 'p',
+      VITE_AD_API_CHECK_VALUE: 'b2x2ZXgtbG9jYWwtY2hlY2stdjE=',
+      VITE_GEO_URL: 'http://127.0.0.1:8787/json',
+      VITE_NATIVE_PROMPT_CHANNEL: 'OlvexNativePrompt',
+      VITE_NATIVE_PROMPT_WEB_ANSWER: 'false',
+      VITE_DOCUMENT_BACKEND: 'local',
+      VITE_FIREBASE_CONFIG: '{"apiKey":"k","projectId":"demo-olvex","appId":"a"}',
+      VITE_AUTH_EMULATOR_URL: '',
+      VITE_SPLASH_PAUSE_MS: '3000',
+    }),
+  );
+  auth = new FakePhoneAuth();
+  docs = new MemoryDocuments();
+  conn = new FakeConnectivity();
+  prompt = new FakeNativePrompt();
+  http = new FakeHttp();
+  installPlatform({ phoneAuth: auth, documents: docs, connectivity: conn, nativePrompt: prompt, http });
+  await kvStore.init(memoryKv());
+  navigatorKey.clearAndShow('Root', {});
+  contr = new AuthContr();
+});
+
+afterEach(() => {
+  contr.onClose();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+// ---- phone sign-in ------------------------------------------------------------
+
+describe('verifyPhoneNumber', () => {
+  beforeEach(() => {
+    navigatorKey.push('JoinByPhonePage', { countryCode: 'VN' });
+  });
+
+  it('puts the code screen in the place of the sign-in screen once the code is sent', async () => {
+    contr.canResentOTP = true;
+    await contr.verifyPhoneNumber({ phone: '+84912345678', phoneCode: '+84' });
+    expect(screenNames()).toEqual(['Root', 'OTPPage']);
+    expect(navigatorKey.currentScreen()?.props).toEqual({ phone: '+84912345678', phoneCode: '+84' });
+    expect(overlays()).toEqual([]);
+    expect(contr.canResentOTP).toBe(false);
+    expect(contr.phoneCode).toBe('+84');
+  });
+
+  it('on a resend replaces the code screen by a fresh one', async () => {
+    await contr.verifyPhoneNumber({ phone: '+84912345678', phoneCode: '+84' });
+    const first = navigatorKey.currentScreen()?.id;
+    await contr.verifyPhoneNumber({ phone: '+84912345678', phoneCode: '+84' });
+    expect(screenNames()).toEqual(['Root', 'OTPPage']);
+    expect(navigatorKey.currentScreen()?.id).not.toBe(first);
+  });
+
+  it('closes the loading dialog and explains when the request cannot start', async () => {
+    auth.onVerify = () => Promise.reject(new Error('no captcha host'));
+    await contr.verifyPhoneNumber({ phone: '+1555', phoneCode: '+1' });
+    expect(screenNames()).toEqual(['Root', 'JoinByPhonePage']);
+    expect(messages()).toEqual([
+      expect.objectContaining({ title: 'Alert', text: 'Phone number verification failed:\nno captcha host' }),
+    ]);
+    expect(overlays()).toHaveLength(1);
+  });
+
+  it('shows the orange top snackbar when the service rejects the number, and stays', async () => {
+    auth.onVerify = (_p, cb) => {
+      cb.verificationFailed({ code: 'auth/invalid-phone-number', message: 'TOO_SHORT' });
+      return Promise.resolve();
+    };
+    snackbars.clear();
+    await contr.verifyPhoneNumber({ phone: '+1', phoneCode: '+1' });
+    expect(screenNames()).toEqual(['Root', 'JoinByPhonePage']);
+    expect(overlays()).toEqual([]);
+    expect(snackbars.slice()).toEqual([
+      expect.objectContaining({
+        position: 'top',
+        title: 'Notify!:',
+        text: 'Phone number verification failed.\nMessage: TOO_SHORT',
+        background: expect.stringMatching(/.+/) as string,
+      }),
+    ]);
+  });
+});
+
+describe('signInWithPhoneNumber', () => {
+  async function toCodeScreen(phone = '+84912345678', phoneCode = '+84') {
+    navigatorKey.push('JoinByPhonePage', { countryCode: 'VN' });
+    await contr.verifyPhoneNumber({ phone, phoneCode });
+  }
+
+  it('signs a known user in: profile loaded, device token recorded, tab shell alone on the stack', async () => {
+    auth.known.set('+84912345678', 'uid-old');
+    profileDoc('uid-old', { device_token: 'stale' });
+    await toCodeScreen();
+    await contr.signInWithPhoneNumber(GOOD_CODE);
+    await settle();
+    expect(screenNames()).toEqual(['BottomBar']);
+    expect(overlays()).toEqual([]);
+    expect(contr.userModel?.id).toBe('uid-old');
+    expect(docs.data.get('users/uid-old')?.device_token).toBe('');
+  });
+
+  it('keeps the code screen and says so on a wrong code', async () => {
+    await toCodeScreen();
+    await contr.signInWithPhoneNumber('000000');
+    expect(screenNames()).toEqual(['Root', 'OTPPage']);
+    expect(messages()).toEqual([expect.objectContaining({ text: 'Failed to sign in' })]);
+    expect(contr.userModel).toBeNull();
+  });
+
+  it('uses the verification id of the latest time-out', async () => {
+    await toCodeScreen();
+    auth.verifications.set('vid-late', '+84912345678');
+    auth.lastCallbacks?.codeAutoRetrievalTimeout('vid-late');
+    auth.verifications.delete('vid-1');
+    await contr.signInWithPhoneNumber(GOOD_CODE);
+    await settle();
+    expect(screenNames()).toEqual(['BottomBar']);
+  });
+
+  it('writes a new user profile before reading it, and navigates once to the tab shell', async () => {
+    await toCodeScreen('+84912345678', '+84');
+    const stacks: string[] = [];
+    const stop = reaction(
+      () => screenNames().join(','),
+      (names) => stacks.push(names),
+    );
+    await contr.signInWithPhoneNumber(GOOD_CODE);
+    await settle();
+    const stored = docs.data.get('users/uid-1');
+    expect(stored).toMatchObject({
+      phone: '+84912345678',
+      phoneCode: '+84',
+      level: 0,
+      typeAcc: 1,
+      erc: 0,
+      pin: 0,
+      commission: 0,
+      isSubAcc: false,
+      refCode: '0912345678',
+      device_token: '',
+    });
+    expect(stored?.timeCreated).toBeInstanceOf(Date);
+    expect(contr.userModel).toBeInstanceOf(UserModel);
+    expect(contr.userModel?.refCode).toBe('0912345678');
+    stop();
+    expect(stacks).toEqual(['BottomBar']);
+    expect(overlays()).toEqual([]);
+  });
+
+  it('on a failed profile write closes the loading dialog, shows acc.createError and stays', async () => {
+    docs.failWrites = true;
+    await toCodeScreen();
+    await contr.signInWithPhoneNumber(GOOD_CODE);
+    await settle();
+    expect(screenNames()).toEqual(['Root', 'OTPPage']);
+    expect(overlays().filter((o) => o.spec.type === 'loading')).toEqual([]);
+    expect(messages()).toEqual([expect.objectContaining({ text: expect.stringContaining('Error when create new account!') as string })]);
+    expect(messages()).not.toContainEqual(expect.objectContaining({ text: 'Failed to sign in' }));
+  });
+
+  it('automatic completion signs in and shows the tab shell', async () => {
+    await toCodeScreen('+15550001111', '+1');
+    auth.lastCallbacks?.verificationCompleted({ kind: 'phone-credential' });
+    await settle();
+    expect(screenNames()).toEqual(['BottomBar']);
+    expect(contr.userModel?.refCode).toBe('05550001111');
+  });
+});
+
+it.each([
+  ['+84912345678', '+84', '0912345678'],
+  ['+15550001111', '+1', '05550001111'],
+  ['+84984841234', '+84', '0984841234'],
+  ['+4412+44', '+44', '0120'],
+  ['+84912345678', '', '+84912345678'],
+])('reference code of %s with dial code %s is %s', (phone, code, ref) => {
+  expect(referenceCode(phone, code)).toBe(ref);
+});
+
+// ---- signed-in state ----------------------------------------------------------
+
+describe('checkUserLoggedIn', () => {
+  it.each([
+    ['a country', 'BottomBar', { status: 200, body: '{"countryCode":"VN"}' }],
+    ['no countryCode', null, { status: 200, body: '{"status":"fail"}' }],
+  ])('a guest with %s gets %s', async (_what, expected, geo) => {
+    http.geo = geo;
+    await expect(contr.checkUserLoggedIn()).resolves.toBe(expected);
+  });
+
+  it('fails for a guest when the lookup answers no JSON', async () => {
+    http.geo = { status: 500, body: '' };
+    await expect(contr.checkUserLoggedIn()).rejects.toThrow();
+  });
+
+  it('loads a signed-in user, records the device token and answers after the pause', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    auth.user = { uid: 'uid-9', phoneNumber: '+15550001111' };
+    profileDoc('uid-9');
+    let answer: string | null | undefined;
+    void contr.checkUserLoggedIn().then((a) => (answer = a));
+    await vi.advanceTimersByTimeAsync(2900);
+    expect(contr.userModel?.id).toBe('uid-9');
+    expect(contr.signedInUser?.uid).toBe('uid-9');
+    expect(docs.data.get('users/uid-9')?.device_token).toBe('');
+    expect(answer).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(answer).toBe('BottomBar');
+  });
+
+  it('fails for a signed-in user without a profile document', async () => {
+    auth.user = { uid: 'uid-none', phoneNumber: '+1' };
+    await expect(contr.checkUserLoggedIn()).rejects.toThrow();
+  });
+});
+
+describe('signOut', () => {
+  beforeEach(() => {
+    auth.user = { uid: 'uid-1', phoneNumber: '+1' };
+    contr.userModel = new UserModel({ id: 'uid-1' });
+    contr.signedInUser = auth.user;
+    contr.indexTab = 2;
+    navigatorKey.clearAndShow('BottomBar', {});
+  });
+
+  it.each([
+    ['the lookup works', { status: 200, body: '{"countryCode":"VN"}' }],
+    ['the lookup fails', { status: 500, body: '' }],
+  ])('clears the profile and returns to the root gate on Home when %s', async (_w, geo) => {
+    http.geo = geo;
+    await contr.signOut();
+    expect(contr.userModel).toBeNull();
+    expect(contr.signedInUser).toBeNull();
+    expect(contr.indexTab).toBe(0);
+    expect(screenNames()).toEqual(['Root']);
+    expect(messages()).toEqual([]);
+  });
+
+  it('reports a failed sign-out and changes nothing', async () => {
+    auth.signOutError = new Error('network-request-failed');
+    await contr.signOut();
+    expect(messages()).toEqual([expect.objectContaining({ text: 'Error signed out\nnetwork-request-failed' })]);
+    expect(contr.userModel?.id).toBe('uid-1');
+    expect(screenNames()).toEqual(['BottomBar']);
+  });
+});
+
+describe('onChangeTabTo', () => {
+  it('a guest gets the tab at once and the sign-in screen when the native side answers true', async () => {
+    prompt.reply = true;
+    const pending = contr.onChangeTabTo(1);
+    expect(contr.indexTab).toBe(1);
+    await pending;
+    expect(prompt.invoked).toEqual(['getBatteryLevel']);
+    expect(screenNames()).toEqual(['Root', 'JoinByPhonePage']);
+    expect(navigatorKey.currentScreen()?.props).toEqual({ countryCode: 'VN' });
+    expect(contr.indexTab).toBe(0);
+  });
+
+  it('keeps the tab when the native side answers false', async () => {
+    await contr.onChangeTabTo(2);
+    expect(contr.indexTab).toBe(2);
+    expect(screenNames()).toEqual(['Root']);
+  });
+
+  it('fails, keeping the tab, when the answer is not a boolean', async () => {
+    prompt.reply = 'yes';
+    await expect(contr.onChangeTabTo(1)).rejects.toThrow();
+    expect(contr.indexTab).toBe(1);
+  });
+
+  it.each([
+    ['continueFB', 'continue', ['Root', 'JoinByPhonePage'], 0],
+    ['notContinueFB', 'not_continue', ['Root'], 0],
+    ['continueFB', 'not_continue', ['Root'], 2],
+    ['notContinueFB', 'continue', ['Root'], 2],
+    ['continueFB', undefined, ['Root'], 2],
+    ['continueFb', 'continue', ['Root'], 2],
+    ['getBatteryLevel', 'continue', ['Root'], 2],
+    ['continueFB', ' continue', ['Root'], 2],
+  ])('a native call %s(%s) leaves screens %j and tab %i', async (method, argument, screens, tab) => {
+    await contr.onChangeTabTo(2);
+    prompt.handler?.(method, argument);
+    expect(screenNames()).toEqual(screens);
+    expect(contr.indexTab).toBe(tab);
+  });
+
+  it('a signed-in user gets the profile reloaded and the device token written, no prompt', async () => {
+    auth.user = { uid: 'uid-5', phoneNumber: '+1' };
+    profileDoc('uid-5', { device_token: 'x' });
+    await contr.onChangeTabTo(1);
+    await settle();
+    expect(prompt.invoked).toEqual([]);
+    expect(contr.userModel?.id).toBe('uid-5');
+    expect(docs.data.get('users/uid-5')?.device_token).toBe('');
+  });
+
+  it('Home asks nothing', async () => {
+    await contr.onChangeTabTo(0);
+    expect(http.requests).toEqual([]);
+    expect(prompt.invoked).toEqual([]);
+  });
+});
+
+// ---- connectivity watch -------------------------------------------------------
+
+describe('connectivity watch', () => {
+  const notices = () => messages().filter((m) => m.title === 'Error');
+
+  it('starting offline shows one notice without buttons that a tap outside cannot close', async () => {
+    conn.state = 'none';
+    contr.onInit();
+    await settle();
+    expect(notices()).toEqual([
+      expect.objectContaining({
+        title: 'Error',
+        text: 'The network connection is interrupted. Please reconnect to the network to continue using!',
+      }),
+    ]);
+    const spec = notices()[0];
+    expect(spec?.confirm).toBeUndefined();
+    expect(spec?.cancel).toBeUndefined();
+    expect(spec?.dismissable).not.toBe(true);
+    expect(contr.disconnectCount).toBe(1);
+    expect(contr.connectionStatus).toBe('Disconnected');
+    expect(kvStore.get('TOKEN')).toBeNull();
+  });
+
+  it('two losses in a row: one notice, two counted; the network back closes it and fetches a token', async () => {
+    contr.onInit();
+    await settle();
+    const before = contr.disconnectCount;
+    conn.emit('none');
+    conn.emit('none');
+    await settle();
+    expect(notices()).toHaveLength(1);
+    expect(contr.disconnectCount).toBe(before + 2);
+    conn.emit('mobile');
+    await settle();
+    expect(notices()).toEqual([]);
+    expect(contr.connectionStatus).toBe('Connected');
+    expect(kvStore.get('TOKEN')).toBe(`token-${http.tokens}`);
+  });
+
+  it('wifi to mobile while online fetches the token again and shows nothing', async () => {
+    contr.onInit();
+    await settle();
+    expect(http.tokens).toBe(1);
+    conn.emit('mobile');
+    await settle();
+    expect(http.tokens).toBe(2);
+    expect(kvStore.get('TOKEN')).toBe('token-2');
+    expect(overlays()).toEqual([]);
+    expect(screenNames()).toEqual(['Root']);
+  });
+
+  it('closes the notice when the network is back even if the token request fails', async () => {
+    conn.state = 'none';
+    contr.onInit();
+    await settle();
+    http.tokenStatus = 503;
+    conn.emit('wifi');
+    await settle();
+    expect(notices()).toEqual([]);
+  });
+
+  it('a failed first check counts as connected', async () => {
+    conn.state = new Error('unavailable');
+    contr.onInit();
+    await settle();
+    expect(notices()).toEqual([]);
+    expect(http.tokens).toBe(1);
+  });
+
+  it('observedUser follows the user stream once online; closing ends the watch', async () => {
+    contr.onInit();
+    await settle();
+    auth.setUser({ uid: 'u-7', phoneNumber: '+1' });
+    expect(contr.observedUser?.uid).toBe('u-7');
+    contr.onClose();
+    expect(conn.listeners.size).toBe(0);
+    auth.setUser(null);
+    expect(contr.observedUser?.uid).toBe('u-7');
+  });
+});
+
+it('the user stream hands a late listener the latest value first', () => {
+  const stream = new UserStream(auth);
+  const early: (string | null)[] = [];
+  stream.listen((u) => early.push(u?.uid ?? null));
+  auth.setUser({ uid: 'a', phoneNumber: null });
+  stream.reload({ uid: 'b', phoneNumber: null });
+  const late: (string | null)[] = [];
+  stream.listen((u) => late.push(u?.uid ?? null));
+  expect(early).toEqual([null, 'a', 'b']);
+  expect(late).toEqual(['b']);
+});

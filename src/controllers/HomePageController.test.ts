@@ -1,0 +1,232 @@
+import { describe, expect, it } from 'vitest';
+import type { AdModel } from '@/model/ads/AdModel';
+import { HomePageController, type AdSource } from './HomePageController';
+
+type GetAdsArgs = NonNullable<Parameters<AdSource['getAds']>[0]>;
+
+interface Call {
+  args: GetAdsArgs;
+  resolve(ads: AdModel[]): void;
+  reject(e: unknown): void;
+}
+
+/** A stand-in ad source whose replies the test hands out one by one. */
+function fakeSource() {
+  const calls: Call[] = [];
+  const factory = (): AdSource => ({
+    getAds: (args?: GetAdsArgs) =>
+      new Promise<AdModel[]>((resolve, reject) => {
+        calls.push({ args: args ?? {}, resolve, reject });
+      }),
+  });
+  return { calls, factory };
+}
+
+const ads = (...ids: string[]) => ids.map((id) => ({ id }) as unknown as AdModel);
+const ids = (c: HomePageController) => c.adsModelList?.map((a) => a.id);
+const flush = () => new Promise((r) => setTimeout(r, 0));
+const describeCall = (c: Call | undefined) => ({
+  page: c?.args?.page,
+  query: c?.args?.query ? Object.fromEntries(c.args.query) : undefined,
+  isSearch: c?.args?.isSearch,
+  searchQuery: c?.args?.searchQuery,
+});
+
+function started() {
+  const source = fakeSource();
+  const c = new HomePageController(source.factory);
+  c.onInit();
+  return { c, calls: source.calls };
+}
+
+async function ready(first = ads('a', 'b')) {
+  const s = started();
+  s.calls[0]!.resolve(first);
+  await flush();
+  return s;
+}
+
+describe('HomePageController', () => {
+  it('asks page 0 with gender=Female on creation and stores it', async () => {
+    const { c, calls } = started();
+    expect(c.isLoading).toBe(true);
+    expect(c.isLoadMore).toBe(false);
+    expect(c.adsModelList).toBeUndefined();
+    expect(calls).toHaveLength(1);
+    expect(describeCall(calls[0])).toEqual({ page: undefined, query: { gender: 'Female' }, isSearch: undefined, searchQuery: undefined });
+
+    calls[0]!.resolve(ads('a', 'b'));
+    await flush();
+    expect(ids(c)).toEqual(['a', 'b']);
+    expect(c.page).toBe(0);
+    expect(c.isLoading).toBe(false);
+  });
+
+  it('pages on with no query map: page 1, then page 2', async () => {
+    const { c, calls } = await ready();
+    c._onScroll(10);
+    expect(c.isLoadMore).toBe(true);
+    expect(describeCall(calls[1])).toEqual({ page: 1, query: undefined, isSearch: undefined, searchQuery: undefined });
+    calls[1]!.resolve(ads('c'));
+    await flush();
+    expect(ids(c)).toEqual(['a', 'b', 'c']);
+    expect(c.page).toBe(1);
+    expect(c.isLoadMore).toBe(false);
+
+    c._onScroll(0);
+    expect(describeCall(calls[2])).toMatchObject({ page: 2, query: undefined });
+  });
+
+  it.each([
+    { remaining: 150, pages: true },
+    { remaining: 150.5, pages: false },
+    { remaining: 0, pages: true },
+    { remaining: -40, pages: true },
+    { remaining: Number.NaN, pages: false },
+    { remaining: 5000, pages: false },
+  ])('a remaining distance of $remaining pages on: $pages', async ({ remaining, pages }) => {
+    const { c, calls } = await ready();
+    c._onScroll(remaining);
+    expect(calls).toHaveLength(pages ? 2 : 1);
+    expect(c.isLoadMore).toBe(pages);
+  });
+
+  it('starts one request for overlapping scroll events', async () => {
+    const { c, calls } = await ready();
+    for (const r of [100, 50, 0, -10]) c._onScroll(r);
+    expect(calls).toHaveLength(2);
+    calls[1]!.resolve(ads('c'));
+    await flush();
+    c._onScroll(0);
+    expect(calls).toHaveLength(3);
+    expect(calls[2]!.args.page).toBe(2);
+  });
+
+  it('an empty page keeps the list but advances the page', async () => {
+    const { c, calls } = await ready();
+    c._onScroll(0);
+    calls[1]!.resolve([]);
+    await flush();
+    expect(ids(c)).toEqual(['a', 'b']);
+    expect(c.page).toBe(1);
+    expect(c.isLoadMore).toBe(false);
+    c._onScroll(0);
+    expect(calls[2]!.args.page).toBe(2);
+  });
+
+  it('a refresh after three further pages asks page 0 again and restarts paging at 1', async () => {
+    const { c, calls } = await ready();
+    for (let k = 1; k <= 3; k++) {
+      c._onScroll(0);
+      calls[k]!.resolve(ads(`p${k}`));
+      await flush();
+    }
+    expect(c.page).toBe(3);
+
+    c.onRefresh();
+    expect(c.isLoading).toBe(true);
+    expect(describeCall(calls[4])).toMatchObject({ page: undefined, query: { gender: 'Female' } });
+    calls[4]!.resolve(ads('x'));
+    await flush();
+    expect(ids(c)).toEqual(['x']);
+    expect(c.page).toBe(0);
+    expect(c.isLoading).toBe(false);
+
+    c._onScroll(0);
+    expect(calls[5]!.args.page).toBe(1);
+  });
+
+  it('a next page arriving after a refresh is appended to the refreshed list', async () => {
+    const { c, calls } = await ready();
+    c._onScroll(0);
+    calls[1]!.resolve(ads('p1'));
+    await flush();
+    c._onScroll(0); // page 2 outstanding
+    c.onRefresh();
+    calls[3]!.resolve(ads('x'));
+    await flush();
+    calls[2]!.resolve(ads('late'));
+    await flush();
+    expect(ids(c)).toEqual(['x', 'late']);
+    // Advanced from the refreshed page, not set to the page that was asked.
+    expect(c.page).toBe(1);
+  });
+
+  it('scrolling before the first page has arrived does nothing', () => {
+    const { c, calls } = started();
+    c._onScroll(0);
+    c._onScroll(-100);
+    expect(calls).toHaveLength(1);
+    expect(c.isLoadMore).toBe(false);
+  });
+
+  it('a failed next page clears isLoadMore so paging resumes with the same page', async () => {
+    const { c, calls } = await ready();
+    c._onScroll(0);
+    calls[1]!.reject(new Error('boom'));
+    await flush();
+    expect(c.isLoadMore).toBe(false);
+    expect(c.page).toBe(0);
+    expect(ids(c)).toEqual(['a', 'b']);
+    expect(c.loadError).toBeNull();
+    c._onScroll(0);
+    expect(calls[2]!.args.page).toBe(1);
+  });
+
+  it('a failed first page ends in an error state that retry() recovers from', async () => {
+    const { c, calls } = started();
+    calls[0]!.reject(new Error('Service unavailable'));
+    await flush();
+    expect(c.isLoading).toBe(false);
+    expect(c.loadError).toContain('Service unavailable');
+    expect(c.adsModelList).toBeUndefined();
+    c._onScroll(0);
+    expect(calls).toHaveLength(1);
+
+    c.retry();
+    expect(c.isLoading).toBe(true);
+    expect(c.loadError).toBeNull();
+    expect(describeCall(calls[1])).toMatchObject({ query: { gender: 'Female' } });
+    calls[1]!.resolve(ads('a'));
+    await flush();
+    expect(ids(c)).toEqual(['a']);
+    expect(c.loadError).toBeNull();
+    expect(c.isLoading).toBe(false);
+  });
+
+  it('a failed refresh keeps the list and shows the error state', async () => {
+    const { c, calls } = await ready();
+    c.onRefresh();
+    calls[1]!.reject(new Error('timeout'));
+    await flush();
+    expect(c.isLoading).toBe(false);
+    expect(c.loadError).toContain('timeout');
+    expect(ids(c)).toEqual(['a', 'b']);
+  });
+
+  it('only the latest of overlapping refreshes applies its reply', async () => {
+    const { c, calls } = await ready();
+    c.onRefresh();
+    c.onRefresh();
+    calls[2]!.resolve(ads('new'));
+    await flush();
+    calls[1]!.resolve(ads('old'));
+    calls[1]!.reject(new Error('ignored'));
+    await flush();
+    expect(ids(c)).toEqual(['new']);
+    expect(c.loadError).toBeNull();
+    expect(c.isLoading).toBe(false);
+  });
+
+  it('initData settles with the first page or rejects with its error', async () => {
+    const { c, calls } = await ready();
+    const ok = c.initData();
+    calls[1]!.resolve(ads('z'));
+    await expect(ok).resolves.toBeUndefined();
+    expect(ids(c)).toEqual(['z']);
+
+    const bad = c.initData();
+    calls[2]!.reject(new Error('nope'));
+    await expect(bad).rejects.toThrow('nope');
+  });
+});

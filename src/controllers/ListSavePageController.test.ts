@@ -1,0 +1,141 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { applyLocale } from '@/language/localizations';
+import { AdModel } from '@/model/ads/AdModel';
+import { navigatorKey, type OverlaySpec } from '@/platform/navigator';
+import { Get } from '@/platform/registry';
+import type { LiveList } from '@/service/DatabaseService';
+import { createSaveAdsRecord } from '@/service/saved-ads-store';
+import { setUpStore } from '@/service/store-testing';
+import { ListSavePageController, type SavedAdsStore } from './ListSavePageController';
+
+/** A live list the test drives by hand, counting its listeners. */
+function manualList() {
+  let next: ((ads: AdModel[]) => void) | undefined;
+  let fail: ((e: unknown) => void) | undefined;
+  const state = { listening: 0, cancelled: 0 };
+  const list: LiveList<AdModel> = {
+    listen(onNext, onError) {
+      state.listening++;
+      next = onNext;
+      fail = onError;
+      return () => {
+        state.cancelled++;
+        state.listening--;
+      };
+    },
+  };
+  return { list, state, deliver: (ads: AdModel[]) => next?.(ads), fail: (e: unknown) => fail?.(e) };
+}
+
+function fakeStore(overrides: Partial<SavedAdsStore> = {}) {
+  const live = manualList();
+  const deleted: string[] = [];
+  const store: SavedAdsStore = {
+    getListSaveAds: () => live.list,
+    deleteAdsSave: (id) => {
+      deleted.push(id);
+      return Promise.resolve(true);
+    },
+    ...overrides,
+  };
+  return { live, deleted, store };
+}
+
+const overlays = (): OverlaySpec[] => navigatorKey.overlays.map((o) => o.spec);
+const saved = (id: string, saveId: string) => {
+  const ad = new AdModel({ id });
+  ad.idSaveFB = saveId;
+  return ad;
+};
+
+beforeEach(() => {
+  applyLocale('en');
+  navigatorKey.clearAndShow('BottomBar', {});
+  navigatorKey.push('ListSavePage', {});
+});
+
+afterEach(() => {
+  Get.reset();
+});
+
+describe('ListSavePageController live list', () => {
+  it('is absent until the first delivery, then follows every delivery; a failure keeps the last list', () => {
+    const f = fakeStore();
+    const c = Get.put(new ListSavePageController(() => f.store));
+    expect(c.adsModelList).toBeUndefined();
+    f.live.deliver([saved('a', 's1'), saved('b', 's2')]);
+    expect(c.adsModelList?.map((a) => a.idSaveFB)).toEqual(['s1', 's2']);
+    f.live.deliver([saved('b', 's2')]);
+    expect(c.adsModelList?.map((a) => a.idSaveFB)).toEqual(['s2']);
+    f.live.fail(new Error('listener broke'));
+    expect(c.adsModelList?.map((a) => a.idSaveFB)).toEqual(['s2']);
+  });
+
+  it('cancels its listener when its screen leaves the stack; the next visit listens afresh', () => {
+    const f = fakeStore();
+    const first = Get.put(new ListSavePageController(() => f.store));
+    expect(f.live.state).toEqual({ listening: 1, cancelled: 0 });
+
+    navigatorKey.back();
+    expect(Get.isRegistered(ListSavePageController)).toBe(false);
+    expect(f.live.state).toEqual({ listening: 0, cancelled: 1 });
+
+    navigatorKey.push('ListSavePage', {});
+    const second = Get.put(new ListSavePageController(() => f.store));
+    expect(second).not.toBe(first);
+    expect(second.adsModelList).toBeUndefined();
+    expect(f.live.state).toEqual({ listening: 1, cancelled: 1 });
+  });
+
+  it('follows the real store: a save shows up, and nothing arrives after close', async () => {
+    setUpStore('user-a');
+    const c = Get.put(new ListSavePageController());
+    await vi.waitFor(() => expect(c.adsModelList).toEqual([]));
+    expect(await createSaveAdsRecord(new AdModel({ id: '42' }))).toBe('saved');
+    await vi.waitFor(() => expect(c.adsModelList?.map((a) => a.id)).toEqual(['42']));
+    expect(c.adsModelList?.[0]?.idSaveFB).toEqual(expect.any(String));
+
+    navigatorKey.back();
+    expect(await createSaveAdsRecord(new AdModel({ id: '43' }))).toBe('saved');
+    await new Promise((r) => setTimeout(r, 100));
+    expect(c.adsModelList?.map((a) => a.id)).toEqual(['42']);
+  });
+});
+
+describe('ListSavePageController.deleteAdsSave', () => {
+  it.each<[string, () => Promise<boolean>, OverlaySpec[]]>([
+    [
+      'removed',
+      () => Promise.resolve(true),
+      [{ type: 'message', title: 'Congratulations!', text: 'Successful ads removal!', confirm: { label: 'OK' } }],
+    ],
+    [
+      'not removed',
+      () => Promise.resolve(false),
+      [{ type: 'message', title: 'Error', text: 'Ads removal failed!', confirm: { label: 'OK' } }],
+    ],
+    ['a thrown error', () => Promise.reject(new Error('boom')), []],
+  ])('%s: the waiting dialog closes, then the outcome', async (_, answer, after) => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const f = fakeStore({ deleteAdsSave: () => gate.then(answer) });
+    const c = Get.put(new ListSavePageController(() => f.store));
+    const done = c.deleteAdsSave({ saveID: 's1' });
+    expect(overlays()).toEqual([{ type: 'loading' }]);
+    release();
+    await done;
+    expect(overlays()).toEqual(after);
+    expect(navigatorKey.currentScreen()?.name).toBe('ListSavePage');
+  });
+
+  it('deletes by the saved copy id, and reports a record without one as a failed removal', async () => {
+    const f = fakeStore();
+    const c = Get.put(new ListSavePageController(() => f.store));
+    await c.deleteAdsSave({ saveID: 's9' });
+    expect(f.deleted).toEqual(['s9']);
+    navigatorKey.back();
+    await c.deleteAdsSave({ saveID: null });
+    expect(f.deleted).toEqual(['s9']);
+    expect(overlays().at(-1)).toMatchObject({ title: 'Error', text: 'Ads removal failed!' });
+  });
+});

@@ -1,0 +1,262 @@
+import { action, observable } from 'mobx';
+
+/** A locale as the app names it: a language code and an optional country code. */
+export interface AppLocale {
+  readonly languageCode: string;
+  readonly countryCode: string | null;
+}
+
+export interface LabelsApp {
+  readonly name: string;
+  readonly adsExisted: string;
+  readonly adsSaved: string;
+  readonly adsRemoveFailed: string;
+  readonly adsRemoved: string;
+  readonly networkLost: string;
+  /** A save that did not reach the store. */
+  readonly adsSaveFailed: string;
+}
+
+export interface LabelsAuth {
+  readonly verifyFailed: string;
+  readonly message: string;
+  readonly yourPhone: string;
+  readonly fieldEmpty: string;
+}
+
+export interface LabelsAcc {
+  readonly noSignedIn: string;
+  readonly signInFailed: string;
+  readonly signOutError: string;
+  readonly createError: string;
+  readonly add: string;
+}
+
+export interface LabelsHome {
+  readonly copyright: string;
+  readonly rightsReserved: string;
+}
+
+export interface LabelsBtn {
+  readonly ok: string;
+  readonly joinNow: string;
+  readonly no: string;
+  readonly cancel: string;
+  readonly close: string;
+}
+
+export interface LabelsTitle {
+  readonly notify: string;
+  readonly error: string;
+  readonly congratulations: string;
+  readonly warning: string;
+  readonly listSavedAds: string;
+}
+
+export interface LabelsDialog {
+  readonly removeAds: string;
+}
+
+/** One language's label set, named by group and key (`title.error`). */
+export interface Labels {
+  readonly app: LabelsApp;
+  readonly auth: LabelsAuth;
+  readonly acc: LabelsAcc;
+  readonly home: LabelsHome;
+  readonly btn: LabelsBtn;
+  readonly title: LabelsTitle;
+  readonly dialog: LabelsDialog;
+}
+
+export type AppLocalizations_Labels = Labels;
+
+// Texts are stored precomposed (NFC); a test keeps them that way.
+const en: Labels = {
+  app: {
+    name: 'Olvex',
+    adsExisted: 'Ads already exist in memory!',
+    adsSaved: 'Ads has been saved successfully!',
+    adsRemoveFailed: 'Ads removal failed!',
+    adsRemoved: 'Successful ads removal!',
+    networkLost: 'The network connection is interrupted. Please reconnect to the network to continue using!',
+    adsSaveFailed: 'Ads could not be saved!',
+  },
+  auth: {
+    verifyFailed: 'Phone number verification failed',
+    message: 'Message',
+    yourPhone: 'Your phone',
+    fieldEmpty: 'The field cannot be empty!',
+  },
+  acc: {
+    noSignedIn: 'No one has signed in',
+    signInFailed: 'Failed to sign in',
+    signOutError: 'Error signed out',
+    createError: 'Error when create new account!',
+    add: 'Add account',
+  },
+  home: {
+    copyright: 'Copyright',
+    rightsReserved: 'All rights reserved',
+  },
+  btn: {
+    ok: 'OK',
+    joinNow: 'JOIN NOW',
+    no: 'No',
+    cancel: 'Cancel',
+    close: 'Close',
+  },
+  title: {
+    notify: 'Notify!',
+    error: 'Error',
+    congratulations: 'Congratulations!',
+    warning: 'WARNING!',
+    listSavedAds: 'List Saved Ads',
+  },
+  dialog: {
+    removeAds: 'Do you want to remove ads from storage?',
+  },
+};
+const vi: Labels = {
+  app: {
+    name: 'Olvex',
+    adsExisted: 'Quảng cáo đã tồn tại trong bộ nhớ',
+    adsSaved: 'Quảng cáo đã lưu thành công',
+    adsRemoveFailed: 'Xoá quảng cáo thất bại',
+    adsRemoved: 'Xoá quảng cáo thành công',
+    networkLost: 'Kết nốt mạng thất bại',
+    adsSaveFailed: 'Không thể lưu quảng cáo!',
+  },
+  auth: {
+    verifyFailed: 'xác minh số điện thoại thất bại',
+    message: 'Thông điệp',
+    yourPhone: 'Điện thoại của bạn',
+    fieldEmpty: 'Trường không thể để trống!',
+  },
+  acc: {
+    noSignedIn: 'Không ai đã đăng nhập',
+    signInFailed: 'Không thể đăng nhập',
+    signOutError: 'Lỗi đăng xuất',
+    createError: 'Lỗi khi tạo tài khoản mới!',
+    add: 'Thêm tài khoản',
+  },
+  home: {
+    copyright: 'Bản quyền',
+    rightsReserved: 'Đã đăng ký Bản quyền',
+  },
+  btn: {
+    ok: 'ĐỒNG Ý',
+    joinNow: 'THAM GIA NGAY',
+    no: 'Không',
+    cancel: 'Hủy',
+    close: 'Đóng',
+  },
+  title: {
+    notify: 'Thông báo!',
+    error: 'lỗi',
+    congratulations: 'Xin chúc mừng!',
+    warning: 'CẢNH BÁO!',
+    listSavedAds: 'Danh sách quảng cáo đã lưu',
+  },
+  dialog: {
+    removeAds: 'Bạn có muốn xoá quảng cáo khỏi bộ nhớ không?',
+  },
+};
+
+function deepFreeze<T extends object>(value: T): T {
+  for (const v of Object.values(value)) if (typeof v === 'object' && v !== null) deepFreeze(v as object);
+  return Object.freeze(value);
+}
+
+export const localeEn: AppLocale = Object.freeze({ languageCode: 'en', countryCode: null });
+export const localeVi: AppLocale = Object.freeze({ languageCode: 'vi', countryCode: null });
+
+const table: ReadonlyMap<AppLocale, Labels> = new Map([
+  [localeEn, deepFreeze(en)],
+  [localeVi, deepFreeze(vi)],
+]);
+
+export function sameLocale(a: AppLocale, b: AppLocale): boolean {
+  return a.languageCode === b.languageCode && (a.countryCode ?? null) === (b.countryCode ?? null);
+}
+
+/** BCP 47 tag of a locale, for the document's lang attribute. */
+export function localeTag(locale: AppLocale): string {
+  return locale.countryCode ? `${locale.languageCode}-${locale.countryCode}` : locale.languageCode;
+}
+
+/** A language code in its current standard form ("iw" becomes "he"); unreadable codes come back as given. */
+export function canonicalLanguageCode(code: string): string {
+  try {
+    const tag = Intl.getCanonicalLocales(code)[0];
+    return tag?.split('-')[0] ?? code;
+  } catch {
+    return code;
+  }
+}
+
+/** Hands out the label set of a locale; the frame's label provider. */
+export class AppLocalizationsDelegate {
+  /** Only the table's locales: same language code and same (absent) country. */
+  isSupported(locale: AppLocale): boolean {
+    for (const key of AppLocalizations.languages.keys()) if (sameLocale(key, locale)) return true;
+    return false;
+  }
+
+  /** Available at once; any other locale gets no label set. */
+  load(locale: AppLocale): AppLocalizations {
+    for (const [key, set] of AppLocalizations.languages)
+      if (sameLocale(key, locale)) return new AppLocalizations(set);
+    return new AppLocalizations(null);
+  }
+
+  /** The table never changes while the app runs. */
+  shouldReload(_previous: AppLocalizationsDelegate): boolean {
+    return false;
+  }
+}
+
+export class AppLocalizations {
+  /** Supported locales in order (English first) with their label sets. */
+  static readonly languages: ReadonlyMap<AppLocale, Labels> = table;
+
+  static readonly delegate = new AppLocalizationsDelegate();
+
+  constructor(readonly labels: Labels | null) {}
+
+  /** The label set for a locale (the applied one when none is given), or null for a locale outside the table. */
+  static of(locale: AppLocale = localeState.get()): Labels | null {
+    return AppLocalizations.delegate.load(locale).labels;
+  }
+}
+
+const localeState = observable.box<AppLocale>(localeEn, { deep: false });
+
+/** The locale the app shows; observer components reading it re-render when it changes. */
+export const appliedLocale: { get(): AppLocale } = {
+  get: () => localeState.get(),
+};
+
+/** The table locale for a code; codes outside the table give English. */
+export function tableLocaleFor(code: string | AppLocale): AppLocale {
+  const wanted = typeof code === 'string' ? code : code.languageCode;
+  let chosen = localeEn;
+  for (const key of AppLocalizations.languages.keys()) {
+    if (canonicalLanguageCode(key.languageCode) === wanted) chosen = key;
+  }
+  return chosen;
+}
+
+/** Applies a locale to the whole app. */
+export const applyLocale = action((code: string | AppLocale): AppLocale => {
+  const locale = tableLocaleFor(code);
+  localeState.set(locale);
+  if (typeof document !== 'undefined') document.documentElement.lang = localeTag(locale);
+  return locale;
+});
+
+/** The label set of the applied locale. */
+export function labels(): Labels {
+  const set = AppLocalizations.languages.get(localeState.get());
+  if (!set) throw new Error(`No labels for locale ${localeTag(localeState.get())}`);
+  return set;
+}

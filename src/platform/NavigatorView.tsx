@@ -1,0 +1,575 @@
+import { reaction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import {
+  createContext,
+  memo,
+  useCallback,
+  useContext,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentType,
+  type KeyboardEvent as ReactKeyboardEvent,
+  type ReactNode,
+} from 'react';
+import type { RouteName, Routes } from '@/ui/routes';
+import { LoadingDialogView } from '@/ui/widget/LoadingDialogView';
+import { navigatorKey, type DialogButton, type OverlayEntry, type ScreenEntry } from './navigator';
+import {
+  dismissOverlay,
+  dismissSnackbar,
+  pressOverlayButton,
+  snackbars,
+  type Snackbar,
+} from './overlays';
+import './NavigatorView.css';
+
+export type ScreenMap = { [N in RouteName]: ComponentType<Routes[N]> };
+
+/** The id of the stack entry a component is rendered in; null outside any screen. */
+export const ScreenContext = createContext<number | null>(null);
+
+export function useScreenId(): number | null {
+  return useContext(ScreenContext);
+}
+
+/** Slide length; the fallback timer waits a little longer than the animation. */
+const slideMs = 350;
+
+function prefersReducedMotion(): boolean {
+  return typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
+type Slide = { kind: 'push'; enter: number; cover: number | null } | { kind: 'pop'; reveal: number } | null;
+
+/** A removed top screen, kept on show (as inert markup) while it slides away. */
+interface Leaving {
+  node: HTMLElement;
+  scrolls: [Element, number, number][];
+}
+
+/**
+ * The back stack: every screen stays mounted (hidden unless on top, so its
+ * state survives), overlays above the screen they were opened over, and the
+ * snackbars. Browser back and Android's back button go through navigatorKey.back().
+ */
+export const NavigatorView = observer(function NavigatorView({ screens }: { screens: ScreenMap }) {
+  const entries = navigatorKey.entries.slice();
+  const containerRef = useRef<HTMLDivElement>(null);
+  const leavingRef = useRef<Leaving | null>(null);
+  const slidingAway = useRef(new Set<HTMLElement>());
+  // Screens already there at the first render: the first screen keeps focus where it is.
+  const [firstIds] = useState(() => new Set(entries.map((e) => e.id)));
+
+  let topScreenIndex = -1;
+  for (let i = entries.length - 1; i >= 0; i--) {
+    if (entries[i]?.kind === 'screen') {
+      topScreenIndex = i;
+      break;
+    }
+  }
+  const topScreenId = entries[topScreenIndex]?.id ?? null;
+
+  // Which way the top screen changed, worked out while rendering so the first
+  // paint of the new top is already the start of its slide.
+  const [seenTop, setSeenTop] = useState<number | null>(topScreenId);
+  const [slide, setSlide] = useState<Slide>(null);
+  if (topScreenId !== seenTop) {
+    setSeenTop(topScreenId);
+    if (seenTop === null || topScreenId === null || prefersReducedMotion()) setSlide(null);
+    else if (topScreenId > seenTop)
+      setSlide({ kind: 'push', enter: topScreenId, cover: entries.some((e) => e.id === seenTop) ? seenTop : null });
+    else setSlide({ kind: 'pop', reveal: topScreenId });
+  }
+
+  const endSlide = useCallback(() => setSlide(null), []);
+  useEffect(() => {
+    if (!slide) return;
+    const timer = setTimeout(endSlide, slideMs + 150);
+    return () => clearTimeout(timer);
+  }, [slide, endSlide]);
+
+  /** Called while a screen's markup is still in the page, just before React removes it. */
+  const onScreenLeaving = useCallback(
+    (id: number, node: HTMLElement) => {
+      if (navigatorKey.entries.some((e) => e.id === id)) return; // not removed (strict-mode replay)
+      if (node.dataset.state !== 'top' || prefersReducedMotion()) return;
+      const scrolls: [Element, number, number][] = [];
+      for (const el of node.querySelectorAll('*')) {
+        if (el.scrollTop || el.scrollLeft) scrolls.push([el, el.scrollTop, el.scrollLeft]);
+      }
+      leavingRef.current = { node, scrolls };
+    },
+    [],
+  );
+
+  // Put a removed top screen back as inert markup and let it slide away: out to
+  // the right when going back, under the new screen when replaced.
+  useLayoutEffect(() => {
+    const leaving = leavingRef.current;
+    const container = containerRef.current;
+    leavingRef.current = null;
+    if (!leaving || !container) return;
+    const away = slidingAway.current;
+    const { node } = leaving;
+    const popped = slide?.kind === 'pop';
+    node.dataset.state = 'leaving';
+    node.className = `olvex-screen ${popped ? 'olvex-screen--exit' : 'olvex-screen--cover'}`;
+    node.style.zIndex = popped ? String(2 * entries.length + 1) : '0';
+    node.setAttribute('aria-hidden', 'true');
+    node.inert = true;
+    container.appendChild(node);
+    for (const [el, top, left] of leaving.scrolls) {
+      el.scrollTop = top;
+      el.scrollLeft = left;
+    }
+    away.add(node);
+    const remove = () => {
+      clearTimeout(timer);
+      away.delete(node);
+      node.remove();
+    };
+    node.addEventListener('animationend', (e) => {
+      if (e.target === node) remove();
+    });
+    const timer = setTimeout(remove, slideMs + 150);
+  });
+  useEffect(() => {
+    const away = slidingAway.current;
+    return () => {
+      for (const node of away) node.remove();
+      away.clear();
+    };
+  }, []);
+
+  useBrowserBack();
+  useHardwareBack();
+
+  return (
+    <div className="olvex-nav" ref={containerRef}>
+      {entries.map((entry, i) => {
+        const isTop = i === entries.length - 1;
+        if (entry.kind === 'screen') {
+          let state: ScreenState = i === topScreenIndex ? 'top' : 'hidden';
+          if (slide?.kind === 'push' && slide.enter === entry.id) state = 'enter';
+          else if (slide?.kind === 'push' && slide.cover === entry.id) state = 'cover';
+          else if (slide?.kind === 'pop' && slide.reveal === entry.id) state = 'reveal';
+          return (
+            <ScreenHost
+              key={entry.id}
+              entry={entry}
+              component={screens[entry.name] as ComponentType<Routes[RouteName]>}
+              state={state}
+              interactive={isTop}
+              initial={firstIds.has(entry.id)}
+              z={2 * i}
+              onSlideEnd={entry.id === topScreenId ? endSlide : undefined}
+              onLeaving={onScreenLeaving}
+            />
+          );
+        }
+        return (
+          <OverlayHost
+            key={entry.id}
+            entry={entry}
+            visible={i > topScreenIndex}
+            isTop={isTop}
+            z={2 * i}
+          />
+        );
+      })}
+      <SnackbarLayer />
+    </div>
+  );
+});
+
+// ---- Screens -----------------------------------------------------------------
+
+type ScreenState = 'top' | 'enter' | 'reveal' | 'cover' | 'hidden';
+
+// Memoised: a dialog opening or closing must not re-render every screen on the stack.
+const ScreenHost = memo(function ScreenHost({
+  entry,
+  component: Screen,
+  state,
+  interactive,
+  initial,
+  z,
+  onSlideEnd,
+  onLeaving,
+}: {
+  entry: ScreenEntry;
+  component: ComponentType<Routes[RouteName]>;
+  state: ScreenState;
+  interactive: boolean;
+  initial: boolean;
+  z: number;
+  onSlideEnd?: () => void;
+  onLeaving: (id: number, node: HTMLElement) => void;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  // The same element while the entry is the same: a change of slide or inertness does not rebuild the screen.
+  const content = useMemo(() => <Screen {...entry.props} />, [Screen, entry.props]);
+  const onTop = state === 'top' || state === 'enter' || state === 'reveal';
+  const hidden = state === 'hidden';
+
+  useLayoutEffect(() => {
+    const node = ref.current;
+    return () => {
+      if (node) onLeaving(entry.id, node);
+    };
+  }, [entry.id, onLeaving]);
+
+  // Where focus was when this screen got covered, to give it back on return.
+  const lastFocus = useRef<HTMLElement | null>(null);
+  const wasOnTop = useRef<boolean | null>(null);
+  useEffect(() => {
+    const node = ref.current;
+    const before = wasOnTop.current;
+    wasOnTop.current = onTop;
+    if (!node || before === onTop) return;
+    if (!onTop) {
+      const active = document.activeElement;
+      lastFocus.current = active instanceof HTMLElement && node.contains(active) ? active : null;
+      return;
+    }
+    if (before === null && initial) return;
+    // A dialog opened meanwhile keeps the focus it took.
+    if (document.activeElement?.closest('.olvex-overlay')) return;
+    const back = lastFocus.current;
+    lastFocus.current = null;
+    if (back?.isConnected && node.contains(back)) back.focus({ preventScroll: true });
+    else node.focus({ preventScroll: true });
+  }, [onTop, initial]);
+
+  return (
+    <div
+      ref={ref}
+      className={`olvex-screen olvex-screen--${state}`}
+      data-state={onTop ? 'top' : state}
+      data-route={entry.name}
+      style={{ zIndex: z }}
+      tabIndex={-1}
+      inert={!interactive}
+      aria-hidden={hidden || state === 'cover' ? true : undefined}
+      onAnimationEnd={(e) => {
+        if (e.target === e.currentTarget && onSlideEnd) onSlideEnd();
+      }}
+    >
+      <ScreenContext.Provider value={entry.id}>{content}</ScreenContext.Provider>
+    </div>
+  );
+});
+
+// ---- Overlays ----------------------------------------------------------------
+
+const OverlayHost = observer(function OverlayHost({
+  entry,
+  visible,
+  isTop,
+  z,
+}: {
+  entry: OverlayEntry;
+  visible: boolean;
+  isTop: boolean;
+  z: number;
+}) {
+  const dialogRef = useRef<HTMLDivElement>(null);
+  const opener = useRef<Element | null>(null);
+  const titleId = useId();
+  const textId = useId();
+  const { spec } = entry;
+
+  // Focus moves into the dialog when it comes on top, and goes back where it
+  // was when the dialog closes.
+  useEffect(() => {
+    if (opener.current === null) opener.current = document.activeElement;
+  }, []);
+  useEffect(() => {
+    const dialog = dialogRef.current;
+    if (!isTop || !visible || !dialog) return;
+    if (dialog.contains(document.activeElement)) return;
+    const first = dialog.querySelector<HTMLElement>('[data-autofocus]') ?? dialog;
+    first.focus({ preventScroll: true });
+  }, [isTop, visible]);
+  useEffect(
+    () => () => {
+      const back = opener.current;
+      const active = document.activeElement;
+      const focusLost = !active || active === document.body || !active.isConnected;
+      if (focusLost && back instanceof HTMLElement && back.isConnected && !back.closest('[inert]')) {
+        back.focus({ preventScroll: true });
+      }
+    },
+    [],
+  );
+
+  const dismiss = () => dismissOverlay(entry.id);
+  const press = (onPress?: () => void) => pressOverlayButton(entry.id, onPress);
+  const onKeyDown = (e: ReactKeyboardEvent) => {
+    if (e.key === 'Escape') {
+      e.stopPropagation();
+      dismiss();
+    }
+  };
+
+  let body: ReactNode;
+  let cls: string;
+  if (spec.type === 'message') {
+    const buttons: [DialogButton, 'confirm' | 'cancel'][] = [];
+    if (spec.cancel) buttons.push([spec.cancel, 'cancel']);
+    if (spec.confirm) buttons.push([spec.confirm, 'confirm']);
+    cls = 'olvex-overlay--message';
+    body = (
+      <div
+        ref={dialogRef}
+        className="olvex-alert"
+        role="alertdialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        aria-describedby={textId}
+        tabIndex={-1}
+      >
+        <h2 id={titleId} className="olvex-alert__title">
+          {spec.title ?? 'Alert'}
+        </h2>
+        <div id={textId} className="olvex-alert__text">
+          {spec.text}
+        </div>
+        {buttons.length > 0 && (
+          <div className="olvex-alert__buttons">
+            {buttons.map(([b, kind], i) => (
+              <button
+                key={kind}
+                type="button"
+                className={`olvex-alert__button olvex-alert__button--${kind}`}
+                style={{ color: b.color, background: b.background, borderColor: b.background }}
+                data-autofocus={i === 0 ? '' : undefined}
+                onClick={() => press(b.onPress)}
+              >
+                {b.label}
+              </button>
+            ))}
+          </div>
+        )}
+      </div>
+    );
+  } else if (spec.type === 'loading') {
+    cls = 'olvex-overlay--loading';
+    body = (
+      <div
+        ref={dialogRef}
+        className="olvex-loading"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        aria-busy="true"
+        tabIndex={-1}
+      >
+        <LoadingDialogView titleId={titleId} />
+      </div>
+    );
+  } else {
+    cls = 'olvex-overlay--sheet';
+    body = (
+      <div
+        ref={dialogRef}
+        className="olvex-sheet"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        tabIndex={-1}
+      >
+        <div className="olvex-sheet__group">
+          <h2 id={titleId} className="olvex-sheet__header">
+            {spec.header}
+          </h2>
+          {spec.buttons.map((b, i) => (
+            <button
+              key={i}
+              type="button"
+              className="olvex-sheet__button"
+              data-autofocus={i === 0 ? '' : undefined}
+              onClick={() => press(b.onPress)}
+            >
+              {b.text}
+            </button>
+          ))}
+        </div>
+      </div>
+    );
+  }
+
+  return (
+    <div
+      className={`olvex-overlay ${cls}${visible ? '' : ' olvex-overlay--hidden'}`}
+      style={{ zIndex: z }}
+      inert={!isTop}
+      aria-hidden={visible ? undefined : true}
+      onKeyDown={onKeyDown}
+    >
+      <div className="olvex-backdrop" data-testid="overlay-backdrop" onClick={dismiss} />
+      {body}
+    </div>
+  );
+});
+
+// ---- Snackbars -----------------------------------------------------------------
+
+const SnackbarLayer = observer(function SnackbarLayer() {
+  const list = snackbars.slice();
+  return (
+    <>
+      {(['top', 'bottom'] as const).map((position) => (
+        <div key={position} className={`olvex-snackbars olvex-snackbars--${position}`} role="status" aria-live="polite">
+          {list
+            .filter((s) => s.position === position)
+            .map((s) => (
+              <SnackbarView key={s.id} snackbar={s} />
+            ))}
+        </div>
+      ))}
+    </>
+  );
+});
+
+function SnackbarView({ snackbar }: { snackbar: Snackbar }) {
+  const ref = useRef<HTMLDivElement>(null);
+  // Light backgrounds (orange, yellow) get dark text so it stays readable.
+  useLayoutEffect(() => {
+    const node = ref.current;
+    if (!node) return;
+    node.style.color = readableTextColor(getComputedStyle(node).backgroundColor);
+  }, [snackbar.background]);
+  return (
+    <div
+      ref={ref}
+      className="olvex-snackbar"
+      style={snackbar.background ? { background: snackbar.background } : undefined}
+      onClick={() => dismissSnackbar(snackbar.id)}
+    >
+      {snackbar.title && <div className="olvex-snackbar__title">{snackbar.title}</div>}
+      <div className="olvex-snackbar__text">{snackbar.text}</div>
+    </div>
+  );
+}
+
+/** Black or white, whichever contrasts more with an rgb()/rgba() colour. */
+export function readableTextColor(background: string): string {
+  const m = /rgba?\(\s*([\d.]+)[,\s]+([\d.]+)[,\s]+([\d.]+)/.exec(background);
+  if (!m) return '#fff';
+  const lin = (c: number) => {
+    const s = c / 255;
+    return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  };
+  const l = 0.2126 * lin(Number(m[1])) + 0.7152 * lin(Number(m[2])) + 0.0722 * lin(Number(m[3]));
+  // Contrast with white is 1.05 / (l + 0.05); with black (l + 0.05) / 0.05.
+  return 1.05 / (l + 0.05) >= (l + 0.05) / 0.05 ? '#fff' : '#000';
+}
+
+// ---- Back actions ----------------------------------------------------------------
+
+interface HistoryMark {
+  olvexSession: string;
+  olvexDepth: number;
+}
+
+/** Marks this page load's history entries, so entries of an earlier load are not taken for ours. */
+const historySession = Math.random().toString(36).slice(2);
+
+function isMark(state: unknown, session: string): state is HistoryMark {
+  return (
+    typeof state === 'object' &&
+    state !== null &&
+    (state as Partial<HistoryMark>).olvexSession === session &&
+    typeof (state as Partial<HistoryMark>).olvexDepth === 'number'
+  );
+}
+
+/**
+ * One history entry per step back the navigator can take, so the browser's
+ * back action lands on a depth one less than the stack's and is mapped to
+ * navigatorKey.back(). Steps the app takes itself are mirrored with history.go.
+ */
+function useBrowserBack(): void {
+  useEffect(() => {
+    const session = historySession;
+    const current: unknown = window.history.state;
+    let depth = 0;
+    // A view mounted again in the same page load carries on from the entry it is on.
+    if (isMark(current, session)) depth = current.olvexDepth;
+    else window.history.replaceState({ ...(typeof current === 'object' ? current : {}), olvexSession: session, olvexDepth: 0 }, '');
+    let traversing = false;
+    let traverseTimer: ReturnType<typeof setTimeout> | undefined;
+    let syncTimer: ReturnType<typeof setTimeout> | undefined;
+    const wanted = () => Math.max(0, navigatorKey.entries.length - 1);
+
+    const sync = () => {
+      syncTimer = undefined;
+      if (traversing) return;
+      const target = wanted();
+      if (target > depth) {
+        for (let d = depth + 1; d <= target; d++) {
+          window.history.pushState({ olvexSession: session, olvexDepth: d } satisfies HistoryMark, '');
+        }
+        depth = target;
+      } else if (target < depth) {
+        traversing = true;
+        // Should the browser never report the move, stop waiting for it.
+        traverseTimer = setTimeout(() => {
+          traversing = false;
+        }, 1000);
+        window.history.go(target - depth);
+        depth = target;
+      }
+    };
+    const schedule = () => {
+      if (syncTimer === undefined) syncTimer = setTimeout(sync, 0);
+    };
+
+    const onPopState = (event: PopStateEvent) => {
+      clearTimeout(traverseTimer);
+      const ours = traversing;
+      traversing = false;
+      if (!isMark(event.state, session)) return; // left the app's own entries
+      const landed = event.state.olvexDepth;
+      depth = landed;
+      if (!ours) {
+        for (let k = wanted() - landed; k > 0; k--) navigatorKey.back();
+      }
+      schedule();
+    };
+
+    window.addEventListener('popstate', onPopState);
+    const stop = reaction(() => navigatorKey.entries.length, schedule, { fireImmediately: true });
+    return () => {
+      stop();
+      clearTimeout(syncTimer);
+      clearTimeout(traverseTimer);
+      window.removeEventListener('popstate', onPopState);
+    };
+  }, []);
+}
+
+interface BackButtonDetail {
+  register(priority: number, handler: (processNextHandler: () => void) => void): void;
+}
+
+/** Android's back button (Ionic's ionBackButton event); below Ionic's menus and overlays. */
+function useHardwareBack(): void {
+  useEffect(() => {
+    const onBack = (event: Event) => {
+      const detail = (event as CustomEvent<BackButtonDetail>).detail;
+      detail?.register(10, (next) => {
+        const canGoBack = navigatorKey.entries.length > 1;
+        if (canGoBack) navigatorKey.back();
+        else next();
+      });
+    };
+    document.addEventListener('ionBackButton', onBack);
+    return () => document.removeEventListener('ionBackButton', onBack);
+  }, []);
+}

@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest';
+import { dexieDocumentStore } from './dexie-documents';
+import { documentStoreContract } from './document-store.contract';
+
+const freshName = () => 'test-' + Math.random().toString(36).slice(2);
+
+documentStoreContract('Dexie', () => dexieDocumentStore(freshName()));
+
+describe('Dexie document store', () => {
+  it('keeps documents across store instances over the same database', async () => {
+    const name = freshName();
+    await dexieDocumentStore(name).set('users', 'u1', { phone: '+84' });
+    expect((await dexieDocumentStore(name).get('users', 'u1')).data).toEqual({ phone: '+84' });
+  });
+
+  it('keeps databases of different names apart', async () => {
+    const a = dexieDocumentStore(freshName());
+    const b = dexieDocumentStore(freshName());
+    await a.add('history', { uid: 'u', value: 'x' });
+    expect(await b.queryEqual('history', 'uid', 'u')).toEqual([]);
+  });
+
+  it('rejects a collection it was not set up with, in every operation', async () => {
+    const store = dexieDocumentStore(freshName());
+    await expect(store.get('nope', 'x')).rejects.toThrow('Unknown collection "nope"');
+    await expect(store.add('nope', {})).rejects.toThrow('Unknown collection');
+    const error = await new Promise((resolve) => {
+      store.watchEqual('nope', 'uid', 'u', () => resolve('delivered'), resolve);
+    });
+    expect(String(error)).toContain('Unknown collection');
+  });
+
+  it('drops undefined values as Firestore does', async () => {
+    const store = dexieDocumentStore(freshName());
+    await store.set('users', 'u', { a: 1, b: undefined, m: { c: undefined, d: 2 } });
+    const data = (await store.get('users', 'u')).data ?? {};
+    expect(Object.keys(data)).toEqual(['a', 'm']);
+    expect(data.m).toEqual({ d: 2 });
+  });
+
+  it('matches Dates and lists by value in equality queries', async () => {
+    const store = dexieDocumentStore(freshName());
+    await store.set('users', 'a', { at: new Date(5), tags: ['x', 'y'] });
+    await store.set('users', 'b', { at: new Date(6), tags: ['y', 'x'] });
+    expect((await store.queryEqual('users', 'at', new Date(5))).map((d) => d.id)).toEqual(['a']);
+    expect((await store.queryEqual('users', 'tags', ['y', 'x'])).map((d) => d.id)).toEqual(['b']);
+  });
+});

@@ -1,0 +1,92 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { AppNavigator, type StackEntry } from './navigator';
+import { Registry } from './registry';
+
+let nav: AppNavigator;
+
+/** A compact picture of the stack: screen names, and "[type]" for overlays. */
+function shape(entries: StackEntry[]): string[] {
+  return entries.map((e) => (e.kind === 'screen' ? e.name : `[${e.spec.type}]`));
+}
+
+beforeEach(() => {
+  nav = new AppNavigator(new Registry());
+  nav.push('Root', {});
+});
+
+describe('back', () => {
+  it('closes the topmost overlay before any screen', () => {
+    nav.push('BottomBar', {});
+    nav.showOverlay({ type: 'loading' });
+    nav.showOverlay({ type: 'message', text: 'x' });
+    nav.back();
+    expect(shape(nav.entries)).toEqual(['Root', 'BottomBar', '[loading]']);
+    nav.back();
+    expect(shape(nav.entries)).toEqual(['Root', 'BottomBar']);
+    nav.back();
+    expect(shape(nav.entries)).toEqual(['Root']);
+  });
+
+  it('never removes the last screen, but does close a dialog over it', () => {
+    nav.showOverlay({ type: 'loading' });
+    nav.back();
+    nav.back();
+    nav.back();
+    expect(shape(nav.entries)).toEqual(['Root']);
+  });
+
+  it('pops a screen pushed over an open dialog, showing the dialog again', () => {
+    nav.showOverlay({ type: 'message', text: 'offline' });
+    nav.push('JoinByPhonePage', {});
+    expect(nav.currentScreen()?.name).toBe('JoinByPhonePage');
+    nav.back();
+    expect(shape(nav.entries)).toEqual(['Root', '[message]']);
+  });
+});
+
+describe('replace and clearAndShow', () => {
+  it('replace swaps the top screen and drops the dialogs over it', () => {
+    nav.push('JoinByPhonePage', {});
+    nav.showOverlay({ type: 'loading' });
+    nav.replace('OTPPage', { phone: '1', phoneCode: '+84' });
+    expect(shape(nav.entries)).toEqual(['Root', 'OTPPage']);
+    expect(nav.currentScreen()?.props).toEqual({ phone: '1', phoneCode: '+84' });
+  });
+
+  it('replace on an empty stack shows the screen', () => {
+    const empty = new AppNavigator(new Registry());
+    empty.replace('Root', {});
+    expect(shape(empty.entries)).toEqual(['Root']);
+  });
+
+  it('clearAndShow leaves only the new screen', () => {
+    nav.push('JoinByPhonePage', {});
+    nav.push('OTPPage', { phone: '1', phoneCode: '+84' });
+    nav.showOverlay({ type: 'loading' });
+    nav.clearAndShow('BottomBar', {});
+    expect(shape(nav.entries)).toEqual(['BottomBar']);
+  });
+
+  it('gives every entry a new id, so a shown-again screen is a new screen', () => {
+    const first = nav.currentScreen()?.id;
+    nav.replace('Root', {});
+    expect(nav.currentScreen()?.id).not.toBe(first);
+  });
+});
+
+describe('overlays by id', () => {
+  it('closeOverlay closes that overlay wherever it is, and only once', () => {
+    const lower = nav.showOverlay({ type: 'loading' });
+    nav.showOverlay({ type: 'message', text: 'top' });
+    expect(nav.closeOverlay(lower)).toBe(true);
+    expect(nav.closeOverlay(lower)).toBe(false);
+    expect(shape(nav.entries)).toEqual(['Root', '[message]']);
+    expect(nav.isOpen(lower)).toBe(false);
+  });
+
+  it('closeOverlay refuses a screen id', () => {
+    const id = nav.push('BottomBar', {});
+    expect(nav.closeOverlay(id)).toBe(false);
+    expect(nav.screens).toHaveLength(2);
+  });
+});

@@ -1,0 +1,397 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installSettings } from '@/configs/settings';
+import { fetchHttpClient } from '@/platform/adapters/fetch-http';
+import { kvStore } from '@/platform/kv-store';
+import { installPlatform } from '@/platform/platform';
+import {
+  ApiConnect,
+  encodeQueryText,
+  getAds,
+  getToken,
+  OlvexUserModel,
+  resetTokenFetch,
+  type QueryMap,
+} from './ad-api';
+import {
+  headerValues,
+  memoryBackend,
+  startLocalServer,
+  TEST_CHECK_VALUE,
+  testSettings,
+  type LocalServer,
+} from './testing/local-server';
+
+// ---- A small ad API on loopback ------------------------------------------------
+
+interface Canned {
+  status: number;
+  type?: string;
+  body: string;
+}
+
+const api = {
+  valid: new Set<string>(),
+  issued: 0,
+  tokenDelayMs: 0,
+  tokenReplies: [] as Canned[],
+  adReplies: [] as Canned[],
+};
+
+let server: LocalServer;
+let backend: ReturnType<typeof memoryBackend>;
+
+const json = (value: unknown, status = 200): Canned => ({
+  status,
+  type: 'application/json',
+  body: JSON.stringify(value),
+});
+const adRequests = () => server.requests.filter((r) => r.url.startsWith('/api/ad'));
+const tokenRequests = () => server.requests.filter((r) => r.url === '/api/token');
+const bearers = () => adRequests().map((r) => headerValues(r, 'authorization')[0]);
+
+beforeAll(async () => {
+  // Each reply prints a debug line; keep the test output readable.
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  installPlatform({ http: fetchHttpClient() });
+  server = await startLocalServer((app) => {
+    app.post('/api/token', async (_req, reply) => {
+      if (api.tokenDelayMs) await new Promise((r) => setTimeout(r, api.tokenDelayMs));
+      const canned = api.tokenReplies.shift();
+      if (canned)
+        return reply
+          .code(canned.status)
+          .header('content-type', canned.type ?? 'text/plain')
+          .send(canned.body);
+      const token = `tok-${++api.issued}`;
+      api.valid.add(token);
+      return {
+        access_token: token,
+        token_type: 'bearer',
+        expires_in: 1_767_225_600_000_000,
+        userName: 'tester',
+      };
+    });
+    app.get('/api/ad', async (req, reply) => {
+      const canned = api.adReplies.shift();
+      if (canned)
+        return reply
+          .code(canned.status)
+          .header('content-type', canned.type ?? 'text/plain')
+          .send(canned.body);
+      const token = (req.headers.authorization ?? '').replace(/^Bearer /, '');
+      if (!api.valid.has(token)) return reply.code(401).send({ message: 'Authorization has been denied.' });
+      return { data: [{ id: `ad-for-${token}`, text: req.url }] };
+    });
+  });
+});
+
+afterAll(async () => {
+  vi.restoreAllMocks();
+  await server.close();
+});
+
+async function startWith(stored: Record<string, string>): Promise<void> {
+  backend = memoryBackend(stored);
+  await kvStore.init(backend);
+}
+
+beforeEach(async () => {
+  installSettings(testSettings(server.url));
+  Object.assign(api, {
+    valid: new Set(['tok-ok']),
+    issued: 0,
+    tokenDelayMs: 0,
+    tokenReplies: [],
+    adReplies: [],
+  });
+  server.requests.length = 0;
+  resetTokenFetch();
+  await startWith({ TOKEN: 'tok-ok' });
+});
+
+// ---- Query text ---------------------------------------------------------------
+
+describe('encodeQueryText', () => {
+  it.each<[string, [string, string][], string]>([
+    ['no entries', [], ''],
+    [
+      'plain entries in map order',
+      [
+        ['gender', 'Female'],
+        ['orderBy', 'most_like'],
+      ],
+      'gender=Female&orderBy=most_like',
+    ],
+    ['a space and brackets', [['q', 'a b[1]']], 'q=a+b%5B1%5D'],
+    [
+      'an empty value as the key alone',
+      [
+        ['new', ''],
+        ['lang', 'vi'],
+      ],
+      'new&lang=vi',
+    ],
+    [
+      'unreserved marks kept, others escaped',
+      [['m', "-._~*'()!/?=&+"]],
+      'm=-._~%2A%27%28%29%21%2F%3F%3D%26%2B',
+    ],
+    ['keys escaped like values', [['searches[0][field]', 'text']], 'searches%5B0%5D%5Bfield%5D=text'],
+    [
+      'non-ASCII as UTF-8 bytes, upper-case hex',
+      [['q', 'Tiếng Việt ✓']],
+      'q=Ti%E1%BA%BFng+Vi%E1%BB%87t+%E2%9C%93',
+    ],
+    ['a character outside the basic plane', [['q', '😀']], 'q=%F0%9F%98%80'],
+  ])('%s', (_label, entries, expected) => {
+    expect(encodeQueryText(new Map(entries))).toBe(expected);
+  });
+
+  it('keeps a re-set key in its first place', () => {
+    const map: QueryMap = new Map([
+      ['a', '1'],
+      ['b', '2'],
+    ]);
+    map.set('a', '3');
+    expect(encodeQueryText(map)).toBe('a=3&b=2');
+    expect(encodeQueryText(undefined)).toBe('');
+  });
+});
+
+// ---- Requests on the wire ----------------------------------------------------------
+
+describe('ad requests', () => {
+  it.each<[string, Parameters<typeof getAds>[0], string]>([
+    ['home feed first page', { query: new Map([['gender', 'Female']]) }, '/api/ad?page=0&gender=Female&'],
+    ['a next page with no query map', { page: 3 }, '/api/ad?page=3&'],
+    ['an empty query map', { page: 1, query: new Map() }, '/api/ad?page=1&'],
+    [
+      'the search form',
+      {
+        isSearch: true,
+        query: new Map([
+          ['page', '2'],
+          ['siteType', 'facebook'],
+        ]),
+        searchQuery: 'S',
+      },
+      '/api/ad?&page=2&siteType=facebook&S',
+    ],
+    [
+      'a search suffix appended unchanged',
+      { isSearch: true, page: 9, searchQuery: 'searches[0][value]=shoe%20s' },
+      '/api/ad?&searches[0][value]=shoe%20s',
+    ],
+    ['an escaped value', { query: new Map([['q', 'a b[1]']]) }, '/api/ad?page=0&q=a+b%5B1%5D&'],
+    [
+      'a key alone',
+      {
+        query: new Map([
+          ['new', ''],
+          ['lang', 'vi'],
+        ]),
+      },
+      '/api/ad?page=0&new&lang=vi&',
+    ],
+    ['a non-ASCII value', { query: new Map([['q', 'ผ้า']]) }, '/api/ad?page=0&q=%E0%B8%9C%E0%B9%89%E0%B8%B2&'],
+  ])('%s', async (_label, args, path) => {
+    await getAds(args);
+    expect(adRequests().map((r) => r.url)).toEqual([path]);
+  });
+
+  it('sends the check value, the bearer token and the content type, in that order', async () => {
+    await getAds();
+    const [sent] = adRequests();
+    const ours = sent!.headers.filter(([n]) =>
+      ['content-md5', 'authorization', 'content-type'].includes(n.toLowerCase()),
+    );
+    expect(ours).toEqual([
+      ['content-md5', TEST_CHECK_VALUE],
+      ['Authorization', 'Bearer tok-ok'],
+      ['Content-Type', 'application/json'],
+    ]);
+    expect(sent!.method).toBe('GET');
+  });
+
+  it('writes "Bearer null" when the transport is given no token', async () => {
+    await new ApiConnect().getAds({ token: null, page: 0, query: '', isSearch: false, searchQuery: '' });
+    expect(bearers()).toEqual(['Bearer null']);
+  });
+
+  it('asks for a token with the credentials unencoded in a body declared as JSON', async () => {
+    await getToken();
+    const [sent] = tokenRequests();
+    expect(sent!.method).toBe('POST');
+    expect(sent!.body).toBe('username=tester&password=p@ss word&1&grant_type=password');
+    expect(headerValues(sent!, 'content-type')).toEqual(['application/json']);
+    expect(headerValues(sent!, 'authorization')).toEqual([]);
+    expect(headerValues(sent!, 'content-md5')).toEqual([]);
+  });
+});
+
+// ---- Decoding replies ----------------------------------------------------------
+
+describe('getAds decoding', () => {
+  it('decodes every ad of the data list in order', async () => {
+    api.adReplies.push(
+      json({
+        data: [
+          { id: 'a', minAge: 18 },
+          { id: 'b', actor: { name: 'Shop' } },
+        ],
+      }),
+    );
+    const ads = await getAds();
+    expect(ads.map((a) => a.id)).toEqual(['a', 'b']);
+    expect(ads[1]?.actor?.name).toBe('Shop');
+  });
+
+  it.each<[string, Canned, unknown[]]>([
+    ['an empty list', json({ data: [] }), []],
+    ['an error status whose body holds a data list', json({ data: [{ id: 'x' }] }, 500), ['x']],
+  ])('accepts %s', async (_label, canned, ids) => {
+    api.adReplies.push(canned);
+    expect((await getAds()).map((a) => a.id)).toEqual(ids);
+  });
+
+  it.each<[string, Canned, RegExp]>([
+    ['data null', json({ data: null }), /^data: expected a list/],
+    ['no data', json({ items: [] }), /^data: expected a list/],
+    ['data an object', json({ data: {} }), /^data: /],
+    ['data a text', json({ data: 'ads' }), /^data: /],
+    ['data a number', json({ data: 3 }), /^data: /],
+    ['a non-object element', json({ data: [{ id: 'a' }, 5] }), /^data\[1\]: expected an object/],
+    [
+      'an element that does not decode',
+      json({ data: [{ id: 'a' }, { minAge: '18' }] }),
+      /^data\[1\]\.minAge: /,
+    ],
+    ['a list body', json([{ id: 'a' }]), /not a JSON object/],
+    [
+      'a body not declared as JSON',
+      { status: 200, type: 'text/plain', body: '{"data":[]}' },
+      /not a JSON object/,
+    ],
+    ['an empty body', { status: 200, type: 'application/json', body: '' }, /not a JSON object/],
+    ['undecodable JSON', { status: 200, type: 'application/json', body: '{"data": [' }, /not valid JSON/],
+    ['an error status without data', json({ message: 'Not found' }, 404), /^data: /],
+  ])('fails the whole page on %s', async (_label, canned, message) => {
+    api.adReplies.push(canned);
+    await expect(getAds()).rejects.toThrow(message);
+  });
+});
+
+describe('token replies', () => {
+  it.each<[string, Record<string, unknown>, string | RegExp]>([
+    ['a token and an integer expiry', { access_token: 'abc', expires_in: 3600 }, 'abc'],
+    ['no access token', { expires_in: 3600 }, ''],
+    ['a null access token', { access_token: null, expires_in: 3600 }, ''],
+    [
+      'null optional members',
+      { access_token: 'abc', expires_in: 1, token_type: null, '.issued': null },
+      'abc',
+    ],
+    ['only an access token', { access_token: 'abc' }, /^expires_in: /],
+    ['a null expiry', { access_token: 'abc', expires_in: null }, /^expires_in: /],
+    ['a fractional expiry', { access_token: 'abc', expires_in: 1.5 }, /^expires_in: /],
+    ['an expiry as text', { access_token: 'abc', expires_in: '3600' }, /^expires_in: /],
+    ['an expiry beyond any date', { access_token: 'abc', expires_in: 1e19 }, /^expires_in: /],
+    ['a numeric access token', { access_token: 42, expires_in: 1 }, /^access_token: /],
+    ...['token_type', 'userName', 'emailConfirmed', 'subscriptionValid', '.issued', '.expires'].map(
+      (key): [string, Record<string, unknown>, RegExp] => [
+        `a non-text ${key}`,
+        { access_token: 'abc', expires_in: 1, [key]: true },
+        new RegExp(`^${key.replace('.', '\\.')}: `),
+      ],
+    ),
+  ])('%s', (_label, body, expected) => {
+    if (typeof expected === 'string') expect(OlvexUserModel.fromJson(body).accessToken).toBe(expected);
+    else expect(() => OlvexUserModel.fromJson(body)).toThrow(expected);
+  });
+
+  it.each<[string, Canned]>([
+    ['a text body', { status: 200, type: 'text/plain', body: 'access_token=abc' }],
+    ['a list body', json([{ access_token: 'abc', expires_in: 1 }])],
+    ['an error reply', json({ error: 'invalid_grant' }, 400)],
+  ])('getToken fails on %s', async (_label, canned) => {
+    api.tokenReplies.push(canned);
+    await expect(getToken()).rejects.toThrow(TypeError);
+  });
+
+  it('getToken decodes the reply and stores nothing itself', async () => {
+    await startWith({});
+    expect((await getToken()).accessToken).toBe('tok-1');
+    expect(kvStore.get('TOKEN')).toBeNull();
+  });
+});
+
+// ---- Token waits and refreshes ----------------------------------------------------
+
+describe('requests without a usable token', () => {
+  it('waits for one token fetch shared by every request made while none is stored, and stores it', async () => {
+    await startWith({});
+    api.tokenDelayMs = 50;
+    const pages = await Promise.all([getAds({ page: 0 }), getAds({ page: 1 }), getAds({ page: 2 })]);
+    expect(tokenRequests()).toHaveLength(1);
+    expect(bearers()).toEqual(['Bearer tok-1', 'Bearer tok-1', 'Bearer tok-1']);
+    expect(pages.map((p) => p[0]?.id)).toEqual(['ad-for-tok-1', 'ad-for-tok-1', 'ad-for-tok-1']);
+    expect(kvStore.get('TOKEN')).toBe('tok-1');
+    await vi.waitFor(() => expect(backend.data.get('TOKEN')).toBe('tok-1'));
+  });
+
+  it('joins a token fetch the app already started instead of starting another', async () => {
+    await startWith({});
+    api.tokenDelayMs = 50;
+    const started = getToken();
+    const ads = await getAds();
+    expect((await started).accessToken).toBe('tok-1');
+    expect(tokenRequests()).toHaveLength(1);
+    expect(ads[0]?.id).toBe('ad-for-tok-1');
+  });
+
+  it('fails without sending when the token fetch fails, and fetches again next time', async () => {
+    await startWith({});
+    api.tokenReplies.push(json({ error: 'down' }, 503));
+    await expect(getAds()).rejects.toThrow(/expires_in/);
+    expect(adRequests()).toHaveLength(0);
+    expect(kvStore.get('TOKEN')).toBeNull();
+    expect((await getAds())[0]?.id).toBe('ad-for-tok-1');
+    expect(tokenRequests()).toHaveLength(2);
+  });
+
+  it('answers a 401 with one fresh token for all requests refused together, each retried once', async () => {
+    api.valid.clear(); // tok-ok has expired
+    api.tokenDelayMs = 50;
+    const pages = await Promise.all([getAds({ page: 0 }), getAds({ page: 1 }), getAds({ page: 2 })]);
+    expect(tokenRequests()).toHaveLength(1);
+    expect(bearers()).toEqual([
+      'Bearer tok-ok',
+      'Bearer tok-ok',
+      'Bearer tok-ok',
+      'Bearer tok-1',
+      'Bearer tok-1',
+      'Bearer tok-1',
+    ]);
+    expect(pages.flat().map((a) => a.id)).toEqual(['ad-for-tok-1', 'ad-for-tok-1', 'ad-for-tok-1']);
+    expect(kvStore.get('TOKEN')).toBe('tok-1');
+    await vi.waitFor(() => expect(backend.data.get('TOKEN')).toBe('tok-1'));
+  });
+
+  it('uses a token stored since its request went out instead of fetching another', async () => {
+    api.valid.clear();
+    api.valid.add('tok-new');
+    const pending = getAds();
+    await kvStore.set('TOKEN', 'tok-new');
+    expect((await pending)[0]?.id).toBe('ad-for-tok-new');
+    expect(tokenRequests()).toHaveLength(0);
+    expect(bearers()).toEqual(['Bearer tok-ok', 'Bearer tok-new']);
+  });
+
+  it('fails on a second 401 after one refresh', async () => {
+    const refused = json({ message: 'Authorization has been denied.' }, 401);
+    api.adReplies.push(refused, refused);
+    await expect(getAds()).rejects.toThrow(/^data: /);
+    expect(adRequests()).toHaveLength(2);
+    expect(tokenRequests()).toHaveLength(1);
+  });
+});

@@ -1,0 +1,215 @@
+import { StorageKeys } from '@/configs/app-constants';
+import { settings } from '@/configs/settings';
+import { AdModel } from '@/model/ads/AdModel';
+import {
+  describeType,
+  isJsonObject,
+  readText,
+  typeMismatch,
+  within,
+  type JsonObject,
+} from '@/model/ads/json-read';
+import { kvStore } from '@/platform/kv-store';
+import { log } from '@/platform/log';
+import { platform } from '@/platform/platform';
+import type { HttpReply } from '@/platform/ports';
+
+/** Ordered query keys and values; Map keeps first-insertion order. */
+export type QueryMap = Map<string, string>;
+
+// ---- Query text -------------------------------------------------------------
+
+const utf8 = new TextEncoder();
+
+function isUnreserved(byte: number): boolean {
+  return (
+    (byte >= 0x41 && byte <= 0x5a) || // A-Z
+    (byte >= 0x61 && byte <= 0x7a) || // a-z
+    (byte >= 0x30 && byte <= 0x39) || // 0-9
+    byte === 0x2d || // -
+    byte === 0x2e || // .
+    byte === 0x5f || // _
+    byte === 0x7e // ~
+  );
+}
+
+/** Form-style escaping over UTF-8 bytes: unreserved bytes kept, space as "+", the rest %XX. */
+export function encodeQueryComponent(text: string): string {
+  let out = '';
+  for (const byte of utf8.encode(text)) {
+    if (isUnreserved(byte)) out += String.fromCharCode(byte);
+    else if (byte === 0x20) out += '+';
+    else out += '%' + byte.toString(16).toUpperCase().padStart(2, '0');
+  }
+  return out;
+}
+
+/** "k=v&k2=v2" in map order; an empty value leaves the key alone. */
+export function encodeQueryText(map?: QueryMap | null): string {
+  if (!map) return '';
+  const parts: string[] = [];
+  for (const [key, value] of map) {
+    const k = encodeQueryComponent(key);
+    parts.push(
+      value === undefined || value === null || value === '' ? k : `${k}=${encodeQueryComponent(value)}`,
+    );
+  }
+  return parts.join('&');
+}
+
+// ---- Transport ----------------------------------------------------------------
+
+export interface AdRequest {
+  /** Null when none is stored; sent as "Bearer null". */
+  token: string | null;
+  page: number;
+  /** Already encoded. */
+  query: string;
+  isSearch: boolean;
+  /** Already in URL form; appended unchanged. */
+  searchQuery: string;
+}
+
+/** Builds and sends the two ad API requests. One per call; keeps nothing. */
+export class ApiConnect {
+  getAds({ token, page, query, isSearch, searchQuery }: AdRequest): Promise<HttpReply> {
+    const s = settings();
+    // The search form carries its page in the query map.
+    let url = `${s.adApiBaseUrl}/api/ad${isSearch ? '?' : `?page=${page}`}`;
+    if (query !== '') url += `&${query}`;
+    url += `&${searchQuery}`;
+    return platform().http.send({
+      method: 'GET',
+      url,
+      headers: [
+        ['content-md5', s.adApiCheckValue],
+        ['Authorization', `Bearer ${token}`],
+        ['Content-Type', 'application/json'],
+      ],
+    });
+  }
+
+  getToken(): Promise<HttpReply> {
+    const s = settings();
+    // The API expects form notation under a JSON content type, values as they are.
+    return platform().http.send({
+      method: 'POST',
+      url: `${s.adApiBaseUrl}/api/token`,
+      headers: [['Content-Type', 'application/json']],
+      body: `username=${s.adApiUsername}&password=${s.adApiPassword}&grant_type=password`,
+    });
+  }
+}
+
+// ---- Token reply --------------------------------------------------------------
+
+/** Largest magnitude a date can take, in microseconds since the epoch. */
+const MAX_EPOCH_MICROS = 8.64e18;
+
+export class OlvexUserModel {
+  constructor(readonly accessToken: string) {}
+
+  /** Every member is type-checked; `expires_in` must be an integer. */
+  static fromJson(json: JsonObject): OlvexUserModel {
+    const accessToken = readText(json, 'access_token') ?? '';
+    readText(json, 'token_type');
+    const expiresIn = json.expires_in;
+    if (
+      typeof expiresIn !== 'number' ||
+      !Number.isInteger(expiresIn) ||
+      Math.abs(expiresIn) > MAX_EPOCH_MICROS
+    ) {
+      throw typeMismatch('expires_in', 'an integer', expiresIn);
+    }
+    for (const key of ['userName', 'emailConfirmed', 'subscriptionValid', '.issued', '.expires']) {
+      readText(json, key);
+    }
+    return new OlvexUserModel(accessToken);
+  }
+}
+
+// ---- Facade operations ----------------------------------------------------------
+
+function decodeAds(body: unknown): AdModel[] {
+  if (!isJsonObject(body))
+    throw new TypeError(`data: the reply is not a JSON object but ${describeType(body)}`);
+  const data = body.data;
+  if (!Array.isArray(data)) throw typeMismatch('data', 'a list', data);
+  return data.map((item: unknown, i) => {
+    const at = `data[${i}]`;
+    if (!isJsonObject(item)) throw typeMismatch(at, 'an object', item);
+    return within(at, () => AdModel.fromJson(item));
+  });
+}
+
+/** The token fetch under way, shared by every request waiting for a token. */
+let tokenFetch: Promise<OlvexUserModel> | null = null;
+
+/** Forgets the fetch under way (tests start from a clean slate). */
+export function resetTokenFetch(): void {
+  tokenFetch = null;
+}
+
+/** Requests a token and decodes it; storing it is the caller's business. */
+export function getToken(): Promise<OlvexUserModel> {
+  const fetch = new ApiConnect().getToken().then((reply) => {
+    if (!isJsonObject(reply.body)) {
+      throw new TypeError(`token reply: expected a JSON object, got ${describeType(reply.body)}`);
+    }
+    return OlvexUserModel.fromJson(reply.body);
+  });
+  // Ad requests that need a token wait for this one rather than starting their own.
+  tokenFetch = fetch;
+  const settle = () => {
+    if (tokenFetch === fetch) tokenFetch = null;
+  };
+  fetch.then(settle, settle);
+  return fetch;
+}
+
+/**
+ * A token other than `stale`: one stored since, else the result of the fetch under way
+ * (or of a new one), which is stored under TOKEN.
+ */
+async function freshToken(stale: string | null): Promise<string> {
+  const stored = kvStore.get(StorageKeys.token);
+  if (stored !== null && stored !== stale) return stored;
+  const { accessToken } = await (tokenFetch ?? getToken());
+  if (kvStore.get(StorageKeys.token) !== accessToken) {
+    // The cache holds it at once; a failed write only costs a fetch on the next start.
+    void kvStore.set(StorageKeys.token, accessToken).catch(log.error);
+  }
+  return accessToken;
+}
+
+export interface GetAdsArgs {
+  isSearch?: boolean;
+  page?: number;
+  query?: QueryMap | null;
+  searchQuery?: string;
+}
+
+/**
+ * One page of ads. With no stored token it first waits for a token; a 401 gets one fresh
+ * token and one retry. The body alone decides the result: a `data` list of ad objects.
+ */
+export async function getAds({
+  isSearch = false,
+  page = 0,
+  query,
+  searchQuery = '',
+}: GetAdsArgs = {}): Promise<AdModel[]> {
+  const queryText = encodeQueryText(query);
+  const send = async (token: string | null) => {
+    const reply = await new ApiConnect().getAds({ token, page, query: queryText, isSearch, searchQuery });
+    log.debug(`Ad API reply: status ${reply.status}`);
+    return reply;
+  };
+  let token = kvStore.get(StorageKeys.token) ?? (await freshToken(null));
+  let reply = await send(token);
+  if (reply.status === 401) {
+    token = await freshToken(token);
+    reply = await send(token);
+  }
+  return decodeAds(reply.body);
+}

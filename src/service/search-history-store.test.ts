@@ -1,0 +1,199 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { log } from '@/platform/log';
+import {
+  clearSearchHistory,
+  createNewSearchText,
+  createSearchHistory,
+  getListSearchedHistory,
+} from './search-history-store';
+import { failing, record, setUpStore, sleep, type StoreFixture } from './store-testing';
+
+let fx: StoreFixture;
+let errors: ReturnType<typeof vi.spyOn>;
+let debug: ReturnType<typeof vi.spyOn>;
+
+beforeEach(() => {
+  fx = setUpStore('user-a');
+  errors = vi.spyOn(log, 'error').mockImplementation(() => {});
+  debug = vi.spyOn(log, 'debug').mockImplementation(() => {});
+});
+afterEach(() => vi.restoreAllMocks());
+
+const texts = async (uid: string) =>
+  (await fx.db.queryEqual('history', 'uid', uid)).map((d) => d.data?.value).sort();
+
+describe('createSearchHistory', () => {
+  it.each([
+    { case: 'a first search', mine: [], value: 'T-shirt', added: true },
+    { case: 'part of a remembered text', mine: ['T-shirts'], value: 'T-shirt', added: false },
+    {
+      case: 'a text identical to a remembered one',
+      mine: ['shoes', 'T-shirt'],
+      value: 'T-shirt',
+      added: false,
+    },
+    { case: 'a longer text containing a remembered one', mine: ['T-shirt'], value: 'T-shirts', added: true },
+    { case: 'a text differing only in case', mine: ['T-shirt'], value: 't-shirt', added: true },
+    {
+      case: 'a text only another user remembered',
+      mine: [],
+      others: ['T-shirts'],
+      value: 'T-shirt',
+      added: true,
+    },
+    { case: 'part of "null", against a document without value', mine: [null], value: 'ul', added: false },
+  ])('$case: added $added', async ({ mine, others = [], value, added }) => {
+    for (const v of mine)
+      await fx.db.add('history', v === null ? { uid: 'user-a' } : { uid: 'user-a', value: v });
+    for (const v of others) await fx.db.add('history', { uid: 'user-b', value: v });
+    const before = await texts('user-a');
+
+    await expect(createSearchHistory(value)).resolves.toBe(added);
+
+    if (added) await vi.waitFor(async () => expect(await texts('user-a')).toEqual([...before, value].sort()));
+    else {
+      await sleep(30);
+      expect(await texts('user-a')).toEqual(before);
+    }
+    expect(await texts('user-b')).toEqual(others);
+  });
+
+  it('stores the text exactly as given, under the current user', async () => {
+    await createSearchHistory('  Red  Shoes ');
+    await vi.waitFor(async () => expect(await fx.db.queryEqual('history', 'uid', 'user-a')).toHaveLength(1));
+    const [doc] = await fx.db.queryEqual('history', 'uid', 'user-a');
+    expect(doc?.data).toEqual({ uid: 'user-a', value: '  Red  Shoes ' });
+    expect(Object.keys(doc?.data ?? {})).toEqual(['uid', 'value']);
+  });
+
+  it.each([
+    { case: 'no profile is loaded', arrange: () => fx.signIn(null) },
+    { case: 'the query fails', arrange: () => fx.withFaults(() => ({ queryEqual: failing('unavailable') })) },
+  ])('answers false and writes nothing when $case', async ({ arrange }) => {
+    arrange();
+    await expect(createSearchHistory('bag')).resolves.toBe(false);
+    await sleep(30);
+    expect(await fx.db.queryEqual('history', 'value', 'bag')).toEqual([]);
+    expect(errors).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('createNewSearchText', () => {
+  it('answers true once the document is there', async () => {
+    await expect(createNewSearchText('hat')).resolves.toBe(true);
+    expect(await texts('user-a')).toEqual(['hat']);
+  });
+
+  it.each([
+    { case: 'without a profile', arrange: () => fx.signIn(null) },
+    { case: 'when the add fails', arrange: () => fx.withFaults(() => ({ add: failing('quota') })) },
+  ])('answers false $case', async ({ arrange }) => {
+    arrange();
+    await expect(createNewSearchText('hat')).resolves.toBe(false);
+    expect(errors).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('getListSearchedHistory', () => {
+  it("follows the current user's texts live, and only theirs", async () => {
+    await fx.db.add('history', { uid: 'user-a', value: 'one' });
+    await fx.db.add('history', { uid: 'user-b', value: 'theirs' });
+    const live = record(getListSearchedHistory());
+    await live.until((l) => l.length === 1);
+    expect(live.lists[0]).toEqual(['one']);
+
+    await createNewSearchText('two');
+    expect((await live.until((l) => l.length === 2)).sort()).toEqual(['one', 'two']);
+    await clearSearchHistory();
+    await live.until((l) => l.length === 0);
+    expect(live.lists.flat()).not.toContain('theirs');
+    expect(debug).toHaveBeenCalledWith(expect.stringMatching(/^##/));
+    live.cancel();
+  });
+
+  it('keeps the user it was called for, even when another signs in', async () => {
+    const live = record(getListSearchedHistory());
+    await live.until((l) => l.length === 0);
+    fx.signIn('user-b');
+    await createNewSearchText('b-text');
+    fx.signIn('user-a');
+    await createNewSearchText('a-text');
+    expect(await live.until((l) => l.length === 1)).toEqual(['a-text']);
+    live.cancel();
+  });
+
+  it('without a profile delivers one empty list and nothing more, asking the store for nothing', async () => {
+    fx.signIn(null);
+    const watchEqual = vi.fn(fx.db.watchEqual);
+    fx.withFaults(() => ({ watchEqual }));
+    const live = record(getListSearchedHistory());
+    await live.until(() => true);
+
+    fx.signIn('user-a');
+    await createNewSearchText('later');
+    await sleep(50);
+    expect(live.lists).toEqual([[]]);
+    expect(live.errors).toEqual([]);
+    expect(watchEqual).not.toHaveBeenCalled();
+  });
+
+  it('delivers a failing query as an error', async () => {
+    fx.withFaults((db) => ({
+      watchEqual: (c, f, v, _next, onError) => {
+        const stop = db.watchEqual(c, f, v, () => {}, onError);
+        queueMicrotask(() => onError(new Error('permission denied')));
+        return stop;
+      },
+    }));
+    const live = record(getListSearchedHistory());
+    await vi.waitFor(() => expect(live.errors).toEqual([new Error('permission denied')]));
+    live.cancel();
+  });
+
+  it('delivers a document whose value is not a text as an error, not as a list', async () => {
+    await fx.db.add('history', { uid: 'user-a', value: 42 });
+    const live = record(getListSearchedHistory());
+    await vi.waitFor(() => expect(live.errors).toHaveLength(1));
+    expect(live.lists).toEqual([]);
+    live.cancel();
+  });
+});
+
+describe('clearSearchHistory', () => {
+  it("removes only the current user's texts and counts them", async () => {
+    for (const value of ['a', 'b', 'c']) await fx.db.add('history', { uid: 'user-a', value });
+    await fx.db.add('history', { uid: 'user-b', value: 'a' });
+    await expect(clearSearchHistory()).resolves.toBe(3);
+    expect(await texts('user-a')).toEqual([]);
+    expect(await texts('user-b')).toEqual(['a']);
+    expect(debug).toHaveBeenCalledWith('Da xoa search ads history');
+  });
+
+  it.each([
+    { case: 'a user without history', arrange: () => {} },
+    { case: 'no profile', arrange: () => fx.signIn(null) },
+  ])('answers 0 for $case and still logs the line', async ({ arrange }) => {
+    await fx.db.add('history', { uid: 'user-b', value: 'kept' });
+    arrange();
+    await expect(clearSearchHistory()).resolves.toBe(0);
+    expect(debug).toHaveBeenCalledWith('Da xoa search ads history');
+    expect(await texts('user-b')).toEqual(['kept']);
+  });
+
+  it('answers 0 when a deletion fails, after every deletion has finished', async () => {
+    for (const value of ['a', 'b']) await fx.db.add('history', { uid: 'user-a', value });
+    const settled: string[] = [];
+    let calls = 0;
+    fx.withFaults((db) => ({
+      delete: async (c, id) => {
+        if (calls++ === 0) throw new Error('denied');
+        await sleep(20);
+        await db.delete(c, id);
+        settled.push(id);
+      },
+    }));
+    await expect(clearSearchHistory()).resolves.toBe(0);
+    expect(settled).toHaveLength(1);
+    expect(errors).toHaveBeenCalledWith(expect.objectContaining({ message: 'denied' }));
+  });
+});

@@ -1,0 +1,58 @@
+/** Test support for the document-backed stores: a fresh database, a profile, faults, live lists. */
+import { vi } from 'vitest';
+import { UserModel } from '@/model/user/UserModel';
+import { dexieDocumentStore } from '@/platform/adapters/dexie-documents';
+import { installPlatform } from '@/platform/platform';
+import type { DocumentStore } from '@/platform/ports';
+import { setCurrentProfileReader, type LiveList } from './DatabaseService';
+
+export interface StoreFixture {
+  /** The database underneath, without any faults. */
+  db: DocumentStore;
+  /** Signs a user in (a profile is loaded) or out (null). */
+  signIn(uid: string | null): void;
+  /** Installs a store over the same database with some operations replaced. */
+  withFaults(faults: (db: DocumentStore) => Partial<DocumentStore>): void;
+}
+
+export function setUpStore(uid: string | null = 'user-a'): StoreFixture {
+  const db = dexieDocumentStore('test-' + Math.random().toString(36).slice(2));
+  installPlatform({ documents: db });
+  let profile: UserModel | null = null;
+  setCurrentProfileReader(() => profile);
+  const signIn = (id: string | null) => {
+    profile = id === null ? null : new UserModel({ id, phone: '+84900000000', phoneCode: '+84' });
+  };
+  signIn(uid);
+  return {
+    db,
+    signIn,
+    withFaults(faults) {
+      installPlatform({ documents: { ...db, ...faults(db) } });
+    },
+  };
+}
+
+export const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export const failing = (message: string) => () => Promise.reject(new Error(message));
+
+/** Everything a live list delivers, with a way to wait for a delivery that passes a test. */
+export function record<T>(list: LiveList<T>) {
+  const lists: T[][] = [];
+  const errors: unknown[] = [];
+  const cancel = list.listen(
+    (items) => lists.push(items),
+    (e) => errors.push(e),
+  );
+  const until = (test: (items: T[]) => boolean) =>
+    vi.waitFor(
+      () => {
+        const last = lists.at(-1);
+        if (!last || !test(last)) throw new Error(`no matching delivery yet: ${JSON.stringify(lists)}`);
+        return last;
+      },
+      { timeout: 3000 },
+    );
+  return { lists, errors, cancel, until };
+}

@@ -1,0 +1,107 @@
+import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState } from 'react';
+import { AuthContr } from '@/controllers/AuthContr';
+import { log } from '@/platform/log';
+import { navigatorKey } from '@/platform/navigator';
+import { Get } from '@/platform/registry';
+import type { Routes } from '@/ui/routes';
+import { Background } from '@/ui/widget/Background';
+import { SignInFooter } from '@/ui/pages/sign_in/SignInFooter';
+import '@/ui/pages/sign_in/sign-in.css';
+import { OTP_LENGTH } from './otp-code';
+import { resendLabel } from './otp-countdown';
+import { OtpForm } from './OtpForm';
+import './otp.css';
+
+const TICK_MS = 200;
+
+/** Time left on this screen's resend countdown, redrawn as it runs; calls `onDone` once at zero. */
+function useCountdown(totalMs: number, onDone: () => void): number {
+  const [startedAt] = useState(() => performance.now());
+  const [remaining, setRemaining] = useState(totalMs);
+  const done = useRef(onDone);
+  done.current = onDone;
+  useEffect(() => {
+    let finished = false;
+    const tick = () => {
+      const left = Math.max(0, totalMs - (performance.now() - startedAt));
+      setRemaining(left);
+      if (left === 0 && !finished) {
+        finished = true;
+        clearInterval(timer);
+        done.current();
+      }
+    };
+    const timer = setInterval(tick, TICK_MS);
+    tick();
+    return () => clearInterval(timer);
+  }, [startedAt, totalMs]);
+  return remaining;
+}
+
+/** The code screen: six boxes, CONFIRM, the resend countdown and a way back to the number. */
+export const OTPPage = observer(function OTPPage({ phone, phoneCode }: Routes['OTPPage']) {
+  const authContr = Get.find(AuthContr);
+  // Kept per screen: CONFIRM never sends a code typed on an earlier screen.
+  const [code, setCode] = useState('');
+  const remaining = useCountdown(authContr.timerToResentOTP * 60_000, authContr.activeResentOPT);
+  const canResend = authContr.canResentOTP;
+
+  const signIn = (value: string) => {
+    void authContr.signInWithPhoneNumber(value).catch(log.error);
+  };
+
+  const onCodeChanged = (value: string) => {
+    setCode(value);
+    if (value.length === OTP_LENGTH) signIn(value);
+  };
+
+  const onResend = () => {
+    if (!authContr.canResentOTP) return;
+    void authContr.verifyPhoneNumber({ phone, phoneCode }).catch(log.error);
+  };
+
+  const onChangePhone = () => {
+    void authContr
+      .getCountry()
+      .catch((e: unknown) => {
+        log.error(e);
+        return null;
+      })
+      .then((countryCode) => {
+        navigatorKey.replace('JoinByPhonePage', { countryCode });
+      });
+  };
+
+  return (
+    <IonPage className="sign-in-screen">
+      <IonContent>
+        <div className="sign-in-layout">
+          <Background>
+            <h1 className="sign-in-title">Verification codes OTP</h1>
+            <p className="sign-in-text">{`A verification codes has been sent\nto ${phone}`}</p>
+            <OtpForm onCodeChanged={onCodeChanged} />
+            <IonButton className="sign-in-join" expand="block" onClick={() => signIn(code)}>
+              CONFIRM
+            </IonButton>
+            <div className="otp-actions">
+              <IonButton
+                fill="clear"
+                className={`otp-resend${canResend ? ' is-active' : ''}`}
+                aria-disabled={!canResend}
+                onClick={onResend}
+              >
+                {resendLabel(remaining, canResend)}
+              </IonButton>
+              <IonButton fill="clear" className="sign-in-link" onClick={onChangePhone}>
+                Change Phone Number
+              </IonButton>
+            </div>
+          </Background>
+          <SignInFooter />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+});

@@ -1,0 +1,20 @@
+import type { ReactNode } from 'react';
+
+export interface AuthorContainerProps {
+  avatar: ReactNode;
+  name: string;
+  date: string;
+}
+
+/** One list row: the advertiser's picture, name and the ad's date. */
+export function AuthorContainer({ avatar, name, date }: AuthorContainerProps) {
+  return (
+    <div className="ad-detail-author">
+      {avatar}
+      <div className="ad-detail-author-lines">
+        <h1 className="ad-detail-author-name">{name}</h1>
+        {date && <div className="ad-detail-grey">{date}</div>}
+      </div>
+    </div>
+  );
+}

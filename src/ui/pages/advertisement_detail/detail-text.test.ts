@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest';
+import { AdModel } from '@/model/ads/AdModel';
+import { authorName, createdOnText, detailRows, engagementCounts, mediaUrl } from './detail-text';
+
+const full = AdModel.fromJson({
+  id: '1',
+  createdOn: '2021-03-05T10:20:00Z',
+  actor: { userId: 'u', name: 'Shop', username: 'shop', profilePicture: 'http://x/p.png' },
+  countries: ['VN', 'US'],
+  snapshot: { likeNum: 12, commentsNum: 3, shareNum: 0, takenOn: '2021-03-06' },
+  attachments: [{ type: 'image', imageUrl: 'http://x/first.png' }],
+  mainAttachment: { type: 'video', imageUrl: 'http://x/main.png', url: 'http://x/contact' },
+});
+
+describe('detail texts', () => {
+  it('shows what a complete ad carries', () => {
+    expect(authorName(full)).toBe('Shop');
+    expect(createdOnText(full)).toBe('2021/03/05 - 10:20');
+    expect(mediaUrl(full)).toBe('http://x/main.png');
+    expect(detailRows(full)).toEqual([
+      ['Create On', '2021/03/05 - 10:20'],
+      ['Language', 'VN'],
+      ['Creative Type', 'video'],
+      ['OS', 'PC'],
+    ]);
+    expect(engagementCounts(full)).toEqual({ likes: '12', comments: '3', shares: '0' });
+  });
+
+  it.each([
+    ['an offset', '2021-03-05T17:20:00+07:00', '2021/03/05 - 10:20'],
+    ['no zone', '2021-03-05T10:20:00', '2021/03/05 - 10:20'],
+    ['an unreadable date', 'last Tuesday', 'last Tuesday'],
+  ])('a creation time with %s', (_, createdOn, shown) => {
+    const ad = new AdModel({ createdOn });
+    expect(createdOnText(ad)).toBe(shown);
+    expect(detailRows(ad)[0]).toEqual(['Create On', shown]);
+  });
+
+  it('an ad without actor, main attachment, countries, snapshot or date still has every text', () => {
+    const bare = new AdModel({ id: '2', countries: [] });
+    expect(authorName(bare)).toBe('Unknown advertiser');
+    expect(createdOnText(bare)).toBe('');
+    expect(mediaUrl(bare)).toBeNull();
+    expect(detailRows(bare)).toEqual([
+      ['Create On', 'Unknown'],
+      ['Language', 'Unknown'],
+      ['Creative Type', 'Unknown'],
+      ['OS', 'PC'],
+    ]);
+    expect(engagementCounts(bare)).toEqual({ likes: '0', comments: '0', shares: '0' });
+  });
+
+  it('an ad without a main attachment shows its first attachment picture', () => {
+    const ad = AdModel.fromJson({ attachments: [{ imageUrl: 'http://x/first.png' }] });
+    expect(mediaUrl(ad)).toBe('http://x/first.png');
+  });
+});

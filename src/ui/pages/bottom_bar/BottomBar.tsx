@@ -1,0 +1,110 @@
+import { IonIcon } from '@ionic/react';
+import { home, homeOutline, person, personOutline, search, searchOutline } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useId, useRef, useState, type ComponentType, type KeyboardEvent } from 'react';
+import { AppController } from '@/controllers/AppController';
+import { AuthContr } from '@/controllers/AuthContr';
+import { log } from '@/platform/log';
+import { Get } from '@/platform/registry';
+import { Home } from '@/ui/pages/home/Home';
+import { Profile } from '@/ui/pages/profile/Profile';
+import { Search } from '@/ui/pages/search/Search';
+import './bottom-bar.css';
+
+interface Tab {
+  label: string;
+  icon: string;
+  selectedIcon: string;
+  screen: ComponentType;
+}
+
+/** The shell's tabs, in index order. */
+export const tabs: readonly Tab[] = [
+  { label: 'Home', icon: homeOutline, selectedIcon: home, screen: Home },
+  { label: 'Search', icon: searchOutline, selectedIcon: search, screen: Search },
+  { label: 'Profile', icon: personOutline, selectedIcon: person, screen: Profile },
+];
+
+/** The tab shell: the selected tab's screen over a three-tab bottom bar. */
+export const BottomBar = observer(function BottomBar() {
+  // Put never replaces: only the first registration fetches a token.
+  if (!Get.isRegistered(AppController)) Get.put(new AppController());
+  const authContr = Get.find(AuthContr);
+  const index = authContr.indexTab;
+  const baseId = useId();
+  const tabRefs = useRef<(HTMLButtonElement | null)[]>([]);
+
+  // Each tab screen is created on its first visit and then kept mounted (hidden), so its state survives.
+  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([index]));
+  if (!visited.has(index)) setVisited(new Set([...visited, index]));
+
+  const select = (i: number) => {
+    void authContr.onChangeTabTo(i).catch(log.error);
+  };
+
+  const onKeyDown = (e: KeyboardEvent, i: number) => {
+    const step = e.key === 'ArrowRight' ? 1 : e.key === 'ArrowLeft' ? -1 : 0;
+    if (!step) return;
+    e.preventDefault();
+    const next = (i + step + tabs.length) % tabs.length;
+    tabRefs.current[next]?.focus();
+  };
+
+  return (
+    <div className="bottom-bar-shell">
+      <div className="bottom-bar-body">
+        {tabs.map((tab, i) => {
+          if (!visited.has(i)) return null;
+          const Screen = tab.screen;
+          const shown = i === index;
+          return (
+            <div
+              key={tab.label}
+              id={`${baseId}-panel-${i}`}
+              role="tabpanel"
+              aria-labelledby={`${baseId}-tab-${i}`}
+              className={`bottom-bar-panel${shown ? '' : ' bottom-bar-panel--hidden'}`}
+              inert={!shown}
+              aria-hidden={shown ? undefined : true}
+              data-tab={tab.label}
+            >
+              <Screen />
+            </div>
+          );
+        })}
+      </div>
+      <nav className="bottom-bar" aria-label="Tabs">
+        <div role="tablist" className="bottom-bar-tabs">
+          {tabs.map((tab, i) => {
+            const selected = i === index;
+            return (
+              <button
+                key={tab.label}
+                ref={(el) => {
+                  tabRefs.current[i] = el;
+                }}
+                id={`${baseId}-tab-${i}`}
+                type="button"
+                role="tab"
+                aria-selected={selected}
+                aria-controls={visited.has(i) ? `${baseId}-panel-${i}` : undefined}
+                aria-label={tab.label}
+                tabIndex={selected ? 0 : -1}
+                className={`bottom-bar-tab${selected ? ' bottom-bar-tab--selected' : ''}`}
+                onClick={() => select(i)}
+                onKeyDown={(e) => onKeyDown(e, i)}
+              >
+                <IonIcon icon={selected ? tab.selectedIcon : tab.icon} aria-hidden="true" />
+                {selected && (
+                  <span className="bottom-bar-label" aria-hidden="true">
+                    {tab.label}
+                  </span>
+                )}
+              </button>
+            );
+          })}
+        </div>
+      </nav>
+    </div>
+  );
+});

@@ -1,0 +1,81 @@
+import { IonHeader, IonIcon, IonToolbar } from '@ionic/react';
+import { searchOutline } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { AuthContr } from '@/controllers/AuthContr';
+import { HomePageController } from '@/controllers/HomePageController';
+import { SearchPageController } from '@/controllers/SearchPageController';
+import type { AdModel } from '@/model/ads/AdModel';
+import { log } from '@/platform/log';
+import { navigatorKey } from '@/platform/navigator';
+import { Get, type Ctor } from '@/platform/registry';
+import { AdGrid } from '@/ui/widget/AdGrid';
+import './home.css';
+
+/** Ready-made searches offered under the search box. */
+export const suggestions = ['facebook', 'instagram', 'T-shirt', 'free shipping', 'T-shirts', 'Iptv'] as const;
+
+/** The registered instance, registering one only when none of that type exists. */
+function ensure<T>(type: Ctor<T>, create: () => T): T {
+  return Get.isRegistered(type) ? Get.find(type) : Get.put(create());
+}
+
+/** One suggestion chip: turns to the search tab and searches its text. */
+function _buildRaisingSearch(authContr: AuthContr, searchController: SearchPageController, text: string) {
+  return (
+    <button
+      key={text}
+      type="button"
+      className="home-chip"
+      onClick={() => {
+        void authContr.onChangeTabTo(1).catch(log.error);
+        void searchController.updateSearchQuery(text).catch(log.error);
+      }}
+    >
+      {text}
+    </button>
+  );
+}
+
+/** Tab 0: the feed, under a search box and suggestion chips that lead to the search tab. */
+export const Home = observer(function Home() {
+  const home = ensure(HomePageController, () => new HomePageController());
+  const searchController = ensure(SearchPageController, () => new SearchPageController());
+  const authContr = Get.find(AuthContr);
+
+  const openDetail = (adModel: AdModel) => {
+    navigatorKey.push('AdvertisementDetail', { adModel });
+  };
+
+  return (
+    <div className="ion-page home-page">
+      <IonHeader className="ion-no-border home-header">
+        <IonToolbar className="home-toolbar">
+          <button
+            type="button"
+            className="home-search-box"
+            aria-label="Search"
+            onClick={() => void authContr.onChangeTabTo(1).catch(log.error)}
+          >
+            <IonIcon icon={searchOutline} aria-hidden="true" />
+            <span>Search</span>
+          </button>
+        </IonToolbar>
+        <IonToolbar className="home-toolbar home-chips-bar">
+          <div className="home-chips" role="group" aria-label="Suggested searches">
+            {suggestions.map((text) => _buildRaisingSearch(authContr, searchController, text))}
+          </div>
+        </IonToolbar>
+      </IonHeader>
+      <AdGrid
+        label="Ads feed"
+        ads={home.adsModelList}
+        isLoading={home.isLoading}
+        isLoadMore={home.isLoadMore}
+        onScroll={home._onScroll}
+        onRefresh={home.onRefresh}
+        onTap={openDetail}
+        error={home.loadError === null ? null : { message: `Could not load ads. ${home.loadError}`, onRetry: home.retry }}
+      />
+    </div>
+  );
+});

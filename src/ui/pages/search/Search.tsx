@@ -1,0 +1,142 @@
+import { IonIcon } from '@ionic/react';
+import { caretDown, filterOutline } from 'ionicons/icons';
+import { observable, reaction, type IObservableValue } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useId, useRef, useState } from 'react';
+import { AuthContr } from '@/controllers/AuthContr';
+import { SearchPageController } from '@/controllers/SearchPageController';
+import { memberLabel, sortByMembers } from '@/controllers/search-filters';
+import { log } from '@/platform/log';
+import { navigatorKey } from '@/platform/navigator';
+import { showActionSheet } from '@/platform/overlays';
+import { Get } from '@/platform/registry';
+import { AdGrid } from '@/ui/widget/AdGrid';
+import { FilterDrawer } from './FilterDrawer';
+import { SearchField } from './SearchField';
+import { processSortTitle, suggestionSource } from './suggestions';
+import './search.css';
+
+export { processSortTitle } from './suggestions';
+
+/** The search field's text, kept for the whole run so it survives switching tabs. */
+export const searchFieldText: IObservableValue<string> = observable.box('');
+
+/** Index of the search tab in the tab shell. */
+const searchTab = 1;
+
+function searchController(): SearchPageController {
+  return Get.isRegistered(SearchPageController)
+    ? Get.find(SearchPageController)
+    : Get.put(new SearchPageController());
+}
+
+/**
+ * The history as it was when the tab was last shown: searches made while the
+ * screen is up join the suggestions the next time it is shown.
+ */
+function useHistoryWhenShown(ctr: SearchPageController): readonly string[] {
+  const [history, setHistory] = useState<readonly string[]>(() => ctr.historySearchedList);
+  useEffect(() => {
+    if (!Get.isRegistered(AuthContr)) return;
+    const auth = Get.find(AuthContr);
+    return reaction(
+      () => auth.indexTab,
+      (tab) => {
+        if (tab === searchTab) setHistory(ctr.historySearchedList);
+      },
+    );
+  }, [ctr]);
+  return history;
+}
+
+export interface SearchProps {
+  /** The field's text holder; the tab shell may hand in its own. */
+  searchCtr?: IObservableValue<string>;
+}
+
+/** The search tab: text search with suggestions, sort order, filter drawer and the result grid. */
+export const Search = observer(function Search({ searchCtr = searchFieldText }: SearchProps) {
+  const [ctr] = useState(searchController);
+  const history = useHistoryWhenShown(ctr);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const filterButton = useRef<HTMLButtonElement>(null);
+  const sortLabelId = useId();
+  const sortButtonId = useId();
+
+  const search = (text: string) => {
+    void ctr.updateSearchQuery(text).catch(log.error);
+  };
+
+  const _closeEndDrawer = () => setDrawerOpen(false);
+  // Closes only: the chips stay as chosen and are applied by the next Apply.
+  const _onResetFilter = () => _closeEndDrawer();
+  const _onApplyFilter = () => {
+    ctr.filter();
+    _closeEndDrawer();
+  };
+
+  const openSortSheet = () => {
+    showActionSheet({
+      header: 'Sort by',
+      buttons: sortByMembers.map((m) => ({ text: memberLabel(m), onPress: () => ctr.sort(m) })),
+    });
+  };
+
+  return (
+    <div className="ion-page search-page">
+      {/* A plain bar: Ionic's toolbar contains its paint, which would cut off the suggestions. */}
+      <header className="search-header">
+        <div className="search-bar">
+          <SearchField text={searchCtr} source={suggestionSource(history)} onSearch={search} />
+          <button
+            ref={filterButton}
+            type="button"
+            className="search-filter-button"
+            aria-label="Filter"
+            aria-haspopup="dialog"
+            aria-expanded={drawerOpen}
+            onClick={() => setDrawerOpen(true)}
+          >
+            <IonIcon icon={filterOutline} aria-hidden="true" />
+          </button>
+        </div>
+        <div className="search-sort-strip">
+          <span id={sortLabelId}>Sort by: </span>
+          <button
+            id={sortButtonId}
+            type="button"
+            className="search-sort-button"
+            aria-labelledby={`${sortLabelId} ${sortButtonId}`}
+            aria-haspopup="dialog"
+            onClick={openSortSheet}
+          >
+            <span>{processSortTitle(memberLabel(ctr.sortBy))}</span>
+            <IonIcon icon={caretDown} aria-hidden="true" />
+          </button>
+        </div>
+      </header>
+      <AdGrid
+        label="Search results"
+        ads={ctr.adsModelList}
+        isLoading={ctr.isLoading}
+        isLoadMore={ctr.isLoadMore}
+        onScroll={ctr._onScroll}
+        onRefresh={ctr.onRefresh}
+        onTap={(ad) => navigatorKey.push('AdvertisementDetail', { adModel: ad })}
+        error={
+          ctr.loadError === null
+            ? null
+            : { message: `Could not load ads. ${ctr.loadError}`, onRetry: ctr.retry }
+        }
+      />
+      <FilterDrawer
+        ctr={ctr}
+        open={drawerOpen}
+        onBack={_closeEndDrawer}
+        onReset={_onResetFilter}
+        onApply={_onApplyFilter}
+        returnFocusTo={filterButton}
+      />
+    </div>
+  );
+});

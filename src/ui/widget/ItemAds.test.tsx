@@ -1,0 +1,120 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AdModel } from '@/model/ads/AdModel';
+import { installPlatform, resetPlatform } from '@/platform/platform';
+import type { SystemServices } from '@/platform/ports';
+import { ItemAds } from './ItemAds';
+
+const full = {
+  id: 'ad-1',
+  text: 'Line one\nLine two\nLine three',
+  createdOn: '2021-01-05T08:03:00Z',
+  actor: { name: 'Acme Shoes', profilePicture: '' },
+  snapshot: { likeNum: 1234567, commentsNum: 0, shareNum: 42 },
+  attachments: [{ imageUrl: '' }],
+  linkToAd: 'https://shop.example/landing',
+};
+
+let opened: string[];
+
+beforeEach(() => {
+  opened = [];
+  const system: SystemServices = {
+    openInAppBrowser: (url) => {
+      opened.push(url);
+      return Promise.resolve();
+    },
+    share: () => Promise.resolve('copied'),
+    copyText: () => Promise.resolve(),
+    deviceLocale: () => 'en_US',
+  };
+  installPlatform({ system });
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  cleanup();
+  resetPlatform();
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+const card = (json: Record<string, unknown>, handlers: { onTap?: () => void; onLongPress?: () => void } = {}) =>
+  render(<ItemAds adModel={AdModel.fromJson(json)} {...handlers} />);
+
+const settle = () => act(() => new Promise((r) => setTimeout(r, 0)));
+
+describe('ItemAds', () => {
+  it('shows the advertiser, the UTC date, the text and plain counts', () => {
+    card(full);
+    const article = screen.getByRole('article', { name: 'Acme Shoes' });
+    const text = article.textContent ?? '';
+    expect(text).toContain('Acme Shoes');
+    expect(text).toContain('2021/01/05 - 08:03');
+    expect(text).toContain('Line one\nLine two');
+    for (const n of ['1234567 likes', '0 comments', '42 shares']) expect(text).toContain(n);
+    expect(text).toContain('https://shop.example/landing');
+    expect(within(article).getByRole('button', { name: 'LEARN MORE' })).toBeTruthy();
+  });
+
+  it('shows fallbacks for an ad with nothing but an id', () => {
+    card({ id: 'bare' });
+    const article = screen.getByRole('article', { name: 'Unknown advertiser' });
+    const text = article.textContent ?? '';
+    for (const n of ['0 likes', '0 comments', '0 shares', 'No link']) expect(text).toContain(n);
+    expect(within(article).queryByRole('button', { name: 'LEARN MORE' })).toBeNull();
+    // Avatar and picture area fall back to their stand-by pictures.
+    expect([...article.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual(
+      expect.arrayContaining(['/assets/images/avatar_default.png', '/assets/images/background_default.png']),
+    );
+  });
+
+  it('a tap on the card runs onTap; a tap on LEARN MORE opens the page and not onTap', async () => {
+    const onTap = vi.fn();
+    card(full, { onTap });
+    fireEvent.click(screen.getByText('Acme Shoes'));
+    expect(onTap).toHaveBeenCalledTimes(1);
+
+    fireEvent.click(screen.getByRole('button', { name: 'LEARN MORE' }));
+    await settle();
+    expect(onTap).toHaveBeenCalledTimes(1);
+    expect(opened).toEqual(['https://shop.example/landing']);
+  });
+
+  it.each(['javascript:alert(1)', 'data:text/html,<b>x</b>', 'file:///etc/passwd', 'not a url', '//no-scheme.example'])(
+    'refuses to open %s and logs it',
+    async (linkToAd) => {
+      const onTap = vi.fn();
+      card({ ...full, linkToAd }, { onTap });
+      fireEvent.click(screen.getByRole('button', { name: 'LEARN MORE' }));
+      await settle();
+      expect(opened).toEqual([]);
+      expect(onTap).not.toHaveBeenCalled();
+      expect(console.log).toHaveBeenCalledWith(`Unable to open URL ${linkToAd}`);
+    },
+  );
+
+  it('a long press runs onLongPress and the click that ends it is not a tap', () => {
+    vi.useFakeTimers();
+    const onTap = vi.fn();
+    const onLongPress = vi.fn();
+    card(full, { onTap, onLongPress });
+    const article = screen.getByRole('article');
+    fireEvent.pointerDown(article, { pointerType: 'touch', clientX: 10, clientY: 10 });
+    act(() => void vi.advanceTimersByTime(600));
+    fireEvent.pointerUp(article, { pointerType: 'touch' });
+    fireEvent.click(article);
+    expect(onLongPress).toHaveBeenCalledTimes(1);
+    expect(onTap).not.toHaveBeenCalled();
+
+    // A short press is a tap.
+    fireEvent.pointerDown(article, { pointerType: 'touch', clientX: 10, clientY: 10 });
+    act(() => void vi.advanceTimersByTime(100));
+    fireEvent.pointerUp(article, { pointerType: 'touch' });
+    fireEvent.click(article);
+    expect(onTap).toHaveBeenCalledTimes(1);
+    expect(onLongPress).toHaveBeenCalledTimes(1);
+  });
+});

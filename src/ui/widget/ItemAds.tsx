@@ -1,0 +1,142 @@
+import { useEffect, useRef, type MouseEvent, type PointerEvent } from 'react';
+import { AppColors, cssColor } from '@/commons/app-colors';
+import { AppImages, assetUrl } from '@/commons/app-images';
+import { AppTextStyle } from '@/commons/app-text-styles';
+import type { AdModel } from '@/model/ads/AdModel';
+import { log } from '@/platform/log';
+import { openWebUrl } from '@/platform/open-url';
+import { Avatar } from './Avatar';
+import { BaseButton } from './BaseButton';
+import { ImageBackground } from './ImageBackground';
+import { formatCount, formatCreatedOn } from './ad-card-text';
+import './ad-widgets.css';
+
+// The light grey of greyS12 is too faint to read on white (1.9:1); the date takes a darker grey.
+const dateStyle = { ...AppTextStyle.greyS12, color: cssColor(AppColors.grey[700]) };
+
+const LONG_PRESS_MS = 500;
+/** A finger that moves further than this is scrolling, not pressing. */
+const LONG_PRESS_SLOP_PX = 10;
+
+export interface ItemAdsProps {
+  adModel: AdModel;
+  onTap?: () => void;
+  onLongPress?: () => void;
+}
+
+/** One count with its icon. */
+function _buildIcons(nameIcon: string, value: string, label: string) {
+  return (
+    <span className="item-ads-count">
+      <img src={nameIcon} alt="" width={14} height={14} />
+      <span className="item-ads-one-line">
+        {value}
+        <span className="visually-hidden"> {label}</span>
+      </span>
+    </span>
+  );
+}
+
+/** Opens the landing page; addresses that are not http(s) are refused (and logged) by the opener. */
+function learnMore(link: string): void {
+  openWebUrl(link).catch(log.error);
+}
+
+/** The ad card: advertiser, picture, text, counts and the landing page link. */
+export function ItemAds({ adModel, onTap, onLongPress }: ItemAdsProps) {
+  const press = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number } | null>(null);
+  const longPressed = useRef(false);
+
+  const cancelPress = () => {
+    if (press.current) clearTimeout(press.current.timer);
+    press.current = null;
+  };
+  useEffect(() => cancelPress, []);
+
+  const onPointerDown = (e: PointerEvent) => {
+    longPressed.current = false;
+    if (!onLongPress || (e.pointerType === 'mouse' && e.button !== 0)) return;
+    cancelPress();
+    press.current = {
+      x: e.clientX,
+      y: e.clientY,
+      timer: setTimeout(() => {
+        press.current = null;
+        longPressed.current = true;
+        onLongPress();
+      }, LONG_PRESS_MS),
+    };
+  };
+  const onPointerMove = (e: PointerEvent) => {
+    const p = press.current;
+    if (p && Math.hypot(e.clientX - p.x, e.clientY - p.y) > LONG_PRESS_SLOP_PX) cancelPress();
+  };
+  const onClick = () => {
+    // The click that ends a long press is not a tap.
+    if (longPressed.current) {
+      longPressed.current = false;
+      return;
+    }
+    onTap?.();
+  };
+
+  const actorName = adModel.actor?.name?.trim() || 'Unknown advertiser';
+  const createdOn = formatCreatedOn(adModel.createdOn);
+  const link = adModel.linkToAd?.trim() ?? '';
+  const snapshot = adModel.snapshot;
+
+  return (
+    <article
+      className="item-ads"
+      aria-label={actorName}
+      onClick={onClick}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={cancelPress}
+      onPointerCancel={cancelPress}
+      onPointerLeave={cancelPress}
+      onContextMenu={onLongPress ? (e) => e.preventDefault() : undefined}
+    >
+      {/* One focusable control for keyboards and screen readers; taps anywhere on the card count. */}
+      <button type="button" className="item-ads-main">
+        <span className="item-ads-header">
+          <Avatar imageUrl={adModel.actor?.profilePicture} size={30} />
+          <span className="item-ads-header-lines">
+            <span className="item-ads-one-line" style={AppTextStyle.blackS12}>
+              {actorName}
+            </span>
+            <span className="item-ads-one-line" style={dateStyle}>
+              {createdOn}
+            </span>
+          </span>
+        </span>
+        <span className="item-ads-media">
+          <ImageBackground imageUrl={adModel.attachments?.[0]?.imageUrl} />
+        </span>
+        <span className="item-ads-text">{adModel.text ?? ''}</span>
+        <span className="item-ads-divider" />
+        <span className="item-ads-counts">
+          {_buildIcons(assetUrl(AppImages.icLike), formatCount(snapshot?.likeNum), 'likes')}
+          {_buildIcons(assetUrl(AppImages.icComment), formatCount(snapshot?.commentsNum), 'comments')}
+          {_buildIcons(assetUrl(AppImages.icShare), formatCount(snapshot?.shareNum), 'shares')}
+        </span>
+        <span className="item-ads-divider" />
+      </button>
+      <div className="item-ads-link-row">
+        <span className={`item-ads-link item-ads-one-line${link ? '' : ' missing'}`}>{link || 'No link'}</span>
+        {link ? (
+          // The button is the card's own: its tap and press never reach the card.
+          <span
+            className="item-ads-learn-more"
+            onClick={(e: MouseEvent) => e.stopPropagation()}
+            onPointerDown={(e: PointerEvent) => e.stopPropagation()}
+          >
+            <BaseButton title="learn more" padding={0} onTap={() => learnMore(link)} />
+          </span>
+        ) : (
+          <span className="item-ads-learn-more" />
+        )}
+      </div>
+    </article>
+  );
+}

@@ -1,0 +1,119 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import type { ComponentType } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppImages } from '@/commons/app-images';
+import { navigatorKey } from '@/platform/navigator';
+import { Avatar } from './Avatar';
+import { BaseButton } from './BaseButton';
+import { ImageBackground } from './ImageBackground';
+import { Loading } from './Loading';
+import { LoadingDialogView } from './LoadingDialogView';
+
+afterEach(cleanup);
+
+describe('BaseButton', () => {
+  it.each([
+    ['no title', undefined, 'Hủy'],
+    ['a null title', null, 'Hủy'],
+    ['an empty title', '', 'Hủy'],
+    ['"learn more"', 'learn more', 'LEARN MORE'],
+    ['"Đóng"', 'Đóng', 'ĐÓNG'],
+  ])('with %s reads %s', (_name, title, label) => {
+    render(<BaseButton title={title} />);
+    expect(screen.getByRole('button').textContent).toBe(label);
+  });
+
+  it('runs onTap and leaves the screen stack alone', () => {
+    navigatorKey.clearAndShow('Root', {});
+    navigatorKey.push('ListSavePage', {});
+    const onTap = vi.fn();
+    render(<BaseButton title="learn more" onTap={onTap} />);
+    fireEvent.click(screen.getByRole('button', { name: 'LEARN MORE' }));
+    expect(onTap).toHaveBeenCalledTimes(1);
+    expect(navigatorKey.screens.map((s) => s.name)).toEqual(['Root', 'ListSavePage']);
+  });
+
+  it('without onTap closes the current screen', () => {
+    navigatorKey.clearAndShow('Root', {});
+    navigatorKey.push('ListSavePage', {});
+    render(<BaseButton />);
+    fireEvent.click(screen.getByRole('button', { name: 'Hủy' }));
+    expect(navigatorKey.screens.map((s) => s.name)).toEqual(['Root']);
+  });
+});
+
+type PictureCase = [name: string, Picture: ComponentType<{ imageUrl?: string | null }>, fallback: string];
+const pictures: PictureCase[] = [
+  ['ImageBackground', ImageBackground, AppImages.backgroundDefault],
+  ['Avatar', (props) => <Avatar {...props} size={30} />, AppImages.avatarDefault],
+];
+
+const images = (container: HTMLElement) => [...container.querySelectorAll('img')];
+
+describe.each(pictures)('%s', (_name, Picture, fallback) => {
+  it.each([undefined, null, ''])('with address %j shows the stand-by picture and asks for nothing', (url) => {
+    const { container } = render(<Picture imageUrl={url} />);
+    const imgs = images(container);
+    expect(imgs.map((i) => i.getAttribute('src'))).toEqual([`/${fallback}`]);
+    expect(imgs[0]?.getAttribute('alt')).toBe('');
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it('shows a progress indicator, then the stand-by picture when the address fails', () => {
+    const url = 'http://127.0.0.1:9/missing.jpg';
+    const { container } = render(<Picture imageUrl={url} />);
+    const [img] = images(container);
+    expect(img?.getAttribute('src')).toBe(url);
+    expect(img?.getAttribute('loading')).toBe('lazy');
+    expect(img?.getAttribute('width')).not.toBeNull();
+    expect(img?.getAttribute('height')).not.toBeNull();
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+
+    fireEvent.error(img as HTMLImageElement);
+
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(images(container).map((i) => i.getAttribute('src'))).toEqual([`/${fallback}`]);
+  });
+
+  it('drops the progress indicator once the picture has loaded, and starts over for a new address', () => {
+    const { container, rerender } = render(<Picture imageUrl="http://127.0.0.1:9/a.jpg" />);
+    fireEvent.load(images(container)[0] as HTMLImageElement);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(images(container)[0]?.getAttribute('src')).toBe('http://127.0.0.1:9/a.jpg');
+
+    rerender(<Picture imageUrl="http://127.0.0.1:9/b.jpg" />);
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(images(container)[0]?.getAttribute('src')).toBe('http://127.0.0.1:9/b.jpg');
+  });
+});
+
+describe('Avatar', () => {
+  it('is a circle of the given size with a spinner filling it', () => {
+    const { container } = render(<Avatar imageUrl="http://127.0.0.1:9/a.jpg" size={40} />);
+    const box = container.firstElementChild as HTMLElement;
+    expect(box.style.width).toBe('40px');
+    expect(box.style.height).toBe('40px');
+    expect(box.style.borderRadius).toBe('20px');
+    expect(screen.getByRole('progressbar').style.width).toBe('40px');
+  });
+});
+
+describe('Loading', () => {
+  it('wraps its child, unchanged, in the overlay parent box', () => {
+    const { container } = render(<Loading child={<p>frame</p>} />);
+    const box = container.querySelector('[data-key="overlay_parent"]');
+    expect(box?.innerHTML).toBe('<p>frame</p>');
+  });
+});
+
+describe('LoadingDialogView', () => {
+  it('shows "Waiting ..." over a stroke-4 indeterminate spinner', () => {
+    render(<LoadingDialogView titleId="t1" />);
+    expect(screen.getByRole('heading').textContent).toBe('Waiting ...');
+    expect(screen.getByRole('heading').id).toBe('t1');
+    const spinner = screen.getByRole('progressbar');
+    expect(spinner.getAttribute('aria-valuenow')).toBeNull();
+    expect(spinner.querySelector('circle')?.getAttribute('stroke-width')).toBe('4');
+  });
+});
