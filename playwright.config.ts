@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { defineConfig } from '@playwright/test';
-import { stackUrls } from './e2e/support/stack-urls';
+import { DEFAULT_E2E_PORT_BASE, e2ePortBase, stackUrls } from './e2e/support/stack-urls';
 
 // The system Chromium, never a downloaded browser.
 function chromiumPath(): string {
@@ -27,7 +27,8 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: [['list']],
-  outputDir: 'test-results',
+  // Runs on another port base may go on at the same time: each keeps its own artifacts.
+  outputDir: e2ePortBase() === DEFAULT_E2E_PORT_BASE ? 'test-results' : `test-results-${e2ePortBase()}`,
   globalSetup: './e2e/support/global-setup.ts',
   use: {
     browserName: 'chromium',

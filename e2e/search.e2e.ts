@@ -397,8 +397,9 @@ test('a filter shows placeholders while it loads, a sort keeps the old cards, an
   expect(urls).toHaveLength(before + 1);
   expect(pairs(urls.at(-1))).toEqual([
     ['page', '0'],
-    ['gender', 'female'],
+    // The sort was written first, so it comes first.
     ['orderBy', 'total_shares'],
+    ['gender', 'female'],
   ]);
   for (const ad of ads)
     expect(

@@ -8,8 +8,12 @@ function freshNational(): string {
   return `555${Math.floor(1_000_000 + Math.random() * 8_999_999)}`;
 }
 
-const tab = (page: Page, name: 'Home' | 'Search' | 'Profile') =>
-  page.getByRole('tab', { name, includeHidden: true });
+type TabName = 'Home' | 'Search' | 'Profile';
+
+const tab = (page: Page, name: TabName) => page.getByRole('tab', { name });
+
+/** The tab bar of the shell under a pushed screen (hidden from the accessibility tree while covered). */
+const tabBeneath = (page: Page, name: TabName) => page.getByRole('tab', { name, includeHidden: true });
 
 async function openAsGuest(page: Page, appUrl: string): Promise<void> {
   await page.goto(appUrl);
@@ -68,7 +72,8 @@ test.describe('guest turning to another tab', () => {
     await openSignIn(page);
     await expect(page.getByText('Use the phone number to login')).toBeVisible();
     await expect(page.getByRole('textbox', { name: 'Your phone' })).toHaveAttribute('placeholder', 'Your phone:(0xxx xxx xxx)');
-    await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true');
+    await expect(tabBeneath(page, 'Home')).toHaveAttribute('aria-selected', 'true');
+    await expect(tab(page, 'Home')).toHaveCount(0);
     // Every flag comes from the app itself.
     const flag = page.locator('.react-international-phone-country-selector img').first();
     await expect(flag).toHaveAttribute('src', /\/flags\/us\.svg$/);
@@ -102,7 +107,7 @@ test.describe('guest turning to another tab', () => {
     await tab(page, 'Profile').click();
     await page.getByRole('dialog', { name: 'Sign in to continue?' }).getByRole('button', { name: 'Sign in' }).click();
     await expect(page.getByRole('heading', { name: 'Welcome to Olvex' })).toBeVisible();
-    await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true');
+    await expect(tabBeneath(page, 'Home')).toHaveAttribute('aria-selected', 'true');
   });
 });
 
@@ -121,10 +126,41 @@ test.describe('phone sign-in', () => {
     await expect(page.getByRole('heading', { name: 'Verification codes OTP' })).toHaveCount(0);
   });
 
-  test('a new user signs in with the SMS code and gets a profile document', async ({ page, stack }) => {
+  test('when the sign-in service cannot be reached: the orange notice, and the sign-in screen stays', async ({
+    page,
+    stack,
+  }) => {
+    await openAsGuest(page, stack.appUrl);
+    await openSignIn(page);
+    // The Auth emulator has no fault injection: its code request fails in transport instead.
+    await page.route('**/accounts:sendVerificationCode*', (route) => route.abort('connectionrefused'));
+    await page.getByRole('textbox', { name: 'Your phone' }).pressSequentially(freshNational());
+    await page.getByRole('button', { name: /JOIN NOW!/ }).click();
+    const notice = page.getByRole('status').filter({ hasText: 'Phone number verification failed.' });
+    await expect(notice).toContainText('Notify!:');
+    await expect(notice).toContainText('Message: ');
+    await expect(page.getByRole('heading', { name: 'Welcome to Olvex' })).toBeVisible();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  });
+
+  test('a new user pastes the SMS code: one sign-in, and a profile document', async ({ page, stack }) => {
     const national = freshNational();
-    await signIn(page, stack, national);
+    const signIns: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('accounts:signInWithPhoneNumber')) signIns.push(r.url());
+    });
+    await openAsGuest(page, stack.appUrl);
+    await openSignIn(page);
+    await requestCode(page, national);
+    const code = await stack.smsCode(`+1${national}`);
+    await page.evaluate((text) => navigator.clipboard.writeText(text), code);
+    await page.getByLabel('Digit 1 of 6').focus();
+    await page.keyboard.press('Control+V');
+    await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true');
     await expect(page.getByRole('heading', { name: 'Welcome to Olvex' })).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'Verification codes OTP' })).toHaveCount(0);
+    expect(signIns).toHaveLength(1);
     await expect
       .poll(async () => (await usersInBrowser(page)).find((u) => u.data.phone === `+1${national}`)?.data)
       .toMatchObject({

@@ -213,7 +213,8 @@ async function answers(url, check = (r) => r.ok) {
  * Starts the Firebase Auth emulator from firebase-tools. Its output goes to a file:
  * the emulator dies when a pipe it writes to closes.
  * Offline-friendly: no update check (NO_UPDATE_NOTIFIER), no message-of-the-day fetch
- * (CI), and a private config store, so no usage reporting and no user credentials.
+ * (CI), and a private config store (XDG_CONFIG_HOME), so no usage reporting and no
+ * user credentials.
  * firebase-tools already compiles its request validators lazily (the Auth emulator
  * passes lazyCompileValidationSchemas to exegesis), which keeps the start to a few seconds.
  */
@@ -223,17 +224,24 @@ export async function startAuthEmulator({ portBase, dir, timeoutMs = 60000 }) {
   const fd = openSync(logFile, 'w');
   const started = performance.now();
   const firebase = join(projectRoot, 'node_modules', 'firebase-tools', 'lib', 'bin', 'firebase.js');
+  const tmp = join(dir, 'tmp');
+  mkdirSync(tmp, { recursive: true });
+  const env = {
+    ...process.env,
+    NO_UPDATE_NOTIFIER: '1',
+    CI: '1',
+    XDG_CONFIG_HOME: join(dir, '..', 'config'),
+    // The emulators keep a per-project locator file in the temp folder; stacks on
+    // other port bases must not see each other's.
+    TMPDIR: tmp,
+  };
+  // A demo project needs no credentials; keep a developer's own out of the emulator.
+  delete env.GOOGLE_APPLICATION_CREDENTIALS;
+  delete env.FIREBASE_TOKEN;
   const child = spawn(process.execPath, [firebase, 'emulators:start', '--only', 'auth', '--project', PROJECT_ID, '--config', configFile, '--non-interactive'], {
     cwd: dir,
     stdio: ['ignore', fd, fd],
-    env: {
-      ...process.env,
-      NO_UPDATE_NOTIFIER: '1',
-      CI: '1',
-      FIREBASE_CLI_EXPERIMENTS: '',
-      XDG_CONFIG_HOME: join(dir, '..', 'config'),
-      GOOGLE_APPLICATION_CREDENTIALS: '',
-    },
+    env,
   });
   closeSync(fd);
   let exited = null;

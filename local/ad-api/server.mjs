@@ -29,6 +29,8 @@
  */
 
 import { randomBytes } from 'node:crypto';
+import { resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import Fastify from 'fastify';
 import { DEFAULT_SEED, generateCatalogue } from './catalogue.mjs';
 import { adPicture, avatarPicture } from './pictures.mjs';
@@ -107,6 +109,7 @@ export async function startStandIn(options = {}) {
   const allowedOrigins = new Set(options.allowedOrigins ?? []);
   const defaults = { tokenTtlMs: options.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS, countryCode: options.countryCode ?? 'US' };
   if (!username || !password || !checkValue) throw new Error('The stand-in needs the API user name, password and check value (.env)');
+  if (host !== 'localhost' && !isLoopbackAddress(host)) throw new Error(`The stand-in listens on loopback only, not on ${host}`);
 
   const state = {
     tokens: new Map(), // token -> expiry time (ms)
@@ -330,4 +333,13 @@ export async function startStandIn(options = {}) {
     state,
     close: () => app.close(),
   };
+}
+
+// `node local/ad-api/server.mjs` runs the stand-in alone (PORT, default 8787).
+if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
+  const standIn = await startStandIn({ port: process.env.PORT ? Number(process.env.PORT) : 8787 });
+  console.log(`Ad API stand-in on ${standIn.url}`);
+  const stop = () => void standIn.close().then(() => process.exit(0));
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
 }

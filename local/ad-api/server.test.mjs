@@ -337,6 +337,10 @@ describe('control endpoint', () => {
     expect((await control('inject', body)).status).toBe(400);
   });
 
+  it('will not listen beyond loopback', async () => {
+    await expect(startStandIn({ port: 0, host: '0.0.0.0' })).rejects.toThrow(/loopback/);
+  });
+
   it('refuses calls that come from a web page', async () => {
     const r = await fetch(`${server.url}/__control/reset`, { method: 'POST', headers: { origin: 'http://127.0.0.1:8788' } });
     expect(r.status).toBe(403);

@@ -148,10 +148,6 @@ export class AuthContr extends Controller {
     this.addDisposer(unsubscribe);
   }
 
-  override onClose(): void {
-    super.onClose();
-  }
-
   // ---- phone sign-in --------------------------------------------------------
 
   verifyPhoneNumber = async ({ phone, phoneCode }: { phone: string; phoneCode: string }): Promise<void> => {

@@ -8,14 +8,19 @@ import './otp.css';
  */
 export function OtpForm({ onCodeChanged }: { onCodeChanged: (code: string) => void }) {
   const [boxes, setBoxes] = useState<string[]>(emptyBoxes);
+  // The latest boxes, for keystrokes that arrive before the next render.
+  const latest = useRef(boxes);
   const inputs = useRef<(HTMLInputElement | null)[]>([]);
 
   useEffect(() => {
     inputs.current[0]?.focus();
   }, []);
 
-  const apply = ({ boxes: next, focus }: BoxChange) => {
-    const before = codeOf(boxes);
+  const apply = (change: (current: string[]) => BoxChange) => {
+    const current = latest.current;
+    const { boxes: next, focus } = change(current);
+    const before = codeOf(current);
+    latest.current = next;
     setBoxes(next);
     if (focus !== null) inputs.current[focus]?.focus();
     const after = codeOf(next);
@@ -24,12 +29,21 @@ export function OtpForm({ onCodeChanged }: { onCodeChanged: (code: string) => vo
 
   const onPaste = (index: number) => (e: ClipboardEvent<HTMLInputElement>) => {
     e.preventDefault();
-    apply(paste(boxes, index, e.clipboardData.getData('text')));
+    const text = e.clipboardData.getData('text');
+    apply((b) => paste(b, index, text));
   };
 
   const onKeyDown = (index: number) => (e: KeyboardEvent<HTMLInputElement>) => {
+    // A digit key always sets the box and moves on, even when it repeats the digit already there
+    // (the field's text would not change, so no change event would come).
+    if (/^\d$/.test(e.key) && !e.ctrlKey && !e.metaKey && !e.altKey) {
+      e.preventDefault();
+      const digit = e.key;
+      apply((b) => applyBoxInput(b, index, digit));
+      return;
+    }
     // Backspace in an empty box goes back to the one before.
-    if (e.key === 'Backspace' && boxes[index] === '' && index > 0) inputs.current[index - 1]?.focus();
+    if (e.key === 'Backspace' && latest.current[index] === '' && index > 0) inputs.current[index - 1]?.focus();
   };
 
   return (
@@ -47,7 +61,10 @@ export function OtpForm({ onCodeChanged }: { onCodeChanged: (code: string) => vo
           autoComplete={i === 0 ? 'one-time-code' : 'off'}
           aria-label={`Digit ${i + 1} of ${OTP_LENGTH}`}
           value={value}
-          onChange={(e) => apply(applyBoxInput(boxes, i, e.target.value))}
+          onChange={(e) => {
+            const raw = e.target.value;
+            apply((b) => applyBoxInput(b, i, raw));
+          }}
           onPaste={onPaste(i)}
           onKeyDown={onKeyDown(i)}
           onFocus={(e) => e.target.select()}

@@ -43,7 +43,9 @@ export const ListSavePage = observer(function ListSavePage() {
           >
             <IonIcon icon={chevronBack} aria-hidden="true" />
           </button>
-          <IonTitle className="list-save-title">{l.title.listSavedAds}</IonTitle>
+          <IonTitle className="list-save-title">
+            <h1 className="list-save-heading">{l.title.listSavedAds}</h1>
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <AdGrid

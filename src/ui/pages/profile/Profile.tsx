@@ -22,7 +22,9 @@ export const Profile = observer(function Profile() {
     <div className="ion-page profile-page">
       <IonHeader className="ion-no-border">
         <IonToolbar>
-          <IonTitle>Profile</IonTitle>
+          <IonTitle>
+            <h1 className="profile-title">Profile</h1>
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>

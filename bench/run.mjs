@@ -1,0 +1,453 @@
+// `npm run bench`: builds the app, starts the local stack on loopback and measures, in one run, in
+// the system Chromium under Lighthouse's mobile throttling:
+//   - initial JS: gzip size of the entry chunk and the chunks it imports statically;
+//   - time to first card on the home tab (as a guest), against the critical-path floor;
+//   - DOM size and long tasks while scrolling the home grid to 2,000 ads;
+//   - decode time of one ad page against JSON.parse of the same text.
+// Writes bench/results.json and prints a table. Exit code: 0 all budgets hold, 1 a budget is
+// broken, 2 the run failed (or the page asked for a host other than 127.0.0.1).
+//
+// Settings (environment): BENCH_PORT_BASE (first port tried for the stack, default 8887),
+// CHROMIUM_PATH (default the system Chromium).
+
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { cpus, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+import { projectRoot, readDotEnv } from '../local/env.mjs';
+import { stackEnv, startStack } from '../local/launcher.mjs';
+import { MOBILE_THROTTLING, criticalPathFloor } from './lib/floor.mjs';
+import { initialFiles, readManifest, sizes } from './lib/initial-js.mjs';
+import { moduleDataUrl } from './lib/model-module.mjs';
+import { decodeBench, firstCardProbe, scrollHomeGrid } from './lib/page-probes.mjs';
+
+const HOST = '127.0.0.1';
+const RESULTS_FILE = join(projectRoot, 'bench', 'results.json');
+const CHROMIUM_FLAGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+  // Nothing but loopback resolves, whatever the page asks for.
+  `--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE ${HOST}`,
+];
+const VIEWPORT = { width: 390, height: 844 };
+const TARGET_ADS = 2000;
+const PAGE_SIZE = 20;
+const KB = 1024;
+
+// Every wait is bounded; the whole run is too.
+const RUN_LIMIT_MS = 15 * 60 * 1000;
+const BUILD_LIMIT_MS = 5 * 60 * 1000;
+const FIRST_CARD_LIMIT_MS = 90 * 1000;
+const SCROLL_LIMIT_MS = 4 * 60 * 1000;
+
+const BUDGETS = {
+  initialJsKb: 170,
+  firstCardFloorRatio: 2,
+  domElements: 1500,
+  longTasksMs: 500,
+  decodeRatio: 5,
+};
+
+const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+const round = (x, digits = 0) => Math.round(x * 10 ** digits) / 10 ** digits;
+
+function withTimeout(promise, ms, what) {
+  let timer;
+  return Promise.race([
+    promise.finally(() => clearTimeout(timer)),
+    new Promise((_, reject) => {
+      timer = setTimeout(() => reject(new Error(`${what} did not finish within ${Math.round(ms / 1000)} s`)), ms);
+    }),
+  ]);
+}
+
+function chromiumPath() {
+  const path = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+  if (!existsSync(path)) throw new Error(`No Chromium at ${path}: install the system chromium package or set CHROMIUM_PATH`);
+  return path;
+}
+
+// ---- ports and build ---------------------------------------------------------------------------
+
+function portFree(port) {
+  return new Promise((resolve) => {
+    const server = createServer();
+    server.once('error', () => resolve(false));
+    server.listen(port, HOST, () => server.close(() => resolve(true)));
+  });
+}
+
+/** The first base from `start` (in steps of 10) whose five stack ports are all free. */
+async function freePortBase(start) {
+  for (let base = start; base < start + 200; base += 10) {
+    let free = true;
+    for (let p = base; p < base + 5 && free; p++) free = await portFree(p);
+    if (free) return base;
+  }
+  throw new Error(`No five free ports from ${start} on`);
+}
+
+/** A production build for the stack on `portBase`, with its manifest, into `outDir`. */
+function build(outDir, portBase) {
+  const vite = join(projectRoot, 'node_modules', 'vite', 'bin', 'vite.js');
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--manifest', '--logLevel', 'warn'], {
+      cwd: projectRoot,
+      env: { ...process.env, ...stackEnv(portBase) },
+      stdio: ['ignore', 'inherit', 'inherit'],
+    });
+    const timer = setTimeout(() => child.kill('SIGKILL'), BUILD_LIMIT_MS);
+    child.on('error', reject);
+    child.on('exit', (code, signal) => {
+      clearTimeout(timer);
+      if (code === 0) resolve();
+      else reject(new Error(`vite build failed (${signal ?? 'exit ' + code})`));
+    });
+  });
+}
+
+// ---- network record ----------------------------------------------------------------------------
+
+/** Every request of a page as the browser's network layer saw it (CDP), preflights included. */
+function recordNetwork(cdp) {
+  const byId = new Map();
+  cdp.on('Network.requestWillBeSent', (e) => {
+    const preflightOf = e.type === 'Preflight' ? (e.initiator?.requestId ?? null) : null;
+    byId.set(e.requestId, {
+      id: e.requestId,
+      url: e.request.url,
+      method: e.request.method,
+      type: e.type,
+      preflightOf,
+      preflightFor: e.type === 'Preflight' ? (e.initiator?.url ?? null) : null,
+      uploadBytes: e.request.postData ? Buffer.byteLength(e.request.postData) : 0,
+      start: e.timestamp,
+      end: null,
+      status: null,
+      bytes: 0,
+      failed: null,
+    });
+  });
+  cdp.on('Network.responseReceived', (e) => {
+    const r = byId.get(e.requestId);
+    if (r) r.status = e.response.status;
+  });
+  cdp.on('Network.loadingFinished', (e) => {
+    const r = byId.get(e.requestId);
+    if (!r) return;
+    r.end = e.timestamp;
+    r.bytes = e.encodedDataLength;
+  });
+  cdp.on('Network.loadingFailed', (e) => {
+    const r = byId.get(e.requestId);
+    if (!r) return;
+    r.end = e.timestamp;
+    r.failed = e.errorText;
+  });
+  return () => [...byId.values()].sort((a, b) => a.start - b.start);
+}
+
+/** The preflight the browser sent for `req`, matched by initiator or, failing that, by URL and time. */
+function preflightOf(req, requests) {
+  return (
+    requests.find((p) => p.type === 'Preflight' && p.preflightOf === req.id) ??
+    requests.find((p) => p.type === 'Preflight' && (p.preflightFor ?? p.url) === req.url && p.start <= req.start) ??
+    null
+  );
+}
+
+// ---- the measurements --------------------------------------------------------------------------
+
+async function applyThrottling(cdp, { network }) {
+  await cdp.send('Network.enable');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: MOBILE_THROTTLING.cpuSlowdown });
+  await cdp.send(
+    'Network.emulateNetworkConditions',
+    network
+      ? {
+          offline: false,
+          latency: MOBILE_THROTTLING.latencyMs,
+          downloadThroughput: MOBILE_THROTTLING.downloadBytesPerSec,
+          uploadThroughput: MOBILE_THROTTLING.uploadBytesPerSec,
+        }
+      : { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 },
+  );
+}
+
+/** Cold load as a guest, fully throttled, until the first card shows; then the scroll, CPU throttle only. */
+async function measurePage(browser, stack, initial, outside) {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    deviceScaleFactor: 1.75,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+    timezoneId: 'UTC',
+    serviceWorkers: 'block',
+  });
+  const pageErrors = [];
+  context.on('request', (r) => {
+    const u = new URL(r.url());
+    if (/^(https?|wss?):$/.test(u.protocol) && u.hostname !== HOST) outside.add(r.url());
+  });
+  try {
+    let reportFirstCard;
+    const firstCard = new Promise((resolve) => (reportFirstCard = resolve));
+    await context.exposeFunction('__olvexBenchFirstCard', (at) => reportFirstCard(at));
+    await context.addInitScript(firstCardProbe, '__olvexBenchFirstCard');
+    const page = await context.newPage();
+    page.on('pageerror', (e) => pageErrors.push(e.message));
+    const cdp = await context.newCDPSession(page);
+    const requests = recordNetwork(cdp);
+    await applyThrottling(cdp, { network: true });
+
+    await page.goto(stack.appUrl, { waitUntil: 'commit', timeout: FIRST_CARD_LIMIT_MS });
+    const firstCardMs = await withTimeout(firstCard, FIRST_CARD_LIMIT_MS, 'The first ad card');
+    const timing = await page.evaluate(() => ({
+      fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
+      domContentLoaded: performance.getEntriesByType('navigation')[0]?.domContentLoadedEventEnd ?? null,
+    }));
+    const load = analyseLoad(requests(), firstCardMs, stack, initial);
+
+    // Long lists are about the CPU: the network throttle is lifted, the CPU throttle stays.
+    await applyThrottling(cdp, { network: false });
+    const scroll = await withTimeout(
+      page.evaluate(scrollHomeGrid, { target: TARGET_ADS, stepPx: 250, deadlineMs: SCROLL_LIMIT_MS - 10000, sampleEvery: 30, stallMs: 3000 }),
+      SCROLL_LIMIT_MS,
+      'Scrolling to 2,000 ads',
+    );
+    return { firstCardMs, timing, load, scroll, pageErrors };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The request chain up to the first card, the floor it implies and the JS it fetched. */
+function analyseLoad(all, firstCardMs, stack, initial) {
+  const doc = all.find((r) => r.type === 'Document');
+  if (!doc) throw new Error('The page load made no document request');
+  const t0 = doc.start;
+  const rel = (t) => (t === null ? null : round((t - t0) * 1000));
+  const before = all.filter((r) => (r.start - t0) * 1000 <= firstCardMs);
+  const appOrigin = new URL(stack.appUrl).origin;
+  const path = (r) => new URL(r.url).pathname;
+  const fromApp = (r) => new URL(r.url).origin === appOrigin;
+
+  const staticPaths = new Set([...initial.js, ...initial.css].map((f) => '/' + f));
+  const statics = before.filter((r) => fromApp(r) && staticPaths.has(path(r)) && r.type !== 'Preflight');
+  const apiCall = (pathname, method) => before.find((r) => r.type !== 'Preflight' && r.method === method && r.url.startsWith(stack.apiUrl) && path(r) === pathname && !r.failed);
+  const geo = before.find((r) => r.type !== 'Preflight' && r.url === stack.geoUrl && !r.failed) ?? null;
+  const token = apiCall('/api/token', 'POST') ?? null;
+  const firstPage = before.find((r) => r.type !== 'Preflight' && r.method === 'GET' && r.url.startsWith(stack.apiUrl + '/api/ad') && r.status === 200) ?? null;
+
+  const asReq = (r) => {
+    if (!r) return null;
+    const pre = preflightOf(r, all);
+    return { url: r.url, bytes: r.bytes, uploadBytes: r.uploadBytes, preflightBytes: pre ? pre.bytes : null };
+  };
+  const floor = criticalPathFloor({ html: asReq(doc), statics: statics.map(asReq), geo: asReq(geo), token: asReq(token), firstPage: asReq(firstPage) });
+
+  const scripts = before.filter((r) => fromApp(r) && r.type === 'Script');
+  const fetchedJs = new Set(scripts.map((r) => path(r).slice(1)));
+  const notFetched = initial.js.filter((f) => !fetchedJs.has(f));
+  const lazyFetched = [...fetchedJs].filter((f) => !initial.js.includes(f));
+
+  const chain = before.map((r) => ({
+    startMs: rel(r.start),
+    endMs: rel(r.end),
+    type: r.type,
+    method: r.method,
+    url: r.url.replace(appOrigin, '').replace(stack.apiUrl, 'api:'),
+    status: r.status,
+    bytes: r.bytes,
+    ...(r.failed ? { failed: r.failed } : {}),
+  }));
+  const missing = [!geo && 'country lookup', !token && 'token', !firstPage && 'first ad page'].filter(Boolean);
+  return { chain, floor, notFetched, lazyFetched, missing };
+}
+
+async function measureDecode(browser, stack) {
+  const token = await fetch(`${stack.apiUrl}/api/token`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: new URLSearchParams({ username: stack.credentials.username, password: stack.credentials.password, grant_type: 'password' }).toString(),
+    signal: AbortSignal.timeout(10000),
+  }).then((r) => r.json());
+  const reply = await fetch(`${stack.apiUrl}/api/ad?page=0`, {
+    headers: { authorization: `Bearer ${token.access_token}`, 'content-md5': stack.credentials.checkValue },
+    signal: AbortSignal.timeout(10000),
+  });
+  if (!reply.ok) throw new Error(`The stand-in answered ${reply.status} to an ad page`);
+  const text = await reply.text();
+  const moduleUrl = moduleDataUrl(join(projectRoot, 'src', 'model', 'ads', 'AdModel.ts'), join(projectRoot, 'src'));
+
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: MOBILE_THROTTLING.cpuSlowdown });
+    const stats = await withTimeout(page.evaluate(decodeBench, { moduleUrl, text, batches: 21, minBatchMs: 25 }), 120000, 'The decode benchmark');
+    return { ...stats, textBytes: Buffer.byteLength(text) };
+  } finally {
+    await context.close();
+  }
+}
+
+// ---- report ------------------------------------------------------------------------------------
+
+function row(name, value, unit, budget, note) {
+  return { name, value, unit, budget: budget ?? null, holds: budget === null || budget === undefined ? null : value <= budget, ...(note ? { note } : {}) };
+}
+
+/** A list measure taken short of the full list cannot hold. */
+function unreached(r, reached) {
+  return reached ? r : { ...r, holds: false };
+}
+
+function printTable(results) {
+  const cells = results.map((r) => [r.name, `${r.value} ${r.unit}`, r.budget === null ? '' : `<= ${r.budget} ${r.unit}`, r.holds === null ? '' : r.holds ? 'holds' : 'BROKEN']);
+  const head = ['measure', 'value', 'budget', ''];
+  const widths = head.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i].length)));
+  const line = (c) => c.map((x, i) => (i === 1 ? x.padStart(widths[i]) : x.padEnd(widths[i]))).join('  ').trimEnd();
+  console.log('\n' + line(head));
+  console.log(widths.map((w) => '-'.repeat(w)).join('  '));
+  for (const c of cells) console.log(line(c));
+}
+
+function printChain(chain) {
+  console.log('\nRequests up to the first card (ms from navigation start):');
+  for (const r of chain) {
+    const span = `${String(r.startMs).padStart(6)} - ${String(r.endMs ?? '?').padStart(6)}`;
+    console.log(`  ${span}  ${r.type.padEnd(10)} ${r.method.padEnd(7)} ${String(r.status ?? '-').padEnd(4)} ${String(r.bytes).padStart(8)} B  ${r.url.slice(0, 90)}`);
+  }
+}
+
+// ---- main --------------------------------------------------------------------------------------
+
+async function main() {
+  const cleanups = [];
+  const cleanup = async () => {
+    for (const c of cleanups.splice(0).reverse()) {
+      try {
+        await withTimeout(Promise.resolve().then(c), 20000, 'Clean-up');
+      } catch (e) {
+        console.error(`bench: ${e.message}`);
+      }
+    }
+  };
+  const watchdog = setTimeout(() => {
+    console.error(`bench: gave up after ${RUN_LIMIT_MS / 60000} min`);
+    void cleanup().finally(() => process.exit(2));
+  }, RUN_LIMIT_MS);
+  const onSignal = () => void cleanup().finally(() => process.exit(130));
+  process.once('SIGINT', onSignal);
+  process.once('SIGTERM', onSignal);
+
+  try {
+    const portBase = await freePortBase(Number(process.env.BENCH_PORT_BASE || 8887));
+    const outDir = mkdtempSync(join(tmpdir(), 'olvex-bench-'));
+    cleanups.push(() => rmSync(outDir, { recursive: true, force: true }));
+
+    console.log(`Building the app for the stack on ${HOST}:${portBase} ...`);
+    const buildStarted = performance.now();
+    await build(outDir, portBase);
+    const buildMs = performance.now() - buildStarted;
+    const manifest = readManifest(outDir);
+    const initial = initialFiles(manifest);
+    const jsSizes = sizes(outDir, initial.js);
+    const initialJsGzip = jsSizes.reduce((n, f) => n + f.gzipBytes, 0);
+    const lazySizes = sizes(outDir, initial.lazyJs);
+
+    console.log('Starting the local stack ...');
+    // Enough ads for 100 pages of the unfiltered feed.
+    const stack = await startStack({ portBase, appDir: outDir, onSmsCode: null, log: (l) => console.log(l), standIn: { count: TARGET_ADS + 5 * PAGE_SIZE } });
+    cleanups.push(() => stack.stop());
+    const env = readDotEnv();
+    stack.credentials = { username: env.VITE_AD_API_USERNAME, password: env.VITE_AD_API_PASSWORD, checkValue: env.VITE_AD_API_CHECK_VALUE };
+
+    const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_FLAGS, timeout: 60000 });
+    cleanups.push(() => browser.close());
+    const outside = new Set();
+
+    console.log('Measuring the cold load and the scroll (mobile throttling) ...');
+    const page = await measurePage(browser, stack, initial, outside);
+    console.log('Measuring the decode ...');
+    const decode = await measureDecode(browser, stack);
+
+    const gzipOf = (file) => [...jsSizes, ...lazySizes].find((s) => s.file === file)?.gzipBytes ?? 0;
+    const fetchedBeforeCard = [...initial.js, ...page.load.lazyFetched].reduce((n, f) => n + gzipOf(f), 0);
+    const { floor } = page.load;
+    const longTaskMs = page.scroll.longTasks.reduce((n, t) => n + t.duration, 0);
+    const scrollNote = page.scroll.reached ? null : `only ${page.scroll.loaded} ads loaded before the time limit`;
+
+    const results = [
+      row('initial JS (gzip)', round(initialJsGzip / KB, 1), 'KB', BUDGETS.initialJsKb, `${initial.js.length} file(s): ${initial.js.join(', ')}` + (page.load.notFetched.length ? `; NOT requested by the page: ${page.load.notFetched.join(', ')}` : '; all requested by the page')),
+      row('JS fetched before the first card (gzip)', round(fetchedBeforeCard / KB, 1), 'KB', null, page.load.lazyFetched.length ? `lazy chunks also fetched: ${page.load.lazyFetched.join(', ')}` : 'no lazy chunk fetched'),
+      row('time to first card', round(page.firstCardMs), 'ms', null, `first contentful paint ${round(page.timing.fcp ?? NaN)} ms`),
+      row('critical-path floor', round(floor.totalMs), 'ms', null, floor.steps.map((s) => `${s.step} ${round(s.ms)} ms`).join('; ') + `; with lookup and token one after the other: ${round(floor.serialMs)} ms` + (page.load.missing.length ? `; not seen: ${page.load.missing.join(', ')}` : '')),
+      row('time to first card / floor', round(page.firstCardMs / floor.totalMs, 2), 'x', BUDGETS.firstCardFloorRatio),
+      unreached(row(`DOM elements at ${page.scroll.loaded} ads`, page.scroll.finalElements, 'elements', BUDGETS.domElements, scrollNote ?? 'shadow roots included'), page.scroll.reached),
+      unreached(row('DOM elements, most while scrolling', page.scroll.mostElements, 'elements', BUDGETS.domElements, scrollNote), page.scroll.reached),
+      row('long tasks while scrolling', page.scroll.longTasks.length, 'tasks', null, `scroll of ${round(page.scroll.elapsedMs / 1000, 1)} s, ${page.scroll.frames} frames, CPU throttled 4x, network unthrottled`),
+      row('long tasks while scrolling, total', round(longTaskMs), 'ms', BUDGETS.longTasksMs, `longest ${round(Math.max(0, ...page.scroll.longTasks.map((t) => t.duration)))} ms`),
+      row('JSON.parse of an ad page', round(decode.parseUs, 1), 'µs', null, `${decode.ads} ads, ${decode.textBytes} bytes, CPU throttled 4x`),
+      row('decode of an ad page (JSON.parse + AdModel.fromJson)', round(decode.decodeUs, 1), 'µs', null),
+      row('decode / JSON.parse', round(decode.decodeUs / decode.parseUs, 2), 'x', BUDGETS.decodeRatio),
+    ];
+
+    const browserVersion = browser.version();
+    const report = {
+      machine: { cpus: cpus().length, model: cpus()[0]?.model ?? 'unknown', node: process.version, chromium: browserVersion },
+      date: new Date().toISOString(),
+      budgetRule: 'a result holds when value <= budget; null budget: for information',
+      conditions: {
+        viewport: VIEWPORT,
+        throttling: { ...MOBILE_THROTTLING, note: 'scroll and decode: CPU throttle only' },
+        units: { KB: 1024, gzip: 'node:zlib default level, per file' },
+      },
+      results,
+      details: {
+        buildMs: round(buildMs),
+        initialJs: jsSizes,
+        requestsUntilFirstCard: page.load.chain,
+        floorSteps: floor.steps,
+        scroll: { ...page.scroll, longTasks: page.scroll.longTasks.map((t) => round(t.duration)) },
+        decode,
+        pageErrors: page.pageErrors,
+        outsideRequests: [...outside],
+      },
+    };
+    writeFileSync(RESULTS_FILE, JSON.stringify(report, null, 2) + '\n');
+
+    printChain(page.load.chain);
+    printTable(results);
+    console.log(`\nChromium ${browserVersion}, ${report.machine.cpus} x ${report.machine.model}, Node ${process.version}; written to bench/results.json`);
+    if (page.pageErrors.length) console.log(`Page errors: ${page.pageErrors.join(' | ')}`);
+    const broken = results.filter((r) => r.holds === false);
+    if (outside.size > 0) {
+      console.error(`The page asked for hosts other than ${HOST}: ${[...outside].join(', ')}`);
+      process.exitCode = 2;
+    } else if (broken.length > 0) {
+      console.log(`${broken.length} budget(s) broken: ${broken.map((r) => r.name).join('; ')}`);
+      process.exitCode = 1;
+    }
+  } catch (e) {
+    console.error(`bench: ${e.stack ?? e.message}`);
+    process.exitCode = 2;
+  } finally {
+    await cleanup();
+    clearTimeout(watchdog);
+    process.off('SIGINT', onSignal);
+    process.off('SIGTERM', onSignal);
+  }
+  // Chromium or the emulator may leave a handle behind; the run is over.
+  await sleep(100);
+  process.exit(process.exitCode ?? 0);
+}
+
+void main();

@@ -1,0 +1,75 @@
+// The app's static server: exact files, app routes fall back to index.html,
+// nothing outside the build folder is served.
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startStaticServer, stackEnv } from './launcher.mjs';
+
+let dir;
+let server;
+
+// Sends the path as is (fetch would normalise dot segments away).
+function rawGet(path) {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port: server.port, path, method: 'GET' }, (res) => {
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', (c) => (body += c));
+      res.on('end', () => resolve({ status: res.statusCode, headers: res.headers, body }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'olvex-static-'));
+  mkdirSync(join(dir, 'build', 'assets'), { recursive: true });
+  writeFileSync(join(dir, 'build', 'index.html'), '<!doctype html><title>app</title>');
+  writeFileSync(join(dir, 'build', 'assets', 'index-AbC123xy.js'), 'console.log(1)');
+  writeFileSync(join(dir, 'build', 'manifest.webmanifest'), '{}');
+  writeFileSync(join(dir, 'secret.txt'), 'outside the build');
+  server = await startStaticServer({ root: join(dir, 'build'), port: 0 });
+});
+
+afterAll(async () => {
+  await server.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('static app server', () => {
+  it.each([
+    ['/', 200, 'text/html', '<title>app</title>'],
+    ['/home/deep/route', 200, 'text/html', '<title>app</title>'],
+    ['/assets/index-AbC123xy.js', 200, 'text/javascript', 'console.log(1)'],
+    ['/manifest.webmanifest', 200, 'application/manifest+json', '{}'],
+    ['/assets/missing-12345678.js', 404, 'text/plain', 'Not found'],
+  ])('GET %s answers %i', async (path, status, type, body) => {
+    const r = await rawGet(path);
+    expect(r.status).toBe(status);
+    expect(r.headers['content-type']).toMatch(type);
+    expect(r.body).toContain(body);
+  });
+
+  it('caches hashed bundles for good and checks index.html every time', async () => {
+    expect((await rawGet('/assets/index-AbC123xy.js')).headers['cache-control']).toMatch(/immutable/);
+    expect((await rawGet('/')).headers['cache-control']).toBe('no-cache');
+  });
+
+  it.each(['/../secret.txt', '/..%2fsecret.txt', '/assets/..%2f..%2fsecret.txt'])('serves nothing outside the build folder for %s', async (path) => {
+    const r = await rawGet(path);
+    expect(r.body).not.toContain('outside the build');
+  });
+});
+
+describe('stack addresses', () => {
+  it('gives the app the ports of its stack', () => {
+    expect(stackEnv(9000)).toEqual({
+      VITE_AD_API_BASE_URL: 'http://127.0.0.1:9000',
+      VITE_GEO_URL: 'http://127.0.0.1:9000/json',
+      VITE_AUTH_EMULATOR_URL: 'http://127.0.0.1:9002',
+    });
+  });
+});
