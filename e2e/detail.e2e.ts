@@ -99,13 +99,16 @@ async function save(page: Page, title: string, text: string, ok = 'OK'): Promise
   await expect(d).toBeHidden();
 }
 
+/** A finger held on the element for a while, as the phone's touch screen reports it. */
 async function longPress(page: Page, target: Locator): Promise<void> {
   const box = await target.boundingBox();
   if (!box) throw new Error('nothing to press');
-  await page.mouse.move(box.x + box.width / 2, box.y + 40);
-  await page.mouse.down();
+  const point = { x: box.x + box.width / 2, y: box.y + 40 };
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
   await page.waitForTimeout(800);
-  await page.mouse.up();
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }
 
 async function clipboardText(page: Page): Promise<string> {
@@ -113,6 +116,14 @@ async function clipboardText(page: Page): Promise<string> {
 }
 
 const row = (screen: Locator, label: string) => screen.locator('.ad-detail-row').filter({ hasText: label }).locator('dd');
+
+/** The language the app keeps, set to Vietnamese, and the app started again (sign-in survives). */
+async function switchToVietnamese(page: Page): Promise<void> {
+  await page.evaluate(() => localStorage.setItem('CapacitorStorage.language', 'vi'));
+  await page.reload();
+  await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'vi');
+}
 
 async function openSavedList(page: Page): Promise<void> {
   await tab(page, 'Profile').click();
@@ -193,15 +204,12 @@ test.describe('a guest on the detail screen', () => {
   });
 });
 
-test.describe('in Vietnamese', () => {
-  test.use({ locale: 'vi-VN' });
-
-  test('a guest who taps save is told, in Vietnamese, that nobody is signed in', async ({ page, stack }) => {
-    await serveFixtures(stack);
-    await openAsGuest(page, stack);
-    await openFrom(feed(page), 'Long Id Shop');
-    await save(page, 'lỗi', 'Không ai đã đăng nhập', 'ĐỒNG Ý');
-  });
+test('a guest who taps save is told, in Vietnamese, that nobody is signed in', async ({ page, stack }) => {
+  await serveFixtures(stack);
+  await openAsGuest(page, stack);
+  await switchToVietnamese(page);
+  await openFrom(feed(page), 'Long Id Shop');
+  await save(page, 'lỗi', 'Không ai đã đăng nhập', 'ĐỒNG Ý');
 });
 
 test('saving: a new ad, the same ad again, an ad whose id is a prefix of a saved one, and an ad lacking most parts', async ({
@@ -309,18 +317,17 @@ test('the profile: the signed-in number, clearing the search history, and loggin
 
   await tab(page, 'Profile').click();
   await page.getByRole('button', { name: 'Log Out' }).click();
-  await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true');
+  // The signed-in shell may still be sliding away (hidden): only the shown tabs count.
+  await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
   await page.evaluate(() => window.__olvexNativePrompt?.setAnswer('false'));
-  await tab(page, 'Profile').click();
+  await page.getByRole('tab', { name: 'Profile' }).click();
   await expect(page.getByTestId('profile-phone')).toHaveText('Login');
 });
 
 test('signed in, in Vietnamese: the save, list and removal dialogs read in Vietnamese', async ({ page, stack }) => {
   await serveFixtures(stack);
   await signIn(page, stack);
-  await page.evaluate(() => localStorage.setItem('CapacitorStorage.language', 'vi'));
-  await page.reload();
-  await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true');
+  await switchToVietnamese(page);
 
   await openFrom(feed(page), 'Long Id Shop');
   await save(page, 'Xin chúc mừng!', 'Quảng cáo đã lưu thành công', 'ĐỒNG Ý');

@@ -7,7 +7,8 @@ const FIRST_PAGE = '/api/ad?page=0&gender=Female&';
 const ROW_PITCH = 313;
 const GRID_TOP_PADDING = 8;
 
-const tab = (page: Page, name: 'Home' | 'Search' | 'Profile') => page.getByRole('tab', { name, includeHidden: true });
+const tab = (page: Page, name: 'Home' | 'Search' | 'Profile') =>
+  page.getByRole('tab', { name, includeHidden: true });
 const feed = (page: Page) => page.getByRole('region', { name: 'Ads feed' });
 const cards = (page: Page) => feed(page).getByRole('article');
 const placeholders = (page: Page) => feed(page).locator('.shimmer-item');
@@ -63,7 +64,10 @@ function collectPageSizes(page: Page): number[] {
 }
 
 test.describe('the way in', () => {
-  test('a guest sees the splash, then 10 placeholders, then cards from page 0 with gender=Female', async ({ page, stack }) => {
+  test('a guest sees the splash, then 10 placeholders, then cards from page 0 with gender=Female', async ({
+    page,
+    stack,
+  }) => {
     await stack.control.inject('/json', { delayMs: 1200 });
     // The search tab's first page and the feed's first page.
     await stack.control.inject('/api/ad', { delayMs: 2500, times: 2 });
@@ -99,7 +103,9 @@ test.describe('the way in', () => {
       expect(r.headers.authorization).not.toBe('Bearer null');
     }
     expect((await stack.control.requests('/api/token')).length).toBeGreaterThanOrEqual(1);
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.TOKEN'))).toMatch(/\S{8,}/);
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.TOKEN')))
+      .toMatch(/\S{8,}/);
   });
 
   test('when the start-up check fails the splash offers a retry that leads on', async ({ page, stack }) => {
@@ -120,7 +126,10 @@ test.describe('the way in', () => {
 });
 
 test.describe('paging and refresh', () => {
-  test('scrolling to the end asks page 1 with no gender, then page 2, one request at a time', async ({ page, stack }) => {
+  test('scrolling to the end asks page 1 with no gender, then page 2, one request at a time', async ({
+    page,
+    stack,
+  }) => {
     await openAsGuest(page, stack);
     await feedReady(page);
     expect(await adUrls(stack)).toEqual([FIRST_PAGE, FIRST_PAGE]);
@@ -140,10 +149,15 @@ test.describe('paging and refresh', () => {
     expect(await adUrls(stack)).toEqual([FIRST_PAGE, FIRST_PAGE, '/api/ad?page=1&']);
 
     await scrollFeedTo(page, 'end');
-    await expect.poll(() => adUrls(stack)).toEqual([FIRST_PAGE, FIRST_PAGE, '/api/ad?page=1&', '/api/ad?page=2&']);
+    await expect
+      .poll(() => adUrls(stack))
+      .toEqual([FIRST_PAGE, FIRST_PAGE, '/api/ad?page=1&', '/api/ad?page=2&']);
   });
 
-  test('pull-to-refresh asks page 0 again and shows placeholders until it arrives', async ({ page, stack }) => {
+  test('pull-to-refresh asks page 0 again and shows placeholders until it arrives', async ({
+    page,
+    stack,
+  }) => {
     await openAsGuest(page, stack);
     await feedReady(page);
     await stack.control.inject('/api/ad', { delayMs: 1500 });
@@ -172,7 +186,10 @@ test.describe('paging and refresh', () => {
     expect(await adUrls(stack)).toEqual([FIRST_PAGE, FIRST_PAGE, FIRST_PAGE]);
   });
 
-  test('a failed next page hides the loading row, and the next scroll asks the same page again', async ({ page, stack }) => {
+  test('a failed next page hides the loading row, and the next scroll asks the same page again', async ({
+    page,
+    stack,
+  }) => {
     await openAsGuest(page, stack);
     await feedReady(page);
     await stack.control.inject('/api/ad', { status: 503 });
@@ -180,7 +197,9 @@ test.describe('paging and refresh', () => {
     await expect.poll(() => adUrls(stack)).toHaveLength(3);
     await expect(page.getByRole('status', { name: 'Loading more ads' })).toBeHidden();
     await scrollFeedTo(page, { fromEnd: 10 });
-    await expect.poll(() => adUrls(stack)).toEqual([FIRST_PAGE, FIRST_PAGE, '/api/ad?page=1&', '/api/ad?page=1&']);
+    await expect
+      .poll(() => adUrls(stack))
+      .toEqual([FIRST_PAGE, FIRST_PAGE, '/api/ad?page=1&', '/api/ad?page=1&']);
     await expect(feed(page).getByRole('alert')).toHaveCount(0);
   });
 
@@ -208,7 +227,10 @@ test.describe('paging and refresh', () => {
 });
 
 test.describe('the shell and the card', () => {
-  test('tabs have names, keep their screens, and the search box and chips turn to Search', async ({ page, stack }) => {
+  test('tabs have names, keep their screens, and the search box and chips turn to Search', async ({
+    page,
+    stack,
+  }) => {
     await openAsGuest(page, stack);
     await feedReady(page);
     for (const name of ['Home', 'Search', 'Profile'] as const) await expect(tab(page, name)).toBeVisible();
@@ -255,7 +277,12 @@ test.describe('the shell and the card', () => {
         text: 'First line\nSecond line\nThird line\nFourth line\nFifth line',
         linkToAd: landing,
       },
-      { ...base, id: 'card-script', actor: { ...(base.actor as object), name: 'Script Shop' }, linkToAd: 'javascript:alert(1)' },
+      {
+        ...base,
+        id: 'card-script',
+        actor: { ...(base.actor as object), name: 'Script Shop' },
+        linkToAd: 'javascript:alert(1)',
+      },
       { id: 'card-bare' },
     ];
     await stack.control.inject('/api/ad', { status: 200, body: { data }, times: 2 });
@@ -271,7 +298,9 @@ test.describe('the shell and the card', () => {
     // Two lines of text at most.
     const text = web.locator('.item-ads-text');
     expect(await text.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
-    expect(await text.evaluate((el) => Math.round(el.clientHeight / parseFloat(getComputedStyle(el).lineHeight)))).toBe(2);
+    expect(
+      await text.evaluate((el) => Math.round(el.clientHeight / parseFloat(getComputedStyle(el).lineHeight))),
+    ).toBe(2);
 
     const bare = feed(page).getByRole('article', { name: 'Unknown advertiser' });
     await expect(bare).toContainText('0 likes');
@@ -290,8 +319,14 @@ test.describe('the shell and the card', () => {
     let opened = 0;
     page.on('popup', () => opened++);
     page.on('dialog', () => opened++);
-    const refused = page.waitForEvent('console', (m) => m.text() === 'Unable to open URL javascript:alert(1)');
-    await feed(page).getByRole('article', { name: 'Script Shop' }).getByRole('button', { name: 'LEARN MORE' }).click();
+    const refused = page.waitForEvent(
+      'console',
+      (m) => m.text() === 'Unable to open URL javascript:alert(1)',
+    );
+    await feed(page)
+      .getByRole('article', { name: 'Script Shop' })
+      .getByRole('button', { name: 'LEARN MORE' })
+      .click();
     await refused;
     await page.waitForTimeout(300);
     expect(opened).toBe(0);

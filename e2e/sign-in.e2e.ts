@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 import { checkA11y, expect, test } from './support/journey';
 
-const NETWORK_LOST = 'The network connection is interrupted. Please reconnect to the network to continue using!';
+const NETWORK_LOST =
+  'The network connection is interrupted. Please reconnect to the network to continue using!';
 
 /** A US number nobody else in this run uses (the stand-in's lookup answers US). */
 function freshNational(): string {
@@ -54,7 +55,11 @@ async function usersInBrowser(page: Page): Promise<{ id: string; data: Record<st
   );
 }
 
-async function signIn(page: Page, stack: { appUrl: string; smsCode(phone: string): Promise<string> }, national: string) {
+async function signIn(
+  page: Page,
+  stack: { appUrl: string; smsCode(phone: string): Promise<string> },
+  national: string,
+) {
   await openAsGuest(page, stack.appUrl);
   await openSignIn(page);
   await requestCode(page, national);
@@ -71,7 +76,10 @@ test.describe('guest turning to another tab', () => {
     await openAsGuest(page, stack.appUrl);
     await openSignIn(page);
     await expect(page.getByText('Use the phone number to login')).toBeVisible();
-    await expect(page.getByRole('textbox', { name: 'Your phone' })).toHaveAttribute('placeholder', 'Your phone:(0xxx xxx xxx)');
+    await expect(page.getByRole('textbox', { name: 'Your phone' })).toHaveAttribute(
+      'placeholder',
+      'Your phone:(0xxx xxx xxx)',
+    );
     await expect(tabBeneath(page, 'Home')).toHaveAttribute('aria-selected', 'true');
     await expect(tab(page, 'Home')).toHaveCount(0);
     // Every flag comes from the app itself.
@@ -93,7 +101,10 @@ test.describe('guest turning to another tab', () => {
     await expect(page.getByRole('heading', { name: 'Welcome to Olvex' })).toHaveCount(0);
   });
 
-  test('the web prompt offers sign-in, and "Not now" leaves the guest on the tab', async ({ page, stack }) => {
+  test('the web prompt offers sign-in, and "Not now" leaves the guest on the tab', async ({
+    page,
+    stack,
+  }) => {
     await openAsGuest(page, stack.appUrl);
     await page.evaluate(() => window.__olvexNativePrompt?.setAnswer('ask'));
     await tab(page, 'Search').click();
@@ -105,7 +116,10 @@ test.describe('guest turning to another tab', () => {
     await expect(tab(page, 'Search')).toHaveAttribute('aria-selected', 'true');
 
     await tab(page, 'Profile').click();
-    await page.getByRole('dialog', { name: 'Sign in to continue?' }).getByRole('button', { name: 'Sign in' }).click();
+    await page
+      .getByRole('dialog', { name: 'Sign in to continue?' })
+      .getByRole('button', { name: 'Sign in' })
+      .click();
     await expect(page.getByRole('heading', { name: 'Welcome to Olvex' })).toBeVisible();
     await expect(tabBeneath(page, 'Home')).toHaveAttribute('aria-selected', 'true');
   });
@@ -263,6 +277,8 @@ test.describe('connectivity', () => {
     await context.setOffline(false);
     await expect(notice).toHaveCount(0);
     await expect(page.getByRole('heading', { name: 'Welcome to Olvex' })).toBeVisible();
-    await expect.poll(async () => (await stack.control.requests('/api/token')).length).toBeGreaterThan(before);
+    await expect
+      .poll(async () => (await stack.control.requests('/api/token')).length)
+      .toBeGreaterThan(before);
   });
 });

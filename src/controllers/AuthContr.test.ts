@@ -154,9 +154,11 @@ class FakeHttp implements HttpClient {
   requests: HttpRequest[] = [];
   send(r: HttpRequest) {
     this.requests.push(r);
-    if (r.url.endsWith('/json')) return Promise.resolve({ status: this.geo.status, headers: {}, body: this.geo.body });
+    if (r.url.endsWith('/json'))
+      return Promise.resolve({ status: this.geo.status, headers: {}, body: this.geo.body });
     if (r.url.endsWith('/api/token')) {
-      if (this.tokenStatus !== 200) return Promise.resolve({ status: this.tokenStatus, headers: {}, body: 'down' });
+      if (this.tokenStatus !== 200)
+        return Promise.resolve({ status: this.tokenStatus, headers: {}, body: 'down' });
       this.tokens += 1;
       return Promise.resolve({
         status: 200,
@@ -362,7 +364,9 @@ describe('signInWithPhoneNumber', () => {
     await settle();
     expect(screenNames()).toEqual(['Root', 'OTPPage']);
     expect(overlays().filter((o) => o.spec.type === 'loading')).toEqual([]);
-    expect(messages()).toEqual([expect.objectContaining({ text: expect.stringContaining('Error when create new account!') as string })]);
+    expect(messages()).toEqual([
+      expect.objectContaining({ text: expect.stringContaining('Error when create new account!') as string }),
+    ]);
     expect(messages()).not.toContainEqual(expect.objectContaining({ text: 'Failed to sign in' }));
   });
 
@@ -447,7 +451,9 @@ describe('signOut', () => {
   it('reports a failed sign-out and changes nothing', async () => {
     auth.signOutError = new Error('network-request-failed');
     await contr.signOut();
-    expect(messages()).toEqual([expect.objectContaining({ text: 'Error signed out\nnetwork-request-failed' })]);
+    expect(messages()).toEqual([
+      expect.objectContaining({ text: 'Error signed out\nnetwork-request-failed' }),
+    ]);
     expect(contr.userModel?.id).toBe('uid-1');
     expect(screenNames()).toEqual(['BottomBar']);
   });

@@ -225,7 +225,11 @@ export class AuthContr extends Controller {
       this.signedInUser = result.user;
     });
     if (result.isNewUser) {
-      const created = await this.writeProfile(result.user, result.user.phoneNumber ?? '', this.phoneCode ?? '');
+      const created = await this.writeProfile(
+        result.user,
+        result.user.phoneNumber ?? '',
+        this.phoneCode ?? '',
+      );
       if (!created.ok) {
         this.hideLoading(loading);
         this.showCreateError(created.error);
@@ -339,7 +343,10 @@ export class AuthContr extends Controller {
     try {
       await this.authService.signOut();
     } catch (e) {
-      showMessageDialog({ text: `${labels().acc.signOutError}\n${errorText(e)}`, confirm: { label: labels().btn.ok } });
+      showMessageDialog({
+        text: `${labels().acc.signOutError}\n${errorText(e)}`,
+        confirm: { label: labels().btn.ok },
+      });
       return;
     }
     // Nothing may be written under the previous user once they are gone.
@@ -385,7 +392,8 @@ export class AuthContr extends Controller {
       return false;
     });
     const reply = await channel.invoke('getBatteryLevel');
-    if (typeof reply !== 'boolean') throw new Error(`getBatteryLevel answered ${String(reply)}, not a boolean`);
+    if (typeof reply !== 'boolean')
+      throw new Error(`getBatteryLevel answered ${String(reply)}, not a boolean`);
     if (reply) this.openSignIn(country);
   };
 
@@ -439,7 +447,11 @@ export class AuthContr extends Controller {
     });
     if (this.networkNoticeId !== null && navigatorKey.isOpen(this.networkNoticeId)) return;
     const l = labels();
-    this.networkNoticeId = showMessageDialog({ title: l.title.error, text: l.app.networkLost, dismissable: false });
+    this.networkNoticeId = showMessageDialog({
+      title: l.title.error,
+      text: l.app.networkLost,
+      dismissable: false,
+    });
   };
 
   private setObservedUser(user: AuthUser | null): void {

@@ -53,7 +53,12 @@ describe('HomePageController', () => {
     expect(c.isLoadMore).toBe(false);
     expect(c.adsModelList).toBeUndefined();
     expect(calls).toHaveLength(1);
-    expect(describeCall(calls[0])).toEqual({ page: undefined, query: { gender: 'Female' }, isSearch: undefined, searchQuery: undefined });
+    expect(describeCall(calls[0])).toEqual({
+      page: undefined,
+      query: { gender: 'Female' },
+      isSearch: undefined,
+      searchQuery: undefined,
+    });
 
     calls[0]!.resolve(ads('a', 'b'));
     await flush();
@@ -66,7 +71,12 @@ describe('HomePageController', () => {
     const { c, calls } = await ready();
     c._onScroll(10);
     expect(c.isLoadMore).toBe(true);
-    expect(describeCall(calls[1])).toEqual({ page: 1, query: undefined, isSearch: undefined, searchQuery: undefined });
+    expect(describeCall(calls[1])).toEqual({
+      page: 1,
+      query: undefined,
+      isSearch: undefined,
+      searchQuery: undefined,
+    });
     calls[1]!.resolve(ads('c'));
     await flush();
     expect(ids(c)).toEqual(['a', 'b', 'c']);
@@ -202,6 +212,17 @@ describe('HomePageController', () => {
     expect(c.isLoading).toBe(false);
     expect(c.loadError).toContain('timeout');
     expect(ids(c)).toEqual(['a', 'b']);
+    // The error state stands in for the list: no paging from it.
+    c._onScroll(0);
+    expect(calls).toHaveLength(2);
+  });
+
+  it('no paging while a refresh shows placeholders', async () => {
+    const { c, calls } = await ready();
+    c.onRefresh();
+    c._onScroll(0);
+    expect(calls).toHaveLength(2);
+    expect(c.isLoadMore).toBe(false);
   });
 
   it('only the latest of overlapping refreshes applies its reply', async () => {

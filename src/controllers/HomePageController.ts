@@ -74,8 +74,15 @@ export class HomePageController extends Controller {
    */
   _onScroll = (remaining: number): void => {
     if (Number.isNaN(remaining) || remaining > this.scrollThreshold) return;
-    // Before the first page (and while a refresh shows placeholders) there is nothing to page on from.
-    if (this.adsModelList === undefined || this.page === undefined || this.isLoading) return;
+    // Before the first page, and while placeholders or the error state stand in for the list,
+    // there is nothing on screen to page on from.
+    if (
+      this.adsModelList === undefined ||
+      this.page === undefined ||
+      this.isLoading ||
+      this.loadError !== null
+    )
+      return;
     if (this.isLoadMore) return;
     this.isLoadMore = true;
     this.loadMoreAds();

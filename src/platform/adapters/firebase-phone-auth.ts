@@ -24,7 +24,10 @@ function toAuthUser(user: User | null): AuthUser | null {
 }
 
 function toResult(cred: UserCredential): SignInResult {
-  return { user: { uid: cred.user.uid, phoneNumber: cred.user.phoneNumber }, isNewUser: getAdditionalUserInfo(cred)?.isNewUser ?? false };
+  return {
+    user: { uid: cred.user.uid, phoneNumber: cred.user.phoneNumber },
+    isNewUser: getAdditionalUserInfo(cred)?.isNewUser ?? false,
+  };
 }
 
 /** Errors the service answers for the number or the request (invalid number, quota, network). */
@@ -57,7 +60,11 @@ export function firebasePhoneAuth(auth: Auth, emulatorUrl = ''): PhoneAuth {
   }
 
   return {
-    async verifyPhoneNumber(phone: string, autoRetrievalTimeoutMs: number, callbacks: VerifyCallbacks): Promise<void> {
+    async verifyPhoneNumber(
+      phone: string,
+      autoRetrievalTimeoutMs: number,
+      callbacks: VerifyCallbacks,
+    ): Promise<void> {
       const host = captchaHost();
       let verifier: RecaptchaVerifier | undefined;
       try {
@@ -86,7 +93,8 @@ export function firebasePhoneAuth(auth: Auth, emulatorUrl = ''): PhoneAuth {
     },
 
     async signInWithCredential(credential: PhoneCredential): Promise<SignInResult> {
-      if (!(credential instanceof FirebasePhoneCredential)) throw new Error('Not a Firebase phone credential');
+      if (!(credential instanceof FirebasePhoneCredential))
+        throw new Error('Not a Firebase phone credential');
       return toResult(await signInWithCredential(auth, credential.credential));
     },
 

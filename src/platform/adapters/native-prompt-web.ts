@@ -103,7 +103,9 @@ export class NativePromptWeb extends WebPlugin {
       b.textContent = label;
       b.style.cssText =
         'min-height:44px;padding:0 18px;border-radius:10px;font-size:16px;cursor:pointer;' +
-        (primary ? 'border:none;background:#3A1E8F;color:#ffffff;' : 'border:1px solid #3A1E8F;background:#ffffff;color:#3A1E8F;');
+        (primary
+          ? 'border:none;background:#3A1E8F;color:#ffffff;'
+          : 'border:1px solid #3A1E8F;background:#ffffff;color:#3A1E8F;');
       b.addEventListener('click', () => {
         close();
         onPress();

@@ -1,7 +1,12 @@
 import { Capacitor, type Plugin, type PluginListenerHandle, registerPlugin } from '@capacitor/core';
 import { log } from '../log';
 import type { NativePromptChannel } from '../ports';
-import { NATIVE_CALL_EVENT, type NativeCall, NativePromptWeb, type WebPromptAnswer } from './native-prompt-web';
+import {
+  NATIVE_CALL_EVENT,
+  type NativeCall,
+  NativePromptWeb,
+  type WebPromptAnswer,
+} from './native-prompt-web';
 
 /**
  * The plugin the host's native code provides under the channel name. The app asks
@@ -10,7 +15,10 @@ import { NATIVE_CALL_EVENT, type NativeCall, NativePromptWeb, type WebPromptAnsw
  */
 export interface NativePromptPlugin extends Plugin {
   getBatteryLevel(): Promise<{ value: boolean }>;
-  addListener(eventName: typeof NATIVE_CALL_EVENT, listener: (call: NativeCall) => void): Promise<PluginListenerHandle>;
+  addListener(
+    eventName: typeof NATIVE_CALL_EVENT,
+    listener: (call: NativeCall) => void,
+  ): Promise<PluginListenerHandle>;
 }
 
 /** Native replies come as { value }; anything else is handed on as it is. */

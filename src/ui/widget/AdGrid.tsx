@@ -48,7 +48,9 @@ function useWidth(ref: React.RefObject<HTMLElement | null>): number {
 }
 
 /** Distance left to the end of a scrolled element: its maximum scroll extent minus its offset. */
-export function remainingScroll(el: Pick<HTMLElement, 'scrollHeight' | 'clientHeight' | 'scrollTop'>): number {
+export function remainingScroll(
+  el: Pick<HTMLElement, 'scrollHeight' | 'clientHeight' | 'scrollTop'>,
+): number {
   return el.scrollHeight - el.clientHeight - el.scrollTop;
 }
 
@@ -147,7 +149,10 @@ export function AdGrid(props: AdGridProps) {
             </span>
           )}
           {message}
-          <div className="ad-grid-canvas" style={{ height: rows > 0 ? virtualizer.getTotalSize() : undefined }}>
+          <div
+            className="ad-grid-canvas"
+            style={{ height: rows > 0 ? virtualizer.getTotalSize() : undefined }}
+          >
             {width > 0 &&
               virtualizer.getVirtualItems().map((row) => (
                 <div

@@ -7,7 +7,12 @@ export function Background({ children }: { children: ReactNode }) {
   return (
     <div className="olvex-background">
       <img className="olvex-background__top" src={assetUrl(AppImages.mainTop)} alt="" aria-hidden="true" />
-      <img className="olvex-background__bottom" src={assetUrl(AppImages.loginBottom)} alt="" aria-hidden="true" />
+      <img
+        className="olvex-background__bottom"
+        src={assetUrl(AppImages.loginBottom)}
+        alt=""
+        aria-hidden="true"
+      />
       <div className="olvex-background__content">{children}</div>
     </div>
   );

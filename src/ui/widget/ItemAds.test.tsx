@@ -41,8 +41,10 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const card = (json: Record<string, unknown>, handlers: { onTap?: () => void; onLongPress?: () => void } = {}) =>
-  render(<ItemAds adModel={AdModel.fromJson(json)} {...handlers} />);
+const card = (
+  json: Record<string, unknown>,
+  handlers: { onTap?: () => void; onLongPress?: () => void } = {},
+) => render(<ItemAds adModel={AdModel.fromJson(json)} {...handlers} />);
 
 const settle = () => act(() => new Promise((r) => setTimeout(r, 0)));
 
@@ -83,18 +85,21 @@ describe('ItemAds', () => {
     expect(opened).toEqual(['https://shop.example/landing']);
   });
 
-  it.each(['javascript:alert(1)', 'data:text/html,<b>x</b>', 'file:///etc/passwd', 'not a url', '//no-scheme.example'])(
-    'refuses to open %s and logs it',
-    async (linkToAd) => {
-      const onTap = vi.fn();
-      card({ ...full, linkToAd }, { onTap });
-      fireEvent.click(screen.getByRole('button', { name: 'LEARN MORE' }));
-      await settle();
-      expect(opened).toEqual([]);
-      expect(onTap).not.toHaveBeenCalled();
-      expect(console.log).toHaveBeenCalledWith(`Unable to open URL ${linkToAd}`);
-    },
-  );
+  it.each([
+    'javascript:alert(1)',
+    'data:text/html,<b>x</b>',
+    'file:///etc/passwd',
+    'not a url',
+    '//no-scheme.example',
+  ])('refuses to open %s and logs it', async (linkToAd) => {
+    const onTap = vi.fn();
+    card({ ...full, linkToAd }, { onTap });
+    fireEvent.click(screen.getByRole('button', { name: 'LEARN MORE' }));
+    await settle();
+    expect(opened).toEqual([]);
+    expect(onTap).not.toHaveBeenCalled();
+    expect(console.log).toHaveBeenCalledWith(`Unable to open URL ${linkToAd}`);
+  });
 
   it('a long press runs onLongPress and the click that ends it is not a tap', () => {
     vi.useFakeTimers();

@@ -123,7 +123,9 @@ export function ItemAds({ adModel, onTap, onLongPress }: ItemAdsProps) {
         <span className="item-ads-divider" />
       </button>
       <div className="item-ads-link-row">
-        <span className={`item-ads-link item-ads-one-line${link ? '' : ' missing'}`}>{link || 'No link'}</span>
+        <span className={`item-ads-link item-ads-one-line${link ? '' : ' missing'}`}>
+          {link || 'No link'}
+        </span>
         {link ? (
           // The button is the card's own: its tap and press never reach the card.
           <span

@@ -8,17 +8,20 @@ describe('getLayout', () => {
     { width: 375, columnWidth: 183.5, columnStride: 191.5 },
     { width: 8, columnWidth: 0, columnStride: 8 },
     { width: 0, columnWidth: 0, columnStride: 8 },
-  ])('W=$width: columns $columnWidth wide, $columnStride apart, rows every 313', ({ width, columnWidth, columnStride }) => {
-    const layout = getLayout({ width });
-    expect(layout).toEqual({
-      crossAxisCount: 2,
-      columnWidth,
-      rowHeight: 305,
-      rowStride: 313,
-      columnStride,
-      reversed: false,
-    });
-  });
+  ])(
+    'W=$width: columns $columnWidth wide, $columnStride apart, rows every 313',
+    ({ width, columnWidth, columnStride }) => {
+      const layout = getLayout({ width });
+      expect(layout).toEqual({
+        crossAxisCount: 2,
+        columnWidth,
+        rowHeight: 305,
+        rowStride: 313,
+        columnStride,
+        reversed: false,
+      });
+    },
+  );
 
   it('places columns left to right, or right to left when reversed', () => {
     const ltr = getLayout({ width: 400 });

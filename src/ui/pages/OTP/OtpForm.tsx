@@ -43,7 +43,8 @@ export function OtpForm({ onCodeChanged }: { onCodeChanged: (code: string) => vo
       return;
     }
     // Backspace in an empty box goes back to the one before.
-    if (e.key === 'Backspace' && latest.current[index] === '' && index > 0) inputs.current[index - 1]?.focus();
+    if (e.key === 'Backspace' && latest.current[index] === '' && index > 0)
+      inputs.current[index - 1]?.focus();
   };
 
   return (

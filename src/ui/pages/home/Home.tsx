@@ -74,7 +74,11 @@ export const Home = observer(function Home() {
         onScroll={home._onScroll}
         onRefresh={home.onRefresh}
         onTap={openDetail}
-        error={home.loadError === null ? null : { message: `Could not load ads. ${home.loadError}`, onRetry: home.retry }}
+        error={
+          home.loadError === null
+            ? null
+            : { message: `Could not load ads. ${home.loadError}`, onRetry: home.retry }
+        }
       />
     </div>
   );

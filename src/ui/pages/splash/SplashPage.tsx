@@ -12,7 +12,13 @@ export interface SplashPageProps {
 export function SplashPage({ onRetry, message }: SplashPageProps) {
   return (
     <main className="splash-page" aria-busy={onRetry ? undefined : true}>
-      <img className="splash-picture" src={assetUrl(AppImages.imageSplash)} alt="Olvex" width={200} height={200} />
+      <img
+        className="splash-picture"
+        src={assetUrl(AppImages.imageSplash)}
+        alt="Olvex"
+        width={200}
+        height={200}
+      />
       {onRetry ? (
         <div className="splash-retry" role="alert">
           <p>{message ?? 'Could not start. Check the connection and try again.'}</p>
