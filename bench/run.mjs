@@ -37,6 +37,8 @@ const CHROMIUM_FLAGS = [
 const VIEWPORT = { width: 390, height: 844 };
 const TARGET_ADS = 2000;
 const PAGE_SIZE = 20;
+// A brisk, steady scroll (a fling peaks higher, but does not last 300,000 pixels).
+const SCROLL_SPEED_PX_PER_S = 4000;
 const KB = 1024;
 
 // Every wait is bounded; the whole run is too.
@@ -152,11 +154,14 @@ function recordNetwork(cdp) {
   return () => [...byId.values()].sort((a, b) => a.start - b.start);
 }
 
-/** The preflight the browser sent for `req`, matched by initiator or, failing that, by URL and time. */
+/**
+ * The CORS preflight the browser sent for `req`: CDP reports it either as its own type or as an
+ * OPTIONS request for the same URL started within a moment of it.
+ */
 function preflightOf(req, requests) {
   return (
     requests.find((p) => p.type === 'Preflight' && p.preflightOf === req.id) ??
-    requests.find((p) => p.type === 'Preflight' && (p.preflightFor ?? p.url) === req.url && p.start <= req.start) ??
+    requests.find((p) => p !== req && p.method === 'OPTIONS' && (p.preflightFor ?? p.url) === req.url && Math.abs(p.start - req.start) < 0.1) ??
     null
   );
 }
@@ -180,7 +185,7 @@ async function applyThrottling(cdp, { network }) {
 }
 
 /** Cold load as a guest, fully throttled, until the first card shows; then the scroll, CPU throttle only. */
-async function measurePage(browser, stack, initial, outside) {
+async function measurePage(browser, stack, initial, fileBytes, outside) {
   const context = await browser.newContext({
     viewport: VIEWPORT,
     deviceScaleFactor: 1.75,
@@ -212,12 +217,12 @@ async function measurePage(browser, stack, initial, outside) {
       fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
       domContentLoaded: performance.getEntriesByType('navigation')[0]?.domContentLoadedEventEnd ?? null,
     }));
-    const load = analyseLoad(requests(), firstCardMs, stack, initial);
+    const load = analyseLoad(requests(), firstCardMs, stack, initial, fileBytes);
 
     // Long lists are about the CPU: the network throttle is lifted, the CPU throttle stays.
     await applyThrottling(cdp, { network: false });
     const scroll = await withTimeout(
-      page.evaluate(scrollHomeGrid, { target: TARGET_ADS, stepPx: 250, deadlineMs: SCROLL_LIMIT_MS - 10000, sampleEvery: 30, stallMs: 3000 }),
+      page.evaluate(scrollHomeGrid, { target: TARGET_ADS, speedPxPerS: SCROLL_SPEED_PX_PER_S, deadlineMs: SCROLL_LIMIT_MS - 10000, sampleEvery: 30, stallMs: 3000 }),
       SCROLL_LIMIT_MS,
       'Scrolling to 2,000 ads',
     );
@@ -228,7 +233,7 @@ async function measurePage(browser, stack, initial, outside) {
 }
 
 /** The request chain up to the first card, the floor it implies and the JS it fetched. */
-function analyseLoad(all, firstCardMs, stack, initial) {
+function analyseLoad(all, firstCardMs, stack, initial, fileBytes) {
   const doc = all.find((r) => r.type === 'Document');
   if (!doc) throw new Error('The page load made no document request');
   const t0 = doc.start;
@@ -243,14 +248,27 @@ function analyseLoad(all, firstCardMs, stack, initial) {
   const apiCall = (pathname, method) => before.find((r) => r.type !== 'Preflight' && r.method === method && r.url.startsWith(stack.apiUrl) && path(r) === pathname && !r.failed);
   const geo = before.find((r) => r.type !== 'Preflight' && r.url === stack.geoUrl && !r.failed) ?? null;
   const token = apiCall('/api/token', 'POST') ?? null;
-  const firstPage = before.find((r) => r.type !== 'Preflight' && r.method === 'GET' && r.url.startsWith(stack.apiUrl + '/api/ad') && r.status === 200) ?? null;
+  // The reply the card came from: the last ad page that arrived before it.
+  const firstPage =
+    before.filter((r) => r.method === 'GET' && r.url.startsWith(stack.apiUrl + '/api/ad') && r.status === 200 && r.end !== null && (r.end - t0) * 1000 <= firstCardMs).at(-1) ?? null;
 
-  const asReq = (r) => {
+  // A preflight counts in the floor only when the emulated link delayed it.
+  const preflights = [];
+  const asReq = (r, bytes = r?.bytes) => {
     if (!r) return null;
     const pre = preflightOf(r, all);
-    return { url: r.url, bytes: r.bytes, uploadBytes: r.uploadBytes, preflightBytes: pre ? pre.bytes : null };
+    const delayed = pre !== null && pre.end !== null && (pre.end - pre.start) * 1000 >= 0.9 * MOBILE_THROTTLING.latencyMs;
+    if (pre) preflights.push({ url: r.url, delayed });
+    return { url: r.url, bytes, uploadBytes: r.uploadBytes, preflightBytes: delayed ? pre.bytes : null };
   };
-  const floor = criticalPathFloor({ html: asReq(doc), statics: statics.map(asReq), geo: asReq(geo), token: asReq(token), firstPage: asReq(firstPage) });
+  const apiSteps = { geo: asReq(geo), token: asReq(token), firstPage: asReq(firstPage) };
+  const floor = criticalPathFloor({ html: asReq(doc), statics: statics.map((r) => asReq(r)), ...apiSteps });
+  // The same chain with the stylesheet and JS sent gzip (headers as measured).
+  const gzipFloor = criticalPathFloor({
+    html: asReq(doc),
+    statics: statics.map((r) => asReq(r, r.bytes - (fileBytes(path(r).slice(1))?.bytes ?? 0) + (fileBytes(path(r).slice(1))?.gzipBytes ?? 0))),
+    ...apiSteps,
+  });
 
   const scripts = before.filter((r) => fromApp(r) && r.type === 'Script');
   const fetchedJs = new Set(scripts.map((r) => path(r).slice(1)));
@@ -268,7 +286,8 @@ function analyseLoad(all, firstCardMs, stack, initial) {
     ...(r.failed ? { failed: r.failed } : {}),
   }));
   const missing = [!geo && 'country lookup', !token && 'token', !firstPage && 'first ad page'].filter(Boolean);
-  return { chain, floor, notFetched, lazyFetched, missing };
+  const preflightNote = preflights.length === 0 ? 'no CORS preflight' : preflights.some((p) => !p.delayed) ? `${preflights.length} CORS preflight(s), ${preflights.filter((p) => !p.delayed).length} not delayed by the emulated link (a real link would add a round trip each)` : `${preflights.length} CORS preflight(s), counted`;
+  return { chain, floor, gzipFloor, preflightNote, notFetched, lazyFetched, missing, firstPageUrl: firstPage?.url ?? null };
 }
 
 async function measureDecode(browser, stack) {
@@ -361,7 +380,8 @@ async function main() {
     const initial = initialFiles(manifest);
     const jsSizes = sizes(outDir, initial.js);
     const initialJsGzip = jsSizes.reduce((n, f) => n + f.gzipBytes, 0);
-    const lazySizes = sizes(outDir, initial.lazyJs);
+    const bytesByFile = new Map(sizes(outDir, [...initial.js, ...initial.css, ...initial.lazyJs]).map((s) => [s.file, s]));
+    const fileBytes = (file) => bytesByFile.get(file) ?? null;
 
     console.log('Starting the local stack ...');
     // Enough ads for 100 pages of the unfiltered feed.
@@ -375,11 +395,11 @@ async function main() {
     const outside = new Set();
 
     console.log('Measuring the cold load and the scroll (mobile throttling) ...');
-    const page = await measurePage(browser, stack, initial, outside);
+    const page = await measurePage(browser, stack, initial, fileBytes, outside);
     console.log('Measuring the decode ...');
     const decode = await measureDecode(browser, stack);
 
-    const gzipOf = (file) => [...jsSizes, ...lazySizes].find((s) => s.file === file)?.gzipBytes ?? 0;
+    const gzipOf = (file) => fileBytes(file)?.gzipBytes ?? 0;
     const fetchedBeforeCard = [...initial.js, ...page.load.lazyFetched].reduce((n, f) => n + gzipOf(f), 0);
     const { floor } = page.load;
     const longTaskMs = page.scroll.longTasks.reduce((n, t) => n + t.duration, 0);
@@ -390,10 +410,12 @@ async function main() {
       row('JS fetched before the first card (gzip)', round(fetchedBeforeCard / KB, 1), 'KB', null, page.load.lazyFetched.length ? `lazy chunks also fetched: ${page.load.lazyFetched.join(', ')}` : 'no lazy chunk fetched'),
       row('time to first card', round(page.firstCardMs), 'ms', null, `first contentful paint ${round(page.timing.fcp ?? NaN)} ms`),
       row('critical-path floor', round(floor.totalMs), 'ms', null, floor.steps.map((s) => `${s.step} ${round(s.ms)} ms`).join('; ') + `; with lookup and token one after the other: ${round(floor.serialMs)} ms` + (page.load.missing.length ? `; not seen: ${page.load.missing.join(', ')}` : '')),
-      row('time to first card / floor', round(page.firstCardMs / floor.totalMs, 2), 'x', BUDGETS.firstCardFloorRatio),
+      row('time to first card / floor', round(page.firstCardMs / floor.totalMs, 2), 'x', BUDGETS.firstCardFloorRatio, page.load.preflightNote),
+      row('critical-path floor if JS and CSS were sent gzip', round(page.load.gzipFloor.totalMs), 'ms', null, 'the local static server sends them uncompressed'),
       unreached(row(`DOM elements at ${page.scroll.loaded} ads`, page.scroll.finalElements, 'elements', BUDGETS.domElements, scrollNote ?? 'shadow roots included'), page.scroll.reached),
       unreached(row('DOM elements, most while scrolling', page.scroll.mostElements, 'elements', BUDGETS.domElements, scrollNote), page.scroll.reached),
-      row('long tasks while scrolling', page.scroll.longTasks.length, 'tasks', null, `scroll of ${round(page.scroll.elapsedMs / 1000, 1)} s, ${page.scroll.frames} frames, CPU throttled 4x, network unthrottled`),
+      row('frame rate while scrolling', round(page.scroll.frames / (page.scroll.elapsedMs / 1000), 1), 'fps', null, `${SCROLL_SPEED_PX_PER_S} px/s for ${round(page.scroll.elapsedMs / 1000, 1)} s, ${page.scroll.frames} frames, CPU throttled 4x, network unthrottled`),
+      row('long tasks while scrolling', page.scroll.longTasks.length, 'tasks', null),
       row('long tasks while scrolling, total', round(longTaskMs), 'ms', BUDGETS.longTasksMs, `longest ${round(Math.max(0, ...page.scroll.longTasks.map((t) => t.duration)))} ms`),
       row('JSON.parse of an ad page', round(decode.parseUs, 1), 'µs', null, `${decode.ads} ads, ${decode.textBytes} bytes, CPU throttled 4x`),
       row('decode of an ad page (JSON.parse + AdModel.fromJson)', round(decode.decodeUs, 1), 'µs', null),
@@ -414,6 +436,8 @@ async function main() {
       details: {
         buildMs: round(buildMs),
         initialJs: jsSizes,
+        firstPageUrl: page.load.firstPageUrl,
+        gzipFloorSteps: page.load.gzipFloor.steps,
         requestsUntilFirstCard: page.load.chain,
         floorSteps: floor.steps,
         scroll: { ...page.scroll, longTasks: page.scroll.longTasks.map((t) => round(t.duration)) },

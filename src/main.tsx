@@ -11,10 +11,9 @@ import { LanguageController } from '@/controllers/language/LanguageController';
 import { SearchPageController } from '@/controllers/SearchPageController';
 import { capacitorConnectivity } from '@/platform/adapters/capacitor-connectivity';
 import { capacitorSystemServices } from '@/platform/adapters/capacitor-system';
-import { dexieDocumentStore } from '@/platform/adapters/dexie-documents';
 import { fetchHttpClient } from '@/platform/adapters/fetch-http';
 import { firebasePhoneAuth } from '@/platform/adapters/firebase-phone-auth';
-import { firestoreDocumentStore } from '@/platform/adapters/firestore-documents';
+import { lazyDocumentStore } from '@/platform/adapters/lazy-documents';
 import { nativePromptChannel } from '@/platform/adapters/native-prompt';
 import { capacitorPreferencesBackend } from '@/platform/adapters/preferences-kv';
 import { kvStore } from '@/platform/kv-store';
@@ -69,7 +68,12 @@ async function main(): Promise<void> {
 
   installPlatform({
     http: fetchHttpClient(),
-    documents: config.documentBackend === 'firestore' ? firestoreDocumentStore(app) : dexieDocumentStore(),
+    // Guests never touch documents: the store's code arrives on first use.
+    documents: lazyDocumentStore(async () =>
+      config.documentBackend === 'firestore'
+        ? (await import('@/platform/adapters/firestore-documents')).firestoreDocumentStore(app)
+        : (await import('@/platform/adapters/dexie-documents')).dexieDocumentStore(),
+    ),
     phoneAuth: firebasePhoneAuth(auth),
     connectivity: capacitorConnectivity(),
     nativePrompt: nativePromptChannel(config.nativePromptChannel, config.nativePromptWebAnswer),

@@ -29,11 +29,12 @@ export function firstCardProbe(bindingName) {
 }
 
 /**
- * Scrolls the home grid down `stepPx` per frame, waiting at the end for the next page, until
+ * Scrolls the home grid down at `speedPxPerS` (per frame: the time since the last one, at most a
+ * screen), waiting at the end for the next page, until
  * `target` ads are in the list or `deadlineMs` has passed. Counts long tasks the whole time and
  * the page's elements (shadow roots included) every `sampleEvery` frames and at the end.
  */
-export async function scrollHomeGrid({ target, stepPx, deadlineMs, sampleEvery, stallMs }) {
+export async function scrollHomeGrid({ target, speedPxPerS, deadlineMs, sampleEvery, stallMs }) {
   const grid = document.querySelector('.home-page [data-testid="ad-grid"]');
   if (!grid) throw new Error('The home grid is not in the page');
   const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()));
@@ -79,7 +80,11 @@ export async function scrollHomeGrid({ target, stepPx, deadlineMs, sampleEvery, 
   let nudges = 0;
   const pageArrivals = [];
   let lastHeight = grid.scrollHeight;
+  let lastFrame = performance.now();
   while (performance.now() - started < deadlineMs) {
+    const now = performance.now();
+    const stepPx = Math.min(grid.clientHeight, ((now - lastFrame) * speedPxPerS) / 1000);
+    lastFrame = now;
     const end = grid.scrollHeight - grid.clientHeight;
     if (grid.scrollHeight !== lastHeight) {
       lastHeight = grid.scrollHeight;

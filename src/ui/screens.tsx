@@ -1,18 +1,34 @@
-import type { ComponentType } from 'react';
+import { lazy, Suspense, type ComponentType } from 'react';
 import { AdvertisementDetail } from '@/ui/pages/advertisement_detail/AdvertisementDetail';
 import { BottomBar } from '@/ui/pages/bottom_bar/BottomBar';
-import { ListSavePage } from '@/ui/pages/list_save/ListSavePage';
-import { OTPPage } from '@/ui/pages/OTP/OTPPage';
 import { Root } from '@/ui/pages/root/Root';
-import { JoinByPhonePage } from '@/ui/pages/sign_in/JoinByPhonePage';
 import type { RouteName, Routes } from '@/ui/routes';
+import { CircularProgress } from '@/ui/widget/Loading';
+
+/** A screen whose code is fetched when it is first opened (sign-in is not needed to browse). */
+function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  const Lazy = lazy(async () => ({ default: await load() }));
+  return function LazyScreen(props: P) {
+    return (
+      <Suspense
+        fallback={
+          <div style={{ display: 'grid', placeItems: 'center', height: '100%' }}>
+            <CircularProgress size={32} strokeWidth={3} />
+          </div>
+        }
+      >
+        <Lazy {...props} />
+      </Suspense>
+    );
+  };
+}
 
 /** Route name -> screen component, for the navigator view. */
 export const screens: { [N in RouteName]: ComponentType<Routes[N]> } = {
   Root,
   BottomBar,
-  JoinByPhonePage,
-  OTPPage,
+  JoinByPhonePage: lazyScreen(async () => (await import('@/ui/pages/sign_in/JoinByPhonePage')).JoinByPhonePage),
+  OTPPage: lazyScreen(async () => (await import('@/ui/pages/OTP/OTPPage')).OTPPage),
   AdvertisementDetail,
-  ListSavePage,
+  ListSavePage: lazyScreen<Routes['ListSavePage']>(async () => (await import('@/ui/pages/list_save/ListSavePage')).ListSavePage),
 };

@@ -27,9 +27,14 @@ describe('detail texts', () => {
   });
 
   it.each([
-    ['an offset', '2021-03-05T17:20:00+07:00', '2021/03/05 - 10:20'],
+    ['its own offset, kept', '2021-03-05T17:20:00+07:00', '2021/03/05 - 17:20'],
+    ['a western offset, kept', '2021-03-04T23:05:00-0530', '2021/03/04 - 23:05'],
+    ['milliseconds and Z', '2021-03-05T10:20:59.999Z', '2021/03/05 - 10:20'],
     ['no zone', '2021-03-05T10:20:00', '2021/03/05 - 10:20'],
+    ['a date only', '2021-03-05', '2021/03/05 - 00:00'],
+    ['an hour-only offset', '2021-03-05T10:20+02', '2021/03/05 - 10:20'],
     ['an unreadable date', 'last Tuesday', 'last Tuesday'],
+    ['an impossible date', '2021-02-30T10:20:00Z', '2021-02-30T10:20:00Z'],
   ])('a creation time with %s', (_, createdOn, shown) => {
     const ad = new AdModel({ createdOn });
     expect(createdOnText(ad)).toBe(shown);

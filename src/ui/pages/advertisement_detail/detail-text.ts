@@ -1,5 +1,6 @@
 import type { AdModel } from '@/model/ads/AdModel';
-import { formatCount, formatCreatedOn } from '@/ui/widget/ad-card-text';
+import { kDateTimeFormat } from '@/configs/app-constants';
+import { formatCount, formatUtc, parseAdDateTime } from '@/ui/widget/ad-card-text';
 
 /** Shown in a detail row whose value the ad does not carry. */
 export const unknownValue = 'Unknown';
@@ -10,9 +11,23 @@ export function authorName(ad: AdModel): string {
   return ad.actor?.name?.trim() || unknownAdvertiser;
 }
 
-/** The creation time as the ad card shows it: zone kept, unreadable text as written, none as "". */
+/** The zone designator after the time of day ("2021-03-05" ends in a day, not an offset). */
+const ZONE = /[T ]\d{2}(?::?\d{2}(?::?\d{2}(?:[.,]\d+)?)?)?\s?(?:Z|([+-])(\d{2})(?::?(\d{2}))?)$/i;
+
+/**
+ * The creation time in the zone the text itself carries: "...Z" shows as UTC, "...+07:00" as
+ * the time written, a text without a zone unchanged; never the device's zone. A text that is
+ * not a date-time shows as written, none as "".
+ */
 export function createdOnText(ad: AdModel): string {
-  return formatCreatedOn(ad.createdOn);
+  const text = ad.createdOn?.trim() ?? '';
+  if (text === '') return '';
+  const instant = parseAdDateTime(text);
+  if (!instant) return text;
+  // Z, and a text without a zone, need no shift: the instant's UTC fields are the ones written.
+  const [, sign, hours = '0', minutes = '0'] = ZONE.exec(text) ?? [];
+  const offsetMinutes = sign ? (sign === '-' ? -1 : 1) * (Number(hours) * 60 + Number(minutes)) : 0;
+  return formatUtc(new Date(instant.getTime() + offsetMinutes * 60_000), kDateTimeFormat);
 }
 
 /** The main picture; an ad without a main attachment shows its first attachment's picture. */

@@ -1,0 +1,40 @@
+import type { DocumentStore } from '../ports';
+
+/**
+ * A document store whose adapter module is loaded on first use, so that guests who
+ * never touch documents do not download it.
+ */
+export function lazyDocumentStore(load: () => Promise<DocumentStore>): DocumentStore {
+  let loading: Promise<DocumentStore> | undefined;
+  const store = (): Promise<DocumentStore> => {
+    loading ??= load().catch((e: unknown) => {
+      loading = undefined;
+      throw e;
+    });
+    return loading;
+  };
+  return {
+    get: async (c, id) => (await store()).get(c, id),
+    set: async (c, id, data) => (await store()).set(c, id, data),
+    merge: async (c, id, data) => (await store()).merge(c, id, data),
+    delete: async (c, id) => (await store()).delete(c, id),
+    add: async (c, data) => (await store()).add(c, data),
+    queryEqual: async (c, f, v) => (await store()).queryEqual(c, f, v),
+    watchEqual(c, f, v, onNext, onError) {
+      let cancelled = false;
+      let unsubscribe: (() => void) | undefined;
+      store().then(
+        (s) => {
+          if (!cancelled) unsubscribe = s.watchEqual(c, f, v, onNext, onError);
+        },
+        (e: unknown) => {
+          if (!cancelled) onError(e);
+        },
+      );
+      return () => {
+        cancelled = true;
+        unsubscribe?.();
+      };
+    },
+  };
+}
