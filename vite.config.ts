@@ -10,6 +10,8 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: false,
+    // The one large chunk is Cloud Firestore, loaded only when that backend is configured.
+    chunkSizeWarningLimit: 600,
     rollupOptions: {
       treeshake: {
         // Ionic's component modules only define custom elements when asked;

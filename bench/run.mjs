@@ -161,7 +161,9 @@ function recordNetwork(cdp) {
 function preflightOf(req, requests) {
   return (
     requests.find((p) => p.type === 'Preflight' && p.preflightOf === req.id) ??
-    requests.find((p) => p !== req && p.method === 'OPTIONS' && (p.preflightFor ?? p.url) === req.url && Math.abs(p.start - req.start) < 0.1) ??
+    requests
+      .filter((p) => p !== req && p.method === 'OPTIONS' && (p.preflightFor ?? p.url) === req.url && Math.abs(p.start - req.start) < 0.03)
+      .sort((a, b) => Math.abs(a.start - req.start) - Math.abs(b.start - req.start))[0] ??
     null
   );
 }

@@ -1,0 +1,120 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { afterAll, describe, expect, it } from 'vitest';
+import { MOBILE_THROTTLING, criticalPathFloor, requestCostMs } from './floor.mjs';
+import { initialFiles, sizes } from './initial-js.mjs';
+import { moduleDataUrl } from './model-module.mjs';
+
+const net = { cpuSlowdown: 4, latencyMs: 500, downloadBytesPerSec: 1000, uploadBytesPerSec: 100 };
+
+describe('requestCostMs', () => {
+  it.each([
+    ['latency and bytes down', { bytes: 2000 }, 500 + 2000],
+    ['bytes up count at the upload rate', { bytes: 0, uploadBytes: 50 }, 500 + 500],
+    ['a preflight adds a round trip and its bytes', { bytes: 1000, preflightBytes: 100 }, 500 + 100 + 500 + 1000],
+    ['no preflight (null) adds nothing', { bytes: 1000, preflightBytes: null }, 500 + 1000],
+  ])('%s', (_name, req, expected) => {
+    expect(requestCostMs(req, net)).toBeCloseTo(expected, 6);
+  });
+
+  it('uses the Lighthouse mobile link by default', () => {
+    expect(MOBILE_THROTTLING.downloadBytesPerSec).toBeCloseTo(192675.84, 2);
+    expect(MOBILE_THROTTLING.uploadBytesPerSec).toBe(86400);
+    expect(requestCostMs({ bytes: 0 })).toBe(562.5);
+  });
+});
+
+describe('criticalPathFloor', () => {
+  const html = { bytes: 1000 };
+  const statics = [{ bytes: 3000 }, { bytes: 1000 }];
+
+  it('fetches the static files side by side: one latency, bytes summed', () => {
+    const { steps } = criticalPathFloor({ html, statics, geo: null, token: null, firstPage: null }, net);
+    expect(steps[1].ms).toBeCloseTo(500 + 4000, 6);
+  });
+
+  it('overlaps the country lookup and the token, then adds the first page', () => {
+    const chain = { html, statics, geo: { bytes: 100 }, token: { bytes: 400, uploadBytes: 10 }, firstPage: { bytes: 2000 } };
+    const { totalMs, serialMs, steps } = criticalPathFloor(chain, net);
+    const geo = 500 + 100;
+    const token = 500 + 400 + 100;
+    expect(steps[2].ms).toBeCloseTo(Math.max(geo, token), 6);
+    expect(totalMs).toBeCloseTo(1500 + 4500 + token + 2500, 6);
+    expect(serialMs - totalMs).toBeCloseTo(geo, 6);
+  });
+
+  it('counts nothing for requests the page never made', () => {
+    const { totalMs } = criticalPathFloor({ html, statics: [], geo: null, token: null, firstPage: null }, net);
+    expect(totalMs).toBeCloseTo(1500, 6);
+  });
+});
+
+describe('initialFiles', () => {
+  const manifest = {
+    'index.html': { file: 'assets/index.js', src: 'index.html', isEntry: true, imports: ['_vendor.js', '_shared.js'], dynamicImports: ['src/lazy.ts'], css: ['assets/index.css'] },
+    '_vendor.js': { file: 'assets/vendor.js', imports: ['_shared.js'], css: ['assets/vendor.css'] },
+    '_shared.js': { file: 'assets/shared.js', imports: ['_vendor.js'] },
+    'src/lazy.ts': { file: 'assets/lazy.js', isDynamicEntry: true, imports: ['_shared.js', '_late.js'] },
+    '_late.js': { file: 'assets/late.js' },
+  };
+
+  it('follows static imports only, each file once even through a cycle', () => {
+    const { js, css, lazyJs } = initialFiles(manifest);
+    expect(js.sort()).toEqual(['assets/index.js', 'assets/shared.js', 'assets/vendor.js']);
+    expect(css.sort()).toEqual(['assets/index.css', 'assets/vendor.css']);
+    expect(lazyJs).toEqual(['assets/late.js', 'assets/lazy.js']);
+  });
+
+  it.each([
+    ['no index.html entry', { 'src/main.ts': { file: 'a.js' } }],
+    ['an import the manifest does not describe', { 'index.html': { file: 'a.js', isEntry: true, imports: ['_gone.js'] } }],
+  ])('refuses a manifest with %s', (_name, m) => {
+    expect(() => initialFiles(m)).toThrow();
+  });
+});
+
+describe('sizes', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'bench-sizes-'));
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('gives each file its stored and gzip size', () => {
+    const text = 'export const x = 1;\n'.repeat(500);
+    writeFileSync(join(dir, 'a.js'), text);
+    const [a] = sizes(dir, ['a.js']);
+    expect(a.bytes).toBe(Buffer.byteLength(text));
+    expect(a.gzipBytes).toBe(gzipSync(text).length);
+    expect(a.gzipBytes).toBeLessThan(a.bytes / 10);
+  });
+});
+
+describe('moduleDataUrl', () => {
+  const src = mkdtempSync(join(tmpdir(), 'bench-src-'));
+  afterAll(() => rmSync(src, { recursive: true, force: true }));
+  const write = (file, text) => {
+    const path = join(src, file);
+    rmSync(path, { force: true });
+    writeFileSync(path, text);
+    return path;
+  };
+
+  it('inlines app imports (relative and @/), dropping type-only ones', async () => {
+    write('read.ts', 'export type Json = Record<string, unknown>;\nexport const readText = (j: Json, k: string): string | null => (typeof j[k] === "string" ? (j[k] as string) : null);\n');
+    write('shape.ts', 'export interface Shape { name: string | null }\n');
+    const main = write(
+      'Model.ts',
+      'import { readText, type Json } from "./read";\nimport type { Shape } from "@/shape";\nexport class Model implements Shape {\n  constructor(readonly name: string | null) {}\n  static fromJson(j: Json): Model { return new Model(readText(j, "name")); }\n}\n',
+    );
+    const { Model } = await import(moduleDataUrl(main, src));
+    expect(Model.fromJson({ name: 'Ada' }).name).toBe('Ada');
+    expect(Model.fromJson({ name: 3 }).name).toBeNull();
+  });
+
+  it.each([
+    ['a package import', 'import { x } from "some-package";\nexport const y = x;\n', /package some-package/],
+    ['a missing module', 'import { x } from "./nowhere";\nexport const y = x;\n', /Cannot resolve \.\/nowhere/],
+  ])('refuses %s', (_name, text, message) => {
+    expect(() => moduleDataUrl(write('Bad.ts', text), src)).toThrow(message);
+  });
+});
