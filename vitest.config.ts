@@ -10,7 +10,7 @@ export default defineConfig({
     ],
   },
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'local/**/*.test.{js,mjs,ts}'],
+    include: ['src/**/*.test.{ts,tsx}', 'local/**/*.test.{js,mjs,ts}', 'bench/**/*.test.mjs'],
     environment: 'node',
     setupFiles: ['./src/test-setup.ts'],
     testTimeout: 20000,

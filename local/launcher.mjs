@@ -10,6 +10,7 @@
 import { spawn } from 'node:child_process';
 import { createReadStream, existsSync, mkdirSync, openSync, closeSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
+import { gzipSync } from 'node:zlib';
 import { extname, join, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { startStandIn } from './ad-api/server.mjs';
@@ -94,6 +95,16 @@ export async function buildIfStale({ outDir = join(projectRoot, 'dist'), env = {
   return performance.now() - started;
 }
 
+const gzipCache = new Map();
+
+function gzipped(file, mtimeMs) {
+  const hit = gzipCache.get(file);
+  if (hit && hit.mtimeMs === mtimeMs) return hit.body;
+  const body = gzipSync(readFileSync(file));
+  gzipCache.set(file, { mtimeMs, body });
+  return body;
+}
+
 /** A small static server for the built app: exact files, else index.html for app routes. */
 export async function startStaticServer({ root, port, host = HOST }) {
   const rootDir = resolve(root);
@@ -141,6 +152,14 @@ export async function startStaticServer({ root, port, host = HOST }) {
       // Hashed bundles never change; everything else is checked on each load.
       'cache-control': pathname.startsWith('/assets/') && /-[\w-]{8,}\.\w+$/.test(pathname) ? 'public, max-age=31536000, immutable' : 'no-cache',
     };
+    // Text files go out gzip-compressed, as any real host would send them.
+    const compressible = /^(text\/|application\/(javascript|json|manifest)|image\/svg)/.test(headers['content-type']);
+    if (compressible && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
+      const body = gzipped(file, st.mtimeMs);
+      res.writeHead(200, { ...headers, 'content-length': body.length, 'content-encoding': 'gzip', vary: 'accept-encoding' });
+      res.end(req.method === 'HEAD' ? undefined : body);
+      return;
+    }
     res.writeHead(200, headers);
     if (req.method === 'HEAD') res.end();
     else createReadStream(file).pipe(res);

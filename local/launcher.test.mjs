@@ -4,6 +4,7 @@ import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStaticServer, stackEnv } from './launcher.mjs';
 
@@ -56,6 +57,25 @@ describe('static app server', () => {
   it('caches hashed bundles for good and checks index.html every time', async () => {
     expect((await rawGet('/assets/index-AbC123xy.js')).headers['cache-control']).toMatch(/immutable/);
     expect((await rawGet('/')).headers['cache-control']).toBe('no-cache');
+  });
+
+  it('sends text files gzip-compressed to clients that accept it, and plain to the rest', async () => {
+    const zipped = await new Promise((resolve, reject) => {
+      const req = request(
+        { host: '127.0.0.1', port: server.port, path: '/assets/index-AbC123xy.js', headers: { 'accept-encoding': 'gzip, br' } },
+        (res) => {
+          const chunks = [];
+          res.on('data', (c) => chunks.push(c));
+          res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+        },
+      );
+      req.on('error', reject);
+      req.end();
+    });
+    expect(zipped.headers['content-encoding']).toBe('gzip');
+    expect(Number(zipped.headers['content-length'])).toBe(zipped.body.length);
+    expect(gunzipSync(zipped.body).toString('utf8')).toBe('console.log(1)');
+    expect((await rawGet('/assets/index-AbC123xy.js')).headers['content-encoding']).toBeUndefined();
   });
 
   it.each(['/../secret.txt', '/..%2fsecret.txt', '/assets/..%2f..%2fsecret.txt'])('serves nothing outside the build folder for %s', async (path) => {
