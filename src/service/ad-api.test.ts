@@ -323,6 +323,15 @@ describe('token replies', () => {
     expect((await getToken()).accessToken).toBe('tok-1');
     expect(kvStore.get('TOKEN')).toBeNull();
   });
+
+  it('callers asking at the same time share one token request; a later call sends a new one', async () => {
+    await startWith({});
+    const [a, b] = await Promise.all([getToken(), getToken()]);
+    expect(a.accessToken).toBe(b.accessToken);
+    expect(tokenRequests()).toHaveLength(1);
+    await getToken();
+    expect(tokenRequests()).toHaveLength(2);
+  });
 });
 
 // ---- Token waits and refreshes ----------------------------------------------------

@@ -150,8 +150,12 @@ export function resetTokenFetch(): void {
   tokenFetch = null;
 }
 
-/** Requests a token and decodes it; storing it is the caller's business. */
+/**
+ * Requests a token and decodes it; storing it is the caller's business. Callers that
+ * ask while a token request is already out share its reply instead of sending another.
+ */
 export function getToken(): Promise<OlvexUserModel> {
+  if (tokenFetch) return tokenFetch;
   const fetch = new ApiConnect().getToken().then((reply) => {
     if (!isJsonObject(reply.body)) {
       throw new TypeError(`token reply: expected a JSON object, got ${describeType(reply.body)}`);
