@@ -179,25 +179,26 @@ describe('SearchPageController: what each operation sends and changes', () => {
         after: { page: 1, list: ['r6a', 'r6b'], isLoading: false, searchQuery: suffix },
       },
       {
-        name: 'blank text search: no suffix sent, the stored one kept',
-        act: (c) => c.updateSearchQuery('   '),
-        url: `/api/ad?page=0&${fb}&page=1&orderBy=total_likes&`,
-        before: { isLoading: true },
-        after: { page: 1, list: ['r7a', 'r7b'], isLoading: false, searchQuery: suffix },
-      },
-      {
         name: 'next page: page 2 in place, stored suffix carried',
         act: (c) => c._onScroll(0),
         url: `/api/ad?&${fb}&page=2&orderBy=total_likes&${suffix}`,
         how: 'appended',
-        after: { page: 2, list: ['r7a', 'r7b', 'r8a', 'r8b'] },
+        after: { page: 2, list: ['r6a', 'r6b', 'r7a', 'r7b'] },
       },
       {
         name: 'refresh: the page last loaded, the suffix, page back to 0',
         act: (c) => c.onRefresh(),
         url: `/api/ad?&${fb}&page=2&orderBy=total_likes&${suffix}`,
         before: { isLoading: true },
-        after: { page: 0, list: ['r9a', 'r9b'], isLoading: false },
+        after: { page: 0, list: ['r8a', 'r8b'], isLoading: false, searchQuery: suffix },
+      },
+      {
+        // Its first page carries no text search, so the pages after it carry none either.
+        name: 'blank text search: no suffix sent, and none kept for paging',
+        act: (c) => c.updateSearchQuery('   '),
+        url: `/api/ad?page=0&${fb}&page=2&orderBy=total_likes&`,
+        before: { isLoading: true },
+        after: { page: 0, list: ['r9a', 'r9b'], isLoading: false, searchQuery: '' },
       },
       {
         name: 'filter with platform All: siteType removed, the rest keep their order',
@@ -244,6 +245,28 @@ describe('SearchPageController: what each operation sends and changes', () => {
     }
     expect(c.sortBy).toBe(SortBy.createdDescending);
     expect(c.loadError).toBeNull();
+  });
+
+  it.each([
+    ['a filter', (c: SearchPageController) => c.filter()],
+    ['a sort', (c: SearchPageController) => c.sort(SortBy.share)],
+  ])('after a text search, %s and the pages after it carry no text search', async (_name, act) => {
+    const c = new SearchPageController({ profile: () => null });
+    live.push(c);
+    c.onInit();
+    await answered(c, 1);
+    await c.updateSearchQuery('T-shirt');
+    await answered(c, 2);
+    expect(lastUrl()).toContain('searches%5B0%5D%5Bvalue%5D=T-shirt');
+    act(c);
+    await answered(c, 3);
+    expect(lastUrl()).not.toContain('searches');
+    c._onScroll(0);
+    await answered(c, 4, 'appended');
+    expect(lastUrl()).not.toContain('searches');
+    c.onRefresh();
+    await answered(c, 5);
+    expect(lastUrl()).not.toContain('searches');
   });
 
   it('keeps the created-date range of the day the filter is applied', async () => {

@@ -211,6 +211,8 @@ export class SearchPageController extends Controller {
     writeEntry(q, queryKeys.gender, encodeGender(this.genderFilter));
     writeEntry(q, queryKeys.date, encodeDateFilter(this.dateFilter, this.now()));
     writeEntry(q, queryKeys.language, encodeLanguage(this.languageFilter));
+    // The first page carries no text search, so the pages after it must not either.
+    this.searchQuery = '';
     this.requestList('filter', { query: new Map(q) }, this.databaseService);
   };
 
@@ -218,13 +220,17 @@ export class SearchPageController extends Controller {
   sort = (order: SortBy): void => {
     writeEntry(this.query, queryKeys.sort, encodeSortBy(order));
     this.sortBy = order;
+    this.searchQuery = '';
     this.requestList('sort', { query: new Map(this.query) }, this.databaseService);
   };
 
   /** Runs a text search; settles once a non-blank text has been recorded in the history. */
   updateSearchQuery = async (text: string): Promise<void> => {
     if (text.trim() === '') {
-      // No text search, nothing recorded; the stored suffix stays for paging and refresh.
+      // No text search and nothing recorded; paging and refresh then carry none either.
+      runInAction(() => {
+        this.searchQuery = '';
+      });
       this.requestList('search', { query: new Map(this.query) }, this.databaseService);
       return;
     }
