@@ -219,7 +219,7 @@ async function measurePage(browser, stack, initial, fileBytes, outside) {
       fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
       domContentLoaded: performance.getEntriesByType('navigation')[0]?.domContentLoadedEventEnd ?? null,
     }));
-    const load = analyseLoad(requests(), firstCardMs, stack, initial, fileBytes);
+    const load = analyseLoad(requests(), firstCardMs, stack, initial);
 
     // Long lists are about the CPU: the network throttle is lifted, the CPU throttle stays.
     await applyThrottling(cdp, { network: false });
@@ -235,7 +235,7 @@ async function measurePage(browser, stack, initial, fileBytes, outside) {
 }
 
 /** The request chain up to the first card, the floor it implies and the JS it fetched. */
-function analyseLoad(all, firstCardMs, stack, initial, fileBytes) {
+function analyseLoad(all, firstCardMs, stack, initial) {
   const doc = all.find((r) => r.type === 'Document');
   if (!doc) throw new Error('The page load made no document request');
   const t0 = doc.start;
@@ -265,12 +265,6 @@ function analyseLoad(all, firstCardMs, stack, initial, fileBytes) {
   };
   const apiSteps = { geo: asReq(geo), token: asReq(token), firstPage: asReq(firstPage) };
   const floor = criticalPathFloor({ html: asReq(doc), statics: statics.map((r) => asReq(r)), ...apiSteps });
-  // The same chain with the stylesheet and JS sent gzip (headers as measured).
-  const gzipFloor = criticalPathFloor({
-    html: asReq(doc),
-    statics: statics.map((r) => asReq(r, r.bytes - (fileBytes(path(r).slice(1))?.bytes ?? 0) + (fileBytes(path(r).slice(1))?.gzipBytes ?? 0))),
-    ...apiSteps,
-  });
 
   const scripts = before.filter((r) => fromApp(r) && r.type === 'Script');
   const fetchedJs = new Set(scripts.map((r) => path(r).slice(1)));
@@ -289,7 +283,7 @@ function analyseLoad(all, firstCardMs, stack, initial, fileBytes) {
   }));
   const missing = [!geo && 'country lookup', !token && 'token', !firstPage && 'first ad page'].filter(Boolean);
   const preflightNote = preflights.length === 0 ? 'no CORS preflight' : preflights.some((p) => !p.delayed) ? `${preflights.length} CORS preflight(s), ${preflights.filter((p) => !p.delayed).length} not delayed by the emulated link (a real link would add a round trip each)` : `${preflights.length} CORS preflight(s), counted`;
-  return { chain, floor, gzipFloor, preflightNote, notFetched, lazyFetched, missing, firstPageUrl: firstPage?.url ?? null };
+  return { chain, floor, preflightNote, notFetched, lazyFetched, missing, firstPageUrl: firstPage?.url ?? null };
 }
 
 async function measureDecode(browser, stack) {
@@ -413,7 +407,6 @@ async function main() {
       row('time to first card', round(page.firstCardMs), 'ms', null, `first contentful paint ${round(page.timing.fcp ?? NaN)} ms`),
       row('critical-path floor', round(floor.totalMs), 'ms', null, floor.steps.map((s) => `${s.step} ${round(s.ms)} ms`).join('; ') + `; with lookup and token one after the other: ${round(floor.serialMs)} ms` + (page.load.missing.length ? `; not seen: ${page.load.missing.join(', ')}` : '')),
       row('time to first card / floor', round(page.firstCardMs / floor.totalMs, 2), 'x', BUDGETS.firstCardFloorRatio, page.load.preflightNote),
-      row('critical-path floor if JS and CSS were sent gzip', round(page.load.gzipFloor.totalMs), 'ms', null, 'the local static server sends them uncompressed'),
       unreached(row(`DOM elements at ${page.scroll.loaded} ads`, page.scroll.finalElements, 'elements', BUDGETS.domElements, scrollNote ?? 'shadow roots included'), page.scroll.reached),
       unreached(row('DOM elements, most while scrolling', page.scroll.mostElements, 'elements', BUDGETS.domElements, scrollNote), page.scroll.reached),
       row('frame rate while scrolling', round(page.scroll.frames / (page.scroll.elapsedMs / 1000), 1), 'fps', null, `${SCROLL_SPEED_PX_PER_S} px/s for ${round(page.scroll.elapsedMs / 1000, 1)} s, ${page.scroll.frames} frames, CPU throttled 4x, network unthrottled`),
@@ -439,7 +432,6 @@ async function main() {
         buildMs: round(buildMs),
         initialJs: jsSizes,
         firstPageUrl: page.load.firstPageUrl,
-        gzipFloorSteps: page.load.gzipFloor.steps,
         requestsUntilFirstCard: page.load.chain,
         floorSteps: floor.steps,
         scroll: { ...page.scroll, longTasks: page.scroll.longTasks.map((t) => round(t.duration)) },
