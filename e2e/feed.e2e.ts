@@ -92,6 +92,8 @@ test.describe('the way in', () => {
     page,
     stack,
   }) => {
+    // A slow token reply keeps the store empty while the first ad requests are made.
+    await stack.control.inject('/api/token', { delayMs: 1500, times: 5 });
     await page.goto(stack.appUrl);
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.TOKEN'))).toBeNull();
     await feedReady(page);

@@ -1,12 +1,12 @@
 import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { arrowDown } from 'ionicons/icons';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { AdModel } from '@/model/ads/AdModel';
 import { ItemAds } from './ItemAds';
 import { LoadingMoreRowWidget } from './LoadingMoreRowWidget';
 import { ShimmerItemAds } from './ShimmerItemAds';
-import { columnOffset, getLayout, rowCount } from './grid-layout';
+import { columnOffset, getLayout, rowCount, type GridLayout } from './grid-layout';
 import './ad-widgets.css';
 
 /** Cells shown while a list loads. */
@@ -32,19 +32,29 @@ export interface AdGridProps {
   label?: string;
 }
 
-/** Width of an element, followed as it changes. */
-function useWidth(ref: React.RefObject<HTMLElement | null>): number {
+/**
+ * Width of an element, followed as it changes; its clientHeight is kept in `height` as well,
+ * read when the observer reports (layout is fresh then), so scroll handlers need not ask for it.
+ */
+function useViewport(ref: React.RefObject<HTMLElement | null>): {
+  width: number;
+  height: React.RefObject<number>;
+} {
   const [width, setWidth] = useState(0);
+  const height = useRef(0);
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const measure = () => setWidth(el.clientWidth);
+    const measure = () => {
+      height.current = el.clientHeight;
+      setWidth(el.clientWidth);
+    };
     measure();
     const observer = new ResizeObserver(measure);
     observer.observe(el);
     return () => observer.disconnect();
   }, [ref]);
-  return width;
+  return { width, height };
 }
 
 /** Distance left to the end of a scrolled element: its maximum scroll extent minus its offset. */
@@ -55,64 +65,191 @@ export function remainingScroll(
 }
 
 /**
+ * The same distance from what the grid already knows, so a scroll event need not have the
+ * extent laid out: the height of its content as last committed (null when more than the rows is
+ * in it), the element's clientHeight and its offset. Null when those do not settle the extent: a
+ * content hardly taller than the element is held one pixel over it by the stylesheet, and only
+ * the page knows by how much.
+ */
+export function knownRemaining(
+  contentHeight: number | null,
+  clientHeight: number,
+  scrollTop: number,
+): number | null {
+  if (contentHeight === null || clientHeight <= 0 || contentHeight < clientHeight + 2) return null;
+  return contentHeight - clientHeight - scrollTop;
+}
+
+interface GridCellProps {
+  ad: AdModel;
+  left: number;
+  width: number;
+  height: number;
+  onTap(ad: AdModel): void;
+  onLongPress?(ad: AdModel): void;
+}
+
+/** One card in its place; re-renders only when its ad, box or handlers change. */
+const GridCell = memo(function GridCell({ ad, left, width, height, onTap, onLongPress }: GridCellProps) {
+  const tap = useCallback(() => onTap(ad), [onTap, ad]);
+  const press = useMemo(() => (onLongPress ? () => onLongPress(ad) : undefined), [onLongPress, ad]);
+  return (
+    <div className="ad-grid-cell" style={{ left, width, height }}>
+      <ItemAds adModel={ad} onTap={tap} onLongPress={press} />
+    </div>
+  );
+});
+
+interface GridRowProps {
+  index: number;
+  start: number;
+  layout: GridLayout;
+  /** Width the columns share. */
+  width: number;
+  /** Cells in this row (the last row may be short). */
+  cells: number;
+  /** Placeholders instead of cards. */
+  isLoading: boolean;
+  ads: AdModel[] | undefined;
+  onTap(ad: AdModel): void;
+  onLongPress?(ad: AdModel): void;
+}
+
+/** One row of the grid; rows already in the page are left alone as others scroll in. */
+const GridRow = memo(function GridRow(props: GridRowProps) {
+  const { index, start, layout, width, cells, isLoading, ads, onTap, onLongPress } = props;
+  return (
+    <div
+      className="ad-grid-row"
+      data-row={index}
+      style={{ height: layout.rowHeight, transform: `translateY(${start}px)` }}
+    >
+      {Array.from({ length: cells }, (_, column) => {
+        const left = EDGE + columnOffset(layout, column, width);
+        if (isLoading) {
+          return (
+            <div
+              key={column}
+              className="ad-grid-cell"
+              style={{ left, width: layout.columnWidth, height: layout.rowHeight }}
+            >
+              <ShimmerItemAds index={index * layout.crossAxisCount + column} />
+            </div>
+          );
+        }
+        const ad = ads?.[index * layout.crossAxisCount + column];
+        if (!ad) return null;
+        return (
+          <GridCell
+            key={column}
+            ad={ad}
+            left={left}
+            width={layout.columnWidth}
+            height={layout.rowHeight}
+            onTap={onTap}
+            onLongPress={onLongPress}
+          />
+        );
+      })}
+    </div>
+  );
+});
+
+interface GridCanvasProps {
+  /** The scrolled element, once in the page. */
+  scrollElement: HTMLElement | null;
+  layout: GridLayout;
+  width: number;
+  cellCount: number;
+  isLoading: boolean;
+  ads: AdModel[] | undefined;
+  onTap(ad: AdModel): void;
+  onLongPress?(ad: AdModel): void;
+  /** Given the canvas height on every commit that changes it. */
+  onHeight(height: number): void;
+}
+
+/**
+ * The rows in view on a canvas as tall as all of them. The virtualiser re-renders this part
+ * alone, when rows enter or leave the view; the rows are memoised, so only those that come in
+ * render.
+ */
+const GridCanvas = memo(function GridCanvas(props: GridCanvasProps) {
+  const { scrollElement, layout, width, cellCount, isLoading, ads, onTap, onLongPress, onHeight } = props;
+  const rows = rowCount(layout, cellCount);
+  const { rowStride } = layout;
+  // Every row has the same pitch: nothing is ever measured.
+  const estimateSize = useCallback(() => rowStride, [rowStride]);
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: rows,
+    getScrollElement: () => scrollElement,
+    estimateSize,
+    overscan: 2,
+    paddingStart: EDGE,
+    // The last row's spacing is the bottom margin.
+    paddingEnd: 0,
+    // Rows come in on React's own schedule, not inside the scroll event: rendering there made
+    // every later reader of the layout pay for it, and the overscan covers the frame between.
+    useFlushSync: false,
+  });
+  const height = rows > 0 ? virtualizer.getTotalSize() : 0;
+  useLayoutEffect(() => onHeight(height), [onHeight, height]);
+
+  return (
+    <div className="ad-grid-canvas" style={{ height: rows > 0 ? height : undefined }}>
+      {width > 0 &&
+        virtualizer
+          .getVirtualItems()
+          .map((row) => (
+            <GridRow
+              key={row.key}
+              index={row.index}
+              start={row.start}
+              layout={layout}
+              width={width}
+              cells={Math.min(layout.crossAxisCount, cellCount - row.index * layout.crossAxisCount)}
+              isLoading={isLoading}
+              ads={ads}
+              onTap={onTap}
+              onLongPress={onLongPress}
+            />
+          ))}
+    </div>
+  );
+});
+
+/**
  * The two-column ad grid of every list: fixed 313-pixel row pitch, only the rows in view (and a
  * few around them) in the page, always pullable to refresh.
  */
 export function AdGrid(props: AdGridProps) {
   const { ads, isLoading, isLoadMore, error, emptyText = 'No ads', label = 'Ads' } = props;
   const scrollRef = useRef<HTMLDivElement | null>(null);
-  const width = Math.max(0, useWidth(scrollRef) - 2 * EDGE);
+  // Also as state: the canvas' layout effects run before this element's ref is set, so the
+  // virtualiser learns of it from a render.
+  const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
+  const attachScroll = useCallback((el: HTMLDivElement | null) => {
+    scrollRef.current = el;
+    setScrollElement(el);
+  }, []);
+  const viewport = useViewport(scrollRef);
+  const width = Math.max(0, viewport.width - 2 * EDGE);
   const [reversed, setReversed] = useState(false);
-  const layout = getLayout({ width, reversed });
+  const layout = useMemo(() => getLayout({ width, reversed }), [width, reversed]);
 
   const showError = !isLoading && !!error;
   const cellCount = isLoading ? PLACEHOLDER_COUNT : showError ? 0 : (ads?.length ?? 0);
-  const rows = rowCount(layout, cellCount);
 
-  // The virtualiser re-renders this component itself on scroll; nothing here is memoised.
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtualizer = useVirtualizer({
-    count: rows,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => layout.rowStride,
-    overscan: 2,
-    paddingStart: EDGE,
-    // The last row's spacing is the bottom margin.
-    paddingEnd: 0,
-  });
-
-  // Latest callbacks, so the scroll listener is attached once.
+  // Latest callbacks, so the scroll listener is attached once and the cells keep theirs.
   const latest = useRef(props);
   latest.current = props;
-
-  useEffect(() => {
-    const el = scrollRef.current;
-    if (!el) return;
-    setReversed(getComputedStyle(el).direction === 'rtl');
-    const onScroll = () => latest.current.onScroll(remainingScroll(el));
-    el.addEventListener('scroll', onScroll, { passive: true });
-    return () => el.removeEventListener('scroll', onScroll);
-  }, []);
-
-  const onIonRefresh = useCallback((e: CustomEvent<RefresherEventDetail>) => {
-    latest.current.onRefresh();
-    // The refresh runs on its own; the placeholders show while it does.
-    void e.detail.complete();
-  }, []);
-
-  const cell = (index: number) => {
-    if (isLoading) return <ShimmerItemAds index={index} />;
-    const ad = ads?.[index];
-    if (!ad) return null;
-    const { onTap, onLongPress } = latest.current;
-    return (
-      <ItemAds
-        adModel={ad}
-        onTap={() => onTap(ad)}
-        onLongPress={onLongPress ? () => onLongPress(ad) : undefined}
-      />
-    );
-  };
+  const onTap = useCallback((ad: AdModel) => latest.current.onTap(ad), []);
+  const hasLongPress = !!props.onLongPress;
+  const onLongPress = useMemo(
+    () => (hasLongPress ? (ad: AdModel) => latest.current.onLongPress?.(ad) : undefined),
+    [hasLongPress],
+  );
 
   const message = showError ? (
     <div className="ad-grid-message" role="alert">
@@ -127,6 +264,41 @@ export function AdGrid(props: AdGridProps) {
     </div>
   ) : null;
 
+  // What the page holds, as last committed: with the cached clientHeight this gives the scroll
+  // extent without a layout, while the rows' canvas is all the scrolled content.
+  const canvasHeight = useRef(0);
+  const canvasOnly = useRef(false);
+  const onHeight = useCallback((height: number) => {
+    canvasHeight.current = height;
+  }, []);
+  const onlyCanvas = message === null;
+  useLayoutEffect(() => {
+    canvasOnly.current = onlyCanvas;
+  }, [onlyCanvas]);
+
+  const viewportHeight = viewport.height;
+  useEffect(() => {
+    const el = scrollRef.current;
+    if (!el) return;
+    setReversed(getComputedStyle(el).direction === 'rtl');
+    const onScroll = () => {
+      const content = canvasOnly.current ? canvasHeight.current : null;
+      const known = knownRemaining(content, viewportHeight.current, el.scrollTop);
+      latest.current.onScroll(known ?? remainingScroll(el));
+    };
+    // Capturing, so it runs before the virtualiser's listener on the same element, whatever the
+    // order they were added in: the first to read the offset pays for any pending layout, and
+    // what runs after a listener (React renders in the microtask that follows) can leave more.
+    el.addEventListener('scroll', onScroll, { passive: true, capture: true });
+    return () => el.removeEventListener('scroll', onScroll, { capture: true });
+  }, [viewportHeight]);
+
+  const onIonRefresh = useCallback((e: CustomEvent<RefresherEventDetail>) => {
+    latest.current.onRefresh();
+    // The refresh runs on its own; the placeholders show while it does.
+    void e.detail.complete();
+  }, []);
+
   return (
     <IonContent scrollY={false} className="ad-grid-content">
       <IonRefresher slot="fixed" onIonRefresh={onIonRefresh}>
@@ -135,7 +307,7 @@ export function AdGrid(props: AdGridProps) {
       </IonRefresher>
       <div className="ad-grid">
         <div
-          ref={scrollRef}
+          ref={attachScroll}
           className="ad-grid-scroll ion-content-scroll-host"
           role="region"
           aria-label={label}
@@ -149,38 +321,17 @@ export function AdGrid(props: AdGridProps) {
             </span>
           )}
           {message}
-          <div
-            className="ad-grid-canvas"
-            style={{ height: rows > 0 ? virtualizer.getTotalSize() : undefined }}
-          >
-            {width > 0 &&
-              virtualizer.getVirtualItems().map((row) => (
-                <div
-                  key={row.key}
-                  className="ad-grid-row"
-                  data-row={row.index}
-                  style={{ height: layout.rowHeight, transform: `translateY(${row.start}px)` }}
-                >
-                  {Array.from({ length: layout.crossAxisCount }, (_, column) => {
-                    const index = row.index * layout.crossAxisCount + column;
-                    if (index >= cellCount) return null;
-                    return (
-                      <div
-                        key={column}
-                        className="ad-grid-cell"
-                        style={{
-                          left: EDGE + columnOffset(layout, column, width),
-                          width: layout.columnWidth,
-                          height: layout.rowHeight,
-                        }}
-                      >
-                        {cell(index)}
-                      </div>
-                    );
-                  })}
-                </div>
-              ))}
-          </div>
+          <GridCanvas
+            scrollElement={scrollElement}
+            layout={layout}
+            width={width}
+            cellCount={cellCount}
+            isLoading={isLoading}
+            ads={ads}
+            onTap={onTap}
+            onLongPress={onLongPress}
+            onHeight={onHeight}
+          />
         </div>
         {isLoadMore && (
           <div className="ad-grid-load-more">

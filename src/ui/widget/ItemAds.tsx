@@ -1,4 +1,4 @@
-import { useEffect, useRef, type MouseEvent, type PointerEvent } from 'react';
+import { memo, useEffect, useRef, type MouseEvent, type PointerEvent } from 'react';
 import { AppColors, cssColor } from '@/commons/app-colors';
 import { AppImages, assetUrl } from '@/commons/app-images';
 import { AppTextStyle } from '@/commons/app-text-styles';
@@ -42,8 +42,11 @@ function learnMore(link: string): void {
   openWebUrl(link).catch(log.error);
 }
 
-/** The ad card: advertiser, picture, text, counts and the landing page link. */
-export function ItemAds({ adModel, onTap, onLongPress }: ItemAdsProps) {
+/**
+ * The ad card: advertiser, picture, text, counts and the landing page link. Memoised: in a
+ * scrolling grid a card renders once, when it comes into the page.
+ */
+export const ItemAds = memo(function ItemAds({ adModel, onTap, onLongPress }: ItemAdsProps) {
   const press = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number } | null>(null);
   const longPressed = useRef(false);
 
@@ -141,4 +144,4 @@ export function ItemAds({ adModel, onTap, onLongPress }: ItemAdsProps) {
       </div>
     </article>
   );
-}
+});

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import './ad-widgets.css';
 
 /** One placeholder bar of full width. */
@@ -27,6 +28,6 @@ export function Item(_props: { index: number }) {
 }
 
 /** Placeholder card shown in every cell while a list loads; the band stands still when motion is reduced. */
-export function ShimmerItemAds({ index }: { index: number }) {
+export const ShimmerItemAds = memo(function ShimmerItemAds({ index }: { index: number }) {
   return <Item index={index} />;
-}
+});

@@ -1,0 +1,159 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { AdModel } from '@/model/ads/AdModel';
+import { AdGrid, knownRemaining, type AdGridProps } from './AdGrid';
+
+describe('knownRemaining', () => {
+  it.each([
+    { name: 'a long list at the top', content: 313008, client: 700, top: 0, expected: 312308 },
+    { name: 'at the very end', content: 1573, client: 700, top: 873, expected: 0 },
+    { name: 'pulled past the end', content: 1573, client: 700, top: 900, expected: -27 },
+    { name: 'pulled past the top', content: 1573, client: 700, top: -40, expected: 913 },
+    { name: 'content two pixels over the view', content: 702, client: 700, top: 0, expected: 2 },
+    // The stylesheet holds the canvas one pixel over the view; only the DOM knows the rest.
+    { name: 'content one pixel over the view', content: 701, client: 700, top: 0, expected: null },
+    { name: 'content shorter than the view', content: 321, client: 700, top: 0, expected: null },
+    { name: 'more than the canvas in the page', content: null, client: 700, top: 0, expected: null },
+    { name: 'an element not laid out (hidden tab)', content: 1573, client: 0, top: 0, expected: null },
+  ])('$name: $expected', ({ content, client, top, expected }) => {
+    expect(knownRemaining(content, client, top)).toBe(expected);
+  });
+});
+
+// jsdom lays nothing out: the scrolled element gets a fixed viewport and whatever scrollHeight a
+// test sets, so a test can tell a distance taken from the rows from one read off the page.
+const VIEW = { width: 390, height: 700 };
+let domScrollHeight = 0;
+const own = <K extends keyof HTMLElement>(key: K) =>
+  Object.getOwnPropertyDescriptor(HTMLElement.prototype, key) ??
+  Object.getOwnPropertyDescriptor(Element.prototype, key);
+const saved = {
+  clientWidth: own('clientWidth'),
+  clientHeight: own('clientHeight'),
+  scrollHeight: own('scrollHeight'),
+};
+const isGrid = (el: Element) => el.classList.contains('ad-grid-scroll');
+
+beforeAll(() => {
+  class NoResizeObserver {
+    observe() {}
+    unobserve() {}
+    disconnect() {}
+  }
+  vi.stubGlobal('ResizeObserver', NoResizeObserver);
+  Object.defineProperties(HTMLElement.prototype, {
+    clientWidth: {
+      configurable: true,
+      get: function (this: Element) {
+        return isGrid(this) ? VIEW.width : 0;
+      },
+    },
+    clientHeight: {
+      configurable: true,
+      get: function (this: Element) {
+        return isGrid(this) ? VIEW.height : 0;
+      },
+    },
+    scrollHeight: {
+      configurable: true,
+      get: function (this: Element) {
+        return isGrid(this) ? domScrollHeight : 0;
+      },
+    },
+  });
+});
+
+afterAll(() => {
+  for (const [key, descriptor] of Object.entries(saved)) {
+    if (descriptor) Object.defineProperty(HTMLElement.prototype, key, descriptor);
+    else Reflect.deleteProperty(HTMLElement.prototype, key);
+  }
+  vi.unstubAllGlobals();
+});
+
+afterEach(cleanup);
+
+const ads = (n: number, from = 0) =>
+  Array.from({ length: n }, (_, i) =>
+    AdModel.fromJson({ id: `ad-${from + i}`, actor: { name: `Advertiser ${from + i}` } }),
+  );
+
+function grid(props: Partial<AdGridProps>) {
+  const all: AdGridProps = {
+    ads: undefined,
+    isLoading: false,
+    isLoadMore: false,
+    onScroll: vi.fn(),
+    onRefresh: vi.fn(),
+    onTap: vi.fn(),
+    label: 'Ads feed',
+    ...props,
+  };
+  return all;
+}
+
+const region = () => screen.getByRole('region', { name: 'Ads feed' });
+const scrollTo = (top: number) => {
+  const el = region();
+  el.scrollTop = top;
+  fireEvent.scroll(el);
+};
+
+describe('AdGrid', () => {
+  it('reports the distance to the end from the rows it holds, as the list grows', () => {
+    const onScroll = vi.fn();
+    // Not what the rows add up to: a distance read off the page would show it.
+    domScrollHeight = 99999;
+    const view = render(<AdGrid {...grid({ ads: ads(7), onScroll })} />);
+    // 7 ads: 4 rows, 8 above them.
+    scrollTo(100);
+    expect(onScroll).toHaveBeenLastCalledWith(8 + 4 * 313 - VIEW.height - 100);
+
+    view.rerender(<AdGrid {...grid({ ads: ads(47), onScroll })} />);
+    scrollTo(5000);
+    expect(onScroll).toHaveBeenLastCalledWith(8 + 24 * 313 - VIEW.height - 5000);
+    // Placeholders while a list loads: 10 cells, 5 rows.
+    view.rerender(<AdGrid {...grid({ ads: ads(47), isLoading: true, onScroll })} />);
+    scrollTo(0);
+    expect(onScroll).toHaveBeenLastCalledWith(8 + 5 * 313 - VIEW.height);
+  });
+
+  it.each([
+    { name: 'an empty list', props: { ads: [] } },
+    {
+      name: 'the error state',
+      props: { ads: undefined, error: { message: 'Could not load ads.', onRetry: () => {} } },
+    },
+    { name: 'a list shorter than the view', props: { ads: ads(2) } },
+  ])('with $name reads the extent from the page', ({ props }) => {
+    const onScroll = vi.fn();
+    domScrollHeight = VIEW.height + 57;
+    render(<AdGrid {...grid({ ...props, onScroll })} />);
+    scrollTo(7);
+    expect(onScroll).toHaveBeenLastCalledWith(57 - 7);
+  });
+
+  it('cards call the handlers of the latest render, with their own ad', () => {
+    const first = vi.fn();
+    const latest = vi.fn();
+    const press = vi.fn();
+    const list = ads(4);
+    const view = render(<AdGrid {...grid({ ads: list, onTap: first })} />);
+    view.rerender(<AdGrid {...grid({ ads: [...list, ...ads(20, 4)], onTap: latest, onLongPress: press })} />);
+
+    fireEvent.click(screen.getByText('Advertiser 1'));
+    expect(first).not.toHaveBeenCalled();
+    expect(latest).toHaveBeenCalledWith(list[1]);
+
+    vi.useFakeTimers();
+    try {
+      const card = screen.getByRole('article', { name: 'Advertiser 2' });
+      fireEvent.pointerDown(card, { pointerType: 'touch', clientX: 5, clientY: 5 });
+      act(() => void vi.advanceTimersByTime(600));
+      expect(press).toHaveBeenCalledWith(list[2]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
