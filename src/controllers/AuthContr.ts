@@ -237,11 +237,7 @@ export class AuthContr extends Controller {
       }
     }
     this.hideLoading(loading);
-    const profile = await this.databaseService.getUser(result.user.uid);
-    runInAction(() => {
-      this.userModel = profile;
-    });
-    void new DatabaseService().createDeviceToken(profile.id, '').catch(log.error);
+    await this.loadProfile(result.user.uid);
     navigatorKey.clearAndShow('BottomBar', {});
   }
 
@@ -322,14 +318,19 @@ export class AuthContr extends Controller {
     runInAction(() => {
       this.signedInUser = user;
     });
-    const profile = await this.databaseService.getUser(user.uid);
+    await this.loadProfile(user.uid);
+    await delay(settings().splashPauseMs);
+    return 'BottomBar';
+  };
+
+  /** Reads the user's profile into userModel and records the device token (not awaited). */
+  private async loadProfile(uid: string): Promise<void> {
+    const profile = await this.databaseService.getUser(uid);
     runInAction(() => {
       this.userModel = profile;
     });
     void new DatabaseService().createDeviceToken(profile.id, '').catch(log.error);
-    await delay(settings().splashPauseMs);
-    return 'BottomBar';
-  };
+  }
 
   getCountry = async (): Promise<string | null> => {
     const text = await new Network(settings().geoUrl).getData();
@@ -368,11 +369,7 @@ export class AuthContr extends Controller {
       runInAction(() => {
         this.signedInUser = user;
       });
-      const profile = await this.databaseService.getUser(user.uid);
-      runInAction(() => {
-        this.userModel = profile;
-      });
-      void new DatabaseService().createDeviceToken(profile.id, '').catch(log.error);
+      await this.loadProfile(user.uid);
       return;
     }
     const country = await this.getCountry();

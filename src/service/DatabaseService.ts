@@ -15,6 +15,17 @@ export interface LiveList<T> {
   listen(onNext: (items: T[]) => void, onError?: (error: unknown) => void): () => void;
 }
 
+/** Runs `deliver` once, after the caller has its unsubscribe; the result cancels it. For lists with nothing to watch. */
+export function deliverLater(deliver: () => void): () => void {
+  let cancelled = false;
+  queueMicrotask(() => {
+    if (!cancelled) deliver();
+  });
+  return () => {
+    cancelled = true;
+  };
+}
+
 /** Reads the signed-in user's profile; main.tsx hands it AuthContr.userModel. */
 let profileReader: () => UserModel | null | undefined = () => undefined;
 

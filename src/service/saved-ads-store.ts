@@ -1,7 +1,7 @@
 import { AdModel, type Attachments, type Comments, type JsonObject } from '@/model/ads/AdModel';
 import { log } from '@/platform/log';
 import { platform } from '@/platform/platform';
-import { currentUserId, hasCurrentProfile, type LiveList } from './DatabaseService';
+import { currentUserId, deliverLater, hasCurrentProfile, type LiveList } from './DatabaseService';
 
 const SAVE = 'save';
 
@@ -148,15 +148,7 @@ export function getListSaveAds(): LiveList<AdModel> {
   const uid = hasCurrentProfile() ? currentUserId() : null;
   return {
     listen(onNext, onError = log.error) {
-      if (uid === null) {
-        let cancelled = false;
-        queueMicrotask(() => {
-          if (!cancelled) onError(new Error('No user profile is loaded'));
-        });
-        return () => {
-          cancelled = true;
-        };
-      }
+      if (uid === null) return deliverLater(() => onError(new Error('No user profile is loaded')));
       return platform().documents.watchEqual(
         SAVE,
         'uid',

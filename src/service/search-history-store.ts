@@ -1,7 +1,7 @@
 import { log } from '@/platform/log';
 import { platform } from '@/platform/platform';
 import type { DocSnapshot } from '@/platform/ports';
-import { currentUserId, hasCurrentProfile, type LiveList } from './DatabaseService';
+import { currentUserId, deliverLater, hasCurrentProfile, type LiveList } from './DatabaseService';
 
 const HISTORY = 'history';
 
@@ -61,15 +61,7 @@ export function getListSearchedHistory(): LiveList<string> {
   const uid = hasCurrentProfile() ? currentUserId() : null;
   return {
     listen(onNext, onError = log.error) {
-      if (uid === null) {
-        let cancelled = false;
-        queueMicrotask(() => {
-          if (!cancelled) onNext([]);
-        });
-        return () => {
-          cancelled = true;
-        };
-      }
+      if (uid === null) return deliverLater(() => onNext([]));
       return platform().documents.watchEqual(
         HISTORY,
         'uid',

@@ -223,6 +223,12 @@ const GridCanvas = memo(function GridCanvas(props: GridCanvasProps) {
  * The two-column ad grid of every list: fixed 313-pixel row pitch, only the rows in view (and a
  * few around them) in the page, always pullable to refresh.
  */
+
+/** The grid's error state for a failed list request, or none. */
+export function adLoadError(error: string | null, onRetry: () => void): AdGridProps['error'] {
+  return error === null ? null : { message: `Could not load ads. ${error}`, onRetry };
+}
+
 export function AdGrid(props: AdGridProps) {
   const { ads, isLoading, isLoadMore, error, emptyText = 'No ads', label = 'Ads' } = props;
   const scrollRef = useRef<HTMLDivElement | null>(null);

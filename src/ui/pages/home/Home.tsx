@@ -8,7 +8,7 @@ import type { AdModel } from '@/model/ads/AdModel';
 import { log } from '@/platform/log';
 import { navigatorKey } from '@/platform/navigator';
 import { Get, type Ctor } from '@/platform/registry';
-import { AdGrid } from '@/ui/widget/AdGrid';
+import { AdGrid, adLoadError } from '@/ui/widget/AdGrid';
 import './home.css';
 
 /** Ready-made searches offered under the search box. */
@@ -74,11 +74,7 @@ export const Home = observer(function Home() {
         onScroll={home._onScroll}
         onRefresh={home.onRefresh}
         onTap={openDetail}
-        error={
-          home.loadError === null
-            ? null
-            : { message: `Could not load ads. ${home.loadError}`, onRetry: home.retry }
-        }
+        error={adLoadError(home.loadError, home.retry)}
       />
     </div>
   );

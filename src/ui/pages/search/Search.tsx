@@ -10,7 +10,7 @@ import { log } from '@/platform/log';
 import { navigatorKey } from '@/platform/navigator';
 import { showActionSheet } from '@/platform/overlays';
 import { Get } from '@/platform/registry';
-import { AdGrid } from '@/ui/widget/AdGrid';
+import { AdGrid, adLoadError } from '@/ui/widget/AdGrid';
 import { FilterDrawer } from './FilterDrawer';
 import { SearchField } from './SearchField';
 import { processSortTitle, suggestionSource } from './suggestions';
@@ -123,11 +123,7 @@ export const Search = observer(function Search({ searchCtr = searchFieldText }: 
         onScroll={ctr._onScroll}
         onRefresh={ctr.onRefresh}
         onTap={(ad) => navigatorKey.push('AdvertisementDetail', { adModel: ad })}
-        error={
-          ctr.loadError === null
-            ? null
-            : { message: `Could not load ads. ${ctr.loadError}`, onRetry: ctr.retry }
-        }
+        error={adLoadError(ctr.loadError, ctr.retry)}
       />
       <FilterDrawer
         ctr={ctr}
