@@ -4,7 +4,16 @@ import tseslint from 'typescript-eslint';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'public/**', 'test-results/**', 'playwright-report/**', '.firebase-local/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'node_modules/**',
+      'public/**',
+      'test-results/**',
+      'playwright-report/**',
+      '.firebase-local/**',
+    ],
+  },
   js.configs.recommended,
   {
     files: ['local/**/*.{js,mjs}', 'bench/**/*.{js,mjs}', '*.js', '.ci/**/*.mjs'],

@@ -26,7 +26,7 @@ export default defineConfig({
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  reporter: [['list']],
+  reporter: [['list'], ['./e2e/support/reliability-reporter.ts']],
   // Runs on another port base may go on at the same time: each keeps its own artifacts.
   outputDir: e2ePortBase() === DEFAULT_E2E_PORT_BASE ? 'test-results' : `test-results-${e2ePortBase()}`,
   globalSetup: './e2e/support/global-setup.ts',
@@ -43,7 +43,13 @@ export default defineConfig({
     screenshot: 'only-on-failure',
     launchOptions: {
       executablePath: chromiumPath(),
-      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+      args: [
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--no-first-run',
+        '--disable-quic',
+      ],
     },
   },
 });

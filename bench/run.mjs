@@ -63,14 +63,18 @@ function withTimeout(promise, ms, what) {
   return Promise.race([
     promise.finally(() => clearTimeout(timer)),
     new Promise((_, reject) => {
-      timer = setTimeout(() => reject(new Error(`${what} did not finish within ${Math.round(ms / 1000)} s`)), ms);
+      timer = setTimeout(
+        () => reject(new Error(`${what} did not finish within ${Math.round(ms / 1000)} s`)),
+        ms,
+      );
     }),
   ]);
 }
 
 function chromiumPath() {
   const path = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
-  if (!existsSync(path)) throw new Error(`No Chromium at ${path}: install the system chromium package or set CHROMIUM_PATH`);
+  if (!existsSync(path))
+    throw new Error(`No Chromium at ${path}: install the system chromium package or set CHROMIUM_PATH`);
   return path;
 }
 
@@ -98,11 +102,15 @@ async function freePortBase(start) {
 function build(outDir, portBase) {
   const vite = join(projectRoot, 'node_modules', 'vite', 'bin', 'vite.js');
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--manifest', '--logLevel', 'warn'], {
-      cwd: projectRoot,
-      env: { ...process.env, ...stackEnv(portBase) },
-      stdio: ['ignore', 'inherit', 'inherit'],
-    });
+    const child = spawn(
+      process.execPath,
+      [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--manifest', '--logLevel', 'warn'],
+      {
+        cwd: projectRoot,
+        env: { ...process.env, ...stackEnv(portBase) },
+        stdio: ['ignore', 'inherit', 'inherit'],
+      },
+    );
     const timer = setTimeout(() => child.kill('SIGKILL'), BUILD_LIMIT_MS);
     child.on('error', reject);
     child.on('exit', (code, signal) => {
@@ -162,7 +170,13 @@ function preflightOf(req, requests) {
   return (
     requests.find((p) => p.type === 'Preflight' && p.preflightOf === req.id) ??
     requests
-      .filter((p) => p !== req && p.method === 'OPTIONS' && (p.preflightFor ?? p.url) === req.url && Math.abs(p.start - req.start) < 0.03)
+      .filter(
+        (p) =>
+          p !== req &&
+          p.method === 'OPTIONS' &&
+          (p.preflightFor ?? p.url) === req.url &&
+          Math.abs(p.start - req.start) < 0.03,
+      )
       .sort((a, b) => Math.abs(a.start - req.start) - Math.abs(b.start - req.start))[0] ??
     null
   );
@@ -224,7 +238,13 @@ async function measurePage(browser, stack, initial, fileBytes, outside) {
     // Long lists are about the CPU: the network throttle is lifted, the CPU throttle stays.
     await applyThrottling(cdp, { network: false });
     const scroll = await withTimeout(
-      page.evaluate(scrollHomeGrid, { target: TARGET_ADS, speedPxPerS: SCROLL_SPEED_PX_PER_S, deadlineMs: SCROLL_LIMIT_MS - 10000, sampleEvery: 30, stallMs: 3000 }),
+      page.evaluate(scrollHomeGrid, {
+        target: TARGET_ADS,
+        speedPxPerS: SCROLL_SPEED_PX_PER_S,
+        deadlineMs: SCROLL_LIMIT_MS - 10000,
+        sampleEvery: 30,
+        stallMs: 3000,
+      }),
       SCROLL_LIMIT_MS,
       'Scrolling to 2,000 ads',
     );
@@ -247,19 +267,37 @@ function analyseLoad(all, firstCardMs, stack, initial) {
 
   const staticPaths = new Set([...initial.js, ...initial.css].map((f) => '/' + f));
   const statics = before.filter((r) => fromApp(r) && staticPaths.has(path(r)) && r.type !== 'Preflight');
-  const apiCall = (pathname, method) => before.find((r) => r.type !== 'Preflight' && r.method === method && r.url.startsWith(stack.apiUrl) && path(r) === pathname && !r.failed);
+  const apiCall = (pathname, method) =>
+    before.find(
+      (r) =>
+        r.type !== 'Preflight' &&
+        r.method === method &&
+        r.url.startsWith(stack.apiUrl) &&
+        path(r) === pathname &&
+        !r.failed,
+    );
   const geo = before.find((r) => r.type !== 'Preflight' && r.url === stack.geoUrl && !r.failed) ?? null;
   const token = apiCall('/api/token', 'POST') ?? null;
   // The reply the card came from: the last ad page that arrived before it.
   const firstPage =
-    before.filter((r) => r.method === 'GET' && r.url.startsWith(stack.apiUrl + '/api/ad') && r.status === 200 && r.end !== null && (r.end - t0) * 1000 <= firstCardMs).at(-1) ?? null;
+    before
+      .filter(
+        (r) =>
+          r.method === 'GET' &&
+          r.url.startsWith(stack.apiUrl + '/api/ad') &&
+          r.status === 200 &&
+          r.end !== null &&
+          (r.end - t0) * 1000 <= firstCardMs,
+      )
+      .at(-1) ?? null;
 
   // A preflight counts in the floor only when the emulated link delayed it.
   const preflights = [];
   const asReq = (r, bytes = r?.bytes) => {
     if (!r) return null;
     const pre = preflightOf(r, all);
-    const delayed = pre !== null && pre.end !== null && (pre.end - pre.start) * 1000 >= 0.9 * MOBILE_THROTTLING.latencyMs;
+    const delayed =
+      pre !== null && pre.end !== null && (pre.end - pre.start) * 1000 >= 0.9 * MOBILE_THROTTLING.latencyMs;
     if (pre) preflights.push({ url: r.url, delayed });
     return { url: r.url, bytes, uploadBytes: r.uploadBytes, preflightBytes: delayed ? pre.bytes : null };
   };
@@ -281,16 +319,35 @@ function analyseLoad(all, firstCardMs, stack, initial) {
     bytes: r.bytes,
     ...(r.failed ? { failed: r.failed } : {}),
   }));
-  const missing = [!geo && 'country lookup', !token && 'token', !firstPage && 'first ad page'].filter(Boolean);
-  const preflightNote = preflights.length === 0 ? 'no CORS preflight' : preflights.some((p) => !p.delayed) ? `${preflights.length} CORS preflight(s), ${preflights.filter((p) => !p.delayed).length} not delayed by the emulated link (a real link would add a round trip each)` : `${preflights.length} CORS preflight(s), counted`;
-  return { chain, floor, preflightNote, notFetched, lazyFetched, missing, firstPageUrl: firstPage?.url ?? null };
+  const missing = [!geo && 'country lookup', !token && 'token', !firstPage && 'first ad page'].filter(
+    Boolean,
+  );
+  const preflightNote =
+    preflights.length === 0
+      ? 'no CORS preflight'
+      : preflights.some((p) => !p.delayed)
+        ? `${preflights.length} CORS preflight(s), ${preflights.filter((p) => !p.delayed).length} not delayed by the emulated link (a real link would add a round trip each)`
+        : `${preflights.length} CORS preflight(s), counted`;
+  return {
+    chain,
+    floor,
+    preflightNote,
+    notFetched,
+    lazyFetched,
+    missing,
+    firstPageUrl: firstPage?.url ?? null,
+  };
 }
 
 async function measureDecode(browser, stack) {
   const token = await fetch(`${stack.apiUrl}/api/token`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: new URLSearchParams({ username: stack.credentials.username, password: stack.credentials.password, grant_type: 'password' }).toString(),
+    body: new URLSearchParams({
+      username: stack.credentials.username,
+      password: stack.credentials.password,
+      grant_type: 'password',
+    }).toString(),
     signal: AbortSignal.timeout(10000),
   }).then((r) => r.json());
   const reply = await fetch(`${stack.apiUrl}/api/ad?page=0`, {
@@ -299,14 +356,21 @@ async function measureDecode(browser, stack) {
   });
   if (!reply.ok) throw new Error(`The stand-in answered ${reply.status} to an ad page`);
   const text = await reply.text();
-  const moduleUrl = moduleDataUrl(join(projectRoot, 'src', 'model', 'ads', 'AdModel.ts'), join(projectRoot, 'src'));
+  const moduleUrl = moduleDataUrl(
+    join(projectRoot, 'src', 'model', 'ads', 'AdModel.ts'),
+    join(projectRoot, 'src'),
+  );
 
   const context = await browser.newContext();
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: MOBILE_THROTTLING.cpuSlowdown });
-    const stats = await withTimeout(page.evaluate(decodeBench, { moduleUrl, text, batches: 21, minBatchMs: 25 }), 120000, 'The decode benchmark');
+    const stats = await withTimeout(
+      page.evaluate(decodeBench, { moduleUrl, text, batches: 21, minBatchMs: 25 }),
+      120000,
+      'The decode benchmark',
+    );
     return { ...stats, textBytes: Buffer.byteLength(text) };
   } finally {
     await context.close();
@@ -316,7 +380,14 @@ async function measureDecode(browser, stack) {
 // ---- report ------------------------------------------------------------------------------------
 
 function row(name, value, unit, budget, note) {
-  return { name, value, unit, budget: budget ?? null, holds: budget === null || budget === undefined ? null : value <= budget, ...(note ? { note } : {}) };
+  return {
+    name,
+    value,
+    unit,
+    budget: budget ?? null,
+    holds: budget === null || budget === undefined ? null : value <= budget,
+    ...(note ? { note } : {}),
+  };
 }
 
 /** A list measure taken short of the full list cannot hold. */
@@ -325,10 +396,19 @@ function unreached(r, reached) {
 }
 
 function printTable(results) {
-  const cells = results.map((r) => [r.name, `${r.value} ${r.unit}`, r.budget === null ? '' : `<= ${r.budget} ${r.unit}`, r.holds === null ? '' : r.holds ? 'holds' : 'BROKEN']);
+  const cells = results.map((r) => [
+    r.name,
+    `${r.value} ${r.unit}`,
+    r.budget === null ? '' : `<= ${r.budget} ${r.unit}`,
+    r.holds === null ? '' : r.holds ? 'holds' : 'BROKEN',
+  ]);
   const head = ['measure', 'value', 'budget', ''];
   const widths = head.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i].length)));
-  const line = (c) => c.map((x, i) => (i === 1 ? x.padStart(widths[i]) : x.padEnd(widths[i]))).join('  ').trimEnd();
+  const line = (c) =>
+    c
+      .map((x, i) => (i === 1 ? x.padStart(widths[i]) : x.padEnd(widths[i])))
+      .join('  ')
+      .trimEnd();
   console.log('\n' + line(head));
   console.log(widths.map((w) => '-'.repeat(w)).join('  '));
   for (const c of cells) console.log(line(c));
@@ -338,7 +418,9 @@ function printChain(chain) {
   console.log('\nRequests up to the first card (ms from navigation start):');
   for (const r of chain) {
     const span = `${String(r.startMs).padStart(6)} - ${String(r.endMs ?? '?').padStart(6)}`;
-    console.log(`  ${span}  ${r.type.padEnd(10)} ${r.method.padEnd(7)} ${String(r.status ?? '-').padEnd(4)} ${String(r.bytes).padStart(8)} B  ${r.url.slice(0, 90)}`);
+    console.log(
+      `  ${span}  ${r.type.padEnd(10)} ${r.method.padEnd(7)} ${String(r.status ?? '-').padEnd(4)} ${String(r.bytes).padStart(8)} B  ${r.url.slice(0, 90)}`,
+    );
   }
 }
 
@@ -376,17 +458,33 @@ async function main() {
     const initial = initialFiles(manifest);
     const jsSizes = sizes(outDir, initial.js);
     const initialJsGzip = jsSizes.reduce((n, f) => n + f.gzipBytes, 0);
-    const bytesByFile = new Map(sizes(outDir, [...initial.js, ...initial.css, ...initial.lazyJs]).map((s) => [s.file, s]));
+    const bytesByFile = new Map(
+      sizes(outDir, [...initial.js, ...initial.css, ...initial.lazyJs]).map((s) => [s.file, s]),
+    );
     const fileBytes = (file) => bytesByFile.get(file) ?? null;
 
     console.log('Starting the local stack ...');
     // Enough ads for 100 pages of the unfiltered feed.
-    const stack = await startStack({ portBase, appDir: outDir, onSmsCode: null, log: (l) => console.log(l), standIn: { count: TARGET_ADS + 5 * PAGE_SIZE } });
+    const stack = await startStack({
+      portBase,
+      appDir: outDir,
+      onSmsCode: null,
+      log: (l) => console.log(l),
+      standIn: { count: TARGET_ADS + 5 * PAGE_SIZE },
+    });
     cleanups.push(() => stack.stop());
     const env = readDotEnv();
-    stack.credentials = { username: env.VITE_AD_API_USERNAME, password: env.VITE_AD_API_PASSWORD, checkValue: env.VITE_AD_API_CHECK_VALUE };
+    stack.credentials = {
+      username: env.VITE_AD_API_USERNAME,
+      password: env.VITE_AD_API_PASSWORD,
+      checkValue: env.VITE_AD_API_CHECK_VALUE,
+    };
 
-    const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_FLAGS, timeout: 60000 });
+    const browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: CHROMIUM_FLAGS,
+      timeout: 60000,
+    });
     cleanups.push(() => browser.close());
     const outside = new Set();
 
@@ -399,27 +497,107 @@ async function main() {
     const fetchedBeforeCard = [...initial.js, ...page.load.lazyFetched].reduce((n, f) => n + gzipOf(f), 0);
     const { floor } = page.load;
     const longTaskMs = page.scroll.longTasks.reduce((n, t) => n + t.duration, 0);
-    const scrollNote = page.scroll.reached ? null : `only ${page.scroll.loaded} ads loaded before the time limit`;
+    const scrollNote = page.scroll.reached
+      ? null
+      : `only ${page.scroll.loaded} ads loaded before the time limit`;
 
     const results = [
-      row('initial JS (gzip)', round(initialJsGzip / KB, 1), 'KB', BUDGETS.initialJsKb, `${initial.js.length} file(s): ${initial.js.join(', ')}` + (page.load.notFetched.length ? `; NOT requested by the page: ${page.load.notFetched.join(', ')}` : '; all requested by the page')),
-      row('JS fetched before the first card (gzip)', round(fetchedBeforeCard / KB, 1), 'KB', null, page.load.lazyFetched.length ? `lazy chunks also fetched: ${page.load.lazyFetched.join(', ')}` : 'no lazy chunk fetched'),
-      row('time to first card', round(page.firstCardMs), 'ms', null, `first contentful paint ${round(page.timing.fcp ?? NaN)} ms`),
-      row('critical-path floor', round(floor.totalMs), 'ms', null, floor.steps.map((s) => `${s.step} ${round(s.ms)} ms`).join('; ') + `; with lookup and token one after the other: ${round(floor.serialMs)} ms` + (page.load.missing.length ? `; not seen: ${page.load.missing.join(', ')}` : '')),
-      row('time to first card / floor', round(page.firstCardMs / floor.totalMs, 2), 'x', BUDGETS.firstCardFloorRatio, page.load.preflightNote),
-      unreached(row(`DOM elements at ${page.scroll.loaded} ads`, page.scroll.finalElements, 'elements', BUDGETS.domElements, scrollNote ?? 'shadow roots included'), page.scroll.reached),
-      unreached(row('DOM elements, most while scrolling', page.scroll.mostElements, 'elements', BUDGETS.domElements, scrollNote), page.scroll.reached),
-      row('frame rate while scrolling', round(page.scroll.frames / (page.scroll.elapsedMs / 1000), 1), 'fps', null, `${SCROLL_SPEED_PX_PER_S} px/s for ${round(page.scroll.elapsedMs / 1000, 1)} s, ${page.scroll.frames} frames, CPU throttled 4x, network unthrottled`),
+      row(
+        'initial JS (gzip)',
+        round(initialJsGzip / KB, 1),
+        'KB',
+        BUDGETS.initialJsKb,
+        `${initial.js.length} file(s): ${initial.js.join(', ')}` +
+          (page.load.notFetched.length
+            ? `; NOT requested by the page: ${page.load.notFetched.join(', ')}`
+            : '; all requested by the page'),
+      ),
+      row(
+        'JS fetched before the first card (gzip)',
+        round(fetchedBeforeCard / KB, 1),
+        'KB',
+        null,
+        page.load.lazyFetched.length
+          ? `lazy chunks also fetched: ${page.load.lazyFetched.join(', ')}`
+          : 'no lazy chunk fetched',
+      ),
+      row(
+        'time to first card',
+        round(page.firstCardMs),
+        'ms',
+        null,
+        `first contentful paint ${round(page.timing.fcp ?? NaN)} ms`,
+      ),
+      row(
+        'critical-path floor',
+        round(floor.totalMs),
+        'ms',
+        null,
+        floor.steps.map((s) => `${s.step} ${round(s.ms)} ms`).join('; ') +
+          `; with lookup and token one after the other: ${round(floor.serialMs)} ms` +
+          (page.load.missing.length ? `; not seen: ${page.load.missing.join(', ')}` : ''),
+      ),
+      row(
+        'time to first card / floor',
+        round(page.firstCardMs / floor.totalMs, 2),
+        'x',
+        BUDGETS.firstCardFloorRatio,
+        page.load.preflightNote,
+      ),
+      unreached(
+        row(
+          `DOM elements at ${page.scroll.loaded} ads`,
+          page.scroll.finalElements,
+          'elements',
+          BUDGETS.domElements,
+          scrollNote ?? 'shadow roots included',
+        ),
+        page.scroll.reached,
+      ),
+      unreached(
+        row(
+          'DOM elements, most while scrolling',
+          page.scroll.mostElements,
+          'elements',
+          BUDGETS.domElements,
+          scrollNote,
+        ),
+        page.scroll.reached,
+      ),
+      row(
+        'frame rate while scrolling',
+        round(page.scroll.frames / (page.scroll.elapsedMs / 1000), 1),
+        'fps',
+        null,
+        `${SCROLL_SPEED_PX_PER_S} px/s for ${round(page.scroll.elapsedMs / 1000, 1)} s, ${page.scroll.frames} frames, CPU throttled 4x, network unthrottled`,
+      ),
       row('long tasks while scrolling', page.scroll.longTasks.length, 'tasks', null),
-      row('long tasks while scrolling, total', round(longTaskMs), 'ms', BUDGETS.longTasksMs, `longest ${round(Math.max(0, ...page.scroll.longTasks.map((t) => t.duration)))} ms`),
-      row('JSON.parse of an ad page', round(decode.parseUs, 1), 'µs', null, `${decode.ads} ads, ${decode.textBytes} bytes, CPU throttled 4x`),
+      row(
+        'long tasks while scrolling, total',
+        round(longTaskMs),
+        'ms',
+        BUDGETS.longTasksMs,
+        `longest ${round(Math.max(0, ...page.scroll.longTasks.map((t) => t.duration)))} ms`,
+      ),
+      row(
+        'JSON.parse of an ad page',
+        round(decode.parseUs, 1),
+        'µs',
+        null,
+        `${decode.ads} ads, ${decode.textBytes} bytes, CPU throttled 4x`,
+      ),
       row('decode of an ad page (JSON.parse + AdModel.fromJson)', round(decode.decodeUs, 1), 'µs', null),
       row('decode / JSON.parse', round(decode.decodeUs / decode.parseUs, 2), 'x', BUDGETS.decodeRatio),
     ];
 
     const browserVersion = browser.version();
     const report = {
-      machine: { cpus: cpus().length, model: cpus()[0]?.model ?? 'unknown', node: process.version, chromium: browserVersion },
+      machine: {
+        cpus: cpus().length,
+        model: cpus()[0]?.model ?? 'unknown',
+        node: process.version,
+        chromium: browserVersion,
+      },
       date: new Date().toISOString(),
       budgetRule: 'a result holds when value <= budget; null budget: for information',
       conditions: {
@@ -444,7 +622,9 @@ async function main() {
 
     printChain(page.load.chain);
     printTable(results);
-    console.log(`\nChromium ${browserVersion}, ${report.machine.cpus} x ${report.machine.model}, Node ${process.version}; written to bench/results.json`);
+    console.log(
+      `\nChromium ${browserVersion}, ${report.machine.cpus} x ${report.machine.model}, Node ${process.version}; written to bench/results.json`,
+    );
     if (page.pageErrors.length) console.log(`Page errors: ${page.pageErrors.join(' | ')}`);
     const broken = results.filter((r) => r.holds === false);
     if (outside.size > 0) {

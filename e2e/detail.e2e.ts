@@ -1,9 +1,11 @@
 import type { Locator, Page } from '@playwright/test';
 import { checkA11y, expect, test, type Stack } from './support/journey';
+import { signIn } from './support/people';
 
 type Json = Record<string, unknown>;
 
-const tab = (page: Page, name: 'Home' | 'Search' | 'Profile') => page.getByRole('tab', { name, includeHidden: true });
+const tab = (page: Page, name: 'Home' | 'Search' | 'Profile') =>
+  page.getByRole('tab', { name, includeHidden: true });
 const feed = (page: Page) => page.getByRole('region', { name: 'Ads feed' });
 const results = (page: Page) => page.getByRole('region', { name: 'Search results' });
 const card = (grid: Locator, name: string) => grid.getByRole('article', { name });
@@ -37,7 +39,14 @@ async function fixtureAds(stack: Stack) {
     text: 'The prefix id ad.',
     actor: { ...(second.actor as Json), name: 'Prefix Id Shop' },
   };
-  const bare: Json = { ...third, id: 'ad-bare-1', text: 'A bare ad.', createdOn: 'last Tuesday', countries: [], linkToAd: 'javascript:alert(1)' };
+  const bare: Json = {
+    ...third,
+    id: 'ad-bare-1',
+    text: 'A bare ad.',
+    createdOn: 'last Tuesday',
+    countries: [],
+    linkToAd: 'javascript:alert(1)',
+  };
   delete bare.actor;
   delete bare.mainAttachment;
   delete bare.snapshot;
@@ -47,32 +56,17 @@ async function fixtureAds(stack: Stack) {
 /** Every ad request of this test answers the fixture ads. */
 async function serveFixtures(stack: Stack) {
   const f = await fixtureAds(stack);
-  await stack.control.inject('/api/ad', { status: 200, body: { data: [f.long, f.prefix, f.bare] }, times: 200 });
+  await stack.control.inject('/api/ad', {
+    status: 200,
+    body: { data: [f.long, f.prefix, f.bare] },
+    times: 200,
+  });
   return f;
-}
-
-function freshNational(): string {
-  return `555${Math.floor(1_000_000 + Math.random() * 8_999_999)}`;
 }
 
 async function openAsGuest(page: Page, stack: Stack): Promise<void> {
   await page.goto(stack.appUrl);
   await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true');
-}
-
-/** Signs a new user in through the Auth emulator; answers the number Firebase holds. */
-async function signIn(page: Page, stack: Stack): Promise<string> {
-  const national = freshNational();
-  await openAsGuest(page, stack);
-  await page.evaluate(() => window.__olvexNativePrompt?.setAnswer('true'));
-  await tab(page, 'Search').click();
-  await page.getByRole('textbox', { name: 'Your phone' }).pressSequentially(national);
-  await page.getByRole('button', { name: /JOIN NOW!/ }).click();
-  await expect(page.getByRole('heading', { name: 'Verification codes OTP' })).toBeVisible();
-  await page.getByLabel('Digit 1 of 6').pressSequentially(await stack.smsCode(`+1${national}`));
-  await expect(page.getByRole('heading', { name: 'Verification codes OTP' })).toBeHidden();
-  await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true');
-  return `+1${national}`;
 }
 
 async function openFrom(grid: Locator, name: string): Promise<Locator> {
@@ -115,7 +109,8 @@ async function clipboardText(page: Page): Promise<string> {
   return page.evaluate(() => navigator.clipboard.readText());
 }
 
-const row = (screen: Locator, label: string) => screen.locator('.ad-detail-row').filter({ hasText: label }).locator('dd');
+const row = (screen: Locator, label: string) =>
+  screen.locator('.ad-detail-row').filter({ hasText: label }).locator('dd');
 
 /** The language the app keeps, set to Vietnamese, and the app started again (sign-in survives). */
 async function switchToVietnamese(page: Page): Promise<void> {
@@ -135,7 +130,11 @@ test.describe('a guest on the detail screen', () => {
   // Times in UTC must show as UTC on a phone set to any zone.
   test.use({ timezoneId: 'Asia/Ho_Chi_Minh' });
 
-  test('shows the ad in full; copies, shares and opens its links; save asks to sign in', async ({ page, stack, context }) => {
+  test('shows the ad in full; copies, shares and opens its links; save asks to sign in', async ({
+    page,
+    stack,
+    context,
+  }) => {
     const f = await serveFixtures(stack);
     await openAsGuest(page, stack);
     const screen = await openFrom(feed(page), 'Long Id Shop');
@@ -247,7 +246,10 @@ test('saving: a new ad, the same ad again, an ad whose id is a prefix of a saved
   await expect(grid.getByRole('article')).toHaveCount(3);
 });
 
-test('removing from the saved list: "No" keeps the ad, "OK" removes it and the grid empties', async ({ page, stack }) => {
+test('removing from the saved list: "No" keeps the ad, "OK" removes it and the grid empties', async ({
+  page,
+  stack,
+}) => {
   await serveFixtures(stack);
   await signIn(page, stack);
   await openFrom(feed(page), 'Prefix Id Shop');
@@ -287,16 +289,17 @@ test('removing from the saved list: "No" keeps the ad, "OK" removes it and the g
   await expect(savedList(page).getByRole('article')).toHaveText([/Long Id Shop/]);
 });
 
-test('the profile: the signed-in number, clearing the search history, and logging out', async ({ page, stack }) => {
+test('the profile: the signed-in number, clearing the search history, and logging out', async ({
+  page,
+  stack,
+}) => {
   const phone = await signIn(page, stack);
   await tab(page, 'Profile').click();
   await expect(page.getByRole('heading', { name: 'Profile' })).toBeVisible();
   await expect(page.getByTestId('profile-phone')).toHaveText(phone);
-  await expect(page.getByRole('button', { name: /^(List Saved|Clear searched history|Log Out)$/ })).toHaveText([
-    'List Saved',
-    'Clear searched history',
-    'Log Out',
-  ]);
+  await expect(
+    page.getByRole('button', { name: /^(List Saved|Clear searched history|Log Out)$/ }),
+  ).toHaveText(['List Saved', 'Clear searched history', 'Log Out']);
   await checkA11y(page);
 
   const field = page.getByRole('combobox', { name: 'Search' });
@@ -324,7 +327,10 @@ test('the profile: the signed-in number, clearing the search history, and loggin
   await expect(page.getByTestId('profile-phone')).toHaveText('Login');
 });
 
-test('signed in, in Vietnamese: the save, list and removal dialogs read in Vietnamese', async ({ page, stack }) => {
+test('signed in, in Vietnamese: the save, list and removal dialogs read in Vietnamese', async ({
+  page,
+  stack,
+}) => {
   await serveFixtures(stack);
   await signIn(page, stack);
   await switchToVietnamese(page);

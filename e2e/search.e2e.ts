@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { formatInTimeZone } from 'date-fns-tz';
 import { checkA11y, expect, test, type Stack } from './support/journey';
+import { documentsInBrowser, freshNational, signIn } from './support/people';
 
 interface Ad {
   id: string;
@@ -296,40 +297,9 @@ test('suggestions: typing "t" offers T-shirt then T-shirts; choosing one fills t
 
 // ---- signed in: the history -----------------------------------------------------------------------
 
-function freshNational(): string {
-  return `555${Math.floor(1_000_000 + Math.random() * 8_999_999)}`;
-}
-
-async function signIn(page: Page, stack: Stack, national: string): Promise<void> {
-  await page.goto(stack.appUrl);
-  await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true');
-  await page.evaluate(() => window.__olvexNativePrompt?.setAnswer('true'));
-  await tab(page, 'Search').click();
-  await page.getByRole('textbox', { name: 'Your phone' }).pressSequentially(national);
-  await page.getByRole('button', { name: /JOIN NOW!/ }).click();
-  await expect(page.getByRole('heading', { name: 'Verification codes OTP' })).toBeVisible();
-  await page.getByLabel('Digit 1 of 6').pressSequentially(await stack.smsCode(`+1${national}`));
-  await expect(page.getByRole('heading', { name: 'Verification codes OTP' })).toBeHidden();
-  await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true');
-}
-
 /** The history texts stored in the browser's document store. */
 async function storedHistory(page: Page): Promise<string[]> {
-  return page.evaluate(
-    () =>
-      new Promise<string[]>((resolve, reject) => {
-        const open = indexedDB.open('olvex-documents');
-        open.onerror = () => reject(new Error(String(open.error)));
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('history')) return resolve([]);
-          const all = db.transaction('history').objectStore('history').getAll();
-          all.onsuccess = () =>
-            resolve((all.result as { data: { value: string } }[]).map((r) => r.data.value));
-          all.onerror = () => reject(new Error(String(all.error)));
-        };
-      }),
-  );
+  return (await documentsInBrowser(page, 'history')).map((d) => String(d.data.value));
 }
 
 test('a signed-in user\u2019s search comes back as a suggestion, until the history is cleared', async ({

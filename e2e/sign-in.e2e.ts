@@ -1,13 +1,9 @@
 import type { Page } from '@playwright/test';
 import { checkA11y, expect, test } from './support/journey';
+import { documentsInBrowser, freshNational, signIn } from './support/people';
 
 const NETWORK_LOST =
   'The network connection is interrupted. Please reconnect to the network to continue using!';
-
-/** A US number nobody else in this run uses (the stand-in's lookup answers US). */
-function freshNational(): string {
-  return `555${Math.floor(1_000_000 + Math.random() * 8_999_999)}`;
-}
 
 type TabName = 'Home' | 'Search' | 'Profile';
 
@@ -36,36 +32,6 @@ async function requestCode(page: Page, national: string): Promise<void> {
 
 async function typeCode(page: Page, code: string): Promise<void> {
   await page.getByLabel('Digit 1 of 6').pressSequentially(code);
-}
-
-async function usersInBrowser(page: Page): Promise<{ id: string; data: Record<string, unknown> }[]> {
-  return page.evaluate(
-    () =>
-      new Promise<{ id: string; data: Record<string, unknown> }[]>((resolve, reject) => {
-        const open = indexedDB.open('olvex-documents');
-        open.onerror = () => reject(new Error(String(open.error)));
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('users')) return resolve([]);
-          const all = db.transaction('users').objectStore('users').getAll();
-          all.onsuccess = () => resolve(all.result as { id: string; data: Record<string, unknown> }[]);
-          all.onerror = () => reject(new Error(String(all.error)));
-        };
-      }),
-  );
-}
-
-async function signIn(
-  page: Page,
-  stack: { appUrl: string; smsCode(phone: string): Promise<string> },
-  national: string,
-) {
-  await openAsGuest(page, stack.appUrl);
-  await openSignIn(page);
-  await requestCode(page, national);
-  await typeCode(page, await stack.smsCode(`+1${national}`));
-  await expect(page.getByRole('heading', { name: 'Verification codes OTP' })).toBeHidden();
-  await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true');
 }
 
 test.describe('guest turning to another tab', () => {
@@ -176,7 +142,10 @@ test.describe('phone sign-in', () => {
     await expect(page.getByRole('heading', { name: 'Verification codes OTP' })).toHaveCount(0);
     expect(signIns).toHaveLength(1);
     await expect
-      .poll(async () => (await usersInBrowser(page)).find((u) => u.data.phone === `+1${national}`)?.data)
+      .poll(
+        async () =>
+          (await documentsInBrowser(page, 'users')).find((u) => u.data.phone === `+1${national}`)?.data,
+      )
       .toMatchObject({
         phone: `+1${national}`,
         phoneCode: '+1',

@@ -18,15 +18,25 @@ async function openAppOrigin(page: Page, appUrl: string) {
   expect(r?.status()).toBe(404);
 }
 
-function fetchInPage(page: Page, url: string, init: { method?: string; headers?: Record<string, string>; body?: string }) {
-  return page.evaluate(async ({ url, init }): Promise<BrowserReply> => {
-    const r = await fetch(url, init);
-    const text = await r.text();
-    return { status: r.status, body: text.startsWith('{') ? (JSON.parse(text) as unknown) : text };
-  }, { url, init });
+function fetchInPage(
+  page: Page,
+  url: string,
+  init: { method?: string; headers?: Record<string, string>; body?: string },
+) {
+  return page.evaluate(
+    async ({ url, init }): Promise<BrowserReply> => {
+      const r = await fetch(url, init);
+      const text = await r.text();
+      return { status: r.status, body: text.startsWith('{') ? (JSON.parse(text) as unknown) : text };
+    },
+    { url, init },
+  );
 }
 
-test('the app origin gets a token and ads across origins, and injected faults arrive as statuses', async ({ page, stack }) => {
+test('the app origin gets a token and ads across origins, and injected faults arrive as statuses', async ({
+  page,
+  stack,
+}) => {
   await openAppOrigin(page, stack.appUrl);
   const token = await fetchInPage(page, `${stack.apiUrl}/api/token`, {
     method: 'POST',
@@ -37,7 +47,11 @@ test('the app origin gets a token and ads across origins, and injected faults ar
   const accessToken = (token.body as { access_token: string }).access_token;
   expect(accessToken).toMatch(/\S{20,}/);
 
-  const headers = { 'content-md5': env.VITE_AD_API_CHECK_VALUE ?? '', Authorization: `Bearer ${accessToken}`, 'content-type': 'application/json' };
+  const headers = {
+    'content-md5': env.VITE_AD_API_CHECK_VALUE ?? '',
+    Authorization: `Bearer ${accessToken}`,
+    'content-type': 'application/json',
+  };
   const ads = await fetchInPage(page, `${stack.apiUrl}/api/ad?page=0&gender=Female&`, { headers });
   expect(ads.status).toBe(200);
   expect((ads.body as { data: unknown[] }).data).toHaveLength(20);
@@ -49,7 +63,11 @@ test('the app origin gets a token and ads across origins, and injected faults ar
   expect(again.status).toBe(200);
 
   const recorded = await stack.control.requests('/api/ad');
-  expect(recorded.map((r) => r.url)).toEqual(['/api/ad?page=0&gender=Female&', '/api/ad?page=1&', '/api/ad?page=1&']);
+  expect(recorded.map((r) => r.url)).toEqual([
+    '/api/ad?page=0&gender=Female&',
+    '/api/ad?page=1&',
+    '/api/ad?page=1&',
+  ]);
   expect(recorded[0]?.headers.authorization).toBe(`Bearer ${accessToken}`);
   expect(recorded[0]?.headers.origin).toBe(new URL(stack.appUrl).origin);
 });
@@ -57,10 +75,16 @@ test('the app origin gets a token and ads across origins, and injected faults ar
 test('smsCode hands out the code the Auth emulator issued for a phone number', async ({ stack }) => {
   const send = await fetch(
     `${stack.authEmulatorUrl}/identitytoolkit.googleapis.com/v1/accounts:sendVerificationCode?key=demo-olvex-key`,
-    { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phoneNumber: '+15555550123', recaptchaToken: 'ignored' }) },
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ phoneNumber: '+15555550123', recaptchaToken: 'ignored' }),
+    },
   );
   expect(send.status).toBe(200);
-  const listed = (await (await fetch(`${stack.authEmulatorUrl}/emulator/v1/projects/demo-olvex/verificationCodes`)).json()) as {
+  const listed = (await (
+    await fetch(`${stack.authEmulatorUrl}/emulator/v1/projects/demo-olvex/verificationCodes`)
+  ).json()) as {
     verificationCodes: { phoneNumber: string; code: string }[];
   };
   const issued = listed.verificationCodes.filter((v) => v.phoneNumber === '+15555550123').at(-1);

@@ -11,6 +11,8 @@ export interface StackOptions {
   log?: (line: string) => void;
   onSmsCode?: ((phone: string, code: string) => void) | null;
   standIn?: Omit<StandInOptions, 'port'>;
+  /** Build-setting overrides. */
+  env?: Record<string, string>;
 }
 
 export interface Stack {
@@ -27,6 +29,19 @@ export interface Stack {
 
 export function startStack(options?: StackOptions): Promise<Stack>;
 export function stackEnv(portBase: number): Record<string, string>;
-export function buildIfStale(options?: { outDir?: string; env?: Record<string, string>; force?: boolean; log?: (line: string) => void }): Promise<number>;
-export function startStaticServer(options: { root: string; port: number; host?: string }): Promise<{ url: string; port: number; close(): Promise<void> }>;
-export function watchSmsCodes(emulatorUrl: string, onCode: (phone: string, code: string) => void, options?: { intervalMs?: number }): () => void;
+export function buildIfStale(options?: {
+  outDir?: string;
+  env?: Record<string, string>;
+  force?: boolean;
+  log?: (line: string) => void;
+}): Promise<number>;
+export function startStaticServer(options: {
+  root: string;
+  port: number;
+  host?: string;
+}): Promise<{ url: string; port: number; close(): Promise<void> }>;
+export function watchSmsCodes(
+  emulatorUrl: string,
+  onCode: (phone: string, code: string) => void,
+  options?: { intervalMs?: number },
+): () => void;

@@ -8,7 +8,17 @@
 // names gets its own build under dist/stack-<base>/.
 
 import { spawn } from 'node:child_process';
-import { createReadStream, existsSync, mkdirSync, openSync, closeSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import {
+  createReadStream,
+  existsSync,
+  mkdirSync,
+  openSync,
+  closeSync,
+  readFileSync,
+  readdirSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer } from 'node:http';
 import { gzipSync } from 'node:zlib';
 import { extname, join, resolve, sep } from 'node:path';
@@ -20,7 +30,18 @@ export const DEFAULT_PORT_BASE = 8787;
 export const PROJECT_ID = 'demo-olvex';
 
 const HOST = '127.0.0.1';
-const BUILD_INPUTS = ['src', 'public', 'index.html', 'vite.config.ts', 'tsconfig.json', 'package.json', '.env', '.env.local', '.env.production', '.env.production.local'];
+const BUILD_INPUTS = [
+  'src',
+  'public',
+  'index.html',
+  'vite.config.ts',
+  'tsconfig.json',
+  'package.json',
+  '.env',
+  '.env.local',
+  '.env.production',
+  '.env.production.local',
+];
 
 const MIME = {
   '.html': 'text/html; charset=utf-8',
@@ -65,6 +86,7 @@ export function stackEnv(portBase) {
     VITE_AD_API_BASE_URL: `http://${HOST}:${portBase}`,
     VITE_GEO_URL: `http://${HOST}:${portBase}/json`,
     VITE_AUTH_EMULATOR_URL: `http://${HOST}:${portBase + 2}`,
+    VITE_PICTURE_HOSTS: `http://${HOST}:${portBase}`,
   };
 }
 
@@ -72,24 +94,38 @@ export function stackEnv(portBase) {
  * Builds the app into `outDir` when it is missing, older than its sources, or was
  * built with other `env` overrides. Returns the time spent (0 when up to date).
  */
-export async function buildIfStale({ outDir = join(projectRoot, 'dist'), env = {}, force = false, log = console.log } = {}) {
+export async function buildIfStale({
+  outDir = join(projectRoot, 'dist'),
+  env = {},
+  force = false,
+  log = console.log,
+} = {}) {
   const stampFile = join(outDir, '.olvex-build.json');
   const stamp = JSON.stringify(env);
   const built = newestMtime(join(outDir, 'index.html'));
   const sources = Math.max(...BUILD_INPUTS.map((p) => newestMtime(join(projectRoot, p))));
-  const sameEnv = Object.keys(env).length === 0 ? !existsSync(stampFile) || readFileSync(stampFile, 'utf8') === stamp : existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp;
+  const sameEnv =
+    Object.keys(env).length === 0
+      ? !existsSync(stampFile) || readFileSync(stampFile, 'utf8') === stamp
+      : existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp;
   if (!force && built > 0 && built >= sources && sameEnv) return 0;
   const started = performance.now();
   log(built === 0 ? 'Building the app (no build yet) ...' : 'Building the app (sources changed) ...');
   const vite = join(projectRoot, 'node_modules', 'vite', 'bin', 'vite.js');
   await new Promise((resolvePromise, reject) => {
-    const child = spawn(process.execPath, [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
-      cwd: projectRoot,
-      env: { ...process.env, ...env },
-      stdio: ['ignore', 'inherit', 'inherit'],
-    });
+    const child = spawn(
+      process.execPath,
+      [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
+      {
+        cwd: projectRoot,
+        env: { ...process.env, ...env },
+        stdio: ['ignore', 'inherit', 'inherit'],
+      },
+    );
     child.on('error', reject);
-    child.on('exit', (code, signal) => (code === 0 ? resolvePromise() : reject(new Error(`vite build failed (${signal ?? 'exit ' + code})`))));
+    child.on('exit', (code, signal) =>
+      code === 0 ? resolvePromise() : reject(new Error(`vite build failed (${signal ?? 'exit ' + code})`)),
+    );
   });
   if (Object.keys(env).length > 0) writeFileSync(stampFile, stamp);
   return performance.now() - started;
@@ -150,13 +186,23 @@ export async function startStaticServer({ root, port, host = HOST }) {
       'content-length': st.size,
       'x-content-type-options': 'nosniff',
       // Hashed bundles never change; everything else is checked on each load.
-      'cache-control': pathname.startsWith('/assets/') && /-[\w-]{8,}\.\w+$/.test(pathname) ? 'public, max-age=31536000, immutable' : 'no-cache',
+      'cache-control':
+        pathname.startsWith('/assets/') && /-[\w-]{8,}\.\w+$/.test(pathname)
+          ? 'public, max-age=31536000, immutable'
+          : 'no-cache',
     };
     // Text files go out gzip-compressed, as any real host would send them.
-    const compressible = /^(text\/|application\/(javascript|json|manifest)|image\/svg)/.test(headers['content-type']);
+    const compressible = /^(text\/|application\/(javascript|json|manifest)|image\/svg)/.test(
+      headers['content-type'],
+    );
     if (compressible && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
       const body = gzipped(file, st.mtimeMs);
-      res.writeHead(200, { ...headers, 'content-length': body.length, 'content-encoding': 'gzip', vary: 'accept-encoding' });
+      res.writeHead(200, {
+        ...headers,
+        'content-length': body.length,
+        'content-encoding': 'gzip',
+        vary: 'accept-encoding',
+      });
       res.end(req.method === 'HEAD' ? undefined : body);
       return;
     }
@@ -165,7 +211,13 @@ export async function startStaticServer({ root, port, host = HOST }) {
     else createReadStream(file).pipe(res);
   });
   await new Promise((resolvePromise, reject) => {
-    server.once('error', (e) => reject(e?.code === 'EADDRINUSE' ? new Error(`Port ${port} on ${host} is in use (is another local stack running?)`) : e));
+    server.once('error', (e) =>
+      reject(
+        e?.code === 'EADDRINUSE'
+          ? new Error(`Port ${port} on ${host} is in use (is another local stack running?)`)
+          : e,
+      ),
+    );
     server.listen(port, host, resolvePromise);
   });
   const address = server.address();
@@ -216,7 +268,8 @@ async function waitFor(what, probe, { timeoutMs, isDead = () => null }) {
     } catch {
       // not up yet
     }
-    if (Date.now() > deadline) throw new Error(`${what} did not answer within ${Math.round(timeoutMs / 1000)} s`);
+    if (Date.now() > deadline)
+      throw new Error(`${what} did not answer within ${Math.round(timeoutMs / 1000)} s`);
     await sleep(100);
   }
 }
@@ -257,11 +310,25 @@ export async function startAuthEmulator({ portBase, dir, timeoutMs = 60000 }) {
   // A demo project needs no credentials; keep a developer's own out of the emulator.
   delete env.GOOGLE_APPLICATION_CREDENTIALS;
   delete env.FIREBASE_TOKEN;
-  const child = spawn(process.execPath, [firebase, 'emulators:start', '--only', 'auth', '--project', PROJECT_ID, '--config', configFile, '--non-interactive'], {
-    cwd: dir,
-    stdio: ['ignore', fd, fd],
-    env,
-  });
+  const child = spawn(
+    process.execPath,
+    [
+      firebase,
+      'emulators:start',
+      '--only',
+      'auth',
+      '--project',
+      PROJECT_ID,
+      '--config',
+      configFile,
+      '--non-interactive',
+    ],
+    {
+      cwd: dir,
+      stdio: ['ignore', fd, fd],
+      env,
+    },
+  );
   closeSync(fd);
   let exited = null;
   const exit = new Promise((r) =>
@@ -275,10 +342,14 @@ export async function startAuthEmulator({ portBase, dir, timeoutMs = 60000 }) {
   });
   const url = `http://${HOST}:${portBase + 2}`;
   try {
-    await waitFor('The Auth emulator', () => answers(url + '/', async (r) => r.ok && (await r.json())?.authEmulator?.ready === true), {
-      timeoutMs,
-      isDead: () => exited,
-    });
+    await waitFor(
+      'The Auth emulator',
+      () => answers(url + '/', async (r) => r.ok && (await r.json())?.authEmulator?.ready === true),
+      {
+        timeoutMs,
+        isDead: () => exited,
+      },
+    );
   } catch (e) {
     child.kill('SIGKILL');
     throw new Error(`${e.message}\n--- ${logFile} ---\n${tail(logFile)}`, { cause: e });
@@ -302,7 +373,9 @@ export function watchSmsCodes(emulatorUrl, onCode, { intervalMs = 1000 } = {}) {
   let timer = null;
   const poll = async () => {
     try {
-      const r = await fetch(`${emulatorUrl}/emulator/v1/projects/${PROJECT_ID}/verificationCodes`, { signal: AbortSignal.timeout(2000) });
+      const r = await fetch(`${emulatorUrl}/emulator/v1/projects/${PROJECT_ID}/verificationCodes`, {
+        signal: AbortSignal.timeout(2000),
+      });
       if (r.ok) {
         const { verificationCodes = [] } = await r.json();
         for (const v of verificationCodes) {
@@ -330,17 +403,30 @@ export function watchSmsCodes(emulatorUrl, onCode, { intervalMs = 1000 } = {}) {
  * Starts the whole local stack and resolves once all three parts answer.
  * @param {{ portBase?: number, build?: 'auto' | 'always' | 'never', appDir?: string,
  *   log?: (line: string) => void, onSmsCode?: ((phone: string, code: string) => void) | null,
- *   standIn?: object }} [options]
+ *   standIn?: object, env?: Record<string, string> }} [options]
  *   `appDir` serves an already built app from that folder (no build step);
- *   `onSmsCode: null` turns the SMS code printing off.
+ *   `onSmsCode: null` turns the SMS code printing off;
+ *   `env` overrides build settings (the journeys use a short request time limit).
  */
-export async function startStack({ portBase = DEFAULT_PORT_BASE, build = 'auto', appDir, log = console.log, onSmsCode, standIn: standInOptions = {} } = {}) {
+export async function startStack({
+  portBase = DEFAULT_PORT_BASE,
+  build = 'auto',
+  appDir,
+  log = console.log,
+  onSmsCode,
+  standIn: standInOptions = {},
+  env: envOverrides = {},
+} = {}) {
   const started = performance.now();
   const envDefaults = readDotEnv();
-  const wanted = stackEnv(portBase);
+  const wanted = { ...stackEnv(portBase), ...envOverrides };
   // The default build already points at the default ports (.env); others get their own.
   const matchesDotEnv = Object.entries(wanted).every(([k, v]) => envDefaults[k] === v);
-  const outDir = appDir ? resolve(appDir) : matchesDotEnv ? join(projectRoot, 'dist') : join(projectRoot, 'dist', `stack-${portBase}`);
+  const outDir = appDir
+    ? resolve(appDir)
+    : matchesDotEnv
+      ? join(projectRoot, 'dist')
+      : join(projectRoot, 'dist', `stack-${portBase}`);
   const buildEnv = matchesDotEnv ? {} : wanted;
   const emulatorDir = join(projectRoot, '.firebase-local', String(portBase));
 
@@ -353,9 +439,18 @@ export async function startStack({ portBase = DEFAULT_PORT_BASE, build = 'auto',
   // All three start at once; whatever started is stopped again if another part fails.
   const emulatorPromise = startAuthEmulator({ portBase, dir: emulatorDir });
   const standInPromise = startStandIn({ port: portBase, ...standInOptions });
-  const buildPromise = build === 'never' || appDir ? Promise.resolve(0) : buildIfStale({ outDir, env: buildEnv, force: build === 'always', log });
-  void emulatorPromise.then((e) => parts.push(e.stop), () => {});
-  void standInPromise.then((s) => parts.push(s.close), () => {});
+  const buildPromise =
+    build === 'never' || appDir
+      ? Promise.resolve(0)
+      : buildIfStale({ outDir, env: buildEnv, force: build === 'always', log });
+  void emulatorPromise.then(
+    (e) => parts.push(e.stop),
+    () => {},
+  );
+  void standInPromise.then(
+    (s) => parts.push(s.close),
+    () => {},
+  );
 
   try {
     const [standIn, buildMs] = await Promise.all([standInPromise, buildPromise]);
@@ -418,7 +513,9 @@ async function main() {
   });
   const seconds = (ms) => (ms / 1000).toFixed(1);
   console.log(`Ad API stand-in   ${stack.apiUrl}  (geo: ${stack.geoUrl})`);
-  console.log(`Auth emulator     ${stack.authEmulatorUrl}  (project ${PROJECT_ID}, started in ${seconds(stack.timings.emulatorMs)} s)`);
+  console.log(
+    `Auth emulator     ${stack.authEmulatorUrl}  (project ${PROJECT_ID}, started in ${seconds(stack.timings.emulatorMs)} s)`,
+  );
   console.log(`\nOlvex is ready: open ${stack.appUrl}  (started in ${seconds(performance.now())} s)`);
   console.log('SMS codes for sign-in are printed here. Press Ctrl-C to stop.\n');
 }

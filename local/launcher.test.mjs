@@ -62,7 +62,12 @@ describe('static app server', () => {
   it('sends text files gzip-compressed to clients that accept it, and plain to the rest', async () => {
     const zipped = await new Promise((resolve, reject) => {
       const req = request(
-        { host: '127.0.0.1', port: server.port, path: '/assets/index-AbC123xy.js', headers: { 'accept-encoding': 'gzip, br' } },
+        {
+          host: '127.0.0.1',
+          port: server.port,
+          path: '/assets/index-AbC123xy.js',
+          headers: { 'accept-encoding': 'gzip, br' },
+        },
         (res) => {
           const chunks = [];
           res.on('data', (c) => chunks.push(c));
@@ -78,10 +83,13 @@ describe('static app server', () => {
     expect((await rawGet('/assets/index-AbC123xy.js')).headers['content-encoding']).toBeUndefined();
   });
 
-  it.each(['/../secret.txt', '/..%2fsecret.txt', '/assets/..%2f..%2fsecret.txt'])('serves nothing outside the build folder for %s', async (path) => {
-    const r = await rawGet(path);
-    expect(r.body).not.toContain('outside the build');
-  });
+  it.each(['/../secret.txt', '/..%2fsecret.txt', '/assets/..%2f..%2fsecret.txt'])(
+    'serves nothing outside the build folder for %s',
+    async (path) => {
+      const r = await rawGet(path);
+      expect(r.body).not.toContain('outside the build');
+    },
+  );
 });
 
 describe('stack addresses', () => {
@@ -90,6 +98,7 @@ describe('stack addresses', () => {
       VITE_AD_API_BASE_URL: 'http://127.0.0.1:9000',
       VITE_GEO_URL: 'http://127.0.0.1:9000/json',
       VITE_AUTH_EMULATOR_URL: 'http://127.0.0.1:9002',
+      VITE_PICTURE_HOSTS: 'http://127.0.0.1:9000',
     });
   });
 });

@@ -13,7 +13,11 @@ describe('requestCostMs', () => {
   it.each([
     ['latency and bytes down', { bytes: 2000 }, 500 + 2000],
     ['bytes up count at the upload rate', { bytes: 0, uploadBytes: 50 }, 500 + 500],
-    ['a preflight adds a round trip and its bytes', { bytes: 1000, preflightBytes: 100 }, 500 + 100 + 500 + 1000],
+    [
+      'a preflight adds a round trip and its bytes',
+      { bytes: 1000, preflightBytes: 100 },
+      500 + 100 + 500 + 1000,
+    ],
     ['no preflight (null) adds nothing', { bytes: 1000, preflightBytes: null }, 500 + 1000],
   ])('%s', (_name, req, expected) => {
     expect(requestCostMs(req, net)).toBeCloseTo(expected, 6);
@@ -36,7 +40,13 @@ describe('criticalPathFloor', () => {
   });
 
   it('overlaps the country lookup and the token, then adds the first page', () => {
-    const chain = { html, statics, geo: { bytes: 100 }, token: { bytes: 400, uploadBytes: 10 }, firstPage: { bytes: 2000 } };
+    const chain = {
+      html,
+      statics,
+      geo: { bytes: 100 },
+      token: { bytes: 400, uploadBytes: 10 },
+      firstPage: { bytes: 2000 },
+    };
     const { totalMs, serialMs, steps } = criticalPathFloor(chain, net);
     const geo = 500 + 100;
     const token = 500 + 400 + 100;
@@ -46,14 +56,24 @@ describe('criticalPathFloor', () => {
   });
 
   it('counts nothing for requests the page never made', () => {
-    const { totalMs } = criticalPathFloor({ html, statics: [], geo: null, token: null, firstPage: null }, net);
+    const { totalMs } = criticalPathFloor(
+      { html, statics: [], geo: null, token: null, firstPage: null },
+      net,
+    );
     expect(totalMs).toBeCloseTo(1500, 6);
   });
 });
 
 describe('initialFiles', () => {
   const manifest = {
-    'index.html': { file: 'assets/index.js', src: 'index.html', isEntry: true, imports: ['_vendor.js', '_shared.js'], dynamicImports: ['src/lazy.ts'], css: ['assets/index.css'] },
+    'index.html': {
+      file: 'assets/index.js',
+      src: 'index.html',
+      isEntry: true,
+      imports: ['_vendor.js', '_shared.js'],
+      dynamicImports: ['src/lazy.ts'],
+      css: ['assets/index.css'],
+    },
     '_vendor.js': { file: 'assets/vendor.js', imports: ['_shared.js'], css: ['assets/vendor.css'] },
     '_shared.js': { file: 'assets/shared.js', imports: ['_vendor.js'] },
     'src/lazy.ts': { file: 'assets/lazy.js', isDynamicEntry: true, imports: ['_shared.js', '_late.js'] },
@@ -69,7 +89,10 @@ describe('initialFiles', () => {
 
   it.each([
     ['no index.html entry', { 'src/main.ts': { file: 'a.js' } }],
-    ['an import the manifest does not describe', { 'index.html': { file: 'a.js', isEntry: true, imports: ['_gone.js'] } }],
+    [
+      'an import the manifest does not describe',
+      { 'index.html': { file: 'a.js', isEntry: true, imports: ['_gone.js'] } },
+    ],
   ])('refuses a manifest with %s', (_name, m) => {
     expect(() => initialFiles(m)).toThrow();
   });
@@ -100,7 +123,10 @@ describe('moduleDataUrl', () => {
   };
 
   it('inlines app imports (relative and @/), dropping type-only ones', async () => {
-    write('read.ts', 'export type Json = Record<string, unknown>;\nexport const readText = (j: Json, k: string): string | null => (typeof j[k] === "string" ? (j[k] as string) : null);\n');
+    write(
+      'read.ts',
+      'export type Json = Record<string, unknown>;\nexport const readText = (j: Json, k: string): string | null => (typeof j[k] === "string" ? (j[k] as string) : null);\n',
+    );
     write('shape.ts', 'export interface Shape { name: string | null }\n');
     const main = write(
       'Model.ts',
@@ -113,7 +139,11 @@ describe('moduleDataUrl', () => {
 
   it.each([
     ['a package import', 'import { x } from "some-package";\nexport const y = x;\n', /package some-package/],
-    ['a missing module', 'import { x } from "./nowhere";\nexport const y = x;\n', /Cannot resolve \.\/nowhere/],
+    [
+      'a missing module',
+      'import { x } from "./nowhere";\nexport const y = x;\n',
+      /Cannot resolve \.\/nowhere/,
+    ],
   ])('refuses %s', (_name, text, message) => {
     expect(() => moduleDataUrl(write('Bad.ts', text), src)).toThrow(message);
   });

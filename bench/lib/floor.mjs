@@ -19,7 +19,10 @@ export const MOBILE_THROTTLING = Object.freeze({
 export function requestCostMs(req, net = MOBILE_THROTTLING) {
   const down = (bytes) => (1000 * bytes) / net.downloadBytesPerSec;
   const up = (bytes) => (1000 * bytes) / net.uploadBytesPerSec;
-  const preflight = req.preflightBytes === null || req.preflightBytes === undefined ? 0 : net.latencyMs + down(req.preflightBytes);
+  const preflight =
+    req.preflightBytes === null || req.preflightBytes === undefined
+      ? 0
+      : net.latencyMs + down(req.preflightBytes);
   return preflight + net.latencyMs + down(req.bytes) + up(req.uploadBytes ?? 0);
 }
 
@@ -38,7 +41,8 @@ export function requestCostMs(req, net = MOBILE_THROTTLING) {
 export function criticalPathFloor(chain, net = MOBILE_THROTTLING) {
   const cost = (req) => (req ? requestCostMs(req, net) : 0);
   const staticBytes = chain.statics.reduce((n, r) => n + r.bytes, 0);
-  const staticsMs = chain.statics.length === 0 ? 0 : net.latencyMs + (1000 * staticBytes) / net.downloadBytesPerSec;
+  const staticsMs =
+    chain.statics.length === 0 ? 0 : net.latencyMs + (1000 * staticBytes) / net.downloadBytesPerSec;
   const geoMs = cost(chain.geo);
   const tokenMs = cost(chain.token);
   const steps = [

@@ -12,7 +12,11 @@ import { gzipSync } from 'node:zlib';
  *   `lazyJs` being every other JS chunk of the build
  */
 export function initialFiles(manifest, entryKey) {
-  const key = entryKey ?? Object.keys(manifest).find((k) => manifest[k]?.isEntry && (k === 'index.html' || manifest[k]?.src === 'index.html'));
+  const key =
+    entryKey ??
+    Object.keys(manifest).find(
+      (k) => manifest[k]?.isEntry && (k === 'index.html' || manifest[k]?.src === 'index.html'),
+    );
   if (!key || !manifest[key]) throw new Error('The build manifest names no index.html entry');
   const js = [];
   const css = new Set();
@@ -28,7 +32,9 @@ export function initialFiles(manifest, entryKey) {
   };
   visit(key);
   const initial = new Set(js);
-  const lazyJs = [...new Set(Object.values(manifest).map((c) => c.file))].filter((f) => f.endsWith('.js') && !initial.has(f)).sort();
+  const lazyJs = [...new Set(Object.values(manifest).map((c) => c.file))]
+    .filter((f) => f.endsWith('.js') && !initial.has(f))
+    .sort();
   return { js, css: [...css], lazyJs };
 }
 

@@ -9,7 +9,9 @@ import ts from 'typescript';
 const EXTENSIONS = ['.ts', '.tsx', '/index.ts'];
 
 function resolveSource(specifier, fromFile, srcDir) {
-  const base = specifier.startsWith('@/') ? join(srcDir, specifier.slice(2)) : resolve(dirname(fromFile), specifier);
+  const base = specifier.startsWith('@/')
+    ? join(srcDir, specifier.slice(2))
+    : resolve(dirname(fromFile), specifier);
   for (const candidate of [base, ...EXTENSIONS.map((e) => base + e)]) {
     if (/\.tsx?$/.test(candidate) && existsSync(candidate)) return candidate;
   }
@@ -27,7 +29,8 @@ const SPECIFIER = /(\b(?:import|export)\s*(?:[\w$*{}\s,]*?\bfrom\s*)?)(["'])([^"
 export function moduleDataUrl(file, srcDir, done = new Map(), stack = []) {
   const cached = done.get(file);
   if (cached) return cached;
-  if (stack.includes(file)) throw new Error(`Import cycle through ${relative(srcDir, file)}; data: URLs cannot express it`);
+  if (stack.includes(file))
+    throw new Error(`Import cycle through ${relative(srcDir, file)}; data: URLs cannot express it`);
   const source = readFileSync(file, 'utf8');
   const { outputText } = ts.transpileModule(source, {
     fileName: file,
@@ -41,7 +44,9 @@ export function moduleDataUrl(file, srcDir, done = new Map(), stack = []) {
   });
   const code = outputText.replace(SPECIFIER, (whole, head, quote, specifier) => {
     if (!specifier.startsWith('.') && !specifier.startsWith('@/')) {
-      throw new Error(`${relative(srcDir, file)} imports the package ${specifier}; only app modules can be inlined`);
+      throw new Error(
+        `${relative(srcDir, file)} imports the package ${specifier}; only app modules can be inlined`,
+      );
     }
     const url = moduleDataUrl(resolveSource(specifier, file, srcDir), srcDir, done, [...stack, file]);
     return `${head}${quote}${url}${quote}`;

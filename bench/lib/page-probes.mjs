@@ -12,8 +12,18 @@ export function firstCardProbe(bindingName) {
   if (window.top !== window) return;
   const visible = (el) => {
     const r = el.getBoundingClientRect();
-    if (r.width < 1 || r.height < 1 || r.bottom <= 0 || r.right <= 0 || r.top >= innerHeight || r.left >= innerWidth) return false;
-    return typeof el.checkVisibility === 'function' ? el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) : true;
+    if (
+      r.width < 1 ||
+      r.height < 1 ||
+      r.bottom <= 0 ||
+      r.right <= 0 ||
+      r.top >= innerHeight ||
+      r.left >= innerWidth
+    )
+      return false;
+    return typeof el.checkVisibility === 'function'
+      ? el.checkVisibility({ opacityProperty: true, visibilityProperty: true })
+      : true;
   };
   const poll = () => {
     for (const el of document.querySelectorAll('.home-page article.item-ads')) {
@@ -166,5 +176,12 @@ export async function decodeBench({ moduleUrl, text, batches, minBatchMs }) {
     const mid = s.length >> 1;
     return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
   };
-  return { parseUs: median(parseTimes) * 1000, decodeUs: median(decodeTimes) * 1000, callsPerBatch: n, batches, ads: plain.length, sink };
+  return {
+    parseUs: median(parseTimes) * 1000,
+    decodeUs: median(decodeTimes) * 1000,
+    callsPerBatch: n,
+    batches,
+    ads: plain.length,
+    sink,
+  };
 }

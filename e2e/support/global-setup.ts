@@ -2,13 +2,15 @@
 // and stops it afterwards. E2E_APP_DIR serves an app built elsewhere instead.
 import type { FullConfig } from '@playwright/test';
 import { startStack } from '../../local/launcher.mjs';
-import { e2ePortBase } from './stack-urls';
+import { E2E_REQUEST_TIMEOUT_MS, e2ePortBase } from './stack-urls';
 
 export default async function globalSetup(_config: FullConfig): Promise<() => Promise<void>> {
   const stack = await startStack({
     portBase: e2ePortBase(),
     appDir: process.env.E2E_APP_DIR || undefined,
     onSmsCode: null,
+    // A short time limit, so that journeys can wait a request out.
+    env: { VITE_REQUEST_TIMEOUT_MS: String(E2E_REQUEST_TIMEOUT_MS) },
     log: (line) => console.log(`[stack] ${line}`),
   });
   console.log(

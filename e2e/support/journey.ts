@@ -2,14 +2,18 @@
 //
 //   import { test, expect, checkA11y } from './support/journey';
 //
-// - `page` fails the test on any uncaught page error and on any request to a host
-//   other than 127.0.0.1 / localhost (such requests are also blocked).
+// - `page` fails the test on any uncaught page error, unhandled rejection (the app's
+//   global handler logs them), content-security-policy violation, and on any request
+//   to a host other than 127.0.0.1 / localhost (such requests are also blocked).
+// - `reliability` records the faults a journey injected and what the person saw, and
+//   the counts it checked; the reliability reporter turns a full run into docs/reliability.md.
 // - `checkA11y(page)` fails on serious or critical axe-core violations.
 // - `stack` gives the local stack's addresses, the stand-in's control endpoint and
 //   the SMS codes the Auth emulator issued. The stand-in's control state is reset,
 //   and the emulator's accounts removed, before every test.
 import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
+import { RELIABILITY_ATTACHMENT, type Reliability, type ReliabilityAttachment } from './reliability';
 import { stackUrls } from './stack-urls';
 
 export { expect };
@@ -70,7 +74,13 @@ interface VerificationCode {
 const LOCAL_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 export function isLocalUrl(url: URL): boolean {
-  if (url.protocol !== 'http:' && url.protocol !== 'https:' && url.protocol !== 'ws:' && url.protocol !== 'wss:') return true;
+  if (
+    url.protocol !== 'http:' &&
+    url.protocol !== 'https:' &&
+    url.protocol !== 'ws:' &&
+    url.protocol !== 'wss:'
+  )
+    return true;
   return LOCAL_HOSTS.has(url.hostname);
 }
 
@@ -82,7 +92,11 @@ async function call(url: string, init?: RequestInit): Promise<unknown> {
 }
 
 function post(url: string, body: unknown = {}): Promise<unknown> {
-  return call(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  return call(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
 }
 
 function control(apiUrl: string): StandInControl {
@@ -108,7 +122,8 @@ function control(apiUrl: string): StandInControl {
     setTokenTtl: async (ms) => {
       await post(`${c}/token-ttl`, { ms });
     },
-    catalogue: async () => (await call(`${c}/catalogue`)) as { seed: number; now: number; ads: Record<string, unknown>[] },
+    catalogue: async () =>
+      (await call(`${c}/catalogue`)) as { seed: number; now: number; ads: Record<string, unknown>[] },
   };
 }
 
@@ -139,7 +154,11 @@ async function makeStack(): Promise<Stack> {
       const deadline = Date.now() + timeoutMs;
       for (;;) {
         const codes = (await verificationCodes(urls.authEmulatorUrl)).filter(
-          (v) => v.code && digits(v.phoneNumber ?? '') === digits(phone) && !before.has(codeKey(v)) && !(fresh && given.has(codeKey(v))),
+          (v) =>
+            v.code &&
+            digits(v.phoneNumber ?? '') === digits(phone) &&
+            !before.has(codeKey(v)) &&
+            !(fresh && given.has(codeKey(v))),
         );
         const newest = codes.at(-1);
         if (newest?.code) {
@@ -173,33 +192,116 @@ export async function checkA11y(page: Page, options: A11yOptions = {}): Promise<
   expect(bad, 'serious or critical accessibility violations').toEqual([]);
 }
 
-function watch(context: BrowserContext) {
-  const problems: string[] = [];
+/** What the page fixture counted in one test (pages of every tab of its context). */
+export interface PageWatch {
+  problems: string[];
+  pageErrors: number;
+  unhandledRejections: number;
+  cspViolations: number;
+}
+
+/** Each violation is logged with this prefix by a script that runs before the app's own. */
+const CSP_PREFIX = 'CSP violation:';
+
+function reportCspViolations(prefix: string): void {
+  document.addEventListener('securitypolicyviolation', (e) => {
+    console.error(
+      `${prefix} ${e.effectiveDirective} blocked ${e.blockedURI || '(inline)'} at ${e.sourceFile}:${e.lineNumber}`,
+    );
+  });
+}
+
+function watch(context: BrowserContext): PageWatch {
+  const w: PageWatch = { problems: [], pageErrors: 0, unhandledRejections: 0, cspViolations: 0 };
+  const problems = w.problems;
   const watchPage = (p: Page) => {
-    p.on('pageerror', (error) => problems.push(`uncaught page error: ${error.stack ?? error.message}`));
+    p.on('pageerror', (error) => {
+      w.pageErrors++;
+      problems.push(`uncaught page error: ${error.stack ?? error.message}`);
+    });
+    p.on('console', (message) => {
+      if (message.type() !== 'error') return;
+      const text = message.text();
+      if (text.startsWith(CSP_PREFIX)) {
+        w.cspViolations++;
+        problems.push(text);
+      } else if (text.startsWith('Unhandled rejection:') || text.startsWith('Uncaught error:')) {
+        w.unhandledRejections++;
+        problems.push(text);
+      }
+    });
     p.on('websocket', (ws) => {
       if (!isLocalUrl(new URL(ws.url()))) problems.push(`web socket to an outside host: ${ws.url()}`);
     });
   };
   context.pages().forEach(watchPage);
   context.on('page', watchPage);
-  return { problems };
+  return w;
 }
 
-export const test = base.extend<{ stack: Stack; checkA11y: (page: Page, options?: A11yOptions) => Promise<void> }>({
-  stack: [
+export {
+  RELIABILITY_ATTACHMENT,
+  type FaultRecord,
+  type Reliability,
+  type ReliabilityAttachment,
+} from './reliability';
+
+interface Fixtures {
+  stack: Stack;
+  checkA11y: (page: Page, options?: A11yOptions) => Promise<void>;
+  reliability: Reliability;
+  record: ReliabilityAttachment;
+}
+
+export const test = base.extend<Fixtures>({
+  record: [
     // eslint-disable-next-line no-empty-pattern
-    async ({}, provide) => {
+    async ({}, provide, testInfo) => {
+      const record: ReliabilityAttachment = { faults: [], injected: [], counts: {} };
+      await provide(record);
+      await testInfo.attach(RELIABILITY_ATTACHMENT, {
+        body: JSON.stringify(record),
+        contentType: 'application/json',
+      });
+    },
+    { auto: true },
+  ],
+
+  stack: [
+    async ({ record }, provide) => {
       const stack = await makeStack();
       await stack.control.reset();
       await stack.clearAuthUsers();
+      const inject = stack.control.inject;
+      stack.control.inject = async (route, options) => {
+        await inject(route, options);
+        // Answers that stand in for the real one (a 200 fixture) are not faults.
+        if (options.status !== undefined && options.status < 400 && !options.delayMs) return;
+        record.injected.push({
+          route,
+          status: options.status,
+          delayMs: options.delayMs,
+          times: options.times,
+        });
+      };
       await provide(stack);
     },
     { auto: true },
   ],
 
-  page: async ({ page, context }, provide) => {
-    const { problems } = watch(context);
+  reliability: async ({ record }, provide) => {
+    await provide({
+      fault: (f) => record.faults.push(f),
+      count: (name, value) => {
+        record.counts[name] = (record.counts[name] ?? 0) + value;
+      },
+    });
+  },
+
+  page: async ({ page, context, record }, provide) => {
+    const w = watch(context);
+    const { problems } = w;
+    await context.addInitScript(reportCspViolations, CSP_PREFIX);
     await context.route(
       (url) => !isLocalUrl(url),
       async (route) => {
@@ -208,6 +310,9 @@ export const test = base.extend<{ stack: Stack; checkA11y: (page: Page, options?
       },
     );
     await provide(page);
+    record.counts['page errors'] = w.pageErrors;
+    record.counts['unhandled rejections'] = w.unhandledRejections;
+    record.counts['CSP violations'] = w.cspViolations;
     if (problems.length > 0) throw new Error(`The page misbehaved:\n${problems.join('\n')}`);
   },
 

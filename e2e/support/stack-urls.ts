@@ -11,11 +11,15 @@ export interface StackUrls {
 
 export const DEFAULT_E2E_PORT_BASE = 8787;
 
+/** The app under test gives up on a request after this long. */
+export const E2E_REQUEST_TIMEOUT_MS = 2500;
+
 export function e2ePortBase(): number {
   const raw = process.env.E2E_PORT_BASE;
   if (raw === undefined || raw === '') return DEFAULT_E2E_PORT_BASE;
   const n = Number(raw);
-  if (!Number.isInteger(n) || n < 1024 || n > 65530) throw new Error(`E2E_PORT_BASE must be a port number, got ${raw}`);
+  if (!Number.isInteger(n) || n < 1024 || n > 65530)
+    throw new Error(`E2E_PORT_BASE must be a port number, got ${raw}`);
   return n;
 }
 

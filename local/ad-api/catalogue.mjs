@@ -69,11 +69,31 @@ const ADVERTISERS = [
 ];
 
 const PRODUCTS = {
-  eng: ['T-shirt', 'T-shirts', 'running shoes', 'phone cases', 'handmade candles', 'coffee beans', 'yoga mats', 'backpacks', 'sunglasses', 'smart watches', 'wooden toys', 'skin care sets'],
+  eng: [
+    'T-shirt',
+    'T-shirts',
+    'running shoes',
+    'phone cases',
+    'handmade candles',
+    'coffee beans',
+    'yoga mats',
+    'backpacks',
+    'sunglasses',
+    'smart watches',
+    'wooden toys',
+    'skin care sets',
+  ],
   tha: ['เสื้อยืด', 'รองเท้าวิ่ง', 'กระเป๋าเป้', 'ครีมบำรุงผิว', 'เคสโทรศัพท์', 'กาแฟคั่วบด'],
   vie: ['áo thun', 'giày chạy bộ', 'balo', 'mỹ phẩm', 'ốp lưng điện thoại', 'cà phê rang xay'],
   cmn: ['T恤', '跑鞋', '背包', '护肤品', '手机壳', '茶叶'],
-  fra: ['t-shirts', 'chaussures de course', 'sacs à dos', 'bougies artisanales', 'lunettes de soleil', 'cafés en grains'],
+  fra: [
+    't-shirts',
+    'chaussures de course',
+    'sacs à dos',
+    'bougies artisanales',
+    'lunettes de soleil',
+    'cafés en grains',
+  ],
   por: ['camisetas', 'tênis de corrida', 'mochilas', 'velas artesanais', 'óculos de sol', 'café em grãos'],
 };
 
@@ -124,7 +144,13 @@ const TEMPLATES = {
 };
 
 const COMMENTS = {
-  eng: ['Love it!', 'Do you ship to Canada?', 'Ordered two, arrived fast.', 'What sizes do you have?', 'Too expensive for me.'],
+  eng: [
+    'Love it!',
+    'Do you ship to Canada?',
+    'Ordered two, arrived fast.',
+    'What sizes do you have?',
+    'Too expensive for me.',
+  ],
   tha: ['สวยมากค่ะ', 'ส่งต่างจังหวัดไหมคะ', 'สั่งแล้วค่ะ', 'ราคาเท่าไหร่ครับ'],
   vie: ['Đẹp quá!', 'Có ship tỉnh không shop?', 'Mình đã đặt rồi.', 'Giá bao nhiêu vậy?'],
   cmn: ['太好看了！', '包邮吗？', '已经下单了。', '有其他颜色吗？'],
@@ -132,8 +158,27 @@ const COMMENTS = {
   por: ['Amei!', 'Entrega em Portugal?', 'Já comprei o meu.', 'Qual é o preço?'],
 };
 
-const COMMENTERS = ['Anna K.', 'Minh Tran', 'Somchai P.', 'Li Wei', 'Claire D.', 'João S.', 'Sam R.', 'Nok J.'];
-const COUNTRIES = ['United States', 'Vietnam', 'Thailand', 'China', 'France', 'Brazil', 'United Kingdom', 'Portugal', 'Canada'];
+const COMMENTERS = [
+  'Anna K.',
+  'Minh Tran',
+  'Somchai P.',
+  'Li Wei',
+  'Claire D.',
+  'João S.',
+  'Sam R.',
+  'Nok J.',
+];
+const COUNTRIES = [
+  'United States',
+  'Vietnam',
+  'Thailand',
+  'China',
+  'France',
+  'Brazil',
+  'United Kingdom',
+  'Portugal',
+  'Canada',
+];
 const COUNTRY_CODES = ['US', 'VN', 'TH', 'CN', 'FR', 'BR', 'GB', 'PT', 'CA'];
 const AGE_BUCKETS = ['18-24', '25-34', '35-44', '45-54', '55-64', '65+'];
 const CALLS = ['Shop Now', 'Learn More', 'Sign Up', 'Order Now', 'Get Offer'];
@@ -213,9 +258,13 @@ function makeAd(r, { base, id, createdMs, fixed = {} }) {
   const media = fixed.media ?? r.pick(['photo', 'photo', 'video', 'carousel']);
   const product = r.pick(PRODUCTS[lang]);
   const text = fixed.text ?? r.pick(TEMPLATES[lang]).replace('{p}', product);
-  const genders = fixed.genders !== undefined ? fixed.genders : r.chance(0.04) ? undefined : r.pick(GENDER_SETS);
+  const genders =
+    fixed.genders !== undefined ? fixed.genders : r.chance(0.04) ? undefined : r.pick(GENDER_SETS);
   const shop = slug(actorName);
-  const link = fixed.linkToAd !== undefined ? fixed.linkToAd : `https://${shop}.example/${slug(product)}?ref=ad${id.slice(3)}`;
+  const link =
+    fixed.linkToAd !== undefined
+      ? fixed.linkToAd
+      : `https://${shop}.example/${slug(product)}?ref=ad${id.slice(3)}`;
   const call = r.pick(CALLS);
   const type = media === 'video' ? 'video' : 'photo';
   const main = attachment({ base, id, index: 0, type, title: product, link, call });
@@ -231,7 +280,10 @@ function makeAd(r, { base, id, createdMs, fixed = {} }) {
 
   /** @type {Record<string, unknown>} */
   const ad = {
-    countryStats: stats(r, countryIdx.map((c) => COUNTRY_CODES[c])),
+    countryStats: stats(
+      r,
+      countryIdx.map((c) => COUNTRY_CODES[c]),
+    ),
     genderStats: stats(r, ['male', 'female', 'unknown']),
     ageStats: stats(r, AGE_BUCKETS),
     id,
@@ -254,7 +306,8 @@ function makeAd(r, { base, id, createdMs, fixed = {} }) {
       shareNum: bigCount(r, Math.max(10, likeNum / 10)),
       // Loves are not part of the record the app reads; the sort order uses them.
       loveNum: bigCount(r, Math.max(10, likeNum / 4)),
-      takenOn: createdMs === null ? isoUtc(Date.UTC(2020, 0, 1)) : isoUtc(createdMs + r.int(1, 72) * 3600_000),
+      takenOn:
+        createdMs === null ? isoUtc(Date.UTC(2020, 0, 1)) : isoUtc(createdMs + r.int(1, 72) * 3600_000),
     },
     attachments: [main],
     comments: Array.from({ length: r.int(0, 3) }, () => ({
@@ -266,7 +319,9 @@ function makeAd(r, { base, id, createdMs, fixed = {} }) {
     linkToAd: link ?? undefined,
     subAttachments:
       media === 'carousel'
-        ? Array.from({ length: r.int(2, 5) }, (_, i) => subAttachment({ base, id, index: i, title: product, link, call }))
+        ? Array.from({ length: r.int(2, 5) }, (_, i) =>
+            subAttachment({ base, id, index: i, title: product, link, call }),
+          )
         : undefined,
     mainAttachment: { ...main },
     lang,
@@ -291,7 +346,12 @@ function makeAd(r, { base, id, createdMs, fixed = {} }) {
  *   `baseUrl` is the stand-in's own address; picture addresses start with it.
  * @returns {Record<string, unknown>[]} ads in JSON form plus a `lang` code, in id order
  */
-export function generateCatalogue({ seed = DEFAULT_SEED, now = Date.now(), count = DEFAULT_COUNT, baseUrl = 'http://127.0.0.1:8787' } = {}) {
+export function generateCatalogue({
+  seed = DEFAULT_SEED,
+  now = Date.now(),
+  count = DEFAULT_COUNT,
+  baseUrl = 'http://127.0.0.1:8787',
+} = {}) {
   const nowMs = typeof now === 'number' ? now : now.getTime();
   const base = baseUrl.replace(/\/+$/, '');
   const r = rng(seed);
@@ -358,14 +418,24 @@ export function generateCatalogue({ seed = DEFAULT_SEED, now = Date.now(), count
     }),
   );
   // Landing pages the app must refuse to open.
-  const unsafe = ['javascript:alert(1)', 'data:text/html,<b>hi</b>', 'file:///etc/hosts', 'not a web address'];
+  const unsafe = [
+    'javascript:alert(1)',
+    'data:text/html,<b>hi</b>',
+    'file:///etc/hosts',
+    'not a web address',
+  ];
   unsafe.forEach((linkToAd, i) => {
     ads.push(
       makeAd(rng(seed ^ (0xbad0 + i)), {
         base,
         id: `ad-unsafe-${i + 1}`,
         createdMs: nowMs - (400 + i) * DAY_MS,
-        fixed: { lang: 'eng', text: `Unsafe link sample ${i + 1}: this landing page must not open.`, linkToAd, drop: {} },
+        fixed: {
+          lang: 'eng',
+          text: `Unsafe link sample ${i + 1}: this landing page must not open.`,
+          linkToAd,
+          drop: {},
+        },
       }),
     );
   });

@@ -8,7 +8,10 @@ function hsl(h, s, l) {
 }
 
 function escapeXml(text) {
-  return text.replace(/[<>&'"]/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', "'": '&apos;', '"': '&quot;' })[c]);
+  return text.replace(
+    /[<>&'"]/g,
+    (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', "'": '&apos;', '"': '&quot;' })[c],
+  );
 }
 
 /** A 400x300 ad picture: gradient, a few shapes and a short caption. */

@@ -137,7 +137,8 @@ export function selectAds(catalogue, pairs) {
   }
   const mediaType = get('mediaType');
   if (mediaType !== undefined) {
-    if (mediaType !== 'video' && mediaType !== 'photo') throw new QueryError(`mediaType must be video or photo, got ${mediaType}`);
+    if (mediaType !== 'video' && mediaType !== 'photo')
+      throw new QueryError(`mediaType must be video or photo, got ${mediaType}`);
     tests.push((ad) => mediaTypes(ad).includes(mediaType));
   }
   const createdBetween = get('createdBetween');
@@ -150,14 +151,17 @@ export function selectAds(catalogue, pairs) {
   }
   const lang = get('lang');
   if (lang !== undefined) {
-    if (!LANG_CODES.includes(lang)) throw new QueryError(`lang must be one of ${LANG_CODES.join(', ')}, got ${lang}`);
+    if (!LANG_CODES.includes(lang))
+      throw new QueryError(`lang must be one of ${LANG_CODES.join(', ')}, got ${lang}`);
     tests.push((ad) => ad.lang === lang);
   }
   for (const s of searches.values()) {
     if (s.type !== 'texts' || s.value === undefined) continue;
     const needle = lower(s.value.trim());
     if (needle === '') continue;
-    tests.push((ad) => [ad.text, ad.actor?.name, ad.linkToAd].some((t) => typeof t === 'string' && lower(t).includes(needle)));
+    tests.push((ad) =>
+      [ad.text, ad.actor?.name, ad.linkToAd].some((t) => typeof t === 'string' && lower(t).includes(needle)),
+    );
   }
   const orderBy = get('orderBy');
   const sort = orderBy === undefined ? NEWEST_FIRST : Object.hasOwn(SORTS, orderBy) ? SORTS[orderBy] : null;

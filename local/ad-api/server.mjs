@@ -40,7 +40,15 @@ import { readDotEnv } from '../env.mjs';
 const MAX_RECORDED_PER_ROUTE = 1000;
 const DEFAULT_TOKEN_TTL_MS = 24 * 60 * 60 * 1000;
 
-const COUNTRY_NAMES = { US: 'United States', VN: 'Vietnam', TH: 'Thailand', FR: 'France', BR: 'Brazil', GB: 'United Kingdom', CN: 'China' };
+const COUNTRY_NAMES = {
+  US: 'United States',
+  VN: 'Vietnam',
+  TH: 'Thailand',
+  FR: 'France',
+  BR: 'Brazil',
+  GB: 'United Kingdom',
+  CN: 'China',
+};
 
 /** True for 127.0.0.0/8, ::1 and their IPv4-mapped forms. */
 export function isLoopbackAddress(address) {
@@ -55,7 +63,10 @@ export function isLoopbackAddress(address) {
 export function isLoopbackOrigin(origin) {
   try {
     const u = new URL(origin);
-    return (u.protocol === 'http:' || u.protocol === 'https:') && (u.hostname === 'localhost' || u.hostname === '[::1]' || isLoopbackAddress(u.hostname));
+    return (
+      (u.protocol === 'http:' || u.protocol === 'https:') &&
+      (u.hostname === 'localhost' || u.hostname === '[::1]' || isLoopbackAddress(u.hostname))
+    );
   } catch {
     return false;
   }
@@ -70,7 +81,9 @@ export function routeOf(pathname) {
 
 function splitUrl(rawUrl) {
   const q = rawUrl.indexOf('?');
-  return q < 0 ? { pathname: rawUrl, query: '' } : { pathname: rawUrl.slice(0, q), query: rawUrl.slice(q + 1) };
+  return q < 0
+    ? { pathname: rawUrl, query: '' }
+    : { pathname: rawUrl.slice(0, q), query: rawUrl.slice(q + 1) };
 }
 
 function parseFormText(text) {
@@ -84,7 +97,8 @@ function jsonBody(request) {
   if (raw === undefined || raw === null || raw === '') return {};
   if (typeof raw !== 'string') return raw;
   const parsed = JSON.parse(raw);
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw new Error('body must be a JSON object');
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed))
+    throw new Error('body must be a JSON object');
   return parsed;
 }
 
@@ -105,11 +119,21 @@ export async function startStandIn(options = {}) {
   const password = options.password ?? env.VITE_AD_API_PASSWORD;
   const checkValue = options.checkValue ?? env.VITE_AD_API_CHECK_VALUE;
   const seed = options.seed ?? DEFAULT_SEED;
-  const now = options.now === undefined ? Date.now() : typeof options.now === 'number' ? options.now : options.now.getTime();
+  const now =
+    options.now === undefined
+      ? Date.now()
+      : typeof options.now === 'number'
+        ? options.now
+        : options.now.getTime();
   const allowedOrigins = new Set(options.allowedOrigins ?? []);
-  const defaults = { tokenTtlMs: options.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS, countryCode: options.countryCode ?? 'US' };
-  if (!username || !password || !checkValue) throw new Error('The stand-in needs the API user name, password and check value (.env)');
-  if (host !== 'localhost' && !isLoopbackAddress(host)) throw new Error(`The stand-in listens on loopback only, not on ${host}`);
+  const defaults = {
+    tokenTtlMs: options.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS,
+    countryCode: options.countryCode ?? 'US',
+  };
+  if (!username || !password || !checkValue)
+    throw new Error('The stand-in needs the API user name, password and check value (.env)');
+  if (host !== 'localhost' && !isLoopbackAddress(host))
+    throw new Error(`The stand-in listens on loopback only, not on ${host}`);
 
   const state = {
     tokens: new Map(), // token -> expiry time (ms)
@@ -130,7 +154,11 @@ export async function startStandIn(options = {}) {
     const { pathname } = splitUrl(request.raw.url ?? '/');
     const isControl = pathname.startsWith('/__control') || pathname === '/__health';
     const origin = request.headers.origin;
-    if (!isControl && typeof origin === 'string' && (isLoopbackOrigin(origin) || allowedOrigins.has(origin))) {
+    if (
+      !isControl &&
+      typeof origin === 'string' &&
+      (isLoopbackOrigin(origin) || allowedOrigins.has(origin))
+    ) {
       reply.header('access-control-allow-origin', origin);
       reply.header('vary', 'Origin');
     }
@@ -144,7 +172,13 @@ export async function startStandIn(options = {}) {
 
     const route = routeOf(pathname);
     const list = state.recorded.get(route) ?? [];
-    list.push({ method: request.method, url: request.raw.url, headers: { ...request.headers }, route, at: Date.now() });
+    list.push({
+      method: request.method,
+      url: request.raw.url,
+      headers: { ...request.headers },
+      route,
+      at: Date.now(),
+    });
     if (list.length > MAX_RECORDED_PER_ROUTE) list.shift();
     state.recorded.set(route, list);
 
@@ -156,19 +190,24 @@ export async function startStandIn(options = {}) {
     if (injection.delayMs > 0) await sleep(injection.delayMs);
     if (injection.status !== undefined) {
       reply.code(injection.status);
-      if (typeof injection.body === 'string' && injection.contentType) return reply.type(injection.contentType).send(injection.body);
-      return reply.type('application/json; charset=utf-8').send(JSON.stringify(injection.body ?? { message: `Injected status ${injection.status}` }));
+      if (typeof injection.body === 'string' && injection.contentType)
+        return reply.type(injection.contentType).send(injection.body);
+      return reply
+        .type('application/json; charset=utf-8')
+        .send(JSON.stringify(injection.body ?? { message: `Injected status ${injection.status}` }));
     }
   });
 
   // CORS preflight for the app's origin.
   app.options('/*', async (request, reply) => {
     const origin = request.headers.origin;
-    if (typeof origin !== 'string' || !(isLoopbackOrigin(origin) || allowedOrigins.has(origin))) return reply.code(403).send();
+    if (typeof origin !== 'string' || !(isLoopbackOrigin(origin) || allowedOrigins.has(origin)))
+      return reply.code(403).send();
     reply.header('access-control-allow-methods', 'GET, POST, OPTIONS');
     reply.header('access-control-allow-headers', 'content-md5, authorization, content-type');
     reply.header('access-control-max-age', '600');
-    if (request.headers['access-control-request-private-network'] === 'true') reply.header('access-control-allow-private-network', 'true');
+    if (request.headers['access-control-request-private-network'] === 'true')
+      reply.header('access-control-allow-private-network', 'true');
     return reply.code(204).send();
   });
 
@@ -180,13 +219,19 @@ export async function startStandIn(options = {}) {
     try {
       form = raw.startsWith('{') ? JSON.parse(raw) : parseFormText(raw);
     } catch {
-      return reply.code(400).send({ error: 'invalid_request', error_description: 'The request body could not be read.' });
+      return reply
+        .code(400)
+        .send({ error: 'invalid_request', error_description: 'The request body could not be read.' });
     }
     if (form.grant_type !== 'password') {
-      return reply.code(400).send({ error: 'unsupported_grant_type', error_description: 'grant_type must be password.' });
+      return reply
+        .code(400)
+        .send({ error: 'unsupported_grant_type', error_description: 'grant_type must be password.' });
     }
     if (form.username !== username || form.password !== password) {
-      return reply.code(400).send({ error: 'invalid_grant', error_description: 'The user name or password is incorrect.' });
+      return reply
+        .code(400)
+        .send({ error: 'invalid_grant', error_description: 'The user name or password is incorrect.' });
     }
     const issued = Date.now();
     const expires = issued + state.tokenTtlMs;
@@ -222,7 +267,8 @@ export async function startStandIn(options = {}) {
   });
 
   const geoAnswer = (request) => {
-    if (state.geo.fail) return { status: 'fail', message: 'reserved range', query: request.socket.remoteAddress };
+    if (state.geo.fail)
+      return { status: 'fail', message: 'reserved range', query: request.socket.remoteAddress };
     const code = state.geo.countryCode;
     return {
       status: 'success',
@@ -255,12 +301,17 @@ export async function startStandIn(options = {}) {
   app.post('/__control/inject', async (request, reply) => {
     const b = jsonBody(request);
     const times = b.times ?? 1;
-    if (typeof b.route !== 'string' || !b.route.startsWith('/')) return reply.code(400).send({ message: 'route must be a path such as /api/ad' });
-    if (b.status !== undefined && !(Number.isInteger(b.status) && b.status >= 100 && b.status <= 599)) return reply.code(400).send({ message: 'status must be an HTTP status' });
-    if (!Number.isInteger(times) || times < 1) return reply.code(400).send({ message: 'times must be a positive integer' });
+    if (typeof b.route !== 'string' || !b.route.startsWith('/'))
+      return reply.code(400).send({ message: 'route must be a path such as /api/ad' });
+    if (b.status !== undefined && !(Number.isInteger(b.status) && b.status >= 100 && b.status <= 599))
+      return reply.code(400).send({ message: 'status must be an HTTP status' });
+    if (!Number.isInteger(times) || times < 1)
+      return reply.code(400).send({ message: 'times must be a positive integer' });
     const delayMs = b.delayMs ?? 0;
-    if (typeof delayMs !== 'number' || delayMs < 0) return reply.code(400).send({ message: 'delayMs must be a non-negative number' });
-    if (b.status === undefined && delayMs === 0) return reply.code(400).send({ message: 'give a status, a delay or both' });
+    if (typeof delayMs !== 'number' || delayMs < 0)
+      return reply.code(400).send({ message: 'delayMs must be a non-negative number' });
+    if (b.status === undefined && delayMs === 0)
+      return reply.code(400).send({ message: 'give a status, a delay or both' });
     const route = routeOf(b.route);
     const queue = state.injections.get(route) ?? [];
     queue.push({ status: b.status, body: b.body, contentType: b.contentType, delayMs, remaining: times });
@@ -276,7 +327,8 @@ export async function startStandIn(options = {}) {
 
   app.post('/__control/token-ttl', async (request, reply) => {
     const { ms } = jsonBody(request);
-    if (typeof ms !== 'number' || ms < 0) return reply.code(400).send({ message: 'ms must be a non-negative number' });
+    if (typeof ms !== 'number' || ms < 0)
+      return reply.code(400).send({ message: 'ms must be a non-negative number' });
     state.tokenTtlMs = ms;
     return { ok: true };
   });
@@ -284,7 +336,8 @@ export async function startStandIn(options = {}) {
   app.post('/__control/geo', async (request, reply) => {
     const b = jsonBody(request);
     if (b.countryCode !== undefined) {
-      if (typeof b.countryCode !== 'string' || !/^[A-Z]{2}$/.test(b.countryCode)) return reply.code(400).send({ message: 'countryCode must be two capital letters' });
+      if (typeof b.countryCode !== 'string' || !/^[A-Z]{2}$/.test(b.countryCode))
+        return reply.code(400).send({ message: 'countryCode must be two capital letters' });
       state.geo.countryCode = b.countryCode;
     }
     if (b.fail !== undefined) state.geo.fail = Boolean(b.fail);
@@ -294,7 +347,9 @@ export async function startStandIn(options = {}) {
   app.get('/__control/requests', async (request) => {
     const { query } = splitUrl(request.raw.url ?? '');
     const route = parseFormText(query).route;
-    const requests = route ? (state.recorded.get(routeOf(route)) ?? []) : [...state.recorded.values()].flat().sort((a, b) => a.at - b.at);
+    const requests = route
+      ? (state.recorded.get(routeOf(route)) ?? [])
+      : [...state.recorded.values()].flat().sort((a, b) => a.at - b.at);
     return { requests };
   });
 
@@ -310,7 +365,12 @@ export async function startStandIn(options = {}) {
 
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: 'Not found' }));
   app.setErrorHandler((error, _request, reply) => {
-    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : error instanceof SyntaxError ? 400 : 500;
+    const status =
+      error.statusCode && error.statusCode >= 400
+        ? error.statusCode
+        : error instanceof SyntaxError
+          ? 400
+          : 500;
     return reply.code(status).send({ message: error.message });
   });
 
@@ -318,7 +378,10 @@ export async function startStandIn(options = {}) {
     await app.listen({ port: options.port ?? 8787, host });
   } catch (e) {
     await app.close();
-    if (e?.code === 'EADDRINUSE') throw new Error(`Port ${options.port ?? 8787} on ${host} is in use (is another local stack running?)`, { cause: e });
+    if (e?.code === 'EADDRINUSE')
+      throw new Error(`Port ${options.port ?? 8787} on ${host} is in use (is another local stack running?)`, {
+        cause: e,
+      });
     throw e;
   }
   const address = app.server.address();

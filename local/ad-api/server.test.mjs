@@ -17,10 +17,15 @@ const SEED = 7;
 let server;
 let token;
 
-const tokenBody = (user = USER, password = PASSWORD, grant = 'password') => `username=${user}&password=${password}&grant_type=${grant}`;
+const tokenBody = (user = USER, password = PASSWORD, grant = 'password') =>
+  `username=${user}&password=${password}&grant_type=${grant}`;
 
 async function getToken(base = server.url) {
-  const r = await fetch(`${base}/api/token`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: tokenBody() });
+  const r = await fetch(`${base}/api/token`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: tokenBody(),
+  });
   return (await r.json()).access_token;
 }
 
@@ -45,10 +50,16 @@ async function allPages(filters) {
 }
 
 const control = (path, body) =>
-  fetch(`${server.url}/__control/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body ?? {}) });
+  fetch(`${server.url}/__control/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body ?? {}),
+  });
 
-const searchSuffix = (encodedText) => `searches%5B0%5D%5Btype%5D=texts&searches%5B0%5D%5Bvalue%5D=${encodedText}&searches%5B0%5D%5Bcurrent%5D=true`;
-const rfc3986 = (t) => encodeURIComponent(t).replace(/[!'()*]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase());
+const searchSuffix = (encodedText) =>
+  `searches%5B0%5D%5Btype%5D=texts&searches%5B0%5D%5Bvalue%5D=${encodedText}&searches%5B0%5D%5Bcurrent%5D=true`;
+const rfc3986 = (t) =>
+  encodeURIComponent(t).replace(/[!'()*]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase());
 
 beforeAll(async () => {
   server = await startStandIn({ port: 0, now: NOW, seed: SEED });
@@ -62,7 +73,9 @@ describe('catalogue', () => {
 
   it('is the same for the same seed and date, and differs for another seed', () => {
     expect(generateCatalogue({ seed: SEED, now: NOW, baseUrl: 'http://127.0.0.1:1' })).toEqual(catalogue);
-    expect(generateCatalogue({ seed: SEED + 1, now: NOW, baseUrl: 'http://127.0.0.1:1' })).not.toEqual(catalogue);
+    expect(generateCatalogue({ seed: SEED + 1, now: NOW, baseUrl: 'http://127.0.0.1:1' })).not.toEqual(
+      catalogue,
+    );
   });
 
   it('every ad decodes with the app reader', () => {
@@ -76,24 +89,39 @@ describe('catalogue', () => {
     expect(ids).toEqual(expect.arrayContaining(['ad-1000', 'ad-10001']));
     const has = (p) => catalogue.some(p);
     expect(has((a) => a.isIg === true) && has((a) => a.isIg === false)).toBe(true);
-    expect(has((a) => a.mainAttachment?.type === 'video') && has((a) => a.mainAttachment?.type === 'photo')).toBe(true);
+    expect(
+      has((a) => a.mainAttachment?.type === 'video') && has((a) => a.mainAttachment?.type === 'photo'),
+    ).toBe(true);
     expect(has((a) => (a.subAttachments?.length ?? 0) >= 2)).toBe(true);
-    expect(new Set(catalogue.map((a) => a.lang).filter(Boolean))).toEqual(new Set(['eng', 'tha', 'vie', 'cmn', 'fra', 'por']));
+    expect(new Set(catalogue.map((a) => a.lang).filter(Boolean))).toEqual(
+      new Set(['eng', 'tha', 'vie', 'cmn', 'fra', 'por']),
+    );
     for (const key of ['snapshot', 'attachments', 'mainAttachment', 'linkToAd', 'actor']) {
-      expect(has((a) => a.id?.startsWith('ad-1') && !(key in a)), `some ad without ${key}`).toBe(true);
+      expect(
+        has((a) => a.id?.startsWith('ad-1') && !(key in a)),
+        `some ad without ${key}`,
+      ).toBe(true);
     }
     expect(Math.max(...catalogue.map((a) => a.snapshot?.likeNum ?? 0))).toBeGreaterThan(1_000_000);
     const created = catalogue.map((a) => Date.parse(a.createdOn)).filter((t) => !Number.isNaN(t));
     expect(Math.min(...created)).toBeGreaterThan(NOW - 731 * 86400_000);
     expect(Math.max(...created)).toBeLessThanOrEqual(NOW);
     expect(created.filter((t) => t > NOW - 7 * 86400_000).length).toBeGreaterThanOrEqual(20);
-    expect(catalogue.every((a) => a.createdOn === undefined || /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\dZ$/.test(a.createdOn))).toBe(true);
+    expect(
+      catalogue.every(
+        (a) => a.createdOn === undefined || /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\dZ$/.test(a.createdOn),
+      ),
+    ).toBe(true);
   });
 });
 
 describe('token', () => {
   it('answers a token reply for the right credentials sent as form text', async () => {
-    const r = await fetch(`${server.url}/api/token`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: tokenBody() });
+    const r = await fetch(`${server.url}/api/token`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: tokenBody(),
+    });
     expect(r.status).toBe(200);
     const body = await r.json();
     expect(body).toMatchObject({ token_type: 'bearer', userName: USER });
@@ -108,7 +136,11 @@ describe('token', () => {
     ['another grant type', tokenBody(USER, PASSWORD, 'client_credentials')],
     ['an empty body', ''],
   ])('refuses %s', async (_, body) => {
-    const r = await fetch(`${server.url}/api/token`, { method: 'POST', headers: { 'content-type': 'application/json' }, body });
+    const r = await fetch(`${server.url}/api/token`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body,
+    });
     expect(r.status).toBe(400);
     expect((await r.json()).access_token).toBeUndefined();
   });
@@ -120,7 +152,9 @@ describe('token', () => {
       expect((await ads('?page=0&', { auth: `Bearer ${t}`, base: short.url })).status).toBe(200);
       await new Promise((r) => setTimeout(r, 400));
       expect((await ads('?page=0&', { auth: `Bearer ${t}`, base: short.url })).status).toBe(401);
-      expect((await ads('?page=0&', { auth: `Bearer ${await getToken(short.url)}`, base: short.url })).status).toBe(200);
+      expect(
+        (await ads('?page=0&', { auth: `Bearer ${await getToken(short.url)}`, base: short.url })).status,
+      ).toBe(200);
     } finally {
       await short.close();
     }
@@ -167,7 +201,9 @@ describe('paging', () => {
   ])('reads %s', async (_, query, page) => {
     const sortedLikes = query.includes('total_likes');
     const all = await allPages(sortedLikes ? 'orderBy=total_likes' : '');
-    expect((await ads(query)).body.data.map((a) => a.id)).toEqual(all.slice(page * 20, page * 20 + 20).map((a) => a.id));
+    expect((await ads(query)).body.data.map((a) => a.id)).toEqual(
+      all.slice(page * 20, page * 20 + 20).map((a) => a.id),
+    );
   });
 
   it('answers an empty list past the end and 400 for a page that is not a number', async () => {
@@ -216,11 +252,14 @@ describe('filters', () => {
     }
   });
 
-  it.each(['gender=other', 'siteType=tiktok', 'mediaType=gif', 'lang=deu', 'orderBy=random'])('refuses %s with 400', async (q) => {
-    const r = await ads(`?page=0&${q}&`);
-    expect(r.status).toBe(400);
-    expect(r.body.message).toMatch(q.split('=')[0]);
-  });
+  it.each(['gender=other', 'siteType=tiktok', 'mediaType=gif', 'lang=deu', 'orderBy=random'])(
+    'refuses %s with 400',
+    async (q) => {
+      const r = await ads(`?page=0&${q}&`);
+      expect(r.status).toBe(400);
+      expect(r.body.message).toMatch(q.split('=')[0]);
+    },
+  );
 
   it('treats a key with an empty value as absent', async () => {
     expect((await ads('?page=0&gender&lang=&')).body.data).toEqual((await ads('?page=0&')).body.data);
@@ -269,9 +308,12 @@ describe('text search', () => {
     expect(got.map((a) => a.id).sort()).toEqual(expected.map((a) => a.id).sort());
   });
 
-  it.each(['facebook', 'instagram', 'T-shirt', 'free shipping', 'T-shirts', 'Iptv', 'new'])('finds ads for the suggestion %s', async (text) => {
-    expect((await ads(`?page=0&${searchSuffix(rfc3986(text))}`)).body.data.length).toBeGreaterThan(0);
-  });
+  it.each(['facebook', 'instagram', 'T-shirt', 'free shipping', 'T-shirts', 'Iptv', 'new'])(
+    'finds ads for the suggestion %s',
+    async (text) => {
+      expect((await ads(`?page=0&${searchSuffix(rfc3986(text))}`)).body.data.length).toBeGreaterThan(0);
+    },
+  );
 
   it('refuses malformed percent-encoding with 400', async () => {
     expect((await ads(`?page=0&${searchSuffix('%E0%A4%A')}`)).status).toBe(400);
@@ -300,7 +342,8 @@ describe('control endpoint', () => {
   it('applies queued injections one after another, and reset drops them', async () => {
     await control('inject', { route: '/api/token', status: 503 });
     await control('inject', { route: '/api/token', status: 502 });
-    const status = async () => (await fetch(`${server.url}/api/token`, { method: 'POST', body: tokenBody() })).status;
+    const status = async () =>
+      (await fetch(`${server.url}/api/token`, { method: 'POST', body: tokenBody() })).status;
     expect(await status()).toBe(503);
     await control('reset');
     expect(await status()).toBe(200);
@@ -308,17 +351,30 @@ describe('control endpoint', () => {
 
   it('records requests with their headers per route', async () => {
     await ads('?page=3&gender=Female&');
-    await fetch(`${server.url}/json`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+    await fetch(`${server.url}/json`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
     const { requests } = await (await fetch(`${server.url}/__control/requests?route=/api/ad`)).json();
     expect(requests).toHaveLength(1);
-    expect(requests[0]).toMatchObject({ method: 'GET', url: '/api/ad?page=3&gender=Female&', route: '/api/ad' });
+    expect(requests[0]).toMatchObject({
+      method: 'GET',
+      url: '/api/ad?page=3&gender=Female&',
+      route: '/api/ad',
+    });
     expect(requests[0].headers).toMatchObject({ authorization: `Bearer ${token}`, 'content-md5': CHECK });
     const all = await (await fetch(`${server.url}/__control/requests`)).json();
     expect(all.requests.map((r) => r.route)).toEqual(['/api/ad', '/json']);
   });
 
   it('sets the geo country and a geo failure', async () => {
-    const geo = async () => (await fetch(`${server.url}/json`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' } })).json();
+    const geo = async () =>
+      (
+        await fetch(`${server.url}/json`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        })
+      ).json();
     expect(await geo()).toMatchObject({ status: 'success', countryCode: 'US' });
     await control('geo', { countryCode: 'VN' });
     expect(await geo()).toMatchObject({ status: 'success', countryCode: 'VN' });
@@ -342,7 +398,10 @@ describe('control endpoint', () => {
   });
 
   it('refuses calls that come from a web page', async () => {
-    const r = await fetch(`${server.url}/__control/reset`, { method: 'POST', headers: { origin: 'http://127.0.0.1:8788' } });
+    const r = await fetch(`${server.url}/__control/reset`, {
+      method: 'POST',
+      headers: { origin: 'http://127.0.0.1:8788' },
+    });
     expect(r.status).toBe(403);
   });
 
@@ -374,11 +433,18 @@ describe('CORS', () => {
     expect(isLoopbackOrigin(origin)).toBe(allowed);
     const pre = await fetch(`${server.url}/api/ad?page=0&`, {
       method: 'OPTIONS',
-      headers: { origin, 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization,content-md5,content-type' },
+      headers: {
+        origin,
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'authorization,content-md5,content-type',
+      },
     });
     expect(pre.status).toBe(allowed ? 204 : 403);
     expect(pre.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
-    if (allowed) expect(pre.headers.get('access-control-allow-headers')).toMatch(/content-md5.*authorization.*content-type/);
+    if (allowed)
+      expect(pre.headers.get('access-control-allow-headers')).toMatch(
+        /content-md5.*authorization.*content-type/,
+      );
   });
 });
 
@@ -402,7 +468,8 @@ describe('pictures', () => {
     const urls = new Set();
     for (const a of server.catalogue.slice(0, 60)) {
       if (a.actor) urls.add(a.actor.profilePicture);
-      for (const x of [a.mainAttachment, ...(a.attachments ?? []), ...(a.subAttachments ?? [])]) if (x?.imageUrl) urls.add(x.imageUrl);
+      for (const x of [a.mainAttachment, ...(a.attachments ?? []), ...(a.subAttachments ?? [])])
+        if (x?.imageUrl) urls.add(x.imageUrl);
     }
     for (const u of urls) {
       expect(u.startsWith(server.url)).toBe(true);

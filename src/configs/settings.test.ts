@@ -13,6 +13,8 @@ const valid: Record<string, string> = {
   VITE_FIREBASE_CONFIG: '{"apiKey":"k","projectId":"p","appId":"a"}',
   VITE_AUTH_EMULATOR_URL: '',
   VITE_SPLASH_PAUSE_MS: '3000',
+  VITE_REQUEST_TIMEOUT_MS: '15000',
+  VITE_PICTURE_HOSTS: 'https://*.cdn.example, http://127.0.0.1:8787',
 };
 
 describe('readSettings', () => {
@@ -22,6 +24,12 @@ describe('readSettings', () => {
     expect(s.splashPauseMs).toBe(3000);
     expect(s.authEmulatorUrl).toBe('');
     expect(s.firebaseConfig.projectId).toBe('p');
+    expect(s.requestTimeoutMs).toBe(15000);
+    expect(s.pictureHosts).toEqual(['https://*.cdn.example', 'http://127.0.0.1:8787']);
+  });
+
+  it('takes 15 s as the request time limit when none is set', () => {
+    expect(readSettings({ ...valid, VITE_REQUEST_TIMEOUT_MS: undefined }).requestTimeoutMs).toBe(15000);
   });
 
   it.each([
@@ -36,6 +44,15 @@ describe('readSettings', () => {
     ['VITE_FIREBASE_CONFIG', '{"apiKey":"k"}'],
     ['VITE_FIREBASE_CONFIG', 'not json'],
     ['VITE_SPLASH_PAUSE_MS', '3s'],
+    ['VITE_REQUEST_TIMEOUT_MS', '0'],
+    ['VITE_REQUEST_TIMEOUT_MS', '1.5'],
+    ['VITE_PICTURE_HOSTS', ''],
+    // Anything that could add a directive or a keyword to the policy is refused.
+    ['VITE_PICTURE_HOSTS', "https://cdn.example; script-src 'unsafe-inline'"],
+    ['VITE_PICTURE_HOSTS', "'unsafe-inline'"],
+    ['VITE_PICTURE_HOSTS', 'data:'],
+    ['VITE_PICTURE_HOSTS', '*'],
+    ['VITE_PICTURE_HOSTS', 'https://cdn.example/path'],
   ])('names %s when it is %j', (name, value) => {
     const env = { ...valid, [name]: value };
     let caught: unknown;

@@ -20,6 +20,10 @@ export interface Settings {
   firebaseConfig: FirebaseWebConfig;
   authEmulatorUrl: string;
   splashPauseMs: number;
+  /** Time limit of every request the app makes itself (token, ads, country lookup). */
+  requestTimeoutMs: number;
+  /** CSP source expressions the ad pictures may come from. */
+  pictureHosts: string[];
 }
 
 export class SettingError extends Error {
@@ -57,6 +61,38 @@ function httpUrl(env: Env, name: string, opts: { allowEmpty?: boolean } = {}): s
   return v;
 }
 
+/**
+ * A CSP host source: scheme, host (an optional leading "*." wildcard) and an optional port,
+ * nothing else, so that a setting can never add a directive or a keyword to the policy.
+ */
+const CSP_HOST_SOURCE =
+  /^https?:\/\/(\*\.)?[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*(:(\d{1,5}|\*))?$/i;
+
+function hostSources(env: Env, name: string): string[] {
+  const list = text(env, name)
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s !== '');
+  if (list.length === 0) throw new SettingError(name, 'is missing');
+  for (const source of list) {
+    if (!CSP_HOST_SOURCE.test(source)) {
+      throw new SettingError(name, 'must be comma-separated http(s) origins such as https://*.cdn.example');
+    }
+  }
+  return list;
+}
+
+function positiveMs(env: Env, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || (typeof raw === 'string' && raw.trim() === '')) return fallback;
+  const n = Number(typeof raw === 'string' ? raw.trim() : raw);
+  if (!Number.isInteger(n) || n <= 0)
+    throw new SettingError(name, 'must be a positive whole number of milliseconds');
+  return n;
+}
+
+export const DEFAULT_REQUEST_TIMEOUT_MS = 15000;
+
 function oneOf<T extends string>(env: Env, name: string, values: readonly T[]): T {
   const v = text(env, name);
   if (!(values as readonly string[]).includes(v)) {
@@ -77,7 +113,8 @@ export function readSettings(env: Env): Settings {
   let firebaseConfig: FirebaseWebConfig;
   try {
     const parsed: unknown = JSON.parse(rawFirebase);
-    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw new Error('not an object');
+    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed))
+      throw new Error('not an object');
     const o = parsed as Record<string, unknown>;
     for (const k of ['apiKey', 'projectId', 'appId']) {
       if (typeof o[k] !== 'string' || o[k] === '') throw new Error(`no ${k}`);
@@ -102,6 +139,8 @@ export function readSettings(env: Env): Settings {
     firebaseConfig,
     authEmulatorUrl: httpUrl(env, 'VITE_AUTH_EMULATOR_URL', { allowEmpty: true }),
     splashPauseMs: pause,
+    requestTimeoutMs: positiveMs(env, 'VITE_REQUEST_TIMEOUT_MS', DEFAULT_REQUEST_TIMEOUT_MS),
+    pictureHosts: hostSources(env, 'VITE_PICTURE_HOSTS'),
   };
 }
 

@@ -217,6 +217,7 @@ beforeEach(async () => {
       VITE_FIREBASE_CONFIG: '{"apiKey":"k","projectId":"demo-olvex","appId":"a"}',
       VITE_AUTH_EMULATOR_URL: '',
       VITE_SPLASH_PAUSE_MS: '3000',
+      VITE_PICTURE_HOSTS: 'http://127.0.0.1:8787',
     }),
   );
   auth = new FakePhoneAuth();

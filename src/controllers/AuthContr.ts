@@ -188,16 +188,19 @@ export class AuthContr extends Controller {
     }
   };
 
-  signInWithPhoneNumber = async (code: string): Promise<void> => {
+  /** Answers false after a failure (the code screen then empties its boxes). */
+  signInWithPhoneNumber = async (code: string): Promise<boolean> => {
     const loading = this.showLoading();
     try {
       if (this.verificationId === null) throw new Error('No verification in progress');
       const result = await this.authService.signInWithCode(this.verificationId, code);
       await this.completeSignIn(result, loading);
+      return true;
     } catch (e) {
       log.error(e);
       this.hideLoading(loading);
       showMessageDialog({ text: labels().acc.signInFailed, confirm: okButton() });
+      return false;
     }
   };
 

@@ -107,7 +107,14 @@ describe('ListSavePageController.deleteAdsSave', () => {
     [
       'removed',
       () => Promise.resolve(true),
-      [{ type: 'message', title: 'Congratulations!', text: 'Successful ads removal!', confirm: { label: 'OK' } }],
+      [
+        {
+          type: 'message',
+          title: 'Congratulations!',
+          text: 'Successful ads removal!',
+          confirm: { label: 'OK' },
+        },
+      ],
     ],
     [
       'not removed',

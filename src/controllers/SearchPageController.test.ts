@@ -48,6 +48,8 @@ beforeAll(async () => {
     firebaseConfig: { apiKey: 'k', projectId: 'p', appId: 'a' },
     authEmulatorUrl: '',
     splashPauseMs: 0,
+    requestTimeoutMs: 15000,
+    pictureHosts: [baseUrl],
   });
   const memory = new Map<string, string>([['TOKEN', 'test-token']]);
   const backend: KeyValueBackend = {

@@ -4,7 +4,14 @@ import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { navigatorKey } from './navigator';
 import { NavigatorView, useScreenId, type ScreenMap } from './NavigatorView';
-import { LoadingDialog, showActionSheet, showMessageDialog, showSnackbar, snackbars, dismissSnackbar } from './overlays';
+import {
+  LoadingDialog,
+  showActionSheet,
+  showMessageDialog,
+  showSnackbar,
+  snackbars,
+  dismissSnackbar,
+} from './overlays';
 
 /** A screen with state of its own, to see whether it survives being covered. */
 function Counter({ label }: { label: string }) {
@@ -80,7 +87,12 @@ describe('dialogs', () => {
     const opener = screen.getByRole('button', { name: 'Root count 0' });
     opener.focus();
     act(() => {
-      showMessageDialog({ title: 'WARNING!', text: 'Remove it?', confirm: { label: 'OK' }, cancel: { label: 'No' } });
+      showMessageDialog({
+        title: 'WARNING!',
+        text: 'Remove it?',
+        confirm: { label: 'OK' },
+        cancel: { label: 'No' },
+      });
     });
     const dialog = screen.getByRole('alertdialog', { name: 'WARNING!' });
     expect(dialog.getAttribute('aria-modal')).toBe('true');
@@ -97,7 +109,10 @@ describe('dialogs', () => {
     act(() => {
       showMessageDialog({
         text: 'first',
-        confirm: { label: 'Next', onPress: () => showMessageDialog({ title: 'Done', text: 'second', confirm: { label: 'OK' } }) },
+        confirm: {
+          label: 'Next',
+          onPress: () => showMessageDialog({ title: 'Done', text: 'second', confirm: { label: 'OK' } }),
+        },
       });
     });
     fireEvent.click(screen.getByRole('button', { name: 'Next' }));
@@ -106,8 +121,20 @@ describe('dialogs', () => {
   });
 
   it.each([
-    { kind: 'loading dialog', open: () => LoadingDialog.showLoadingDialog(), role: 'dialog', name: 'Waiting ...', closes: false },
-    { kind: 'message dialog', open: () => void showMessageDialog({ text: 'x' }), role: 'alertdialog', name: 'Alert', closes: false },
+    {
+      kind: 'loading dialog',
+      open: () => LoadingDialog.showLoadingDialog(),
+      role: 'dialog',
+      name: 'Waiting ...',
+      closes: false,
+    },
+    {
+      kind: 'message dialog',
+      open: () => void showMessageDialog({ text: 'x' }),
+      role: 'alertdialog',
+      name: 'Alert',
+      closes: false,
+    },
     {
       kind: 'dismissable dialog',
       open: () => void showMessageDialog({ text: 'x', dismissable: true }),
@@ -205,7 +232,15 @@ describe('back actions', () => {
 
 describe('snackbars', () => {
   it('are announced in a live region and are not dialogs', () => {
-    act(() => void showSnackbar({ title: 'Notify:', text: 'Verification failed', position: 'top', background: 'orange' }));
+    act(
+      () =>
+        void showSnackbar({
+          title: 'Notify:',
+          text: 'Verification failed',
+          position: 'top',
+          background: 'orange',
+        }),
+    );
     const region = screen.getAllByRole('status').find((r) => r.textContent?.includes('Verification failed'));
     expect(region?.textContent).toContain('Notify:');
     expect(screen.queryByRole('dialog')).toBeNull();

@@ -18,13 +18,7 @@ import {
 import type { RouteName, Routes } from '@/ui/routes';
 import { LoadingDialogView } from '@/ui/widget/LoadingDialogView';
 import { navigatorKey, type DialogButton, type OverlayEntry, type ScreenEntry } from './navigator';
-import {
-  dismissOverlay,
-  dismissSnackbar,
-  pressOverlayButton,
-  snackbars,
-  type Snackbar,
-} from './overlays';
+import { dismissOverlay, dismissSnackbar, pressOverlayButton, snackbars, type Snackbar } from './overlays';
 import './NavigatorView.css';
 
 export type ScreenMap = { [N in RouteName]: ComponentType<Routes[N]> };
@@ -40,7 +34,9 @@ export function useScreenId(): number | null {
 const slideMs = 350;
 
 function prefersReducedMotion(): boolean {
-  return typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+  return (
+    typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches
+  );
 }
 
 type Slide = { kind: 'push'; enter: number; cover: number | null } | { kind: 'pop'; reveal: number } | null;
@@ -81,7 +77,11 @@ export const NavigatorView = observer(function NavigatorView({ screens }: { scre
     setSeenTop(topScreenId);
     if (seenTop === null || topScreenId === null || prefersReducedMotion()) setSlide(null);
     else if (topScreenId > seenTop)
-      setSlide({ kind: 'push', enter: topScreenId, cover: entries.some((e) => e.id === seenTop) ? seenTop : null });
+      setSlide({
+        kind: 'push',
+        enter: topScreenId,
+        cover: entries.some((e) => e.id === seenTop) ? seenTop : null,
+      });
     else setSlide({ kind: 'pop', reveal: topScreenId });
   }
 
@@ -93,18 +93,15 @@ export const NavigatorView = observer(function NavigatorView({ screens }: { scre
   }, [slide, endSlide]);
 
   /** Called while a screen's markup is still in the page, just before React removes it. */
-  const onScreenLeaving = useCallback(
-    (id: number, node: HTMLElement) => {
-      if (navigatorKey.entries.some((e) => e.id === id)) return; // not removed (strict-mode replay)
-      if (node.dataset.state !== 'top' || prefersReducedMotion()) return;
-      const scrolls: [Element, number, number][] = [];
-      for (const el of node.querySelectorAll('*')) {
-        if (el.scrollTop || el.scrollLeft) scrolls.push([el, el.scrollTop, el.scrollLeft]);
-      }
-      leavingRef.current = { node, scrolls };
-    },
-    [],
-  );
+  const onScreenLeaving = useCallback((id: number, node: HTMLElement) => {
+    if (navigatorKey.entries.some((e) => e.id === id)) return; // not removed (strict-mode replay)
+    if (node.dataset.state !== 'top' || prefersReducedMotion()) return;
+    const scrolls: [Element, number, number][] = [];
+    for (const el of node.querySelectorAll('*')) {
+      if (el.scrollTop || el.scrollLeft) scrolls.push([el, el.scrollTop, el.scrollLeft]);
+    }
+    leavingRef.current = { node, scrolls };
+  }, []);
 
   // Put a removed top screen back as inert markup and let it slide away: out to
   // the right when going back, under the new screen when replaced.
@@ -172,13 +169,7 @@ export const NavigatorView = observer(function NavigatorView({ screens }: { scre
           );
         }
         return (
-          <OverlayHost
-            key={entry.id}
-            entry={entry}
-            visible={i > topScreenIndex}
-            isTop={isTop}
-            z={2 * i}
-          />
+          <OverlayHost key={entry.id} entry={entry} visible={i > topScreenIndex} isTop={isTop} z={2 * i} />
         );
       })}
       <SnackbarLayer />
@@ -424,7 +415,12 @@ const SnackbarLayer = observer(function SnackbarLayer() {
   return (
     <>
       {(['top', 'bottom'] as const).map((position) => (
-        <div key={position} className={`olvex-snackbars olvex-snackbars--${position}`} role="status" aria-live="polite">
+        <div
+          key={position}
+          className={`olvex-snackbars olvex-snackbars--${position}`}
+          role="status"
+          aria-live="polite"
+        >
           {list
             .filter((s) => s.position === position)
             .map((s) => (
@@ -501,7 +497,11 @@ function useBrowserBack(): void {
     let depth = 0;
     // A view mounted again in the same page load carries on from the entry it is on.
     if (isMark(current, session)) depth = current.olvexDepth;
-    else window.history.replaceState({ ...(typeof current === 'object' ? current : {}), olvexSession: session, olvexDepth: 0 }, '');
+    else
+      window.history.replaceState(
+        { ...(typeof current === 'object' ? current : {}), olvexSession: session, olvexDepth: 0 },
+        '',
+      );
     let traversing = false;
     let traverseTimer: ReturnType<typeof setTimeout> | undefined;
     let syncTimer: ReturnType<typeof setTimeout> | undefined;

@@ -13,7 +13,8 @@ export const log = {
 
 /** The text of an error, as the debug log prints it. */
 export function errorText(e: unknown): string {
-  if (e instanceof Error) return e.message ? `${e.name === 'Error' ? '' : e.name + ': '}${e.message}` : e.name;
+  if (e instanceof Error)
+    return e.message ? `${e.name === 'Error' ? '' : e.name + ': '}${e.message}` : e.name;
   if (typeof e === 'string') return e;
   try {
     return JSON.stringify(e);

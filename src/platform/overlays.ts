@@ -114,7 +114,14 @@ export const dismissSnackbar = action((id: number): void => {
 export const showSnackbar = action((o: SnackbarOptions): number => {
   const id = nextSnackbarId++;
   const durationMs = o.durationMs ?? defaultSnackbarMs;
-  snackbars.push({ id, title: o.title, text: o.text, position: o.position, background: o.background, durationMs });
+  snackbars.push({
+    id,
+    title: o.title,
+    text: o.text,
+    position: o.position,
+    background: o.background,
+    durationMs,
+  });
   timers.set(
     id,
     setTimeout(() => dismissSnackbar(id), durationMs),

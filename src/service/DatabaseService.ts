@@ -47,7 +47,9 @@ export function hasCurrentProfile(): boolean {
 /** The one access point to the ad API and the document store. Stateless: construct one wherever needed. */
 export class DatabaseService {
   // Ad API
-  getAds(args: { isSearch?: boolean; page?: number; query?: QueryMap; searchQuery?: string } = {}): Promise<AdModel[]> {
+  getAds(
+    args: { isSearch?: boolean; page?: number; query?: QueryMap; searchQuery?: string } = {},
+  ): Promise<AdModel[]> {
     return getAds(args);
   }
   getToken(): Promise<OlvexUserModel> {

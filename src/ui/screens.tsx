@@ -27,8 +27,12 @@ function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): Co
 export const screens: { [N in RouteName]: ComponentType<Routes[N]> } = {
   Root,
   BottomBar,
-  JoinByPhonePage: lazyScreen(async () => (await import('@/ui/pages/sign_in/JoinByPhonePage')).JoinByPhonePage),
+  JoinByPhonePage: lazyScreen(
+    async () => (await import('@/ui/pages/sign_in/JoinByPhonePage')).JoinByPhonePage,
+  ),
   OTPPage: lazyScreen(async () => (await import('@/ui/pages/OTP/OTPPage')).OTPPage),
   AdvertisementDetail,
-  ListSavePage: lazyScreen<Routes['ListSavePage']>(async () => (await import('@/ui/pages/list_save/ListSavePage')).ListSavePage),
+  ListSavePage: lazyScreen<Routes['ListSavePage']>(
+    async () => (await import('@/ui/pages/list_save/ListSavePage')).ListSavePage,
+  ),
 };

@@ -17,14 +17,44 @@ beforeEach(() => {
 });
 
 describe('share', () => {
-  const cases: { when: string; canShare: boolean | Error; share?: unknown; outcome: 'shared' | 'copied'; copied: boolean }[] = [
+  const cases: {
+    when: string;
+    canShare: boolean | Error;
+    share?: unknown;
+    outcome: 'shared' | 'copied';
+    copied: boolean;
+  }[] = [
     { when: 'the sheet shares', canShare: true, outcome: 'shared', copied: false },
     { when: 'there is no share sheet', canShare: false, outcome: 'copied', copied: true },
     { when: 'asking for the sheet fails', canShare: new Error('x'), outcome: 'copied', copied: true },
-    { when: 'the sheet rejects as unavailable', canShare: true, share: new Error('Share API not available'), outcome: 'copied', copied: true },
-    { when: 'the sheet is refused', canShare: true, share: new DOMException('no gesture', 'NotAllowedError'), outcome: 'copied', copied: true },
-    { when: 'the user closes the sheet', canShare: true, share: new DOMException('closed', 'AbortError'), outcome: 'shared', copied: false },
-    { when: 'the native sheet is cancelled', canShare: true, share: new Error('Share canceled'), outcome: 'shared', copied: false },
+    {
+      when: 'the sheet rejects as unavailable',
+      canShare: true,
+      share: new Error('Share API not available'),
+      outcome: 'copied',
+      copied: true,
+    },
+    {
+      when: 'the sheet is refused',
+      canShare: true,
+      share: new DOMException('no gesture', 'NotAllowedError'),
+      outcome: 'copied',
+      copied: true,
+    },
+    {
+      when: 'the user closes the sheet',
+      canShare: true,
+      share: new DOMException('closed', 'AbortError'),
+      outcome: 'shared',
+      copied: false,
+    },
+    {
+      when: 'the native sheet is cancelled',
+      canShare: true,
+      share: new Error('Share canceled'),
+      outcome: 'shared',
+      copied: false,
+    },
   ];
   it.each(cases)('$when: $outcome', async ({ canShare, share: shareError, outcome, copied }) => {
     if (canShare instanceof Error) share.canShare.mockRejectedValue(canShare);
@@ -67,6 +97,8 @@ describe('in-app browser on the web', () => {
 
   it('reports a blocked window as a failure', async () => {
     vi.spyOn(window, 'open').mockReturnValue(null);
-    await expect(capacitorSystemServices().openInAppBrowser('https://example.com/')).rejects.toThrow('blocked');
+    await expect(capacitorSystemServices().openInAppBrowser('https://example.com/')).rejects.toThrow(
+      'blocked',
+    );
   });
 });

@@ -16,7 +16,13 @@ describe('lazyDocumentStore', () => {
   it('a live query cancelled before the adapter arrived never subscribes', async () => {
     const watch = vi.fn(() => () => {});
     const store = lazyDocumentStore(() => Promise.resolve({ watchEqual: watch } as unknown as DocumentStore));
-    const stop = store.watchEqual('save', 'uid', 'u1', () => {}, () => {});
+    const stop = store.watchEqual(
+      'save',
+      'uid',
+      'u1',
+      () => {},
+      () => {},
+    );
     stop();
     await new Promise((r) => setTimeout(r, 0));
     expect(watch).not.toHaveBeenCalled();
@@ -25,13 +31,27 @@ describe('lazyDocumentStore', () => {
   it('delivers live results and a failed load as a stream error, then tries again', async () => {
     let fail = true;
     const real = dexieDocumentStore(`lazy-${Math.random()}`);
-    const store = lazyDocumentStore(() => (fail ? Promise.reject(new Error('offline')) : Promise.resolve(real)));
+    const store = lazyDocumentStore(() =>
+      fail ? Promise.reject(new Error('offline')) : Promise.resolve(real),
+    );
     const errors: unknown[] = [];
-    store.watchEqual('history', 'uid', 'u1', () => {}, (e) => errors.push(e));
+    store.watchEqual(
+      'history',
+      'uid',
+      'u1',
+      () => {},
+      (e) => errors.push(e),
+    );
     await vi.waitFor(() => expect(errors).toHaveLength(1));
     fail = false;
     const seen: DocSnapshot[][] = [];
-    const stop = store.watchEqual('history', 'uid', 'u1', (docs) => seen.push(docs), () => {});
+    const stop = store.watchEqual(
+      'history',
+      'uid',
+      'u1',
+      (docs) => seen.push(docs),
+      () => {},
+    );
     await store.add('history', { uid: 'u1', value: 'x' });
     await vi.waitFor(() => expect(seen.at(-1)?.map((d) => d.data?.value)).toEqual(['x']));
     stop();

@@ -10,7 +10,8 @@ const WEB_PREFIX = 'CapacitorStorage.';
  * round trip that fetching the plugin's web code would cost before the first request.
  */
 export function capacitorPreferencesBackend(): KeyValueBackend {
-  if (!Capacitor.isNativePlatform() && typeof localStorage !== 'undefined') return webStorageBackend(localStorage);
+  if (!Capacitor.isNativePlatform() && typeof localStorage !== 'undefined')
+    return webStorageBackend(localStorage);
   return {
     async keys() {
       return (await Preferences.keys()).keys;

@@ -74,6 +74,7 @@ export function testSettings(baseUrl: string): Settings {
     VITE_FIREBASE_CONFIG: '{"apiKey":"k","projectId":"demo-test","appId":"1:0:web:0"}',
     VITE_AUTH_EMULATOR_URL: '',
     VITE_SPLASH_PAUSE_MS: '0',
+    VITE_PICTURE_HOSTS: baseUrl,
   });
 }
 

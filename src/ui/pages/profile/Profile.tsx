@@ -35,13 +35,21 @@ export const Profile = observer(function Profile() {
               {phone}
             </span>
           </div>
-          <ProfileMenu text="List Saved" icon={AppIcons.shop} press={() => navigatorKey.push('ListSavePage', {})} />
+          <ProfileMenu
+            text="List Saved"
+            icon={AppIcons.shop}
+            press={() => navigatorKey.push('ListSavePage', {})}
+          />
           <ProfileMenu
             text="Clear searched history"
             icon={AppIcons.trash}
             press={() => void Get.find(SearchPageController).onClearSearchedHistory().catch(log.error)}
           />
-          <ProfileMenu text="Log Out" icon={AppIcons.logOut} press={() => void authContr.signOut().catch(log.error)} />
+          <ProfileMenu
+            text="Log Out"
+            icon={AppIcons.logOut}
+            press={() => void authContr.signOut().catch(log.error)}
+          />
         </div>
       </IonContent>
     </div>

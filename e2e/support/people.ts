@@ -1,0 +1,69 @@
+// What journeys do as a person: sign in with a phone number, look into the browser's documents.
+import type { Page } from '@playwright/test';
+import { expect } from '@playwright/test';
+
+/** A valid US number (201-555-xxxx) for one test; the stand-in's lookup answers US. */
+export function freshNational(): string {
+  return `201555${String(Math.floor(Math.random() * 10_000)).padStart(4, '0')}`;
+}
+
+export const tab = (page: Page, name: 'Home' | 'Search' | 'Profile') =>
+  page.getByRole('tab', { name, includeHidden: true });
+
+/**
+ * Signs in through the Auth emulator from the guest shell (the native side answers "go");
+ * answers the number Firebase holds. A new number creates an account.
+ */
+export async function signIn(
+  page: Page,
+  stack: { appUrl: string; smsCode(phone: string): Promise<string> },
+  national: string = freshNational(),
+  options: { open?: boolean } = {},
+): Promise<string> {
+  if (options.open !== false) {
+    await page.goto(stack.appUrl);
+    await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true');
+  }
+  await page.evaluate(() => window.__olvexNativePrompt?.setAnswer('true'));
+  await tab(page, 'Search').click();
+  await page.getByRole('textbox', { name: 'Your phone' }).pressSequentially(national);
+  await page.getByRole('button', { name: /JOIN NOW!/ }).click();
+  await expect(page.getByRole('heading', { name: 'Verification codes OTP' })).toBeVisible();
+  await page.getByLabel('Digit 1 of 6').pressSequentially(await stack.smsCode(`+1${national}`));
+  await expect(page.getByRole('heading', { name: 'Verification codes OTP' })).toBeHidden();
+  await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true');
+  return `+1${national}`;
+}
+
+export interface StoredDocument {
+  id: string;
+  data: Record<string, unknown>;
+}
+
+/** The documents of one collection in the browser's local document store (IndexedDB). */
+export async function documentsInBrowser(
+  page: Page,
+  collection: 'users' | 'save' | 'history',
+): Promise<StoredDocument[]> {
+  return page.evaluate(
+    (name) =>
+      new Promise<StoredDocument[]>((resolve, reject) => {
+        const open = indexedDB.open('olvex-documents');
+        open.onerror = () => reject(new Error(String(open.error)));
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains(name)) {
+            db.close();
+            return resolve([]);
+          }
+          const all = db.transaction(name).objectStore(name).getAll();
+          all.onsuccess = () => {
+            db.close();
+            resolve(all.result as StoredDocument[]);
+          };
+          all.onerror = () => reject(new Error(String(all.error)));
+        };
+      }),
+    collection,
+  );
+}
