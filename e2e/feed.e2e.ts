@@ -64,18 +64,15 @@ function collectPageSizes(page: Page): number[] {
 }
 
 test.describe('the way in', () => {
-  test('a guest sees the splash, then 10 placeholders, then cards from page 0 with gender=Female', async ({
+  test('a guest enters without waiting for the country lookup: 10 placeholders, then cards from page 0 with gender=Female', async ({
     page,
     stack,
   }) => {
-    await stack.control.inject('/json', { delayMs: 1200 });
+    // The lookup only preselects the phone field: the shell does not wait for it.
+    await stack.control.inject('/json', { delayMs: 2000 });
     // The search tab's first page and the feed's first page.
-    await stack.control.inject('/api/ad', { delayMs: 2500, times: 2 });
+    await stack.control.inject('/api/ad', { delayMs: 1500, times: 2 });
     await page.goto(stack.appUrl);
-
-    await expect(page.getByRole('img', { name: 'Olvex' })).toBeVisible();
-    await expect(tab(page, 'Home')).toHaveCount(0);
-    await checkA11y(page);
 
     await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true');
     await expect(feed(page)).toHaveAttribute('aria-busy', 'true');
@@ -108,22 +105,6 @@ test.describe('the way in', () => {
     await expect
       .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.TOKEN')))
       .toMatch(/\S{8,}/);
-  });
-
-  test('when the start-up check fails the splash offers a retry that leads on', async ({ page, stack }) => {
-    await stack.control.setGeo({ fail: true });
-    await page.goto(stack.appUrl);
-    const retry = page.getByRole('button', { name: 'Retry' });
-    await expect(retry).toBeVisible();
-    await expect(page.getByRole('img', { name: 'Olvex' })).toBeVisible();
-    await expect(tab(page, 'Home')).toHaveCount(0);
-    await checkA11y(page);
-
-    await stack.control.setGeo({ fail: false });
-    await retry.click();
-    await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true');
-    await feedReady(page);
-    expect((await stack.control.requests('/json')).length).toBe(2);
   });
 });
 

@@ -79,7 +79,7 @@ async function main(): Promise<void> {
     nativePrompt: nativePromptChannel(config.nativePromptChannel, config.nativePromptWebAnswer),
     system: capacitorSystemServices(),
   });
-  setCurrentProfileReader(() => Get.find(AuthContr).userModel);
+  setCurrentProfileReader(() => Get.find(AuthContr).currentProfile);
 
   // 3. Key-value store, before any controller reads it.
   await kvStore.init(capacitorPreferencesBackend());

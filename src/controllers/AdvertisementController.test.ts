@@ -80,6 +80,17 @@ describe('AdvertisementController.createSaveAdsRecord', () => {
     expect(messages()).toHaveLength(1);
   });
 
+  it('an answer that comes after the detail screen was left shows no dialog over what came next', async () => {
+    const s = pendingStore();
+    const done = new AdvertisementController(() => s.store).createSaveAdsRecord({ adModel: ad });
+    navigatorKey.back(); // the waiting dialog
+    navigatorKey.back(); // the detail screen
+    s.answer('saved');
+    await done;
+    expect(navigatorKey.currentScreen()?.name).toBe('BottomBar');
+    expect(overlays()).toEqual([]);
+  });
+
   it('speaks the language applied when the save was tapped', async () => {
     applyLocale('vi');
     const vi = labels();

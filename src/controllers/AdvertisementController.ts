@@ -48,11 +48,16 @@ export class AdvertisementController extends Controller {
   createSaveAdsRecord = async ({ adModel }: { adModel: AdModel }): Promise<void> => {
     // The language of the moment of the tap.
     const l = labels();
+    const origin = navigatorKey.guard();
     let outcome: SaveOutcome;
     try {
       outcome = await underLoadingDialog(() => this.store().createSaveAdsRecord(adModel));
     } catch (e) {
       log.error(e);
+      return;
+    }
+    if (!origin.alive()) {
+      log.debug(`Save answered ${outcome} after the detail screen was left; not shown`);
       return;
     }
     showMessageDialog({ ...saveOutcomeDialog(outcome, l), confirm: { label: l.btn.ok } });

@@ -14,6 +14,7 @@ import type {
   DocSnapshot,
   DocumentStore,
   HttpClient,
+  HttpReply,
   HttpRequest,
   KeyValueBackend,
   NativePromptChannel,
@@ -87,9 +88,11 @@ class FakePhoneAuth implements PhoneAuth {
 class MemoryDocuments implements DocumentStore {
   data = new Map<string, DocData>();
   failWrites = false;
+  failReads = false;
   private key = (c: string, id: string) => `${c}/${id}`;
   private later = () => new Promise((r) => setTimeout(r, 5));
   get(c: string, id: string): Promise<DocSnapshot> {
+    if (this.failReads) return Promise.reject(new Error('store unreachable'));
     const d = this.data.get(this.key(c, id));
     return Promise.resolve({ id, data: d ? { ...d } : undefined });
   }
@@ -152,7 +155,7 @@ class FakeHttp implements HttpClient {
   tokenStatus = 200;
   tokens = 0;
   requests: HttpRequest[] = [];
-  send(r: HttpRequest) {
+  send(r: HttpRequest): Promise<HttpReply> {
     this.requests.push(r);
     if (r.url.endsWith('/json'))
       return Promise.resolve({ status: this.geo.status, headers: {}, body: this.geo.body });
@@ -196,6 +199,25 @@ const messages = () =>
   overlays()
     .map((o: OverlayEntry) => o.spec)
     .filter((s) => s.type === 'message');
+
+/** A user restored by Firebase at start-up, past the splash pause. */
+async function signedInAtStart(uid = 'uid-1', phoneNumber = '+15550001111'): Promise<void> {
+  auth.user = { uid, phoneNumber };
+  profileDoc(uid);
+  contr.onInit();
+  vi.useFakeTimers({ toFake: ['setTimeout'] });
+  const answer = contr.checkUserLoggedIn();
+  await vi.advanceTimersByTimeAsync(3000);
+  await answer;
+  vi.useRealTimers();
+}
+
+/** Holds a fake's replies back until `release()`. */
+function gate(): { wait: Promise<void>; release: () => void } {
+  let release: () => void = () => undefined;
+  const wait = new Promise<void>((r) => (release = r));
+  return { wait, release };
+}
 
 function profileDoc(uid: string, extra: DocData = {}): void {
   docs.data.set(`users/${uid}`, { phone: '+15550001111', phoneCode: '+1', level: 0, typeAcc: 1, ...extra });
@@ -270,6 +292,55 @@ describe('verifyPhoneNumber', () => {
       expect.objectContaining({ title: 'Alert', text: 'Phone number verification failed:\nno captcha host' }),
     ]);
     expect(overlays()).toHaveLength(1);
+  });
+
+  it('a second JOIN while the code request is under way sends nothing more', async () => {
+    const held = gate();
+    let requests = 0;
+    auth.onVerify = async (_p, cb) => {
+      requests++;
+      await held.wait;
+      cb.codeSent('vid-1');
+    };
+    const first = contr.verifyPhoneNumber({ phone: '+84912345678', phoneCode: '+84' });
+    await contr.verifyPhoneNumber({ phone: '+84912345678', phoneCode: '+84' });
+    await contr.verifyPhoneNumber({ phone: '+84912345678', phoneCode: '+84' });
+    held.release();
+    await first;
+    expect(requests).toBe(1);
+    expect(screenNames()).toEqual(['Root', 'OTPPage']);
+    // Once it is over, a new request goes out again (a resend).
+    await contr.verifyPhoneNumber({ phone: '+84912345678', phoneCode: '+84' });
+    expect(requests).toBe(2);
+  });
+
+  it.each([
+    ['the code is sent', (cb: VerifyCallbacks) => cb.codeSent('vid-1')],
+    [
+      'the service rejects the number',
+      (cb: VerifyCallbacks) => cb.verificationFailed({ message: 'TOO_SHORT' }),
+    ],
+    [
+      'the service signs in by itself',
+      (cb: VerifyCallbacks) => cb.verificationCompleted({ kind: 'phone-credential' }),
+    ],
+  ])('a reply that comes after the sign-in screen was left changes nothing: %s', async (_w, reply) => {
+    const held = gate();
+    auth.onVerify = async (_p, cb) => {
+      await held.wait;
+      reply(cb);
+    };
+    snackbars.clear();
+    const request = contr.verifyPhoneNumber({ phone: '+84912345678', phoneCode: '+84' });
+    navigatorKey.back(); // the loading dialog
+    navigatorKey.back(); // the sign-in screen
+    held.release();
+    await request;
+    await settle();
+    expect(screenNames()).toEqual(['Root']);
+    expect(overlays()).toEqual([]);
+    expect(snackbars.slice()).toEqual([]);
+    expect(auth.user).toBeNull();
   });
 
   it('shows the orange top snackbar when the service rejects the number, and stays', async () => {
@@ -358,17 +429,69 @@ describe('signInWithPhoneNumber', () => {
     expect(overlays()).toEqual([]);
   });
 
-  it('on a failed profile write closes the loading dialog, shows acc.createError and stays', async () => {
+  it('a failed profile write signs the user out again and says so', async () => {
     docs.failWrites = true;
     await toCodeScreen();
-    await contr.signInWithPhoneNumber(GOOD_CODE);
+    await expect(contr.signInWithPhoneNumber(GOOD_CODE)).resolves.toBe(false);
     await settle();
     expect(screenNames()).toEqual(['Root', 'OTPPage']);
     expect(overlays().filter((o) => o.spec.type === 'loading')).toEqual([]);
     expect(messages()).toEqual([
-      expect.objectContaining({ text: expect.stringContaining('Error when create new account!') as string }),
+      expect.objectContaining({
+        text: 'Error when create new account!\nYou have been signed out. Please sign in again.',
+      }),
     ]);
-    expect(messages()).not.toContainEqual(expect.objectContaining({ text: 'Failed to sign in' }));
+    // Nobody stays signed in without a profile (the next start would lock them out).
+    expect(auth.user).toBeNull();
+    expect(contr.userModel).toBeNull();
+  });
+
+  it("a returning user whose profile document is gone gets one with a new account's defaults", async () => {
+    // Known to Firebase (not a new user), but the document store lost the profile.
+    auth.known.set('+84912345678', 'uid-back');
+    await toCodeScreen('+84912345678', '+84');
+    await expect(contr.signInWithPhoneNumber(GOOD_CODE)).resolves.toBe(true);
+    await settle();
+    expect(screenNames()).toEqual(['BottomBar']);
+    expect(docs.data.get('users/uid-back')).toMatchObject({
+      phoneCode: '+84',
+      refCode: '0912345678',
+      level: 0,
+    });
+    expect(contr.userModel?.id).toBe('uid-back');
+  });
+
+  it('a profile that cannot be read signs the user out again: "Failed to sign in"', async () => {
+    auth.known.set('+84912345678', 'uid-old');
+    profileDoc('uid-old');
+    docs.failReads = true;
+    await toCodeScreen();
+    await expect(contr.signInWithPhoneNumber(GOOD_CODE)).resolves.toBe(false);
+    expect(messages()).toEqual([expect.objectContaining({ text: 'Failed to sign in' })]);
+    expect(auth.user).toBeNull();
+    expect(screenNames()).toEqual(['Root', 'OTPPage']);
+  });
+
+  it('a sign-in that completes after the code screen was left opens nothing', async () => {
+    auth.known.set('+84912345678', 'uid-old');
+    profileDoc('uid-old');
+    await toCodeScreen();
+    const held = gate();
+    const signIn = auth.signInWithCode.bind(auth);
+    auth.signInWithCode = async (id, code) => {
+      await held.wait;
+      return signIn(id, code);
+    };
+    const pending = contr.signInWithPhoneNumber(GOOD_CODE);
+    navigatorKey.back(); // the loading dialog
+    navigatorKey.back(); // the code screen
+    held.release();
+    await pending;
+    await settle();
+    expect(screenNames()).toEqual(['Root']);
+    expect(overlays()).toEqual([]);
+    // Signed in all the same: this tab follows the state it is in.
+    expect(contr.userModel?.id).toBe('uid-old');
   });
 
   it('automatic completion signs in and shows the tab shell', async () => {
@@ -393,17 +516,32 @@ it.each([
 // ---- signed-in state ----------------------------------------------------------
 
 describe('checkUserLoggedIn', () => {
+  // The lookup only preselects the phone field: it never keeps a guest out.
   it.each([
-    ['a country', 'BottomBar', { status: 200, body: '{"countryCode":"VN"}' }],
-    ['no countryCode', null, { status: 200, body: '{"status":"fail"}' }],
-  ])('a guest with %s gets %s', async (_what, expected, geo) => {
+    ['a country', { status: 200, body: '{"countryCode":"VN"}' }, 'VN'],
+    ['no countryCode', { status: 200, body: '{"status":"fail"}' }, null],
+    ['a reply that is no JSON', { status: 500, body: '' }, null],
+    ['a country code that is not one', { status: 200, body: '{"countryCode":"<b>"}' }, null],
+  ])('a guest with %s enters at once', async (_what, geo, country) => {
     http.geo = geo;
-    await expect(contr.checkUserLoggedIn()).resolves.toBe(expected);
+    await expect(contr.checkUserLoggedIn()).resolves.toBe('BottomBar');
+    await expect(contr.getCountry()).resolves.toBe(country);
   });
 
-  it('fails for a guest when the lookup answers no JSON', async () => {
-    http.geo = { status: 500, body: '' };
-    await expect(contr.checkUserLoggedIn()).rejects.toThrow();
+  it('a guest enters while the lookup is still under way, and later taps reuse its answer', async () => {
+    let answerGeo: () => void = () => undefined;
+    const send = http.send.bind(http);
+    http.send = (r: HttpRequest): Promise<HttpReply> =>
+      r.url.endsWith('/json')
+        ? new Promise<HttpReply>((resolve) => (answerGeo = () => resolve(send(r))))
+        : send(r);
+    await expect(contr.checkUserLoggedIn()).resolves.toBe('BottomBar');
+    prompt.reply = true;
+    const tap = contr.onChangeTabTo(1);
+    answerGeo();
+    await tap;
+    for (let i = 0; i < 10; i++) await contr.onChangeTabTo(i % 2 === 0 ? 2 : 1);
+    expect(http.requests.filter((r) => r.url.endsWith('/json'))).toHaveLength(1);
   });
 
   it('loads a signed-in user, records the device token and answers after the pause', async () => {
@@ -421,9 +559,30 @@ describe('checkUserLoggedIn', () => {
     expect(answer).toBe('BottomBar');
   });
 
-  it('fails for a signed-in user without a profile document', async () => {
-    auth.user = { uid: 'uid-none', phoneNumber: '+1' };
-    await expect(contr.checkUserLoggedIn()).rejects.toThrow();
+  it("rebuilds a missing profile with a new account's defaults", async () => {
+    auth.user = { uid: 'uid-lost', phoneNumber: '+84912345678' };
+    // Left behind by a device-token merge: no account data.
+    docs.data.set('users/uid-lost', { device_token: '' });
+    contr.onInit();
+    await expect(contr.checkUserLoggedIn()).resolves.toBe('BottomBar');
+    expect(docs.data.get('users/uid-lost')).toMatchObject({
+      phone: '+84912345678',
+      phoneCode: '+84',
+      refCode: '0912345678',
+      level: 0,
+      typeAcc: 1,
+      lock: false,
+    });
+    expect(contr.userModel?.id).toBe('uid-lost');
+  });
+
+  it('fails, without writing anything, for a signed-in user whose profile cannot be read', async () => {
+    auth.user = { uid: 'uid-9', phoneNumber: '+15550001111' };
+    profileDoc('uid-9');
+    docs.failReads = true;
+    await expect(contr.checkUserLoggedIn()).rejects.toThrow('store unreachable');
+    expect(contr.hasSignedInUser()).toBe(true);
+    expect(docs.data.get('users/uid-9')).toEqual(expect.objectContaining({ phoneCode: '+1' }));
   });
 });
 
@@ -441,20 +600,23 @@ describe('signOut', () => {
     ['the lookup fails', { status: 500, body: '' }],
   ])('clears the profile and returns to the root gate on Home when %s', async (_w, geo) => {
     http.geo = geo;
+    await signedInAtStart();
+    snackbars.clear();
     await contr.signOut();
+    await settle();
     expect(contr.userModel).toBeNull();
     expect(contr.signedInUser).toBeNull();
     expect(contr.indexTab).toBe(0);
     expect(screenNames()).toEqual(['Root']);
     expect(messages()).toEqual([]);
+    // Signing out here is no news from elsewhere.
+    expect(snackbars.slice()).toEqual([]);
   });
 
   it('reports a failed sign-out and changes nothing', async () => {
     auth.signOutError = new Error('network-request-failed');
     await contr.signOut();
-    expect(messages()).toEqual([
-      expect.objectContaining({ text: 'Error signed out\nnetwork-request-failed' }),
-    ]);
+    expect(messages()).toEqual([expect.objectContaining({ text: 'Error signed out' })]);
     expect(contr.userModel?.id).toBe('uid-1');
     expect(screenNames()).toEqual(['BottomBar']);
   });
@@ -514,6 +676,36 @@ describe('onChangeTabTo', () => {
     await contr.onChangeTabTo(0);
     expect(http.requests).toEqual([]);
     expect(prompt.invoked).toEqual([]);
+  });
+});
+
+describe('the sign-in state changing elsewhere (another tab, another window)', () => {
+  it('a sign-out elsewhere: no user here either, the guest shell, a notice', async () => {
+    await signedInAtStart();
+    navigatorKey.push('ListSavePage', {});
+    snackbars.clear();
+    auth.setUser(null);
+    expect(contr.userModel).toBeNull();
+    expect(contr.signedInUser).toBeNull();
+    expect(screenNames()).toEqual(['Root']);
+    expect(snackbars.slice()).toEqual([
+      expect.objectContaining({ text: 'You were signed out in another window.' }),
+    ]);
+  });
+
+  it('the profile stops counting as soon as Firebase has no user, before any event', async () => {
+    await signedInAtStart();
+    expect(contr.currentProfile?.id).toBe('uid-1');
+    auth.user = null;
+    expect(contr.currentProfile).toBeNull();
+  });
+
+  it('a sign-in elsewhere: this tab checks again from its root gate', async () => {
+    contr.onInit();
+    await contr.checkUserLoggedIn();
+    navigatorKey.clearAndShow('BottomBar', {});
+    auth.setUser({ uid: 'uid-7', phoneNumber: '+15550001111' });
+    expect(screenNames()).toEqual(['Root']);
   });
 });
 

@@ -6,7 +6,7 @@ import { UserModel } from '@/model/user/UserModel';
 import { Controller } from '@/platform/controller';
 import { kvStore } from '@/platform/kv-store';
 import { errorText, log } from '@/platform/log';
-import { navigatorKey } from '@/platform/navigator';
+import { navigatorKey, type ScreenGuard } from '@/platform/navigator';
 import { LoadingDialog, showMessageDialog, showSnackbar } from '@/platform/overlays';
 import { platform } from '@/platform/platform';
 import type { AuthUser, ConnectivityState, PhoneAuth, PhoneCredential, SignInResult } from '@/platform/ports';
@@ -100,6 +100,27 @@ function okButton(): { label: string; color: string } {
   return { label: labels().btn.ok, color: '#FFFFFF' };
 }
 
+/** A profile write that failed at sign-in; the user is signed out again. */
+class ProfileNotCreated extends Error {
+  constructor(readonly detail: unknown) {
+    super('The profile document could not be written');
+    this.name = 'ProfileNotCreated';
+  }
+}
+
+/** The dial code of an E.164 number ("+84912..." -> "+84"); "" when it cannot be told. */
+async function dialCodeOf(phone: string): Promise<string> {
+  try {
+    // Only needed to rebuild a lost profile, so the library is fetched then.
+    const { parsePhoneNumberFromString } = await import('libphonenumber-js/min');
+    const parsed = parsePhoneNumberFromString(phone);
+    return parsed ? `+${parsed.countryCallingCode}` : '';
+  } catch (e) {
+    log.error(e);
+    return '';
+  }
+}
+
 /** Owns the sign-in state: phone sign-in, the start-up check, sign-out, tab switching and the connectivity watch. */
 export class AuthContr extends Controller {
   /** Dial code of the number last passed to verifyPhoneNumber. */
@@ -118,6 +139,14 @@ export class AuthContr extends Controller {
   /** Overlay id of the network-lost notice while it may be open. */
   private networkNoticeId: number | null = null;
   private userStreamBound = false;
+  /** A code request is under way: JOIN and resend do nothing more until it is over. */
+  private verifying = false;
+  /** Sign-in or sign-out flows of this tab under way; they settle the session themselves. */
+  private sessionWork = 0;
+  /** The signed-in uid this tab acts for (undefined until the first sign-in state is known). */
+  private sessionUid: string | null | undefined = undefined;
+  /** The country lookup of this run, asked once and shared. */
+  private countryLookup: Promise<string | null> | null = null;
 
   constructor() {
     super();
@@ -146,28 +175,56 @@ export class AuthContr extends Controller {
       void this._updateConnectionStatus(state).catch(log.error);
     });
     this.addDisposer(unsubscribe);
+    // Other tabs (and Firebase itself) may sign the user in or out: this tab follows.
+    this.addDisposer(userStream().listen((user) => this.followSignInState(user)));
+  }
+
+  /**
+   * The profile of the user Firebase says is signed in, or null. A profile left over from a
+   * user who has since been signed out (in another tab) never counts.
+   */
+  get currentProfile(): UserModel | null {
+    const profile = this.userModel;
+    if (!profile) return null;
+    const user = this.authService.currentUser();
+    return user && user.uid === profile.id ? profile : null;
   }
 
   // ---- phone sign-in --------------------------------------------------------
 
   verifyPhoneNumber = async ({ phone, phoneCode }: { phone: string; phoneCode: string }): Promise<void> => {
+    // One code request at a time: a second tap must not send a second SMS.
+    if (this.verifying) return;
+    this.verifying = true;
     runInAction(() => {
       this.phoneCode = phoneCode;
       this.canResentOTP = false;
     });
+    // Results count while the screen they belong to is on the stack: the sign-in screen,
+    // then the code screen that takes its place.
+    let origin = navigatorKey.guard();
     const loading = this.showLoading();
     try {
       await this.authService.verifyPhoneNumber(phone, AUTO_RETRIEVAL_TIMEOUT_MS, {
         codeSent: (verificationId) => {
           this.verificationId = verificationId;
           this.hideLoading(loading);
+          if (!origin.alive()) {
+            log.debug('Code sent after its screen was left; no code screen opened');
+            return;
+          }
           this.showCodeScreen(phone, phoneCode);
+          origin = navigatorKey.guard();
         },
         codeAutoRetrievalTimeout: (verificationId) => {
           this.verificationId = verificationId;
         },
         verificationFailed: (error) => {
           this.hideLoading(loading);
+          if (!origin.alive()) {
+            log.debug(`Verification failed after its screen was left: ${error.message}`);
+            return;
+          }
           const l = labels();
           showSnackbar({
             title: `${l.title.notify}:`,
@@ -178,29 +235,41 @@ export class AuthContr extends Controller {
         },
         verificationCompleted: (credential) => {
           this.hideLoading(loading);
+          if (!origin.alive()) {
+            log.debug('Verification completed after its screen was left; not signing in');
+            return;
+          }
           void this.automaticSignIn(credential).catch(log.error);
         },
       });
       this.hideLoading(loading);
     } catch (e) {
       this.hideLoading(loading);
-      showMessageDialog({ text: `${labels().auth.verifyFailed}:\n${errorText(e)}`, confirm: okButton() });
+      log.error(e);
+      if (origin.alive()) {
+        showMessageDialog({ text: `${labels().auth.verifyFailed}:\n${errorText(e)}`, confirm: okButton() });
+      }
+    } finally {
+      this.verifying = false;
     }
   };
 
   /** Answers false after a failure (the code screen then empties its boxes). */
   signInWithPhoneNumber = async (code: string): Promise<boolean> => {
+    const origin = navigatorKey.guard();
     const loading = this.showLoading();
+    this.sessionWork++;
     try {
       if (this.verificationId === null) throw new Error('No verification in progress');
       const result = await this.authService.signInWithCode(this.verificationId, code);
-      await this.completeSignIn(result, loading);
-      return true;
+      return await this.completeSignIn(result, loading, origin);
     } catch (e) {
       log.error(e);
       this.hideLoading(loading);
-      showMessageDialog({ text: labels().acc.signInFailed, confirm: okButton() });
+      if (origin.alive()) showMessageDialog({ text: labels().acc.signInFailed, confirm: okButton() });
       return false;
+    } finally {
+      this.endSessionWork();
     }
   };
 
@@ -208,40 +277,81 @@ export class AuthContr extends Controller {
   private automaticSignIn = async (credential: PhoneCredential): Promise<void> => {
     // Leave the code screen (or the sign-in screen when none was opened).
     navigatorKey.back();
+    const origin = navigatorKey.guard();
     const loading = this.showLoading();
+    this.sessionWork++;
     try {
       const result = await this.authService.signInWithCredential(credential);
-      await this.completeSignIn(result, loading);
+      await this.completeSignIn(result, loading, origin);
     } catch (e) {
       log.error(e);
       this.hideLoading(loading);
-      showMessageDialog({ text: labels().acc.signInFailed, confirm: okButton() });
+      if (origin.alive()) showMessageDialog({ text: labels().acc.signInFailed, confirm: okButton() });
+    } finally {
+      this.endSessionWork();
     }
   };
 
   /**
-   * After the service signed the user in: a new user's profile is written first, so the read
-   * that follows finds it; then one navigation, to the tab shell.
+   * After the service signed the user in: the profile is read, and written first with a new
+   * account's defaults whenever there is none (a new user, a lost or never written document).
+   * Anything that keeps the profile from loading signs the user out again, so that nobody is
+   * left signed in without a profile. Answers whether the user ends up signed in.
    */
-  private async completeSignIn(result: SignInResult, loading: number | null): Promise<void> {
+  private async completeSignIn(
+    result: SignInResult,
+    loading: number | null,
+    origin: ScreenGuard,
+  ): Promise<boolean> {
     runInAction(() => {
       this.signedInUser = result.user;
     });
-    if (result.isNewUser) {
-      const created = await this.writeProfile(
-        result.user,
-        result.user.phoneNumber ?? '',
-        this.phoneCode ?? '',
-      );
-      if (!created.ok) {
-        this.hideLoading(loading);
-        this.showCreateError(created.error);
-        return;
+    let profile: UserModel;
+    try {
+      profile = await this.ensureProfile(result.user, this.phoneCode);
+    } catch (e) {
+      this.hideLoading(loading);
+      await this.undoSignIn();
+      if (e instanceof ProfileNotCreated) {
+        log.error(e.detail ?? e);
+        this.showCreateError(e.detail, { signedOut: true });
+        return false;
       }
+      throw e;
     }
+    runInAction(() => {
+      this.userModel = profile;
+    });
+    this.sessionUid = result.user.uid;
+    void new DatabaseService().createDeviceToken(profile.id, '').catch(log.error);
     this.hideLoading(loading);
-    await this.loadProfile(result.user.uid);
+    if (!origin.alive()) {
+      log.debug('Signed in after the sign-in screens were left; staying where the user is');
+      return true;
+    }
     navigatorKey.clearAndShow('BottomBar', {});
+    return true;
+  }
+
+  /** The user's profile; a missing one is written with a new account's defaults first. */
+  private async ensureProfile(user: AuthUser, phoneCode: string | null): Promise<UserModel> {
+    const found = await this.databaseService.findUser(user.uid);
+    if (found) return found;
+    const phone = user.phoneNumber ?? '';
+    const code = phoneCode ?? (await dialCodeOf(phone));
+    const created = await this.writeProfile(user, phone, code);
+    if (!created.ok) throw new ProfileNotCreated(created.error);
+    return this.databaseService.getUser(user.uid);
+  }
+
+  /** Signs out after a sign-in that could not be completed; a failure here is only logged. */
+  private async undoSignIn(): Promise<void> {
+    try {
+      await this.authService.signOut();
+    } catch (e) {
+      log.error(e);
+    }
+    this.clearSession();
   }
 
   /**
@@ -288,10 +398,11 @@ export class AuthContr extends Controller {
     }
   }
 
-  private showCreateError(error: unknown): void {
-    const detail = error === null || error === undefined ? '' : `\n${errorText(error)}`;
+  private showCreateError(error: unknown, { signedOut = false } = {}): void {
+    if (error !== null && error !== undefined) log.error(error);
+    const l = labels();
     showMessageDialog({
-      text: `${labels().acc.createError}${detail}`,
+      text: signedOut ? `${l.acc.createError}\n${l.session.signedOutAgain}` : l.acc.createError,
       confirm: { ...okButton(), background: 'var(--ion-color-primary)' },
     });
   }
@@ -312,55 +423,112 @@ export class AuthContr extends Controller {
 
   // ---- signed-in state ------------------------------------------------------
 
+  /**
+   * The first screen. A guest enters at once (the country lookup only preselects the phone
+   * field, so it runs in the background); a signed-in user once the profile is loaded (or
+   * rebuilt when it is missing) and the pause is over. A failure reaches the root gate,
+   * which offers Retry and, for a signed-in user, Log out.
+   */
   checkUserLoggedIn = async (): Promise<'BottomBar' | null> => {
     const user = await userStream().first();
+    this.sessionUid ??= user?.uid ?? null;
     if (!user) {
-      const country = await this.getCountry();
-      return country ? 'BottomBar' : null;
+      void this.getCountry().catch(log.error);
+      return 'BottomBar';
     }
     runInAction(() => {
       this.signedInUser = user;
     });
-    await this.loadProfile(user.uid);
+    await this.loadProfile(user);
     await delay(settings().splashPauseMs);
     return 'BottomBar';
   };
 
+  /** Whether Firebase holds a signed-in user (the root gate then offers Log out on a failure). */
+  hasSignedInUser(): boolean {
+    return this.authService.currentUser() !== null;
+  }
+
   /** Reads the user's profile into userModel and records the device token (not awaited). */
-  private async loadProfile(uid: string): Promise<void> {
-    const profile = await this.databaseService.getUser(uid);
+  private async loadProfile(user: AuthUser): Promise<void> {
+    const profile = await this.ensureProfile(user, null);
     runInAction(() => {
       this.userModel = profile;
     });
+    this.sessionUid = user.uid;
     void new DatabaseService().createDeviceToken(profile.id, '').catch(log.error);
   }
 
-  getCountry = async (): Promise<string | null> => {
+  /**
+   * The country of the device's address, asked once per run and then reused; none when the
+   * lookup fails or names no country (the sign-in screen then falls back to the device's region).
+   */
+  getCountry = (): Promise<string | null> => {
+    this.countryLookup ??= this.lookUpCountry().catch((e: unknown) => {
+      log.error(e);
+      return null;
+    });
+    return this.countryLookup;
+  };
+
+  private async lookUpCountry(): Promise<string | null> {
     const text = await new Network(settings().geoUrl).getData();
     const json: unknown = JSON.parse(text);
     if (typeof json !== 'object' || json === null) return null;
     const code = (json as Record<string, unknown>).countryCode;
-    return typeof code === 'string' && code !== '' ? code : null;
-  };
+    return typeof code === 'string' && /^[A-Za-z]{2}$/.test(code) ? code.toUpperCase() : null;
+  }
 
   signOut = async (): Promise<void> => {
+    this.sessionWork++;
     try {
       await this.authService.signOut();
+      this.endSession();
     } catch (e) {
+      log.error(e);
       showMessageDialog({
-        text: `${labels().acc.signOutError}\n${errorText(e)}`,
+        text: labels().acc.signOutError,
         confirm: { label: labels().btn.ok },
       });
-      return;
+    } finally {
+      this.endSessionWork();
     }
-    // Nothing may be written under the previous user once they are gone.
+  };
+
+  /** Nothing may be read or written under the previous user once they are gone. */
+  private clearSession(): void {
     runInAction(() => {
       this.userModel = null;
       this.signedInUser = null;
       this.indexTab = 0;
     });
+    this.sessionUid = null;
+  }
+
+  /** After a sign-out: no user, and the guest shell from its first screen. */
+  private endSession(): void {
+    this.clearSession();
     navigatorKey.clearAndShow('Root', {});
-  };
+  }
+
+  private endSessionWork(): void {
+    this.sessionWork--;
+    // A change that arrived while this tab was busy signing in or out is applied now.
+    if (this.sessionWork === 0) this.followSignInState(this.authService.currentUser());
+  }
+
+  /** Firebase's sign-in state changed (here or in another tab): this tab follows it. */
+  private followSignInState(user: AuthUser | null): void {
+    if (this.sessionWork > 0 || this.sessionUid === undefined) return;
+    const uid = user?.uid ?? null;
+    if (uid === this.sessionUid) return;
+    log.debug(uid === null ? 'Signed out elsewhere' : 'Signed in elsewhere');
+    const wasSignedIn = this.sessionUid !== null;
+    this.endSession();
+    if (wasSignedIn && uid === null) {
+      showSnackbar({ text: labels().session.signedOutElsewhere, position: 'top' });
+    }
+  }
 
   onChangeTabTo = async (index: number): Promise<void> => {
     runInAction(() => {
@@ -372,11 +540,12 @@ export class AuthContr extends Controller {
       runInAction(() => {
         this.signedInUser = user;
       });
-      await this.loadProfile(user.uid);
+      await this.loadProfile(user);
       return;
     }
+    const origin = navigatorKey.guard();
     const country = await this.getCountry();
-    if (!country) return;
+    if (!origin.alive()) return;
     const channel = platform().nativePrompt;
     channel.setHandler((method, argument) => {
       if (method === 'continueFB' && argument === 'continue') {
@@ -394,10 +563,11 @@ export class AuthContr extends Controller {
     const reply = await channel.invoke('getBatteryLevel');
     if (typeof reply !== 'boolean')
       throw new Error(`getBatteryLevel answered ${String(reply)}, not a boolean`);
+    if (!origin.alive()) return;
     if (reply) this.openSignIn(country);
   };
 
-  private openSignIn(country: string): void {
+  private openSignIn(country: string | null): void {
     navigatorKey.push('JoinByPhonePage', { countryCode: country });
     runInAction(() => {
       this.indexTab = 0;

@@ -449,6 +449,43 @@ describe('SearchPageController: history', () => {
     await vi.waitFor(() => expect(c.historySearchedList).toEqual(['u2 text']));
   });
 
+  it('a sign-out leaves nothing of the last user\u2019s search: text, filters, sort, results, paging', async () => {
+    runInAction(() => signedIn.set(user('u1')));
+    const c = await ready();
+    c.searchText.set('private words');
+    void c.updateSearchQuery('private words');
+    await answered(c, 2);
+    c.setIndexPlatformFilter(PlatformFilter.facebook);
+    c.filter();
+    await answered(c, 3);
+    c.sort(SortBy.like);
+    await answered(c, 4);
+    c.loadMoreAds();
+    await answered(c, 5, 'appended');
+
+    runInAction(() => signedIn.set(null));
+    expect(c.searchText.get()).toBe('');
+    expect(c.query.size).toBe(0);
+    expect(c.searchQuery).toBe('');
+    expect([c.sortBy, c.indexPlatformFilter, c.page]).toEqual([SortBy.createdDescending, 0, undefined]);
+    expect(c.adsModelList).toBeUndefined();
+    expect(c.isLoading).toBe(true);
+    // The guest starts from the first page, as after a fresh start.
+    await answered(c, 6);
+    expect(lastUrl()).toBe('/api/ad?page=0&gender=Female&');
+    expect(c.page).toBe(0);
+  });
+
+  it('signing in keeps what the guest searched', async () => {
+    const c = await ready();
+    c.searchText.set('shoes');
+    void c.updateSearchQuery('shoes');
+    await answered(c, 2);
+    runInAction(() => signedIn.set(user('u1')));
+    expect(c.searchText.get()).toBe('shoes');
+    expect(c.searchQuery).not.toBe('');
+  });
+
   it('clearing shows the placeholders until done and empties the list through its stream', async () => {
     runInAction(() => signedIn.set(user('u1')));
     const c = await ready();

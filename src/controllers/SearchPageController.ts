@@ -1,4 +1,13 @@
-import { action, computed, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
+import {
+  action,
+  computed,
+  makeObservable,
+  observable,
+  observableRef,
+  reaction,
+  runInAction,
+  type IObservableValue,
+} from 'mobx';
 import type { AdModel } from '@/model/ads/AdModel';
 import type { UserModel } from '@/model/user/UserModel';
 import { Controller } from '@/platform/controller';
@@ -92,6 +101,8 @@ export class SearchPageController extends Controller {
   readonly query: QueryMap = new Map();
   /** The stored text-search suffix ("" until a non-blank search). */
   searchQuery = '';
+  /** The search field's text as the person typed it. */
+  readonly searchText: IObservableValue<string> = observable.box('');
 
   readonly scrollThreshold = 150.0;
   readonly databaseService: SearchDataSource;
@@ -355,6 +366,25 @@ export class SearchPageController extends Controller {
     );
   }
 
+  /** Back to the state of a fresh start: no text, filters or sort, and the first page asked again. */
+  private resetSearch(): void {
+    runInAction(() => {
+      this.query.clear();
+      this.searchQuery = '';
+      this.searchText.set('');
+      this.sortBy = SortBy.createdDescending;
+      this.platformFilter = PlatformFilter.all;
+      this.genderFilter = Gender.all;
+      this.mediaTypeFilter = MediaType.all;
+      this.dateFilter = DateFilter.all;
+      this.languageFilter = Language.all;
+      this.adsModelList = undefined;
+      this.page = undefined;
+      this.isLoadMore = false;
+    });
+    this.requestList('first', { query: firstPageQuery() }, this.databaseService);
+  }
+
   /** Follows the signed-in user: their texts while a profile is loaded, none otherwise. */
   private bindHistory(): void {
     const dispose = reaction(
@@ -365,7 +395,11 @@ export class SearchPageController extends Controller {
           return null;
         }
       },
-      (uid) => this.listenHistory(uid),
+      (uid, previous) => {
+        // After a sign-out (or a change of user) nothing of the last user's search stays.
+        if (previous !== null && previous !== undefined && uid !== previous) this.resetSearch();
+        this.listenHistory(uid);
+      },
       { fireImmediately: true },
     );
     this.addDisposer(dispose);

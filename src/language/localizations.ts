@@ -57,6 +57,17 @@ export interface LabelsDialog {
   readonly removeAds: string;
 }
 
+/** The signed-in session: start-up, profile and sign-out notices. */
+export interface LabelsSession {
+  readonly couldNotStart: string;
+  readonly profileUnavailable: string;
+  readonly signedOutAgain: string;
+  readonly signedOutElsewhere: string;
+  readonly retry: string;
+  readonly logOut: string;
+  readonly loading: string;
+}
+
 /** One language's label set, named by group and key (`title.error`). */
 export interface Labels {
   readonly app: LabelsApp;
@@ -66,6 +77,7 @@ export interface Labels {
   readonly btn: LabelsBtn;
   readonly title: LabelsTitle;
   readonly dialog: LabelsDialog;
+  readonly session: LabelsSession;
 }
 
 export type AppLocalizations_Labels = Labels;
@@ -115,6 +127,15 @@ const en: Labels = {
   dialog: {
     removeAds: 'Do you want to remove ads from storage?',
   },
+  session: {
+    couldNotStart: 'Could not start. Check the connection and try again.',
+    profileUnavailable: 'Your profile could not be loaded. Try again, or log out and sign in again.',
+    signedOutAgain: 'You have been signed out. Please sign in again.',
+    signedOutElsewhere: 'You were signed out in another window.',
+    retry: 'Retry',
+    logOut: 'Log out',
+    loading: 'Loading',
+  },
 };
 const vi: Labels = {
   app: {
@@ -159,6 +180,15 @@ const vi: Labels = {
   },
   dialog: {
     removeAds: 'Bạn có muốn xoá quảng cáo khỏi bộ nhớ không?',
+  },
+  session: {
+    couldNotStart: 'Không thể khởi động. Hãy kiểm tra kết nối rồi thử lại.',
+    profileUnavailable: 'Không thể tải hồ sơ của bạn. Hãy thử lại, hoặc đăng xuất rồi đăng nhập lại.',
+    signedOutAgain: 'Bạn đã được đăng xuất. Vui lòng đăng nhập lại.',
+    signedOutElsewhere: 'Bạn đã được đăng xuất ở một cửa sổ khác.',
+    retry: 'Thử lại',
+    logOut: 'Đăng xuất',
+    loading: 'Đang tải',
   },
 };
 

@@ -40,6 +40,13 @@ export interface OverlayEntry {
 
 export type StackEntry = ScreenEntry | OverlayEntry;
 
+export interface ScreenGuard {
+  /** The screen the work was started from (null when there was none). */
+  readonly screen: number | null;
+  /** Whether that screen is still on the stack. */
+  alive(): boolean;
+}
+
 /**
  * One back stack of screens and modal overlays. back() closes the topmost
  * overlay, else pops a screen. Screens leaving the stack release what the
@@ -130,6 +137,18 @@ export class AppNavigator {
 
   isOpen(id: number): boolean {
     return this.entries.some((e) => e.id === id);
+  }
+
+  /**
+   * Ties a reply to the screen that is current now: `alive()` is false once that screen has
+   * left the stack, so a late reply cannot push screens or dialogs over whatever came after it.
+   */
+  guard(): ScreenGuard {
+    const id = this.currentScreen()?.id ?? null;
+    return {
+      screen: id,
+      alive: () => id !== null && this.entries.some((e) => e.kind === 'screen' && e.id === id),
+    };
   }
 
   private removeFrom(index: number): void {

@@ -1,7 +1,7 @@
 import type { AdModel } from '@/model/ads/AdModel';
 import type { UserModel } from '@/model/user/UserModel';
 import { getAds, getToken, type OlvexUserModel, type QueryMap } from './ad-api';
-import { createDeviceToken, createNewUser, getUser } from './user-store';
+import { createDeviceToken, createNewUser, findUser, getUser } from './user-store';
 import { createNewSaveRecord, createSaveAdsRecord, deleteAdsSave, getListSaveAds } from './saved-ads-store';
 import {
   clearSearchHistory,
@@ -62,6 +62,10 @@ export class DatabaseService {
   }
   getUser(uid: string): Promise<UserModel> {
     return getUser(uid);
+  }
+  /** The profile, or null when the user has none yet. */
+  findUser(uid: string): Promise<UserModel | null> {
+    return findUser(uid);
   }
   createDeviceToken(uid: string, deviceToken: string): Promise<boolean> {
     return createDeviceToken(uid, deviceToken);

@@ -41,6 +41,19 @@ export async function getUser(uid: string): Promise<UserModel> {
   }
 }
 
+/** Reads a profile; null when there is no document. A failed read or a bad value is logged and passed on. */
+export async function findUser(uid: string): Promise<UserModel | null> {
+  try {
+    const doc = await platform().documents.get(USERS, uid);
+    // A document holding only the device token was made by a merge, not by an account.
+    if (doc.data === undefined || Object.keys(doc.data).every((k) => k === 'device_token')) return null;
+    return UserModel.fromDocumentSnapshot(doc);
+  } catch (e) {
+    log.error(e);
+    throw e;
+  }
+}
+
 /** Records the device token next to the profile, creating the document when there is none. */
 export async function createDeviceToken(uid: string, deviceToken: string): Promise<boolean> {
   try {

@@ -15,10 +15,19 @@ interface Check {
 }
 
 let checks: Check[];
+let signedIn: boolean;
+let signOuts: number;
 
 beforeEach(() => {
   checks = [];
+  signedIn = false;
+  signOuts = 0;
   const fake = {
+    hasSignedInUser: () => signedIn,
+    signOut: () => {
+      signOuts++;
+      return Promise.resolve();
+    },
     checkUserLoggedIn: () =>
       new Promise<Answer>((resolve, reject) => {
         checks.push({ resolve, reject });
@@ -69,6 +78,23 @@ describe('Root', () => {
     expect(retry()).toBeNull();
     await answer(1, 'BottomBar');
     expect(shell()).not.toBeNull();
+  });
+
+  it('a signed-in user whose start fails is offered Retry and Log out, never only a loop', async () => {
+    signedIn = true;
+    render(<Root />);
+    await answer(0, new Error('profile unreachable'));
+    expect(screen.getByRole('alert').textContent).toContain('Your profile could not be loaded');
+    expect(retry()).not.toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Log out' }));
+    expect(signOuts).toBe(1);
+  });
+
+  it('a guest whose start fails gets Retry alone', async () => {
+    render(<Root />);
+    await answer(0, new Error('down'));
+    expect(retry()).not.toBeNull();
+    expect(screen.queryByRole('button', { name: 'Log out' })).toBeNull();
   });
 
   it.each([

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AuthContr } from '@/controllers/AuthContr';
+import { labels } from '@/language/localizations';
 import { log } from '@/platform/log';
 import { Get } from '@/platform/registry';
 import { BottomBar } from '@/ui/pages/bottom_bar/BottomBar';
@@ -9,7 +10,7 @@ import { SplashPage } from '@/ui/pages/splash/SplashPage';
 type Gate =
   | { state: 'checking'; shown: 'BottomBar' | null }
   | { state: 'answered'; shown: 'BottomBar' }
-  | { state: 'failed' };
+  | { state: 'failed'; signedIn: boolean };
 
 /**
  * The root gate: shows the splash screen until the start-up check answers, then the screen it
@@ -27,12 +28,16 @@ export const Root = observer(function Root() {
     authContr.checkUserLoggedIn().then(
       (screen) => {
         if (id !== latest.current || unmounted.current) return;
-        setGate(screen ? { state: 'answered', shown: screen } : { state: 'failed' });
+        setGate(
+          screen
+            ? { state: 'answered', shown: screen }
+            : { state: 'failed', signedIn: authContr.hasSignedInUser() },
+        );
       },
       (e: unknown) => {
         if (id !== latest.current || unmounted.current) return;
         log.error(e);
-        setGate({ state: 'failed' });
+        setGate({ state: 'failed', signedIn: authContr.hasSignedInUser() });
       },
     );
   }, [authContr]);
@@ -46,7 +51,18 @@ export const Root = observer(function Root() {
     };
   }, [check]);
 
-  if (gate.state === 'failed') return <SplashPage onRetry={check} />;
+  if (gate.state === 'failed') {
+    // A signed-in user whose profile cannot be loaded must never be stuck: Log out is the way out.
+    return gate.signedIn ? (
+      <SplashPage
+        onRetry={check}
+        onLogOut={() => void authContr.signOut().catch(log.error)}
+        message={labels().session.profileUnavailable}
+      />
+    ) : (
+      <SplashPage onRetry={check} />
+    );
+  }
   const shown = gate.shown;
   if (shown === 'BottomBar') return <BottomBar />;
   return <SplashPage />;

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { caretDown, filterOutline } from 'ionicons/icons';
-import { observable, reaction, type IObservableValue } from 'mobx';
+import { reaction, type IObservableValue } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useId, useRef, useState } from 'react';
 import { AuthContr } from '@/controllers/AuthContr';
@@ -17,9 +17,6 @@ import { processSortTitle, suggestionSource } from './suggestions';
 import './search.css';
 
 export { processSortTitle } from './suggestions';
-
-/** The search field's text, kept for the whole run so it survives switching tabs. */
-export const searchFieldText: IObservableValue<string> = observable.box('');
 
 /** Index of the search tab in the tab shell. */
 const searchTab = 1;
@@ -55,8 +52,10 @@ export interface SearchProps {
 }
 
 /** The search tab: text search with suggestions, sort order, filter drawer and the result grid. */
-export const Search = observer(function Search({ searchCtr = searchFieldText }: SearchProps) {
+export const Search = observer(function Search({ searchCtr }: SearchProps) {
   const [ctr] = useState(searchController);
+  // The controller keeps the text, so that it survives tab switches and goes with a sign-out.
+  const fieldText = searchCtr ?? ctr.searchText;
   const history = useHistoryWhenShown(ctr);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const filterButton = useRef<HTMLButtonElement>(null);
@@ -87,7 +86,7 @@ export const Search = observer(function Search({ searchCtr = searchFieldText }: 
       {/* A plain bar: Ionic's toolbar contains its paint, which would cut off the suggestions. */}
       <header className="search-header">
         <div className="search-bar">
-          <SearchField text={searchCtr} source={suggestionSource(history)} onSearch={search} />
+          <SearchField text={fieldText} source={suggestionSource(history)} onSearch={search} />
           <button
             ref={filterButton}
             type="button"

@@ -1,15 +1,20 @@
+import { observer } from 'mobx-react-lite';
 import { AppImages, assetUrl } from '@/commons/app-images';
+import { labels } from '@/language/localizations';
 import './splash.css';
 
 export interface SplashPageProps {
   /** Offered when the start-up check failed or answered nothing. */
   onRetry?: () => void;
+  /** Offered beside Retry when a signed-in user's start could not be completed. */
+  onLogOut?: () => void;
   /** Why the retry is offered. */
   message?: string;
 }
 
 /** The waiting screen: the splash picture, centred on the brand colour. */
-export function SplashPage({ onRetry, message }: SplashPageProps) {
+export const SplashPage = observer(function SplashPage({ onRetry, onLogOut, message }: SplashPageProps) {
+  const l = labels();
   return (
     <main className="splash-page" aria-busy={onRetry ? undefined : true}>
       <img
@@ -21,16 +26,23 @@ export function SplashPage({ onRetry, message }: SplashPageProps) {
       />
       {onRetry ? (
         <div className="splash-retry" role="alert">
-          <p>{message ?? 'Could not start. Check the connection and try again.'}</p>
-          <button type="button" onClick={onRetry}>
-            Retry
-          </button>
+          <p>{message ?? l.session.couldNotStart}</p>
+          <div className="splash-actions">
+            <button type="button" onClick={onRetry}>
+              {l.session.retry}
+            </button>
+            {onLogOut ? (
+              <button type="button" className="splash-secondary" onClick={onLogOut}>
+                {l.session.logOut}
+              </button>
+            ) : null}
+          </div>
         </div>
       ) : (
         <span className="visually-hidden" role="status">
-          Loading
+          {l.session.loading}
         </span>
       )}
     </main>
   );
-}
+});
