@@ -35,6 +35,7 @@ const BUILD_INPUTS = [
   'public',
   'index.html',
   'vite.config.ts',
+  'local/build',
   'tsconfig.json',
   'package.json',
   '.env',
