@@ -1,15 +1,19 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { contentSecurityPolicy } from './local/build/csp.mjs';
 
 export default defineConfig({
-  plugins: [react()],
+  // The policy allows the <style> texts of Ionic's components in the mode main.tsx sets up.
+  plugins: [react(), contentSecurityPolicy({ ionicMode: 'ios' })],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
   build: {
     target: 'es2022',
     sourcemap: false,
+    // Small assets stay files: the security policy allows no data: pictures or fonts.
+    assetsInlineLimit: 0,
     // The one large chunk is Cloud Firestore, loaded only when that backend is configured.
     chunkSizeWarningLimit: 600,
     rollupOptions: {

@@ -52,7 +52,8 @@ test.describe('a missing setting', () => {
     dir = mkdtempSync(join(tmpdir(), 'olvex-missing-setting-'));
     await buildIfStale({
       outDir: dir,
-      env: { ...stackEnv(e2ePortBase()), VITE_AD_API_BASE_URL: '' },
+      // A setting the build's security policy does not need: a bad one of those stops the build.
+      env: { ...stackEnv(e2ePortBase()), VITE_AD_API_USERNAME: '' },
       force: true,
       log: () => {},
     });
@@ -68,9 +69,9 @@ test.describe('a missing setting', () => {
     const lines: string[] = [];
     page.on('console', (m) => lines.push(m.text()));
     await page.goto(server!.url);
-    await expect(page.getByRole('alert')).toContainText('VITE_AD_API_BASE_URL');
+    await expect(page.getByRole('alert')).toContainText('VITE_AD_API_USERNAME');
     await expect(page.getByRole('heading', { name: 'Olvex cannot start' })).toBeVisible();
-    expect(lines.some((l) => l.includes('VITE_AD_API_BASE_URL'))).toBe(true);
+    expect(lines.some((l) => l.includes('VITE_AD_API_USERNAME'))).toBe(true);
     expect(lines.join('\n')).not.toContain('olvex-local-password');
   });
 });

@@ -35,6 +35,7 @@ const BUILD_INPUTS = [
   'public',
   'index.html',
   'vite.config.ts',
+  'local/build',
   'tsconfig.json',
   'package.json',
   '.env',
@@ -141,25 +142,33 @@ function gzipped(file, mtimeMs) {
   return body;
 }
 
+// Sent with every answer. The app's own policy is a <meta> tag, where frame-ancestors does
+// not work, so framing is refused here.
+export const SECURITY_HEADERS = {
+  'content-security-policy': "frame-ancestors 'none'",
+  'referrer-policy': 'strict-origin-when-cross-origin',
+  'x-content-type-options': 'nosniff',
+};
+
 /** A small static server for the built app: exact files, else index.html for app routes. */
 export async function startStaticServer({ root, port, host = HOST }) {
   const rootDir = resolve(root);
   const index = join(rootDir, 'index.html');
   const server = createServer((req, res) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
-      res.writeHead(405, { allow: 'GET, HEAD' }).end();
+      res.writeHead(405, { ...SECURITY_HEADERS, allow: 'GET, HEAD' }).end();
       return;
     }
     let pathname;
     try {
       pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     } catch {
-      res.writeHead(400).end();
+      res.writeHead(400, SECURITY_HEADERS).end();
       return;
     }
     let file = resolve(rootDir, '.' + pathname);
     if (file !== rootDir && !file.startsWith(rootDir + sep)) {
-      res.writeHead(403).end();
+      res.writeHead(403, SECURITY_HEADERS).end();
       return;
     }
     let st;
@@ -175,16 +184,18 @@ export async function startStaticServer({ root, port, host = HOST }) {
     if (!st) {
       // Unknown paths with a file extension are missing files; the rest are app routes.
       if (extname(pathname) !== '' && extname(pathname) !== '.html') {
-        res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('Not found');
+        res
+          .writeHead(404, { ...SECURITY_HEADERS, 'content-type': 'text/plain; charset=utf-8' })
+          .end('Not found');
         return;
       }
       file = index;
       st = statSync(index);
     }
     const headers = {
+      ...SECURITY_HEADERS,
       'content-type': MIME[extname(file).toLowerCase()] ?? 'application/octet-stream',
       'content-length': st.size,
-      'x-content-type-options': 'nosniff',
       // Hashed bundles never change; everything else is checked on each load.
       'cache-control':
         pathname.startsWith('/assets/') && /-[\w-]{8,}\.\w+$/.test(pathname)

@@ -12,9 +12,9 @@ let dir;
 let server;
 
 // Sends the path as is (fetch would normalise dot segments away).
-function rawGet(path) {
+function rawGet(path, method = 'GET') {
   return new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port: server.port, path, method: 'GET' }, (res) => {
+    const req = request({ host: '127.0.0.1', port: server.port, path, method }, (res) => {
       let body = '';
       res.setEncoding('utf8');
       res.on('data', (c) => (body += c));
@@ -81,6 +81,24 @@ describe('static app server', () => {
     expect(Number(zipped.headers['content-length'])).toBe(zipped.body.length);
     expect(gunzipSync(zipped.body).toString('utf8')).toBe('console.log(1)');
     expect((await rawGet('/assets/index-AbC123xy.js')).headers['content-encoding']).toBeUndefined();
+  });
+
+  it.each([
+    ['GET', '/', 200],
+    ['GET', '/home/deep/route', 200],
+    ['HEAD', '/assets/index-AbC123xy.js', 200],
+    ['GET', '/assets/missing-12345678.js', 404],
+    ['GET', '/%E0%A4%A', 400],
+    ['GET', '/..%2fsecret.txt', 403],
+    ['POST', '/', 405],
+  ])('%s %s (%i) forbids framing, sniffing and full referrers', async (method, path, status) => {
+    const r = await rawGet(path, method);
+    expect(r.status).toBe(status);
+    expect(r.headers).toMatchObject({
+      'content-security-policy': "frame-ancestors 'none'",
+      'referrer-policy': 'strict-origin-when-cross-origin',
+      'x-content-type-options': 'nosniff',
+    });
   });
 
   it.each(['/../secret.txt', '/..%2fsecret.txt', '/assets/..%2f..%2fsecret.txt'])(

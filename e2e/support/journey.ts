@@ -201,9 +201,9 @@ export interface PageWatch {
 }
 
 /** Each violation is logged with this prefix by a script that runs before the app's own. */
-const CSP_PREFIX = 'CSP violation:';
+export const CSP_PREFIX = 'CSP violation:';
 
-function reportCspViolations(prefix: string): void {
+export function reportCspViolations(prefix: string): void {
   document.addEventListener('securitypolicyviolation', (e) => {
     console.error(
       `${prefix} ${e.effectiveDirective} blocked ${e.blockedURI || '(inline)'} at ${e.sourceFile}:${e.lineNumber}`,
@@ -211,7 +211,7 @@ function reportCspViolations(prefix: string): void {
   });
 }
 
-function watch(context: BrowserContext): PageWatch {
+export function watch(context: BrowserContext): PageWatch {
   const w: PageWatch = { problems: [], pageErrors: 0, unhandledRejections: 0, cspViolations: 0 };
   const problems = w.problems;
   const watchPage = (p: Page) => {

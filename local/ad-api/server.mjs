@@ -14,7 +14,10 @@
  * Origin header are refused). Bodies are JSON. Route names are paths: "/api/token",
  * "/api/ad", "/json", "/img".
  *
- *   POST /__control/inject         { route, status?, body?, contentType?, delayMs?, times? = 1 }
+ * Every POST body is a JSON object (or empty); anything else answers 400.
+ *
+ *   POST /__control/inject         { route, status?, body?, contentType?, delayMs? (<= 120000),
+ *                                    times? = 1 (<= 1000) }
  *                                  the next `times` requests of `route` wait `delayMs`, then, when
  *                                  `status` is given, get that status and `body` (JSON unless a
  *                                  string with `contentType`) instead of the real answer.
@@ -92,15 +95,34 @@ function parseFormText(text) {
   return out;
 }
 
+/** Bounds of an injection: enough for any test, never a stand-in stuck for good. */
+export const MAX_INJECTED_TIMES = 1000;
+export const MAX_INJECTED_DELAY_MS = 120_000;
+
+class ControlBodyError extends Error {
+  statusCode = 400;
+}
+
+/** A control request's body: a JSON object, or nothing at all ({}); anything else is a 400. */
 function jsonBody(request) {
   const raw = request.body;
   if (raw === undefined || raw === null || raw === '') return {};
-  if (typeof raw !== 'string') return raw;
-  const parsed = JSON.parse(raw);
+  let parsed = raw;
+  if (typeof raw === 'string') {
+    try {
+      parsed = JSON.parse(raw);
+    } catch {
+      throw new ControlBodyError('body must be a JSON object (it is not JSON)');
+    }
+  }
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed))
-    throw new Error('body must be a JSON object');
+    throw new ControlBodyError(
+      `body must be a JSON object, not ${Array.isArray(parsed) ? 'an array' : parsed === null ? 'null' : typeof parsed}`,
+    );
   return parsed;
 }
+
+const isWholeNumberIn = (v, min, max) => Number.isInteger(v) && v >= min && v <= max;
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -303,13 +325,23 @@ export async function startStandIn(options = {}) {
     const times = b.times ?? 1;
     if (typeof b.route !== 'string' || !b.route.startsWith('/'))
       return reply.code(400).send({ message: 'route must be a path such as /api/ad' });
-    if (b.status !== undefined && !(Number.isInteger(b.status) && b.status >= 100 && b.status <= 599))
+    if (b.status !== undefined && !isWholeNumberIn(b.status, 100, 599))
       return reply.code(400).send({ message: 'status must be an HTTP status' });
-    if (!Number.isInteger(times) || times < 1)
-      return reply.code(400).send({ message: 'times must be a positive integer' });
+    if (!isWholeNumberIn(times, 1, MAX_INJECTED_TIMES))
+      return reply
+        .code(400)
+        .send({ message: `times must be a whole number from 1 to ${MAX_INJECTED_TIMES}` });
     const delayMs = b.delayMs ?? 0;
-    if (typeof delayMs !== 'number' || delayMs < 0)
-      return reply.code(400).send({ message: 'delayMs must be a non-negative number' });
+    if (!isWholeNumberIn(delayMs, 0, MAX_INJECTED_DELAY_MS))
+      return reply
+        .code(400)
+        .send({ message: `delayMs must be a whole number from 0 to ${MAX_INJECTED_DELAY_MS}` });
+    // Sent as a header: a line break would end it.
+    if (
+      b.contentType !== undefined &&
+      !(typeof b.contentType === 'string' && /^[\x20-\x7e]+$/.test(b.contentType))
+    )
+      return reply.code(400).send({ message: 'contentType must be a media type such as text/plain' });
     if (b.status === undefined && delayMs === 0)
       return reply.code(400).send({ message: 'give a status, a delay or both' });
     const route = routeOf(b.route);
@@ -319,7 +351,8 @@ export async function startStandIn(options = {}) {
     return { ok: true, route, pending: queue.reduce((n, i) => n + i.remaining, 0) };
   });
 
-  app.post('/__control/expire-tokens', async () => {
+  app.post('/__control/expire-tokens', async (request) => {
+    jsonBody(request);
     const at = Date.now();
     for (const token of state.tokens.keys()) state.tokens.set(token, at);
     return { ok: true, expired: state.tokens.size };
@@ -355,7 +388,8 @@ export async function startStandIn(options = {}) {
 
   app.get('/__control/catalogue', async () => ({ seed, now, ads: catalogue }));
 
-  app.post('/__control/reset', async () => {
+  app.post('/__control/reset', async (request) => {
+    jsonBody(request);
     state.injections.clear();
     state.recorded.clear();
     state.geo = { countryCode: defaults.countryCode, fail: false };

@@ -389,8 +389,52 @@ describe('control endpoint', () => {
     [{ route: '/api/ad', status: 42 }],
     [{ route: '/api/ad', status: 500, times: 0 }],
     [{ route: '/api/ad' }],
-  ])('refuses a malformed injection %j', async (body) => {
-    expect((await control('inject', body)).status).toBe(400);
+    [{ route: '/api/ad', status: 500, times: 1001 }],
+    [{ route: '/api/ad', status: 500, times: 2.5 }],
+    [{ route: '/api/ad', status: 500, times: '2' }],
+    [{ route: '/api/ad', delayMs: 120_001 }],
+    [{ route: '/api/ad', delayMs: 1e308 }],
+    [{ route: '/api/ad', delayMs: 0.5 }],
+    [{ route: '/api/ad', delayMs: -1 }],
+    [{ route: '/api/ad', delayMs: '100' }],
+    [{ route: '/api/ad', status: 500, body: 'x', contentType: 42 }],
+    [{ route: '/api/ad', status: 500, body: 'x', contentType: 'text/plain\r\nx-evil: 1' }],
+  ])('refuses a malformed injection %j and keeps the route as it was', async (body) => {
+    const r = await control('inject', body);
+    expect(r.status).toBe(400);
+    expect((await r.json()).message).toEqual(expect.any(String));
+    expect((await ads('?page=0&')).status).toBe(200);
+  });
+
+  it.each([
+    [{ route: '/api/ad', status: 500, times: 1000 }, 1000],
+    [{ route: '/api/ad', delayMs: 120_000 }, 1],
+  ])('accepts the largest injection %j', async (body, pending) => {
+    const r = await control('inject', body);
+    expect(r.status).toBe(200);
+    expect(await r.json()).toMatchObject({ ok: true, pending });
+  });
+
+  const notObjects = [
+    ['an array', '[{"route":"/api/ad","status":500}]'],
+    ['a string', '"/api/ad"'],
+    ['a number', '500'],
+    ['true', 'true'],
+    ['null', 'null'],
+    ['bad JSON', '{"route":"/api/ad",'],
+  ];
+  it.each(
+    ['inject', 'geo', 'token-ttl', 'expire-tokens', 'reset'].flatMap((route) =>
+      notObjects.map(([what, body]) => [route, what, body]),
+    ),
+  )('/__control/%s answers 400 to a body that is %s', async (route, _what, body) => {
+    const r = await fetch(`${server.url}/__control/${route}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body,
+    });
+    expect(r.status).toBe(400);
+    expect((await r.json()).message).toMatch(/JSON object/);
   });
 
   it('will not listen beyond loopback', async () => {

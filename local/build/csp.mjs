@@ -1,0 +1,236 @@
+// The built app's Content Security Policy, made from the same settings the app reads and
+// written into index.html as a <meta> tag (`vite build` only; the dev server goes without).
+//
+// Styles: Stencil (Ionic's components) adopts constructable style sheets for components with
+// a shadow root, but puts a <style> element with the component's fixed CSS into <head> for
+// every component without one. Those texts are known at build time, so the policy allows
+// exactly them by hash instead of 'unsafe-inline'. Style attributes set through the CSSOM
+// (React's and Stencil's `style` props) are not subject to the policy.
+
+import { createHash } from 'node:crypto';
+import { readSettings, SettingError } from '../../src/configs/settings.ts';
+
+/** What Stencil appends to the style of a component that relocates slots. */
+export const STENCIL_SLOT_FALLBACK_CSS = 'slot-fb{display:contents}slot-fb[hidden]{display:none}';
+
+// Real Firebase phone sign-in on the web: reCAPTCHA's scripts and frames, and the Auth API.
+const RECAPTCHA_SCRIPTS = ['https://www.google.com/recaptcha/', 'https://www.gstatic.com/recaptcha/'];
+const RECAPTCHA_FRAMES = ['https://www.google.com/recaptcha/', 'https://recaptcha.google.com/recaptcha/'];
+const FIREBASE_AUTH_API = ['https://identitytoolkit.googleapis.com', 'https://securetoken.googleapis.com'];
+const FIRESTORE_API = ['https://firestore.googleapis.com'];
+// Firestore's channel, when it cannot reach its server, loads this picture to test the network.
+const FIRESTORE_NETWORK_PROBE = 'https://www.google.com/images/cleardot.gif';
+
+// The settings the policy does not read stay the app's own start-up check (a build with a
+// wrong password still starts and names the setting); valid stand-ins keep them out of the
+// way of the check below.
+const NOT_IN_POLICY = {
+  VITE_AD_API_USERNAME: 'user',
+  VITE_AD_API_PASSWORD: 'password',
+  VITE_AD_API_CHECK_VALUE: 'A'.repeat(28),
+  VITE_NATIVE_PROMPT_CHANNEL: 'channel',
+  VITE_NATIVE_PROMPT_WEB_ANSWER: 'ask',
+  VITE_FIREBASE_CONFIG: '{"apiKey":"key","projectId":"project","appId":"app"}',
+  VITE_SPLASH_PAUSE_MS: '0',
+  VITE_REQUEST_TIMEOUT_MS: '',
+};
+
+/**
+ * The settings the policy is made of, validated as the app validates them.
+ * @throws {SettingError} naming the first bad one
+ */
+export function readPolicySettings(env) {
+  const s = readSettings({ ...env, ...NOT_IN_POLICY });
+  return {
+    adApiBaseUrl: s.adApiBaseUrl,
+    geoUrl: s.geoUrl,
+    authEmulatorUrl: s.authEmulatorUrl,
+    documentBackend: s.documentBackend,
+    pictureHosts: s.pictureHosts,
+  };
+}
+
+/** A CSP hash source for one inline text. */
+export function hashSource(text) {
+  return `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+}
+
+const unique = (list) => [...new Set(list)];
+
+/**
+ * The policy text.
+ * @param {ReturnType<typeof readPolicySettings>} settings
+ * @param {{ inlineStyles?: Iterable<string> }} [options] texts of the <style> elements allowed
+ */
+export function makePolicy(settings, { inlineStyles = [] } = {}) {
+  const realAuth = settings.authEmulatorUrl === '';
+  const firestore = settings.documentBackend === 'firestore';
+  const origin = (url) => new URL(url).origin;
+  const pictures = ["'self'", ...settings.pictureHosts];
+  const directives = [
+    ['default-src', ["'self'"]],
+    ['script-src', ["'self'", ...(realAuth ? RECAPTCHA_SCRIPTS : [])]],
+    ['style-src', ["'self'", ...unique([...inlineStyles].map(hashSource)).sort()]],
+    ['img-src', [...pictures, ...(firestore ? [FIRESTORE_NETWORK_PROBE] : [])]],
+    ['media-src', pictures],
+    [
+      'connect-src',
+      [
+        "'self'",
+        origin(settings.adApiBaseUrl),
+        origin(settings.geoUrl),
+        ...(realAuth ? FIREBASE_AUTH_API : [origin(settings.authEmulatorUrl)]),
+        ...(firestore ? FIRESTORE_API : []),
+      ],
+    ],
+    ['frame-src', realAuth ? RECAPTCHA_FRAMES : ["'none'"]],
+    ['worker-src', ["'self'"]],
+    ['base-uri', ["'none'"]],
+    ['object-src', ["'none'"]],
+    ['form-action', ["'none'"]],
+  ];
+  return directives.map(([name, sources]) => `${name} ${unique(sources).join(' ')}`).join('; ');
+}
+
+function isStringLiteral(node) {
+  return node?.type === 'Literal' && typeof node.value === 'string';
+}
+
+function stringOf(node) {
+  if (isStringLiteral(node)) return node.value;
+  if (node?.type === 'TemplateLiteral' && node.expressions.length === 0) return node.quasis[0].value.cooked;
+  return undefined;
+}
+
+function walk(node, visit) {
+  if (!node || typeof node !== 'object') return;
+  if (Array.isArray(node)) {
+    for (const child of node) walk(child, visit);
+    return;
+  }
+  if (typeof node.type !== 'string') return;
+  if (visit(node) === false) return;
+  for (const key of Object.keys(node)) {
+    const child = node[key];
+    if (child && typeof child === 'object') walk(child, visit);
+  }
+}
+
+function callsAttachShadow(classNode) {
+  let found = false;
+  walk(classNode.body, (n) => {
+    if (
+      n.type === 'CallExpression' &&
+      n.callee.type === 'MemberExpression' &&
+      n.callee.property.type === 'Identifier' &&
+      n.callee.property.name === '__attachShadow'
+    )
+      found = true;
+    return !found;
+  });
+  return found;
+}
+
+/**
+ * The CSS texts that Stencil components of a module put into the document as <style>
+ * elements: the `static get style()` of every component class that attaches no shadow root,
+ * for one mode (components without modes have one text).
+ * @param {object} program ESTree program of a module
+ */
+export function documentStylesOf(program, mode) {
+  const out = [];
+  walk(program, (node) => {
+    if (node.type !== 'ClassDeclaration' && node.type !== 'ClassExpression') return true;
+    const getter = node.body.body.find(
+      (m) =>
+        m.type === 'MethodDefinition' &&
+        m.static &&
+        m.kind === 'get' &&
+        !m.computed &&
+        m.key.type === 'Identifier' &&
+        m.key.name === 'style',
+    );
+    if (!getter || callsAttachShadow(node)) return true;
+    walk(getter.value.body, (n) => {
+      if (n.type !== 'ReturnStatement') return true;
+      const text = stringOf(n.argument);
+      if (text !== undefined) out.push(text);
+      if (n.argument?.type === 'ObjectExpression') {
+        for (const p of n.argument.properties) {
+          const key = p.key?.type === 'Identifier' ? p.key.name : p.key?.value;
+          const value = stringOf(p.value);
+          if (p.type === 'Property' && key === mode && value !== undefined) out.push(value);
+        }
+      }
+      return false;
+    });
+    return true;
+  });
+  // Stencil appends the slot fallback to a <style> already in the document; Chromium checks
+  // the element again on the way, empty for a moment, so the empty text is allowed too.
+  return out.length === 0 ? [] : ['', ...out.flatMap((css) => [css, css + STENCIL_SLOT_FALLBACK_CSS])];
+}
+
+/** Puts the policy into an HTML page, right after its charset (which must stay early). */
+export function withPolicyMeta(html, policy) {
+  if (/<meta[^>]+http-equiv=["']?content-security-policy/i.test(html))
+    throw new Error('index.html already has a Content-Security-Policy meta tag');
+  if (/<script(?![^>]*\bsrc=)[^>]*>/i.test(html))
+    throw new Error('index.html has an inline script; the policy allows script files only');
+  const meta = `<meta http-equiv="Content-Security-Policy" content="${policy.replace(/"/g, '&quot;')}" />`;
+  const charset = /<meta\s+charset=[^>]*>/i.exec(html);
+  if (charset) {
+    const end = charset.index + charset[0].length;
+    return `${html.slice(0, end)}\n    ${meta}${html.slice(end)}`;
+  }
+  const head = /<head[^>]*>/i.exec(html);
+  if (!head) throw new Error('index.html has no <head>');
+  const end = head.index + head[0].length;
+  return `${html.slice(0, end)}\n    ${meta}${html.slice(end)}`;
+}
+
+const STENCIL_MODULE = /[\\/]node_modules[\\/]/;
+
+/**
+ * The Vite plugin.
+ * @param {{ ionicMode?: string }} [options] the Ionic mode the app sets up (its styles are hashed)
+ */
+export function contentSecurityPolicy({ ionicMode = 'ios' } = {}) {
+  let settings;
+  /** module id -> CSS texts its components put into the document */
+  const stylesByModule = new Map();
+  return {
+    name: 'olvex:content-security-policy',
+    apply: 'build',
+    configResolved(config) {
+      try {
+        settings = readPolicySettings(config.env);
+      } catch (e) {
+        if (e instanceof SettingError) throw new Error(`Content Security Policy: ${e.message}`, { cause: e });
+        throw e;
+      }
+    },
+    transform: {
+      // Lets the bundler skip every other module without calling in.
+      filter: { id: STENCIL_MODULE, code: 'get style()' },
+      handler(code, id) {
+        const styles = documentStylesOf(this.parse(code), ionicMode);
+        if (styles.length > 0) stylesByModule.set(id.replace(/\?.*$/, ''), styles);
+        return null;
+      },
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        // Only the components that made it into the bundle.
+        const bundled = new Set();
+        for (const chunk of Object.values(ctx.bundle ?? {})) {
+          if (chunk.type !== 'chunk') continue;
+          for (const id of chunk.moduleIds ?? Object.keys(chunk.modules ?? {})) bundled.add(id);
+        }
+        const inlineStyles = [...stylesByModule].filter(([id]) => bundled.has(id)).flatMap(([, s]) => s);
+        return withPolicyMeta(html, makePolicy(settings, { inlineStyles }));
+      },
+    },
+  };
+}
