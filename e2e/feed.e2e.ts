@@ -70,7 +70,7 @@ test.describe('the way in', () => {
   }) => {
     await stack.control.inject('/json', { delayMs: 1200 });
     // The search tab's first page and the feed's first page.
-    await stack.control.inject('/api/ad', { delayMs: 2500, times: 2 });
+    await stack.control.inject('/api/ad', { delayMs: 1500, times: 2 });
     await page.goto(stack.appUrl);
 
     await expect(page.getByRole('img', { name: 'Olvex' })).toBeVisible();
@@ -178,7 +178,7 @@ test.describe('paging and refresh', () => {
     await stack.control.inject('/api/ad', { status: 500, times: 2 });
     await openAsGuest(page, stack);
     const alert = feed(page).getByRole('alert');
-    await expect(alert).toContainText('Could not load ads');
+    await expect(alert).toContainText('The server ran into a problem. Please try again later.');
     await expect(placeholders(page)).toHaveCount(0);
     await checkA11y(page);
 

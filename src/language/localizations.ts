@@ -57,6 +57,22 @@ export interface LabelsDialog {
   readonly removeAds: string;
 }
 
+/** What a person reads when something failed, by kind (see error-messages.ts). */
+export interface LabelsFailure {
+  /** No complete reply within the time limit. */
+  readonly timeout: string;
+  /** No connection, or the server could not be reached. */
+  readonly offline: string;
+  /** The server answered with an error. */
+  readonly server: string;
+  /** The reply could not be read. */
+  readonly badData: string;
+  /** Anything else. */
+  readonly unknown: string;
+  /** The button that tries again. */
+  readonly retry: string;
+}
+
 /** One language's label set, named by group and key (`title.error`). */
 export interface Labels {
   readonly app: LabelsApp;
@@ -66,6 +82,7 @@ export interface Labels {
   readonly btn: LabelsBtn;
   readonly title: LabelsTitle;
   readonly dialog: LabelsDialog;
+  readonly failure: LabelsFailure;
 }
 
 export type AppLocalizations_Labels = Labels;
@@ -115,6 +132,14 @@ const en: Labels = {
   dialog: {
     removeAds: 'Do you want to remove ads from storage?',
   },
+  failure: {
+    timeout: 'The server took too long to answer. Please try again.',
+    offline: 'Could not connect to the server. Check your internet connection and try again.',
+    server: 'The server ran into a problem. Please try again later.',
+    badData: 'The server sent data that Olvex could not read. Please try again later.',
+    unknown: 'Something went wrong. Please try again.',
+    retry: 'Retry',
+  },
 };
 const vi: Labels = {
   app: {
@@ -159,6 +184,14 @@ const vi: Labels = {
   },
   dialog: {
     removeAds: 'Bạn có muốn xoá quảng cáo khỏi bộ nhớ không?',
+  },
+  failure: {
+    timeout: 'Máy chủ phản hồi quá lâu. Vui lòng thử lại.',
+    offline: 'Không thể kết nối tới máy chủ. Vui lòng kiểm tra kết nối Internet rồi thử lại.',
+    server: 'Máy chủ đang gặp sự cố. Vui lòng thử lại sau.',
+    badData: 'Máy chủ gửi về dữ liệu mà Olvex không đọc được. Vui lòng thử lại sau.',
+    unknown: 'Đã xảy ra lỗi. Vui lòng thử lại.',
+    retry: 'Thử lại',
   },
 };
 

@@ -103,7 +103,9 @@ export function AdvertisementDetail({ adModel }: Routes['AdvertisementDetail']) 
           name={authorName(adModel)}
           date={createdOnText(adModel)}
         />
-        <p className="ad-detail-text">{adModel.text ?? ''}</p>
+        <p className="ad-detail-text" dir="auto">
+          {adModel.text ?? ''}
+        </p>
         <div className="ad-detail-marks" role="group" aria-label="Platforms">
           {platformMarks.map((m) => (
             <MdiIcon key={m.label} path={m.path} size={24} color={markGrey} label={m.label} />
