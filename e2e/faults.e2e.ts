@@ -308,6 +308,26 @@ test.describe('texts from the ad API', () => {
     });
   });
 
+  test('a link that cannot be copied says so in the language the app shows', async ({
+    page,
+    stack,
+    reliability,
+  }) => {
+    await page.addInitScript(() => {
+      localStorage.setItem('CapacitorStorage.language', 'vi');
+      navigator.clipboard.writeText = () => Promise.reject(new DOMException('Write permission denied.'));
+    });
+    await openAsGuest(page, stack);
+    await feed(page).getByRole('article').first().getByRole('button').first().click();
+    await detail(page).getByRole('button', { name: 'Copy link' }).click();
+    const snackbar = page.locator('.olvex-snackbars--bottom');
+    await expect(snackbar).toHaveText('Không thể sao chép liên kết.');
+    reliability.fault({
+      fault: 'the clipboard refuses the landing page address',
+      outcome: 'a sentence in the language shown',
+    });
+  });
+
   test('a huge count prints as plain decimal digits on the card and the detail screen', async ({
     page,
     stack,

@@ -65,7 +65,7 @@ describe('errorSentence', () => {
 
   it('gives a different sentence for every kind, in both languages', () => {
     for (const set of [en, vi]) {
-      const { retry: _retry, ...sentences } = set.failure;
+      const { retry: _retry, copyLink: _copyLink, ...sentences } = set.failure;
       expect(new Set(Object.values(sentences)).size).toBe(Object.keys(sentences).length);
       for (const text of Object.values(sentences)) expect(text).toMatch(/^\p{Lu}.*\.$/u);
     }

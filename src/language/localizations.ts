@@ -71,6 +71,8 @@ export interface LabelsFailure {
   readonly unknown: string;
   /** The button that tries again. */
   readonly retry: string;
+  /** The clipboard refused an address. */
+  readonly copyLink: string;
 }
 
 /** One language's label set, named by group and key (`title.error`). */
@@ -139,6 +141,7 @@ const en: Labels = {
     badData: 'The server sent data that Olvex could not read. Please try again later.',
     unknown: 'Something went wrong. Please try again.',
     retry: 'Retry',
+    copyLink: 'Could not copy the link.',
   },
 };
 const vi: Labels = {
@@ -192,6 +195,7 @@ const vi: Labels = {
     badData: 'Máy chủ gửi về dữ liệu mà Olvex không đọc được. Vui lòng thử lại sau.',
     unknown: 'Đã xảy ra lỗi. Vui lòng thử lại.',
     retry: 'Thử lại',
+    copyLink: 'Không thể sao chép liên kết.',
   },
 };
 
