@@ -159,7 +159,7 @@ test.describe('paging and refresh', () => {
     await stack.control.inject('/api/ad', { status: 500, times: 2 });
     await openAsGuest(page, stack);
     const alert = feed(page).getByRole('alert');
-    await expect(alert).toContainText('Could not load ads');
+    await expect(alert).toContainText('The server ran into a problem. Please try again later.');
     await expect(placeholders(page)).toHaveCount(0);
     await checkA11y(page);
 

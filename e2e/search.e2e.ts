@@ -244,7 +244,7 @@ test('scrolling to the end appends page 1, then asks page 2', async ({ page, sta
   expect((await adUrls(stack)).at(-1)).toBe('/api/ad?&page=1&');
 
   // The next page waits, so the end of the list shows page 1's last ad meanwhile.
-  await stack.control.inject('/api/ad', { delayMs: 3000 });
+  await stack.control.inject('/api/ad', { delayMs: 1500 });
   const page2 = page.waitForResponse(isAdReply((q) => q === '?&page=2&'));
   await scrollToEnd(grid);
   await expect(grid.getByRole('article').last()).toHaveAccessibleName(
@@ -354,7 +354,7 @@ test('a filter shows placeholders while it loads, a sort keeps the old cards, an
   await expect(grid).toHaveAttribute('aria-busy', 'true');
   await expect(grid.getByRole('article')).toHaveCount(0);
   const alert = grid.getByRole('alert');
-  await expect(alert).toContainText('Could not load ads.');
+  await expect(alert).toContainText('The server ran into a problem. Please try again later.');
   await checkA11y(page);
 
   const before = (await adUrls(stack)).length;

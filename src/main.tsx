@@ -67,7 +67,7 @@ async function main(): Promise<void> {
   if (config.authEmulatorUrl) connectAuthEmulator(auth, config.authEmulatorUrl, { disableWarnings: true });
 
   installPlatform({
-    http: fetchHttpClient(),
+    http: fetchHttpClient({ timeoutMs: config.requestTimeoutMs }),
     // Guests never touch documents: the store's code arrives on first use.
     documents: lazyDocumentStore(async () =>
       config.documentBackend === 'firestore'

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { errorKind } from '@/language/error-messages';
 import type { AdModel } from '@/model/ads/AdModel';
+import { HttpError } from '@/platform/ports';
 import { HomePageController, type AdSource } from './HomePageController';
 
 type GetAdsArgs = NonNullable<Parameters<AdSource['getAds']>[0]>;
@@ -185,10 +187,13 @@ describe('HomePageController', () => {
 
   it('a failed first page ends in an error state that retry() recovers from', async () => {
     const { c, calls } = started();
-    calls[0]!.reject(new Error('Service unavailable'));
+    const failure = new HttpError('timeout', 'GET /api/ad: no reply within 15000 ms');
+    calls[0]!.reject(failure);
     await flush();
     expect(c.isLoading).toBe(false);
-    expect(c.loadError).toContain('Service unavailable');
+    // The error itself, so the screen can say what kind of failure it was.
+    expect(c.loadError).toBe(failure);
+    expect(errorKind(c.loadError)).toBe('timeout');
     expect(c.adsModelList).toBeUndefined();
     c._onScroll(0);
     expect(calls).toHaveLength(1);
@@ -207,14 +212,24 @@ describe('HomePageController', () => {
   it('a failed refresh keeps the list and shows the error state', async () => {
     const { c, calls } = await ready();
     c.onRefresh();
-    calls[1]!.reject(new Error('timeout'));
+    const failure = new HttpError('malformed', 'data: expected a list, got null');
+    calls[1]!.reject(failure);
     await flush();
     expect(c.isLoading).toBe(false);
-    expect(c.loadError).toContain('timeout');
+    expect(c.loadError).toBe(failure);
     expect(ids(c)).toEqual(['a', 'b']);
     // The error state stands in for the list: no paging from it.
     c._onScroll(0);
     expect(calls).toHaveLength(2);
+  });
+
+  it('a failure that is not an Error still ends in the error state', async () => {
+    const { c, calls } = started();
+    calls[0]!.reject('boom');
+    await flush();
+    expect(c.loadError).toBeInstanceOf(Error);
+    expect(errorKind(c.loadError)).toBe('unknown');
+    expect(c.isLoading).toBe(false);
   });
 
   it('no paging while a refresh shows placeholders', async () => {

@@ -23,8 +23,8 @@ export class HomePageController extends Controller {
   isLoading = false;
   /** True from the moment a next page is decided until it has arrived or failed. */
   isLoadMore = false;
-  /** Set when the first page or a refresh failed; cleared when the next one starts. */
-  loadError: string | null = null;
+  /** Why the first page or a refresh failed, kept whole for the screen; cleared when the next starts. */
+  loadError: Error | null = null;
 
   readonly scrollThreshold = 150.0;
 
@@ -38,7 +38,7 @@ export class HomePageController extends Controller {
       page: observable,
       isLoading: observable,
       isLoadMore: observable,
-      loadError: observable,
+      loadError: observableRef,
       onRefresh: action,
       retry: action,
       loadMoreAds: action,
@@ -134,7 +134,7 @@ export class HomePageController extends Controller {
         log.error(e);
         runInAction(() => {
           this.isLoading = false;
-          this.loadError = errorText(e);
+          this.loadError = e instanceof Error ? e : new Error(errorText(e), { cause: e });
         });
       }
       throw e;

@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { observable, runInAction } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installSettings } from '@/configs/settings';
+import { errorKind } from '@/language/error-messages';
 import { UserModel } from '@/model/user/UserModel';
 import { dexieDocumentStore } from '@/platform/adapters/dexie-documents';
 import { fetchHttpClient } from '@/platform/adapters/fetch-http';
@@ -21,6 +22,8 @@ interface Fault {
 
 const seen: string[] = [];
 const faults: Fault[] = [];
+/** The client's time limit: a fault held longer is a reply that never comes in time. */
+const TIMEOUT_MS = 600;
 let server: FastifyInstance;
 let baseUrl = '';
 
@@ -59,10 +62,12 @@ beforeAll(async () => {
     remove: (k) => Promise.resolve(void memory.delete(k)),
   };
   await kvStore.init(backend);
-  installPlatform({ http: fetchHttpClient() });
+  installPlatform({ http: fetchHttpClient({ timeoutMs: TIMEOUT_MS }) });
 });
 
 afterAll(async () => {
+  // Requests the client gave up on may still be held.
+  server.server.closeAllConnections();
   await server.close();
 });
 
@@ -363,6 +368,8 @@ describe('SearchPageController: paging and failures', () => {
       void act(c);
     }
     await vi.waitFor(() => expect(c.loadError).not.toBeNull());
+    // The error itself is kept, so the screen can say what kind of failure it was.
+    expect(errorKind(c.loadError)).toBe('server');
     expect(c.isLoading).toBe(false);
     expect(lastUrl()).toBe(url);
     const failedAt = seen.length;
@@ -374,6 +381,22 @@ describe('SearchPageController: paging and failures', () => {
     expect(lastUrl()).toBe(url);
     expect(c.isLoading).toBe(false);
     expect(c.page).toBe(0);
+  });
+
+  it('a text search that is not answered in time ends in the time-out state; retry() recovers', async () => {
+    const c = await ready();
+    faults.push({ delayMs: TIMEOUT_MS * 4 });
+    void c.updateSearchQuery('slow');
+    expect(c.isLoading).toBe(true);
+    await vi.waitFor(() => expect(c.loadError).not.toBeNull(), { timeout: TIMEOUT_MS * 3 });
+    expect(errorKind(c.loadError)).toBe('timeout');
+    expect(c.isLoading).toBe(false);
+    expect(ids(c)).toEqual(['r1a', 'r1b']);
+
+    c.retry();
+    await answered(c, 3);
+    expect(c.loadError).toBeNull();
+    expect(seen[2]).toBe(seen[1]);
   });
 
   it('a failed sort keeps the previous results and shows no error', async () => {

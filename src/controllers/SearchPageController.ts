@@ -94,8 +94,8 @@ export class SearchPageController extends Controller {
   page: number | undefined = undefined;
   isLoadMore = false;
   historySearchedList: string[] = [];
-  /** Set when a list request that showed the placeholders failed; `retry()` runs it again. */
-  loadError: string | null = null;
+  /** Why a list request that showed the placeholders failed, kept whole; `retry()` runs it again. */
+  loadError: Error | null = null;
 
   /** Applied filters, sort order and page, in insertion order. */
   readonly query: QueryMap = new Map();
@@ -134,7 +134,7 @@ export class SearchPageController extends Controller {
       page: observable,
       isLoadMore: observable,
       historySearchedList: observableRef,
-      loadError: observable,
+      loadError: observableRef,
       searchQuery: observable,
       listLoading: observable,
       clearing: observable,
@@ -358,7 +358,7 @@ export class SearchPageController extends Controller {
           // A failed sort keeps the results it would have replaced; the others end in the error state.
           if (this.listLoading || this.adsModelList === undefined) {
             this.listLoading = false;
-            this.loadError = errorText(e);
+            this.loadError = e instanceof Error ? e : new Error(errorText(e), { cause: e });
             this.lastFailed = { kind, args };
           }
         });

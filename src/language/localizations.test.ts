@@ -37,7 +37,17 @@ describe('label table', () => {
   });
 
   it('has the same groups and keys, in the same order, in both languages', () => {
-    expect(Object.keys(en)).toEqual(['app', 'auth', 'acc', 'home', 'btn', 'title', 'dialog', 'session']);
+    expect(Object.keys(en)).toEqual([
+      'app',
+      'auth',
+      'acc',
+      'home',
+      'btn',
+      'title',
+      'dialog',
+      'session',
+      'failure',
+    ]);
     expect(texts(vi).map(([name]) => name)).toEqual(texts(en).map(([name]) => name));
   });
 

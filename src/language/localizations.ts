@@ -63,9 +63,26 @@ export interface LabelsSession {
   readonly profileUnavailable: string;
   readonly signedOutAgain: string;
   readonly signedOutElsewhere: string;
-  readonly retry: string;
   readonly logOut: string;
   readonly loading: string;
+}
+
+/** What a person reads when something failed, by kind (see error-messages.ts). */
+export interface LabelsFailure {
+  /** No complete reply within the time limit. */
+  readonly timeout: string;
+  /** No connection, or the server could not be reached. */
+  readonly offline: string;
+  /** The server answered with an error. */
+  readonly server: string;
+  /** The reply could not be read. */
+  readonly badData: string;
+  /** Anything else. */
+  readonly unknown: string;
+  /** The button that tries again. */
+  readonly retry: string;
+  /** The clipboard refused an address. */
+  readonly copyLink: string;
 }
 
 /** One language's label set, named by group and key (`title.error`). */
@@ -78,6 +95,7 @@ export interface Labels {
   readonly title: LabelsTitle;
   readonly dialog: LabelsDialog;
   readonly session: LabelsSession;
+  readonly failure: LabelsFailure;
 }
 
 export type AppLocalizations_Labels = Labels;
@@ -132,9 +150,17 @@ const en: Labels = {
     profileUnavailable: 'Your profile could not be loaded. Try again, or log out and sign in again.',
     signedOutAgain: 'You have been signed out. Please sign in again.',
     signedOutElsewhere: 'You were signed out in another window.',
-    retry: 'Retry',
     logOut: 'Log out',
     loading: 'Loading',
+  },
+  failure: {
+    timeout: 'The server took too long to answer. Please try again.',
+    offline: 'Could not connect to the server. Check your internet connection and try again.',
+    server: 'The server ran into a problem. Please try again later.',
+    badData: 'The server sent data that Olvex could not read. Please try again later.',
+    unknown: 'Something went wrong. Please try again.',
+    retry: 'Retry',
+    copyLink: 'Could not copy the link.',
   },
 };
 const vi: Labels = {
@@ -186,9 +212,17 @@ const vi: Labels = {
     profileUnavailable: 'Không thể tải hồ sơ của bạn. Hãy thử lại, hoặc đăng xuất rồi đăng nhập lại.',
     signedOutAgain: 'Bạn đã được đăng xuất. Vui lòng đăng nhập lại.',
     signedOutElsewhere: 'Bạn đã được đăng xuất ở một cửa sổ khác.',
-    retry: 'Thử lại',
     logOut: 'Đăng xuất',
     loading: 'Đang tải',
+  },
+  failure: {
+    timeout: 'Máy chủ phản hồi quá lâu. Vui lòng thử lại.',
+    offline: 'Không thể kết nối tới máy chủ. Vui lòng kiểm tra kết nối Internet rồi thử lại.',
+    server: 'Máy chủ đang gặp sự cố. Vui lòng thử lại sau.',
+    badData: 'Máy chủ gửi về dữ liệu mà Olvex không đọc được. Vui lòng thử lại sau.',
+    unknown: 'Đã xảy ra lỗi. Vui lòng thử lại.',
+    retry: 'Thử lại',
+    copyLink: 'Không thể sao chép liên kết.',
   },
 };
 

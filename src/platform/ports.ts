@@ -23,7 +23,34 @@ export interface HttpReply {
 }
 
 export interface HttpClient {
+  /** Rejects with an HttpError; a reply with an error status is still a reply. */
   send(request: HttpRequest): Promise<HttpReply>;
+}
+
+/**
+ * How a request failed, so a screen can say so:
+ * - `timeout`: no complete reply within the time limit;
+ * - `network`: no connection, or the network layer gave up (refused, unknown host, cut off);
+ * - `status`: the server answered with an error status and nothing usable;
+ * - `malformed`: the reply came but does not hold what it should.
+ */
+export type HttpErrorKind = 'timeout' | 'network' | 'status' | 'malformed';
+
+export class HttpError extends Error {
+  override readonly name = 'HttpError';
+  readonly kind: HttpErrorKind;
+  /** The reply's status, when there was a reply. */
+  readonly status: number | undefined;
+
+  constructor(kind: HttpErrorKind, message: string, options: { cause?: unknown; status?: number } = {}) {
+    super(message, options.cause === undefined ? undefined : { cause: options.cause });
+    this.kind = kind;
+    this.status = options.status;
+  }
+}
+
+export function isHttpError(e: unknown, kind?: HttpErrorKind): e is HttpError {
+  return e instanceof HttpError && (kind === undefined || e.kind === kind);
 }
 
 // ---- Documents ----------------------------------------------------------------

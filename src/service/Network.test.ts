@@ -1,18 +1,23 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fetchHttpClient } from '@/platform/adapters/fetch-http';
 import { installPlatform } from '@/platform/platform';
+import { HttpError } from '@/platform/ports';
 import { Network } from './Network';
 import { closedAddress, headerValues, startLocalServer, type LocalServer } from './testing/local-server';
 
 let server: LocalServer;
 
 beforeAll(async () => {
-  installPlatform({ http: fetchHttpClient() });
+  installPlatform({ http: fetchHttpClient({ timeoutMs: 300 }) });
   server = await startLocalServer((app) => {
     app.post('/json', async (_req, reply) =>
       reply.header('content-type', 'application/json').send('{ "countryCode" : "VN",\n "query": "1.2.3.4" }'),
     );
     app.post('/empty', async (_req, reply) => reply.code(200).send(''));
+    app.post('/held', async (_req, reply) => {
+      await new Promise((r) => setTimeout(r, 1500));
+      return reply.send('{"countryCode":"VN"}');
+    });
     app.post('/status/:code', async (req, reply) => {
       const code = Number((req.params as { code: string }).code);
       return reply
@@ -24,6 +29,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
+  server.app.server.closeAllConnections();
   await server.close();
 });
 
@@ -48,7 +54,12 @@ describe('Network.getData', () => {
     await expect(new Network(`${server.url}/status/${code}`).getData()).resolves.toBe('No Data');
   });
 
-  it('fails, rather than answering "No Data", when nothing answers', async () => {
-    await expect(new Network(`${await closedAddress()}/json`).getData()).rejects.toThrow();
+  it.each<[string, () => Promise<string>, 'network' | 'timeout']>([
+    ['nothing answers', async () => `${await closedAddress()}/json`, 'network'],
+    ['the answer does not come in time', () => Promise.resolve(`${server.url}/held`), 'timeout'],
+  ])('fails, rather than answering "No Data", when %s', async (_label, url, kind) => {
+    const error = await new Network(await url()).getData().catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(HttpError);
+    expect((error as HttpError).kind).toBe(kind);
   });
 });

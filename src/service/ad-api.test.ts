@@ -3,6 +3,7 @@ import { installSettings } from '@/configs/settings';
 import { fetchHttpClient } from '@/platform/adapters/fetch-http';
 import { kvStore } from '@/platform/kv-store';
 import { installPlatform } from '@/platform/platform';
+import { HttpError, type HttpErrorKind } from '@/platform/ports';
 import {
   ApiConnect,
   encodeQueryText,
@@ -33,6 +34,7 @@ const api = {
   valid: new Set<string>(),
   issued: 0,
   tokenDelayMs: 0,
+  adDelayMs: 0,
   tokenReplies: [] as Canned[],
   adReplies: [] as Canned[],
 };
@@ -49,10 +51,13 @@ const adRequests = () => server.requests.filter((r) => r.url.startsWith('/api/ad
 const tokenRequests = () => server.requests.filter((r) => r.url === '/api/token');
 const bearers = () => adRequests().map((r) => headerValues(r, 'authorization')[0]);
 
+/** The time limit of this file's client: replies held longer never come in time. */
+const TIMEOUT_MS = 400;
+
 beforeAll(async () => {
   // Each reply prints a debug line; keep the test output readable.
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  installPlatform({ http: fetchHttpClient() });
+  installPlatform({ http: fetchHttpClient({ timeoutMs: TIMEOUT_MS }) });
   server = await startLocalServer((app) => {
     app.post('/api/token', async (_req, reply) => {
       if (api.tokenDelayMs) await new Promise((r) => setTimeout(r, api.tokenDelayMs));
@@ -72,6 +77,7 @@ beforeAll(async () => {
       };
     });
     app.get('/api/ad', async (req, reply) => {
+      if (api.adDelayMs) await new Promise((r) => setTimeout(r, api.adDelayMs));
       const canned = api.adReplies.shift();
       if (canned)
         return reply
@@ -87,6 +93,8 @@ beforeAll(async () => {
 
 afterAll(async () => {
   vi.restoreAllMocks();
+  // Requests the client gave up on may still be held here.
+  server.app.server.closeAllConnections();
   await server.close();
 });
 
@@ -101,6 +109,7 @@ beforeEach(async () => {
     valid: new Set(['tok-ok']),
     issued: 0,
     tokenDelayMs: 0,
+    adDelayMs: 0,
     tokenReplies: [],
     adReplies: [],
   });
@@ -231,6 +240,18 @@ describe('ad requests', () => {
 
 // ---- Decoding replies ----------------------------------------------------------
 
+/** The kind of HttpError a call ends with. */
+async function failure(promise: Promise<unknown>): Promise<{ kind: HttpErrorKind; message: string }> {
+  const e = await promise.then(
+    () => {
+      throw new Error('expected a failure');
+    },
+    (error: unknown) => error,
+  );
+  expect(e).toBeInstanceOf(HttpError);
+  return { kind: (e as HttpError).kind, message: (e as HttpError).message };
+}
+
 describe('getAds decoding', () => {
   it('decodes every ad of the data list in order', async () => {
     api.adReplies.push(
@@ -254,30 +275,127 @@ describe('getAds decoding', () => {
     expect((await getAds()).map((a) => a.id)).toEqual(ids);
   });
 
-  it.each<[string, Canned, RegExp]>([
-    ['data null', json({ data: null }), /^data: expected a list/],
-    ['no data', json({ items: [] }), /^data: expected a list/],
-    ['data an object', json({ data: {} }), /^data: /],
-    ['data a text', json({ data: 'ads' }), /^data: /],
-    ['data a number', json({ data: 3 }), /^data: /],
-    ['a non-object element', json({ data: [{ id: 'a' }, 5] }), /^data\[1\]: expected an object/],
+  it.each<[string, unknown, string]>([
+    ['a number', 5, 'data[1]: expected an object, got an integer'],
+    ['null', null, 'data[1]: expected an object, got null'],
+    ['a list', [{ id: 'b' }], 'data[1]: expected an object, got a list'],
+    ['an age as text', { id: 'b', minAge: '18' }, 'data[1].minAge: expected an integer, got a string'],
     [
-      'an element that does not decode',
-      json({ data: [{ id: 'a' }, { minAge: '18' }] }),
-      /^data\[1\]\.minAge: /,
+      'a fractional age',
+      { id: 'b', maxAge: 18.5 },
+      'data[1].maxAge: expected an integer, got the number 18.5',
     ],
-    ['a list body', json([{ id: 'a' }]), /not a JSON object/],
+    ['a platform flag as text', { id: 'b', isIg: 'true' }, 'data[1].isIg: expected a boolean, got a string'],
+    [
+      'a count as text',
+      { id: 'b', snapshot: { likeNum: '12' } },
+      'data[1].snapshot.likeNum: expected an integer',
+    ],
+    ['an advertiser as text', { id: 'b', actor: 'Shop' }, 'data[1].actor: expected an object, got a string'],
+    [
+      'a picture address as a number',
+      { id: 'b', attachments: [{ imageUrl: 'x' }, { imageUrl: 7 }] },
+      'data[1].attachments[1].imageUrl: expected a text',
+    ],
+    ['countries as a text', { id: 'b', countries: 'VN' }, 'data[1].countries: expected a list'],
+  ])('leaves out an ad that is %s, logging its index and field', async (_label, bad, logged) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    api.adReplies.push(json({ data: [{ id: 'a' }, bad, { id: 'c', snapshot: { likeNum: 3 } }] }));
+    const ads = await getAds();
+    expect(ads.map((a) => a.id)).toEqual(['a', 'c']);
+    expect(ads[1]?.snapshot?.likeNum).toBe(3);
+    const lines = warn.mock.calls.map((args) => args.join(' '));
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toContain(logged);
+    warn.mockRestore();
+  });
+
+  it('leaves out every malformed ad and keeps the order of the rest', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    api.adReplies.push(
+      json({ data: [{ id: 'a', minAge: 'x' }, { id: 'b' }, 7, { id: 'd' }, { id: 'e', isIg: 1 }] }),
+    );
+    expect((await getAds()).map((a) => a.id)).toEqual(['b', 'd']);
+    expect(warn.mock.calls.map((args) => /data\[(\d+)\]/.exec(args.join(' '))?.[1])).toEqual(['0', '2', '4']);
+    warn.mockRestore();
+  });
+
+  it('fails a page whose every ad is malformed: there is nothing to show but a fault', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    api.adReplies.push(json({ data: [{ minAge: 'x' }, 3] }));
+    const failed = await failure(getAds());
+    expect(failed.kind).toBe('malformed');
+    expect(failed.message).toMatch(/^no readable ad in the page: data\[0\]\.minAge/);
+    vi.mocked(console.warn).mockRestore();
+  });
+
+  it.each<[string, Canned, HttpErrorKind, RegExp]>([
+    ['data null', json({ data: null }), 'malformed', /^data: expected a list/],
+    ['no data', json({ items: [] }), 'malformed', /^data: expected a list/],
+    ['data an object', json({ data: {} }), 'malformed', /^data: /],
+    ['data a text', json({ data: 'ads' }), 'malformed', /^data: /],
+    ['data a number', json({ data: 3 }), 'malformed', /^data: /],
+    ['a list body', json([{ id: 'a' }]), 'malformed', /not a JSON object/],
     [
       'a body not declared as JSON',
       { status: 200, type: 'text/plain', body: '{"data":[]}' },
+      'malformed',
       /not a JSON object/,
     ],
-    ['an empty body', { status: 200, type: 'application/json', body: '' }, /not a JSON object/],
-    ['undecodable JSON', { status: 200, type: 'application/json', body: '{"data": [' }, /not valid JSON/],
-    ['an error status without data', json({ message: 'Not found' }, 404), /^data: /],
-  ])('fails the whole page on %s', async (_label, canned, message) => {
+    ['an empty body', { status: 200, type: 'application/json', body: '' }, 'malformed', /not a JSON object/],
+    [
+      'undecodable JSON',
+      { status: 200, type: 'application/json', body: '{"data": [' },
+      'malformed',
+      /not valid JSON/,
+    ],
+    ['an error status without data', json({ message: 'Not found' }, 404), 'status', /^data: .*HTTP 404/],
+    [
+      'a server error page',
+      { status: 503, type: 'text/html', body: '<h1>Service Unavailable</h1>' },
+      'status',
+      /HTTP 503/,
+    ],
+    [
+      'undecodable JSON with an error status',
+      { status: 500, type: 'application/json', body: '{"err' },
+      'status',
+      /HTTP 500/,
+    ],
+  ])('fails the whole page on %s', async (_label, canned, kind, message) => {
     api.adReplies.push(canned);
-    await expect(getAds()).rejects.toThrow(message);
+    const failed = await failure(getAds());
+    expect(failed.kind).toBe(kind);
+    expect(failed.message).toMatch(message);
+  });
+});
+
+describe('time limits', () => {
+  it('ends an ad request that is not answered in time with a time-out', async () => {
+    api.adDelayMs = TIMEOUT_MS * 5;
+    const started = Date.now();
+    expect((await failure(getAds())).kind).toBe('timeout');
+    expect(Date.now() - started).toBeLessThan(TIMEOUT_MS * 4);
+  });
+
+  it('ends the ad requests waiting for a token that does not come in time, and asks again next time', async () => {
+    await startWith({});
+    api.tokenDelayMs = TIMEOUT_MS * 5;
+    const pages = await Promise.all([failure(getAds({ page: 0 })), failure(getAds({ page: 1 }))]);
+    expect(pages.map((p) => p.kind)).toEqual(['timeout', 'timeout']);
+    expect(tokenRequests()).toHaveLength(1);
+    expect(adRequests()).toHaveLength(0);
+
+    api.tokenDelayMs = 0;
+    expect((await getAds())[0]?.id).toBe('ad-for-tok-1');
+    expect(tokenRequests()).toHaveLength(2);
+  });
+
+  it('ends a refused request whose fresh token does not come in time', async () => {
+    api.valid.clear();
+    api.tokenDelayMs = TIMEOUT_MS * 5;
+    expect((await failure(getAds())).kind).toBe('timeout');
+    expect(adRequests()).toHaveLength(1);
   });
 });
 
@@ -309,13 +427,20 @@ describe('token replies', () => {
     else expect(() => OlvexUserModel.fromJson(body)).toThrow(expected);
   });
 
-  it.each<[string, Canned]>([
-    ['a text body', { status: 200, type: 'text/plain', body: 'access_token=abc' }],
-    ['a list body', json([{ access_token: 'abc', expires_in: 1 }])],
-    ['an error reply', json({ error: 'invalid_grant' }, 400)],
-  ])('getToken fails on %s', async (_label, canned) => {
+  it.each<[string, Canned, HttpErrorKind]>([
+    ['a text body', { status: 200, type: 'text/plain', body: 'access_token=abc' }, 'malformed'],
+    ['a list body', json([{ access_token: 'abc', expires_in: 1 }]), 'malformed'],
+    ['a member of the wrong type', json({ access_token: 1, expires_in: 1 }), 'malformed'],
+    ['an error reply', json({ error: 'invalid_grant' }, 400), 'status'],
+    ['an error page', { status: 502, type: 'text/html', body: '<p>Bad gateway</p>' }, 'status'],
+  ])('getToken fails on %s', async (_label, canned, kind) => {
     api.tokenReplies.push(canned);
-    await expect(getToken()).rejects.toThrow(TypeError);
+    expect((await failure(getToken())).kind).toBe(kind);
+  });
+
+  it('a token reply with an error status that still decodes gives its token', async () => {
+    api.tokenReplies.push(json({ access_token: 'odd', expires_in: 1 }, 500));
+    expect((await getToken()).accessToken).toBe('odd');
   });
 
   it('getToken decodes the reply and stores nothing itself', async () => {
@@ -399,7 +524,9 @@ describe('requests without a usable token', () => {
   it('fails on a second 401 after one refresh', async () => {
     const refused = json({ message: 'Authorization has been denied.' }, 401);
     api.adReplies.push(refused, refused);
-    await expect(getAds()).rejects.toThrow(/^data: /);
+    const failed = await failure(getAds());
+    expect(failed.kind).toBe('status');
+    expect(failed.message).toMatch(/^data: .*\(HTTP 401\)$/);
     expect(adRequests()).toHaveLength(2);
     expect(tokenRequests()).toHaveLength(1);
   });

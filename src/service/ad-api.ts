@@ -12,7 +12,7 @@ import {
 import { kvStore } from '@/platform/kv-store';
 import { log } from '@/platform/log';
 import { platform } from '@/platform/platform';
-import type { HttpReply } from '@/platform/ports';
+import { HttpError, type HttpReply } from '@/platform/ports';
 
 /** Ordered query keys and values; Map keeps first-insertion order. */
 export type QueryMap = Map<string, string>;
@@ -130,16 +130,56 @@ export class OlvexUserModel {
 
 // ---- Facade operations ----------------------------------------------------------
 
-function decodeAds(body: unknown): AdModel[] {
+const isOk = (status: number) => status >= 200 && status < 300;
+
+/**
+ * A reply that does not hold what it should: a server fault when its status says the server
+ * failed, else a malformed reply. The message keeps what was wrong, for the log.
+ */
+function unusable(status: number, problem: string, cause?: unknown): HttpError {
+  return isOk(status)
+    ? new HttpError('malformed', problem, { cause, status })
+    : new HttpError('status', `${problem} (HTTP ${status})`, { cause, status });
+}
+
+/** Sends a request; a body that does not decode under an error status is the server's fault. */
+async function exchange(send: () => Promise<HttpReply>): Promise<HttpReply> {
+  try {
+    return await send();
+  } catch (e) {
+    if (e instanceof HttpError && e.kind === 'malformed' && e.status !== undefined && !isOk(e.status))
+      throw unusable(e.status, e.message, e);
+    throw e;
+  }
+}
+
+/**
+ * The ads of a reply. The envelope (an object with a `data` list) must hold, or the page fails;
+ * an element that is not a readable ad is left out and logged with its index and the field at
+ * fault. A page whose every element is unreadable fails: it has nothing to show.
+ */
+function decodeAds(reply: HttpReply): AdModel[] {
+  const { body, status } = reply;
   if (!isJsonObject(body))
-    throw new TypeError(`data: the reply is not a JSON object but ${describeType(body)}`);
+    throw unusable(status, `data: the reply is not a JSON object but ${describeType(body)}`);
   const data = body.data;
-  if (!Array.isArray(data)) throw typeMismatch('data', 'a list', data);
-  return data.map((item: unknown, i) => {
+  if (!Array.isArray(data)) throw unusable(status, typeMismatch('data', 'a list', data).message);
+  const ads: AdModel[] = [];
+  let firstProblem: unknown = null;
+  data.forEach((item: unknown, i) => {
     const at = `data[${i}]`;
-    if (!isJsonObject(item)) throw typeMismatch(at, 'an object', item);
-    return within(at, () => AdModel.fromJson(item));
+    try {
+      if (!isJsonObject(item)) throw typeMismatch(at, 'an object', item);
+      ads.push(within(at, () => AdModel.fromJson(item)));
+    } catch (e) {
+      if (!(e instanceof TypeError)) throw e;
+      firstProblem ??= e;
+      log.warn(`Ad left out of the page: ${e.message}`);
+    }
   });
+  if (ads.length === 0 && firstProblem instanceof TypeError)
+    throw unusable(status, `no readable ad in the page: ${firstProblem.message}`, firstProblem);
+  return ads;
 }
 
 /** The token fetch under way, shared by every request waiting for a token. */
@@ -156,11 +196,15 @@ export function resetTokenFetch(): void {
  */
 export function getToken(): Promise<OlvexUserModel> {
   if (tokenFetch) return tokenFetch;
-  const fetch = new ApiConnect().getToken().then((reply) => {
-    if (!isJsonObject(reply.body)) {
-      throw new TypeError(`token reply: expected a JSON object, got ${describeType(reply.body)}`);
+  const fetch = exchange(() => new ApiConnect().getToken()).then((reply) => {
+    if (!isJsonObject(reply.body))
+      throw unusable(reply.status, `token reply: expected a JSON object, got ${describeType(reply.body)}`);
+    try {
+      return OlvexUserModel.fromJson(reply.body);
+    } catch (e) {
+      if (e instanceof TypeError) throw unusable(reply.status, `token reply: ${e.message}`, e);
+      throw e;
     }
-    return OlvexUserModel.fromJson(reply.body);
   });
   // Ad requests that need a token wait for this one rather than starting their own.
   tokenFetch = fetch;
@@ -195,7 +239,8 @@ export interface GetAdsArgs {
 
 /**
  * One page of ads. With no stored token it first waits for a token; a 401 gets one fresh
- * token and one retry. The body alone decides the result: a `data` list of ad objects.
+ * token and one retry. The body decides the result: a `data` list of ad objects, even under
+ * an error status. Failures are HttpErrors whose kind says what went wrong.
  */
 export async function getAds({
   isSearch = false,
@@ -205,7 +250,9 @@ export async function getAds({
 }: GetAdsArgs = {}): Promise<AdModel[]> {
   const queryText = encodeQueryText(query);
   const send = async (token: string | null) => {
-    const reply = await new ApiConnect().getAds({ token, page, query: queryText, isSearch, searchQuery });
+    const reply = await exchange(() =>
+      new ApiConnect().getAds({ token, page, query: queryText, isSearch, searchQuery }),
+    );
     log.debug(`Ad API reply: status ${reply.status}`);
     return reply;
   };
@@ -215,5 +262,5 @@ export async function getAds({
     token = await freshToken(token);
     reply = await send(token);
   }
-  return decodeAds(reply.body);
+  return decodeAds(reply);
 }

@@ -1,6 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { HttpError, type HttpErrorKind } from '@/platform/ports';
 import { closedAddress, startLocalServer, type LocalServer } from '@/service/testing/local-server';
 import { fetchHttpClient } from './fetch-http';
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 let server: LocalServer;
 const http = fetchHttpClient();
@@ -16,10 +19,28 @@ beforeAll(async () => {
       return n === 0 ? { arrived: true } : reply.redirect(`/hop/${n - 1}`, 302);
     });
     app.post('/echo', (req, reply) => reply.send({ body: req.body }));
+    // Headers after `headMs`, then the first half of the body, the rest `bodyMs` later.
+    app.get('/slow', (req, reply) => {
+      const { headMs, bodyMs } = req.query as { headMs: string; bodyMs: string };
+      reply.hijack();
+      const res = reply.raw;
+      const timer = setTimeout(() => {
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.write('{"data": [');
+        const rest = setTimeout(() => res.end(']}'), Number(bodyMs));
+        res.on('close', () => clearTimeout(rest));
+      }, Number(headMs));
+      res.on('close', () => clearTimeout(timer));
+    });
+    app.get('/status/:code', (req, reply) =>
+      reply.code(Number((req.params as { code: string }).code)).send({ message: 'no' }),
+    );
   });
 });
 
 afterAll(async () => {
+  // Keep-alive sockets of the raw replies would hold the close up.
+  server.app.server.closeAllConnections();
   await server.close();
 });
 
@@ -89,5 +110,80 @@ describe('fetchHttpClient', () => {
 
   it('rejects when nothing answers', async () => {
     await expect(http.send({ method: 'GET', url: `${await closedAddress()}/x` })).rejects.toThrow();
+  });
+
+  it('answers an error status with the reply itself: the caller judges it', async () => {
+    const reply = await http.send({ method: 'GET', url: `${server.url}/status/503` });
+    expect(reply).toMatchObject({ status: 503, body: { message: 'no' } });
+  });
+});
+
+/** The kind of error a request ends with, or 'answered'. */
+async function outcome(promise: Promise<unknown>): Promise<HttpErrorKind | 'answered'> {
+  try {
+    await promise;
+    return 'answered';
+  } catch (e) {
+    expect(e).toBeInstanceOf(HttpError);
+    return (e as HttpError).kind;
+  }
+}
+
+describe('fetchHttpClient time limit', () => {
+  const limited = fetchHttpClient({ timeoutMs: 300 });
+  const slow = (headMs: number, bodyMs: number) =>
+    limited.send({ method: 'GET', url: `${server.url}/slow?headMs=${headMs}&bodyMs=${bodyMs}` });
+
+  it.each<[string, number, number, HttpErrorKind | 'answered']>([
+    ['headers and body well within the limit', 0, 0, 'answered'],
+    ['headers that never come in time', 2000, 0, 'timeout'],
+    ['a body that stops half way', 0, 2000, 'timeout'],
+    // Each wait alone is within the limit; together they are not.
+    ['headers and body that together take too long', 200, 200, 'timeout'],
+  ])('%s', async (_label, headMs, bodyMs, expected) => {
+    expect(await outcome(slow(headMs, bodyMs))).toBe(expected);
+  });
+
+  it('ends a held reply soon after the limit, naming the request and the limit', async () => {
+    const started = Date.now();
+    const error = (await slow(5000, 0).catch((e: unknown) => e)) as HttpError;
+    const took = Date.now() - started;
+    expect(took).toBeGreaterThanOrEqual(280);
+    expect(took).toBeLessThan(2000);
+    expect(error.kind).toBe('timeout');
+    expect(error.message).toMatch(/^GET http:\/\/127\.0\.0\.1:\d+\/slow\?.* no reply within 300 ms$/);
+  });
+
+  it('starts the time afresh for every request', async () => {
+    for (let i = 0; i < 3; i++) {
+      expect(await outcome(slow(150, 0))).toBe('answered');
+      await sleep(100);
+    }
+  });
+});
+
+describe('fetchHttpClient error kinds', () => {
+  it.each<[string, () => Promise<unknown>, HttpErrorKind]>([
+    [
+      'nothing listening',
+      async () => http.send({ method: 'GET', url: `${await closedAddress()}/x` }),
+      'network',
+    ],
+    ['an unknown host', () => http.send({ method: 'GET', url: 'http://no-such-host.invalid/x' }), 'network'],
+    [
+      'a body declared as JSON that does not decode',
+      () => http.send({ method: 'GET', url: replyUrl('application/json', '{"data": [') }),
+      'malformed',
+    ],
+  ])('%s', async (_label, send, kind) => {
+    expect(await outcome(send())).toBe(kind);
+  });
+
+  it('keeps what went wrong underneath as the cause', async () => {
+    const error = (await http
+      .send({ method: 'GET', url: `${await closedAddress()}/x` })
+      .catch((e: unknown) => e)) as HttpError;
+    expect(error.cause).toBeDefined();
+    expect(error.message).toMatch(/^GET http:\/\/127\.0\.0\.1:\d+\/x: /);
   });
 });

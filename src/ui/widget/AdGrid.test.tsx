@@ -1,8 +1,10 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { applyLocale } from '@/language/localizations';
 import { AdModel } from '@/model/ads/AdModel';
-import { AdGrid, knownRemaining, type AdGridProps } from './AdGrid';
+import { HttpError } from '@/platform/ports';
+import { AdGrid, adLoadError, knownRemaining, type AdGridProps } from './AdGrid';
 
 describe('knownRemaining', () => {
   it.each([
@@ -72,7 +74,10 @@ afterAll(() => {
   vi.unstubAllGlobals();
 });
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  applyLocale('en');
+});
 
 const ads = (n: number, from = 0) =>
   Array.from({ length: n }, (_, i) =>
@@ -132,6 +137,30 @@ describe('AdGrid', () => {
     render(<AdGrid {...grid({ ...props, onScroll })} />);
     scrollTo(7);
     expect(onScroll).toHaveBeenLastCalledWith(57 - 7);
+  });
+
+  it.each<[string, string, string]>([
+    ['en', 'The server took too long to answer. Please try again.', 'Retry'],
+    ['vi', 'Máy chủ phản hồi quá lâu. Vui lòng thử lại.', 'Thử lại'],
+  ])(
+    'shows a failed list as a sentence in %s and a Retry that runs the request again',
+    (code, text, retry) => {
+      applyLocale(code);
+      const onRetry = vi.fn();
+      const failure = new HttpError('timeout', 'GET http://127.0.0.1/api/ad?page=0: no reply within 2500 ms');
+      render(<AdGrid {...grid({ ads: ads(3), error: adLoadError(failure, onRetry) })} />);
+      const alert = screen.getByRole('alert');
+      expect(alert.textContent).toBe(`${text}${retry}`);
+      expect(screen.queryAllByRole('article')).toHaveLength(0);
+      fireEvent.click(screen.getByRole('button', { name: retry }));
+      expect(onRetry).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('has no error state without an error', () => {
+    expect(adLoadError(null, () => {})).toBeNull();
+    render(<AdGrid {...grid({ ads: ads(1), error: adLoadError(null, () => {}) })} />);
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('cards call the handlers of the latest render, with their own ad', () => {

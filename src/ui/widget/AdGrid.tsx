@@ -2,6 +2,8 @@ import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetai
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { arrowDown } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { errorSentence } from '@/language/error-messages';
+import { labels } from '@/language/localizations';
 import type { AdModel } from '@/model/ads/AdModel';
 import { ItemAds } from './ItemAds';
 import { LoadingMoreRowWidget } from './LoadingMoreRowWidget';
@@ -24,7 +26,7 @@ export interface AdGridProps {
   onRefresh(): void;
   onTap(ad: AdModel): void;
   onLongPress?(ad: AdModel): void;
-  /** Shown instead of the cells, with a "Retry" button. */
+  /** Shown instead of the cells, with a Retry button; the message is a sentence for a person. */
   error?: { message: string; onRetry(): void } | null;
   /** Shown when a list arrived empty. */
   emptyText?: string;
@@ -224,9 +226,9 @@ const GridCanvas = memo(function GridCanvas(props: GridCanvasProps) {
  * few around them) in the page, always pullable to refresh.
  */
 
-/** The grid's error state for a failed list request, or none. */
-export function adLoadError(error: string | null, onRetry: () => void): AdGridProps['error'] {
-  return error === null ? null : { message: `Could not load ads. ${error}`, onRetry };
+/** The grid's error state for a failed list request (the error itself), or none. */
+export function adLoadError(error: unknown, onRetry: () => void): AdGridProps['error'] {
+  return error === null || error === undefined ? null : { message: errorSentence(error), onRetry };
 }
 
 export function AdGrid(props: AdGridProps) {
@@ -261,7 +263,7 @@ export function AdGrid(props: AdGridProps) {
     <div className="ad-grid-message" role="alert">
       <p>{error.message}</p>
       <button type="button" className="ad-grid-retry" onClick={() => error.onRetry()}>
-        Retry
+        {labels().failure.retry}
       </button>
     </div>
   ) : !isLoading && ads && ads.length === 0 ? (

@@ -105,7 +105,8 @@ export const ItemAds = memo(function ItemAds({ adModel, onTap, onLongPress }: It
         <span className="item-ads-header">
           <Avatar imageUrl={adModel.actor?.profilePicture} size={30} />
           <span className="item-ads-header-lines">
-            <span className="item-ads-one-line" style={AppTextStyle.blackS12}>
+            {/* Texts from the API take their direction from themselves and stay isolated from the rest. */}
+            <span className="item-ads-one-line" dir="auto" style={AppTextStyle.blackS12}>
               {actorName}
             </span>
             <span className="item-ads-one-line" style={dateStyle}>
@@ -116,7 +117,9 @@ export const ItemAds = memo(function ItemAds({ adModel, onTap, onLongPress }: It
         <span className="item-ads-media">
           <ImageBackground imageUrl={adModel.attachments?.[0]?.imageUrl} />
         </span>
-        <span className="item-ads-text">{adModel.text ?? ''}</span>
+        <span className="item-ads-text" dir="auto">
+          {adModel.text ?? ''}
+        </span>
         <span className="item-ads-divider" />
         <span className="item-ads-counts">
           {_buildIcons(assetUrl(AppImages.icLike), formatCount(snapshot?.likeNum), 'likes')}

@@ -36,14 +36,33 @@ describe('formatCreatedOn', () => {
 });
 
 describe('formatCount', () => {
-  it.each([
-    [1234567, '1234567'],
-    [0, '0'],
-    [999999999999, '999999999999'],
-    [null, '0'],
-    [undefined, '0'],
-    [Number.NaN, '0'],
-  ])('%s -> %s', (v, shown) => {
-    expect(formatCount(v)).toBe(shown);
+  it.each<[string, number | null | undefined, string]>([
+    ['a count', 1234567, '1234567'],
+    ['zero', 0, '0'],
+    ['a large exact count', 999999999999, '999999999999'],
+    ['the largest exact integer', Number.MAX_SAFE_INTEGER, '9007199254740991'],
+    // Beyond exact integers: the digits the number is written with, not its binary expansion.
+    ['a count past exact integers', 1.2345678901234567e19, '12345678901234567000'],
+    ['the first count JavaScript writes with an exponent', 1e21, `1${'0'.repeat(21)}`],
+    ['1e308', 1e308, `1${'0'.repeat(308)}`],
+    ['the largest number', Number.MAX_VALUE, `17976931348623157${'0'.repeat(292)}`],
+    ['a fraction, cut to its whole part', 41.9, '41'],
+    ['a fraction below one', 0.5, '0'],
+    ['minus zero', -0, '0'],
+    // A count below zero counts nothing.
+    ['a negative count', -5, '0'],
+    ['a huge negative count', -1e308, '0'],
+    ['missing', null, '0'],
+    ['absent', undefined, '0'],
+    ['not a number', Number.NaN, '0'],
+    ['infinity', Number.POSITIVE_INFINITY, '0'],
+  ])('%s: %s -> %s', (_label, value, shown) => {
+    expect(formatCount(value)).toBe(shown);
+  });
+
+  it('never writes anything but decimal digits', () => {
+    for (let exp = 0; exp <= 308; exp++) {
+      for (const lead of [1, 4.2, 9.999]) expect(formatCount(lead * 10 ** exp)).toMatch(/^(0|[1-9]\d*)$/);
+    }
   });
 });

@@ -59,8 +59,17 @@ export function formatUtc(date: Date, pattern: string): string {
   return pattern.replace(/yyyy|MM|dd|HH|mm|ss/g, (t) => tokens[t] ?? t);
 }
 
-/** A count as a plain decimal integer; missing or unusable values show 0. */
+/**
+ * A count as plain decimal digits, however large: the shortest digits that give the number back
+ * (what the API wrote), with an exponent written out as zeros. A fraction is cut to its whole
+ * part; a count that is missing, not finite or below zero shows 0.
+ */
 export function formatCount(value: number | null | undefined): string {
-  if (typeof value !== 'number' || !Number.isFinite(value)) return '0';
-  return Math.trunc(value).toFixed(0);
+  if (typeof value !== 'number' || !Number.isFinite(value) || value < 1) return '0';
+  const text = String(Math.trunc(value));
+  // Whole numbers from 1e21 on come as "d.ddde+N".
+  const m = /^(\d)(?:\.(\d+))?e\+(\d+)$/.exec(text);
+  if (!m) return text;
+  const [, lead = '', rest = '', exponent = '0'] = m;
+  return lead + rest + '0'.repeat(Number(exponent) - rest.length);
 }

@@ -11,6 +11,7 @@ import {
 import { useState } from 'react';
 import { AppColors, cssColor } from '@/commons/app-colors';
 import { AdvertisementController } from '@/controllers/AdvertisementController';
+import { labels } from '@/language/localizations';
 import { log } from '@/platform/log';
 import { navigatorKey } from '@/platform/navigator';
 import { openWebUrl } from '@/platform/open-url';
@@ -48,7 +49,7 @@ function copyLink(url: string): void {
       () => showSnackbar({ text: url, position: 'bottom' }),
       (e: unknown) => {
         log.error(e);
-        showSnackbar({ text: 'Could not copy the link', position: 'bottom' });
+        showSnackbar({ text: labels().failure.copyLink, position: 'bottom' });
       },
     );
 }
@@ -103,7 +104,9 @@ export function AdvertisementDetail({ adModel }: Routes['AdvertisementDetail']) 
           name={authorName(adModel)}
           date={createdOnText(adModel)}
         />
-        <p className="ad-detail-text">{adModel.text ?? ''}</p>
+        <p className="ad-detail-text" dir="auto">
+          {adModel.text ?? ''}
+        </p>
         <div className="ad-detail-marks" role="group" aria-label="Platforms">
           {platformMarks.map((m) => (
             <MdiIcon key={m.label} path={m.path} size={24} color={markGrey} label={m.label} />

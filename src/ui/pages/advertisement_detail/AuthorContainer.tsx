@@ -12,7 +12,10 @@ export function AuthorContainer({ avatar, name, date }: AuthorContainerProps) {
     <div className="ad-detail-author">
       {avatar}
       <div className="ad-detail-author-lines">
-        <h1 className="ad-detail-author-name">{name}</h1>
+        {/* The advertiser's name takes its direction from itself and stays isolated from the rest. */}
+        <h1 className="ad-detail-author-name" dir="auto">
+          {name}
+        </h1>
         {date && <div className="ad-detail-grey">{date}</div>}
       </div>
     </div>

@@ -29,7 +29,7 @@ export const SplashPage = observer(function SplashPage({ onRetry, onLogOut, mess
           <p>{message ?? l.session.couldNotStart}</p>
           <div className="splash-actions">
             <button type="button" onClick={onRetry}>
-              {l.session.retry}
+              {l.failure.retry}
             </button>
             {onLogOut ? (
               <button type="button" className="splash-secondary" onClick={onLogOut}>
