@@ -289,7 +289,11 @@ describe('verifyPhoneNumber', () => {
     await contr.verifyPhoneNumber({ phone: '+1555', phoneCode: '+1' });
     expect(screenNames()).toEqual(['Root', 'JoinByPhonePage']);
     expect(messages()).toEqual([
-      expect.objectContaining({ title: 'Alert', text: 'Phone number verification failed:\nno captcha host' }),
+      // The person reads a sentence; the error's own text goes to the log.
+      expect.objectContaining({
+        title: 'Alert',
+        text: 'Phone number verification failed:\nSomething went wrong. Please try again.',
+      }),
     ]);
     expect(overlays()).toHaveLength(1);
   });
@@ -343,9 +347,17 @@ describe('verifyPhoneNumber', () => {
     expect(auth.user).toBeNull();
   });
 
-  it('shows the orange top snackbar when the service rejects the number, and stays', async () => {
+  it.each([
+    ['auth/invalid-phone-number', 'This phone number cannot receive a code. Check it and try again.'],
+    ['auth/too-many-requests', 'Too many attempts. Please wait a while and try again.'],
+    [
+      'auth/network-request-failed',
+      'Could not connect to the server. Check your internet connection and try again.',
+    ],
+    ['auth/internal-error', 'Something went wrong. Please try again.'],
+  ])('shows the orange top snackbar when the service answers %s, and stays', async (code, sentence) => {
     auth.onVerify = (_p, cb) => {
-      cb.verificationFailed({ code: 'auth/invalid-phone-number', message: 'TOO_SHORT' });
+      cb.verificationFailed({ code, message: 'Firebase: Error (TOO_SHORT).' });
       return Promise.resolve();
     };
     snackbars.clear();
@@ -356,7 +368,7 @@ describe('verifyPhoneNumber', () => {
       expect.objectContaining({
         position: 'top',
         title: 'Notify!:',
-        text: 'Phone number verification failed.\nMessage: TOO_SHORT',
+        text: `Phone number verification failed.\nMessage: ${sentence}`,
         background: expect.stringMatching(/.+/) as string,
       }),
     ]);
@@ -616,7 +628,11 @@ describe('signOut', () => {
   it('reports a failed sign-out and changes nothing', async () => {
     auth.signOutError = new Error('network-request-failed');
     await contr.signOut();
-    expect(messages()).toEqual([expect.objectContaining({ text: 'Error signed out' })]);
+    expect(messages()).toEqual([
+      expect.objectContaining({
+        text: 'Error signed out\nSomething went wrong. Please try again.',
+      }),
+    ]);
     expect(contr.userModel?.id).toBe('uid-1');
     expect(screenNames()).toEqual(['BottomBar']);
   });

@@ -1,11 +1,12 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { StorageKeys } from '@/configs/app-constants';
 import { settings } from '@/configs/settings';
-import { labels } from '@/language/localizations';
+import { errorSentence } from '@/language/error-messages';
+import { labels, type Labels } from '@/language/localizations';
 import { UserModel } from '@/model/user/UserModel';
 import { Controller } from '@/platform/controller';
 import { kvStore } from '@/platform/kv-store';
-import { errorText, log } from '@/platform/log';
+import { log } from '@/platform/log';
 import { navigatorKey, type ScreenGuard } from '@/platform/navigator';
 import { LoadingDialog, showMessageDialog, showSnackbar } from '@/platform/overlays';
 import { platform } from '@/platform/platform';
@@ -98,6 +99,20 @@ function delay(ms: number): Promise<void> {
 
 function okButton(): { label: string; color: string } {
   return { label: labels().btn.ok, color: '#FFFFFF' };
+}
+
+/** What a person reads when the service refused a code request; its own text goes to the log. */
+function verifySentence(error: { code?: string; message: string }, l: Labels): string {
+  switch (error.code) {
+    case 'auth/invalid-phone-number':
+    case 'auth/missing-phone-number':
+      return l.session.numberRejected;
+    case 'auth/too-many-requests':
+    case 'auth/quota-exceeded':
+      return l.session.tooManyAttempts;
+    default:
+      return errorSentence(Object.assign(new Error(error.message), { code: error.code }), l);
+  }
 }
 
 /** A profile write that failed at sign-in; the user is signed out again. */
@@ -225,10 +240,11 @@ export class AuthContr extends Controller {
             log.debug(`Verification failed after its screen was left: ${error.message}`);
             return;
           }
+          log.error(`Verification failed: ${error.code ?? ''} ${error.message}`);
           const l = labels();
           showSnackbar({
             title: `${l.title.notify}:`,
-            text: `${l.auth.verifyFailed}.\n${l.auth.message}: ${error.message}`,
+            text: `${l.auth.verifyFailed}.\n${l.auth.message}: ${verifySentence(error, l)}`,
             position: 'top',
             background: NOTIFY_ORANGE,
           });
@@ -247,7 +263,10 @@ export class AuthContr extends Controller {
       this.hideLoading(loading);
       log.error(e);
       if (origin.alive()) {
-        showMessageDialog({ text: `${labels().auth.verifyFailed}:\n${errorText(e)}`, confirm: okButton() });
+        showMessageDialog({
+          text: `${labels().auth.verifyFailed}:\n${errorSentence(e)}`,
+          confirm: okButton(),
+        });
       }
     } finally {
       this.verifying = false;
@@ -487,7 +506,7 @@ export class AuthContr extends Controller {
     } catch (e) {
       log.error(e);
       showMessageDialog({
-        text: labels().acc.signOutError,
+        text: `${labels().acc.signOutError}\n${errorSentence(e)}`,
         confirm: { label: labels().btn.ok },
       });
     } finally {

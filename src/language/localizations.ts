@@ -63,6 +63,10 @@ export interface LabelsSession {
   readonly profileUnavailable: string;
   readonly signedOutAgain: string;
   readonly signedOutElsewhere: string;
+  /** The sign-in service refused the number. */
+  readonly numberRejected: string;
+  /** The sign-in service wants the person to wait. */
+  readonly tooManyAttempts: string;
   readonly logOut: string;
   readonly loading: string;
 }
@@ -150,6 +154,8 @@ const en: Labels = {
     profileUnavailable: 'Your profile could not be loaded. Try again, or log out and sign in again.',
     signedOutAgain: 'You have been signed out. Please sign in again.',
     signedOutElsewhere: 'You were signed out in another window.',
+    numberRejected: 'This phone number cannot receive a code. Check it and try again.',
+    tooManyAttempts: 'Too many attempts. Please wait a while and try again.',
     logOut: 'Log out',
     loading: 'Loading',
   },
@@ -212,6 +218,8 @@ const vi: Labels = {
     profileUnavailable: 'Không thể tải hồ sơ của bạn. Hãy thử lại, hoặc đăng xuất rồi đăng nhập lại.',
     signedOutAgain: 'Bạn đã được đăng xuất. Vui lòng đăng nhập lại.',
     signedOutElsewhere: 'Bạn đã được đăng xuất ở một cửa sổ khác.',
+    numberRejected: 'Số điện thoại này không nhận được mã. Hãy kiểm tra rồi thử lại.',
+    tooManyAttempts: 'Bạn đã thử quá nhiều lần. Vui lòng đợi một lúc rồi thử lại.',
     logOut: 'Đăng xuất',
     loading: 'Đang tải',
   },
