@@ -4,7 +4,8 @@ import { expect, test } from './support/journey';
 import { documentsInBrowser, signIn } from './support/people';
 
 const FLAPS = 20;
-const NETWORK_LOST = 'The network connection is interrupted. Please reconnect to the network to continue using!';
+const NETWORK_LOST =
+  'The network connection is interrupted. Please reconnect to the network to continue using!';
 
 const feed = (page: Page) => page.getByRole('region', { name: 'Ads feed' });
 const detail = (page: Page) => page.locator('[data-route="AdvertisementDetail"][data-state="top"]');
