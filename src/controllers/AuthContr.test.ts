@@ -113,6 +113,9 @@ class MemoryDocuments implements DocumentStore {
   add(): Promise<string> {
     return Promise.reject(new Error('not used'));
   }
+  create(): Promise<boolean> {
+    return Promise.reject(new Error('not used'));
+  }
   queryEqual(): Promise<DocSnapshot[]> {
     return Promise.resolve([]);
   }

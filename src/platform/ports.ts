@@ -73,6 +73,11 @@ export interface DocumentStore {
   delete(collection: string, id: string): Promise<void>;
   /** Adds with a generated id and answers it. */
   add(collection: string, data: DocData): Promise<string>;
+  /**
+   * Writes the document only when there is none under that id, atomically across tabs and
+   * devices: answers true when it wrote, false when a document was already there.
+   */
+  create(collection: string, id: string, data: DocData): Promise<boolean>;
   queryEqual(collection: string, field: string, value: unknown): Promise<DocSnapshot[]>;
   /** Live query; delivers the full result at once and after every change. Returns the unsubscribe. */
   watchEqual(

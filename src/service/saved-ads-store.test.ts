@@ -1,12 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdModel } from '@/model/ads/AdModel';
 import { log } from '@/platform/log';
+import { UserModel } from '@/model/user/UserModel';
+import type { DocumentStore } from '@/platform/ports';
 import {
   createNewSaveRecord,
   createSaveAdsRecord,
   deleteAdsSave,
   getListSaveAds,
   savedCopy,
+  savedCopyId,
 } from './saved-ads-store';
 import { failing, record, setUpStore, sleep, type StoreFixture } from './store-testing';
 
@@ -179,7 +182,7 @@ describe('createSaveAdsRecord', () => {
   it.each([
     {
       case: 'the write fails',
-      faults: () => ({ add: failing('quota exceeded') }),
+      faults: () => ({ create: failing('quota exceeded') }),
       message: 'quota exceeded',
     },
     {
@@ -202,11 +205,11 @@ describe('createSaveAdsRecord', () => {
   it('answers only once the copy is stored', async () => {
     let stored = false;
     fx.withFaults((db) => ({
-      add: async (c, d) => {
+      create: async (c, id, d) => {
         await sleep(30);
-        const id = await db.add(c, d);
+        const created = await db.create(c, id, d);
         stored = true;
-        return id;
+        return created;
       },
     }));
     await createSaveAdsRecord(fullAd());
@@ -217,10 +220,10 @@ describe('createSaveAdsRecord', () => {
     const slowAdds = (failFirst: boolean) => {
       let calls = 0;
       fx.withFaults((db) => ({
-        add: async (c, d) => {
+        create: async (c, id, d) => {
           await sleep(30);
           if (failFirst && calls++ === 0) throw new Error('flaky');
-          return db.add(c, d);
+          return db.create(c, id, d);
         },
       }));
     };
@@ -243,11 +246,11 @@ describe('createSaveAdsRecord', () => {
       let inFlight = 0;
       let most = 0;
       fx.withFaults((db) => ({
-        add: async (c, d) => {
+        create: async (c, id, d) => {
           most = Math.max(most, ++inFlight);
           await sleep(30);
           inFlight--;
-          return db.add(c, d);
+          return db.create(c, id, d);
         },
       }));
       const first = createSaveAdsRecord(fullAd('ad-1'));
@@ -261,15 +264,18 @@ describe('createSaveAdsRecord', () => {
 });
 
 describe('createNewSaveRecord', () => {
-  it('writes a copy without the duplicate test', async () => {
-    await createNewSaveRecord(fullAd());
+  it('writes the copy under its own id without the duplicate query; a second write adds nothing', async () => {
+    const query = vi.fn(fx.db.queryEqual);
+    fx.withFaults(() => ({ queryEqual: query }));
     await expect(createNewSaveRecord(fullAd())).resolves.toBe(true);
-    expect(await copies()).toHaveLength(2);
+    await expect(createNewSaveRecord(fullAd())).resolves.toBe(false);
+    expect(query).not.toHaveBeenCalled();
+    expect((await copies()).map((c) => c.id)).toEqual([savedCopyId('user-a', 'ad-1')]);
   });
 
   it.each([
     { case: 'without a profile', arrange: () => fx.signIn(null) },
-    { case: 'when the write fails', arrange: () => fx.withFaults(() => ({ add: failing('denied') })) },
+    { case: 'when the write fails', arrange: () => fx.withFaults(() => ({ create: failing('denied') })) },
   ])('answers false $case', async ({ arrange }) => {
     arrange();
     await expect(createNewSaveRecord(fullAd())).resolves.toBe(false);
@@ -326,6 +332,163 @@ describe('deleteAdsSave', () => {
     fx.withFaults(() => ({ delete: failing('denied') }));
     await expect(deleteAdsSave('x')).resolves.toBe(false);
     expect(debug).not.toHaveBeenCalledWith('Da xoa save ads ID: x');
+    expect(errors).toHaveBeenCalledWith(expect.objectContaining({ message: 'denied' }));
+  });
+});
+
+describe('the id of a saved copy', () => {
+  /** What Firestore accepts as a document id. */
+  const validDocumentId = (id: string) =>
+    id !== '' &&
+    !id.includes('/') &&
+    id !== '.' &&
+    id !== '..' &&
+    !/^__.*__$/.test(id) &&
+    new TextEncoder().encode(id).length <= 1500;
+
+  const long = 'x'.repeat(5000);
+  it.each([
+    { adId: 'ad-1', id: 'user-a_ad-1' },
+    { adId: '2384926439.v2_b', id: 'user-a_2384926439.v2_b' },
+    { adId: 'a/b', id: 'user-a_a%2Fb' },
+    { adId: 'a%2Fb', id: 'user-a_a%252Fb' },
+    { adId: '.', id: 'user-a_.' },
+    { adId: '..', id: 'user-a_..' },
+    { adId: '__x__', id: 'user-a___x__' },
+    { adId: 'quảng cáo', id: 'user-a_qu%E1%BA%A3ng%20c%C3%A1o' },
+    { adId: '', id: 'user-a_' },
+  ])('for ad id "$adId" is "$id"', ({ adId, id }) => {
+    expect(savedCopyId('user-a', adId)).toBe(id);
+    expect(validDocumentId(id)).toBe(true);
+  });
+
+  it('stays a valid, bounded id for ad ids of any length, and tells long ids apart', () => {
+    const ids = [long, long + 'y', long.slice(1) + 'y', '/'.repeat(3000)].map((a) =>
+      savedCopyId('user-a', a),
+    );
+    for (const id of ids) {
+      expect(validDocumentId(id)).toBe(true);
+      expect(id.length).toBeLessThanOrEqual(600);
+      expect(id.startsWith('user-a_')).toBe(true);
+    }
+    expect(new Set(ids).size).toBe(ids.length);
+    // An ordinary id never looks like a shortened one.
+    expect(savedCopyId('user-a', 'x~0123456789abcdef')).not.toContain('~');
+  });
+
+  it('differs by user and by ad, and never depends on anything else', () => {
+    const ids = [
+      savedCopyId('user-a', 'ad-1'),
+      savedCopyId('user-b', 'ad-1'),
+      savedCopyId('user-a', 'ad-2'),
+      savedCopyId('user-a', 'AD-1'),
+    ];
+    expect(new Set(ids).size).toBe(4);
+    expect(savedCopyId('user-a', 'ad-1')).toBe(ids[0]);
+  });
+});
+
+describe('one copy per user and ad', () => {
+  /** A second tab: the store's own module state, over the same database and signed-in user. */
+  async function anotherTab(documents: DocumentStore) {
+    vi.resetModules();
+    const [{ installPlatform }, { setCurrentProfileReader }, store] = await Promise.all([
+      import('@/platform/platform'),
+      import('./DatabaseService'),
+      import('./saved-ads-store'),
+    ]);
+    installPlatform({ documents });
+    const profile = new UserModel({ id: 'user-a', phone: '+84900000000', phoneCode: '+84' });
+    setCurrentProfileReader(() => profile);
+    return store;
+  }
+
+  /** Both tabs look for a copy before either writes one. */
+  const slowQuery = (db: DocumentStore): DocumentStore => ({
+    ...db,
+    queryEqual: async (c, f, v) => {
+      const found = await db.queryEqual(c, f, v);
+      await sleep(30);
+      return found;
+    },
+  });
+
+  it('two tabs saving the same ad at once store one copy; the tab that lost is told it exists', async () => {
+    fx.withFaults((db) => slowQuery(db));
+    const other = await anotherTab(slowQuery(fx.db));
+    const outcomes = await Promise.all([createSaveAdsRecord(fullAd()), other.createSaveAdsRecord(fullAd())]);
+    expect([...outcomes].sort()).toEqual(['exists', 'saved']);
+    expect((await copies()).map((c) => c.id)).toEqual([savedCopyId('user-a', 'ad-1')]);
+  });
+
+  it('a write that finds the copy already there answers exists, not failed', async () => {
+    fx.withFaults(() => ({ create: () => Promise.resolve(false) }));
+    await expect(createSaveAdsRecord(fullAd())).resolves.toBe('exists');
+    expect(errors).not.toHaveBeenCalled();
+  });
+
+  it('copies stored earlier under generated ids count as the ad being saved', async () => {
+    await fx.db.add('save', savedCopy(fullAd('ad-1'), 'user-a'));
+    await expect(createSaveAdsRecord(fullAd('ad-1'))).resolves.toBe('exists');
+    await expect(createSaveAdsRecord(fullAd('ad-2'))).resolves.toBe('saved');
+    expect((await copies()).map((c) => c.data?.id).sort()).toEqual(['ad-1', 'ad-2']);
+  });
+
+  /** ad-1 saved three times (two older copies and the current one), ad-2 once; user-b also has ad-1. */
+  async function duplicates() {
+    const older = [
+      await fx.db.add('save', savedCopy(fullAd('ad-1'), 'user-a')),
+      await fx.db.add('save', savedCopy(fullAd('ad-1'), 'user-a')),
+    ];
+    await fx.db.set('save', savedCopyId('user-a', 'ad-1'), savedCopy(fullAd('ad-1'), 'user-a'));
+    await fx.db.set('save', savedCopyId('user-a', 'ad-2'), savedCopy(fullAd('ad-2'), 'user-a'));
+    await fx.db.set('save', savedCopyId('user-b', 'ad-1'), savedCopy(fullAd('ad-1'), 'user-b'));
+    return older;
+  }
+
+  it('the live list shows each ad once, whatever copies of it exist', async () => {
+    await duplicates();
+    const live = record(getListSaveAds());
+    const ads = await live.until((l) => l.length > 0);
+    expect(ads.map((a) => a.id).sort()).toEqual(['ad-1', 'ad-2']);
+    await fx.db.add('save', savedCopy(fullAd('ad-2'), 'user-a'));
+    await live.until((l) => l.length === 2 && live.lists.length > 1);
+    expect(
+      live.lists
+        .at(-1)
+        ?.map((a) => a.id)
+        .sort(),
+    ).toEqual(['ad-1', 'ad-2']);
+    live.cancel();
+  });
+
+  it.each([
+    { case: 'an older copy', pick: (older: string[]) => older[1] ?? '' },
+    { case: 'the current copy', pick: () => savedCopyId('user-a', 'ad-1') },
+  ])('removing $case removes every copy of that ad the user holds, and no other', async ({ pick }) => {
+    const older = await duplicates();
+    await expect(deleteAdsSave(pick(older))).resolves.toBe(true);
+    expect((await copies('user-a')).map((c) => c.data?.id)).toEqual(['ad-2']);
+    expect(await copies('user-b')).toHaveLength(1);
+    expect(debug).toHaveBeenCalledWith('Da xoa save ads ID: ' + pick(older));
+    // Gone for good: saving it again makes a fresh copy.
+    await expect(createSaveAdsRecord(fullAd('ad-1'))).resolves.toBe('saved');
+  });
+
+  it("removing another user's copy by its id leaves their other copies alone", async () => {
+    await duplicates();
+    await fx.db.add('save', savedCopy(fullAd('ad-1'), 'user-b'));
+    await deleteAdsSave(savedCopyId('user-b', 'ad-1'));
+    expect(await copies('user-b')).toHaveLength(1);
+    expect(await copies('user-a')).toHaveLength(4);
+  });
+
+  it('a removal that deletes only some copies answers false', async () => {
+    const older = await duplicates();
+    fx.withFaults((db) => ({
+      delete: (c, id) => (id === older[0] ? Promise.reject(new Error('denied')) : db.delete(c, id)),
+    }));
+    await expect(deleteAdsSave(savedCopyId('user-a', 'ad-1'))).resolves.toBe(false);
     expect(errors).toHaveBeenCalledWith(expect.objectContaining({ message: 'denied' }));
   });
 });

@@ -79,14 +79,54 @@ export function savedCopy(ad: AdModel, uid: string): JsonObject {
   };
 }
 
-async function writeCopy(ad: AdModel, uid: string): Promise<boolean> {
-  try {
-    await platform().documents.add(SAVE, savedCopy(ad, uid));
-    return true;
-  } catch (e) {
-    log.error(e);
-    return false;
+/** Ad id characters a copy's id keeps as they are; every other byte becomes %XX. */
+const PLAIN = /^[A-Za-z0-9._-]$/;
+/** Longer escaped ad ids are cut and tagged with a hash: ids stay far below Firestore's 1500 bytes. */
+const MAX_ESCAPED = 400;
+const KEPT_WHEN_CUT = 300;
+
+function escapeAdId(adId: string): string {
+  let out = '';
+  for (const ch of adId) {
+    if (PLAIN.test(ch)) {
+      out += ch;
+      continue;
+    }
+    for (const b of new TextEncoder().encode(ch)) out += '%' + b.toString(16).toUpperCase().padStart(2, '0');
   }
+  return out;
+}
+
+/** FNV-1a, 64 bits, as 16 hex digits: tells apart long ad ids that share their first characters. */
+function hash64(text: string): string {
+  let h = 0xcbf29ce484222325n;
+  for (const b of new TextEncoder().encode(text)) {
+    h = ((h ^ BigInt(b)) * 0x100000001b3n) & 0xffffffffffffffffn;
+  }
+  return h.toString(16).padStart(16, '0');
+}
+
+/**
+ * The id of a user's copy of an ad: `<uid>_<escaped ad id>`. One per user and ad, so two tabs or
+ * devices saving at once meet at the same document. The uid in front keeps it from being "." or
+ * "..", and lets the security rules check the owner; escaping removes "/" and keeps it readable.
+ * "~" never comes out of the escaping, so a cut id cannot equal an uncut one. Firebase uids are
+ * letters and digits, so the id never takes the reserved `__...__` form either.
+ */
+export function savedCopyId(uid: string, adId: string): string {
+  let escaped = escapeAdId(adId);
+  if (escaped.length > MAX_ESCAPED) {
+    // Cut before a %XX sequence rather than through it.
+    const head = escaped.slice(0, KEPT_WHEN_CUT).replace(/%[0-9A-F]?$/, '');
+    escaped = `${head}~${hash64(adId)}`;
+  }
+  return `${uid}_${escaped}`;
+}
+
+/** Writes the copy under its own id unless it is there already; true when this call wrote it. */
+async function writeCopy(ad: AdModel, uid: string): Promise<boolean> {
+  if (ad.id === null) throw new Error('An ad without an id cannot be saved');
+  return platform().documents.create(SAVE, savedCopyId(uid, ad.id), savedCopy(ad, uid));
 }
 
 /** Saves in progress, by user and ad: a second save of the same ad waits for the first. */
@@ -107,7 +147,8 @@ async function oneAtATime<T>(key: string, run: () => Promise<T>): Promise<T> {
 /**
  * Saves a copy of the ad for the current user unless they already have one with the same id.
  * Answers once the copy is written. A second call for the same ad while one is under way
- * waits for it and then decides afresh, so it answers 'exists' after a successful save.
+ * waits for it and then decides afresh, so it answers 'exists' after a successful save;
+ * another tab or device that wrote the copy first also makes it 'exists'.
  */
 export async function createSaveAdsRecord(adModel: AdModel): Promise<SaveOutcome> {
   if (!hasCurrentProfile()) return 'noProfile';
@@ -119,9 +160,10 @@ export async function createSaveAdsRecord(adModel: AdModel): Promise<SaveOutcome
   }
   return oneAtATime(JSON.stringify([uid, adId]), async (): Promise<SaveOutcome> => {
     try {
+      // Copies that earlier versions stored under generated ids count too.
       const copies = await platform().documents.queryEqual(SAVE, 'uid', uid);
       if (copies.some((copy) => copy.data?.id === adId)) return 'exists';
-      return (await writeCopy(adModel, uid)) ? 'saved' : 'failed';
+      return (await writeCopy(adModel, uid)) ? 'saved' : 'exists';
     } catch (e) {
       log.error(e);
       return 'failed';
@@ -129,7 +171,10 @@ export async function createSaveAdsRecord(adModel: AdModel): Promise<SaveOutcome
   });
 }
 
-/** Writes a copy for the current user without the duplicate test; true once it is stored. */
+/**
+ * Writes the current user's copy without the duplicate query; true once it is stored, false when
+ * that copy was already there or on failure.
+ */
 export async function createNewSaveRecord(adModel: AdModel): Promise<boolean> {
   try {
     return await writeCopy(adModel, currentUserId());
@@ -140,7 +185,8 @@ export async function createNewSaveRecord(adModel: AdModel): Promise<boolean> {
 }
 
 /**
- * The current user's saved ads, live, each with idSaveFB set to its copy's id.
+ * The current user's saved ads, live, each with idSaveFB set to its copy's id. An ad with
+ * several copies (older versions could store two) shows once, as its first copy delivered.
  * The user is fixed when this is called; without a profile the listing only delivers an error.
  * A copy the ad reader rejects fails that delivery.
  */
@@ -154,13 +200,16 @@ export function getListSaveAds(): LiveList<AdModel> {
         'uid',
         uid,
         (docs) => {
-          let ads: AdModel[];
+          const ads: AdModel[] = [];
           try {
-            ads = docs.map((doc) => {
+            const listed = new Set<string>();
+            for (const doc of docs) {
               const ad = AdModel.fromJson(doc.data ?? {});
               ad.idSaveFB = doc.id;
-              return ad;
-            });
+              if (ad.id !== null && listed.has(ad.id)) continue;
+              if (ad.id !== null) listed.add(ad.id);
+              ads.push(ad);
+            }
           } catch (e) {
             onError(e);
             return;
@@ -173,10 +222,30 @@ export function getListSaveAds(): LiveList<AdModel> {
   };
 }
 
-/** Deletes one saved copy by its id; a missing copy counts as deleted. */
+/**
+ * The ids to delete for a removal of `saveID`: every copy the current user holds of the same ad,
+ * so an older duplicate cannot bring it back. Without a profile, or for an id that is not one of
+ * the user's copies, just that id.
+ */
+async function copiesOfSameAd(saveID: string): Promise<string[]> {
+  if (!hasCurrentProfile()) return [saveID];
+  const mine = await platform().documents.queryEqual(SAVE, 'uid', currentUserId());
+  const adId = mine.find((doc) => doc.id === saveID)?.data?.id;
+  if (adId === undefined || adId === null) return [saveID];
+  return [saveID, ...mine.filter((d) => d.id !== saveID && d.data?.id === adId).map((d) => d.id)];
+}
+
+/**
+ * Removes a saved ad by the id of one of its copies, together with its other copies;
+ * a missing copy counts as deleted.
+ */
 export async function deleteAdsSave(saveID: string): Promise<boolean> {
   try {
-    await platform().documents.delete(SAVE, saveID);
+    const documents = platform().documents;
+    const ids = await copiesOfSameAd(saveID);
+    const outcomes = await Promise.allSettled(ids.map((id) => documents.delete(SAVE, id)));
+    const failed = outcomes.find((o) => o.status === 'rejected');
+    if (failed) throw failed.reason;
     log.debug('Da xoa save ads ID: ' + saveID);
     return true;
   } catch (e) {

@@ -13,6 +13,16 @@ describe('Dexie document store', () => {
     expect((await dexieDocumentStore(name).get('users', 'u1')).data).toEqual({ phone: '+84' });
   });
 
+  it('create from two stores over one database (two tabs) at once writes one document', async () => {
+    const name = freshName();
+    const tabs = [dexieDocumentStore(name), dexieDocumentStore(name)];
+    const answers = await Promise.all(tabs.map((t, n) => t.create('save', 'u1_ad-1', { uid: 'u1', n })));
+    expect([...answers].sort()).toEqual([false, true]);
+    expect(await tabs[0]?.queryEqual('save', 'uid', 'u1')).toEqual([
+      { id: 'u1_ad-1', data: { uid: 'u1', n: answers.indexOf(true) } },
+    ]);
+  });
+
   it('keeps databases of different names apart', async () => {
     const a = dexieDocumentStore(freshName());
     const b = dexieDocumentStore(freshName());

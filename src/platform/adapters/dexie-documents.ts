@@ -121,6 +121,17 @@ export function dexieDocumentStore(
       }
     },
 
+    async create(collection, id, data) {
+      try {
+        // A keyed add: IndexedDB refuses an existing key, whichever tab wrote it.
+        await table(collection).add({ id, data: withoutUndefined(data) });
+        return true;
+      } catch (e) {
+        if (e instanceof Dexie.ConstraintError) return false;
+        throw e;
+      }
+    },
+
     queryEqual(collection, field, value) {
       return query(collection, field, value);
     },

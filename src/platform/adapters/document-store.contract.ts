@@ -151,6 +151,35 @@ export function documentStoreContract(
       expect(await store.get('save', a)).toEqual({ id: a, data: { uid, id: 'ad-1' } });
     });
 
+    it('create writes only where there is no document yet, and answers whether it did', async () => {
+      const store = await makeStore();
+      const uid = fresh('creator');
+      const id = fresh('made');
+      await expect(store.create('save', id, { uid, id: 'ad-1', n: 1 })).resolves.toBe(true);
+      await expect(store.create('save', id, { uid, id: 'ad-1', n: 2 })).resolves.toBe(false);
+      expect(await store.get('save', id)).toEqual({ id, data: { uid, id: 'ad-1', n: 1 } });
+      expect(await store.queryEqual('save', 'uid', uid)).toHaveLength(1);
+
+      // Any document counts, however it was written; once deleted, the id is free again.
+      const set = fresh('was-set');
+      await store.set('save', set, { uid });
+      await expect(store.create('save', set, { uid, n: 3 })).resolves.toBe(false);
+      await store.delete('save', id);
+      await expect(store.create('save', id, { uid, n: 4 })).resolves.toBe(true);
+      expect((await store.get('save', id)).data).toEqual({ uid, n: 4 });
+    });
+
+    it('create under one id by many callers at once writes exactly one of them', async () => {
+      const store = await makeStore();
+      const id = fresh('race');
+      const uid = fresh('racer');
+      const answers = await Promise.all(
+        [0, 1, 2, 3, 4].map((n) => store.create('save', id, { uid, id: 'ad-1', n })),
+      );
+      expect(answers.filter(Boolean)).toHaveLength(1);
+      expect((await store.get('save', id)).data).toEqual({ uid, id: 'ad-1', n: answers.indexOf(true) });
+    });
+
     it('queryEqual answers exactly the matching documents, in document-id order', async () => {
       const store = await makeStore();
       const uid = fresh('q');

@@ -46,3 +46,22 @@ describe.skipIf(!emulatorHost)('against the Firestore emulator (needs FIRESTORE_
       })()),
   );
 });
+
+describe.skipIf(!emulatorHost)('two Firestore clients (two devices) against the emulator', () => {
+  it('create under one id from both at once writes one document', async () => {
+    const { initializeApp } = await import('firebase/app');
+    const { firestoreDocumentStore } = await import('./firestore-documents');
+    const devices = ['device-a', 'device-b'].map((name) =>
+      firestoreDocumentStore(
+        initializeApp({ projectId: 'demo-olvex', apiKey: 'demo-key', appId: 'demo-app' }, name),
+        { emulatorHost },
+      ),
+    );
+    const id = `race-${Math.random().toString(36).slice(2)}`;
+    const answers = await Promise.all(devices.map((d, n) => d.create('save', id, { uid: 'u', n })));
+    expect([...answers].sort()).toEqual([false, true]);
+    for (const d of devices) {
+      expect((await d.get('save', id)).data).toEqual({ uid: 'u', n: answers.indexOf(true) });
+    }
+  });
+});

@@ -34,6 +34,26 @@ function splitHost(hostPort: string): [string, number] {
   return [hostPort.slice(0, at).replace(/^\[(.*)\]$/, '$1'), port];
 }
 
+/**
+ * Writes the document only if there is none. The commit of a transaction that read the document as
+ * missing carries an "exists: false" precondition; a lost race is retried, reads the winner's
+ * document and answers false.
+ */
+export function createIfAbsent(
+  fs: FirestoreModule,
+  db: Firestore,
+  collection: string,
+  id: string,
+  data: DocData,
+): Promise<boolean> {
+  const ref = fs.doc(db, collection, id);
+  return fs.runTransaction(db, async (tx) => {
+    if ((await tx.get(ref)).exists()) return false;
+    tx.set(ref, data);
+    return true;
+  });
+}
+
 /** One Firestore client per app for the whole run, however many stores are made over it. */
 const clients = new WeakMap<FirebaseApp, Promise<{ fs: FirestoreModule; db: Firestore }>>();
 
@@ -119,6 +139,11 @@ export function firestoreDocumentStore(app: FirebaseApp, options: FirestoreOptio
       const { fs, db } = await load();
       const ref = await fs.addDoc(fs.collection(db, collection), data);
       return ref.id;
+    },
+
+    async create(collection, id, data) {
+      const { fs, db } = await load();
+      return createIfAbsent(fs, db, collection, id, data);
     },
 
     async queryEqual(collection, field, value) {

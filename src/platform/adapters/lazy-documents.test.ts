@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { DocSnapshot, DocumentStore } from '../ports';
 import { dexieDocumentStore } from './dexie-documents';
+import { documentStoreContract } from './document-store.contract';
 import { lazyDocumentStore } from './lazy-documents';
 
 describe('lazyDocumentStore', () => {
@@ -57,3 +58,7 @@ describe('lazyDocumentStore', () => {
     stop();
   });
 });
+
+documentStoreContract('Lazy over Dexie', () =>
+  lazyDocumentStore(() => Promise.resolve(dexieDocumentStore(`lazy-${Math.random()}`))),
+);

@@ -19,6 +19,7 @@ export function lazyDocumentStore(load: () => Promise<DocumentStore>): DocumentS
     merge: async (c, id, data) => (await store()).merge(c, id, data),
     delete: async (c, id) => (await store()).delete(c, id),
     add: async (c, data) => (await store()).add(c, data),
+    create: async (c, id, data) => (await store()).create(c, id, data),
     queryEqual: async (c, f, v) => (await store()).queryEqual(c, f, v),
     watchEqual(c, f, v, onNext, onError) {
       let cancelled = false;

@@ -1,0 +1,238 @@
+import type { Locator, Page } from '@playwright/test';
+import { checkA11y, expect, test, type Stack } from './support/journey';
+import { documentsInBrowser, signIn, tab, type StoredDocument } from './support/people';
+
+type Json = Record<string, unknown>;
+
+const feed = (page: Page) => page.getByRole('region', { name: 'Ads feed' });
+const savedList = (page: Page) => page.getByRole('region', { name: 'List Saved Ads' });
+const card = (grid: Locator, name: string) => grid.getByRole('article', { name });
+const detail = (page: Page) => page.locator('[data-route="AdvertisementDetail"][data-state="top"]');
+const outcomeDialog = (page: Page) => page.getByRole('alertdialog');
+
+/** Ads of one advertiser each; ids with characters a document id cannot hold as they are. */
+const RACE_ADS = [
+  { id: 'race-ad-1', name: 'Race Shop One' },
+  { id: 'race/ad/2', name: 'Race Shop Two' },
+  { id: '..', name: 'Race Shop Three' },
+  { id: '__race 4__', name: 'Race Shop Four' },
+  { id: 'race-ad-5.v2', name: 'Race Shop Five' },
+];
+const OLDER = { id: 'older-ad-1', name: 'Older Copy Shop' };
+
+/** Every ad request of this test answers the race ads and the older-copy ad, built on catalogue ads. */
+async function serveAds(stack: Stack): Promise<void> {
+  const { ads } = await stack.control.catalogue();
+  const data = [...RACE_ADS, OLDER].map((a, i) => {
+    const base = ads[i] as Json;
+    return { ...base, id: a.id, actor: { ...(base.actor as Json), name: a.name } };
+  });
+  await stack.control.inject('/api/ad', { status: 200, body: { data }, times: 500 });
+}
+
+async function openAd(page: Page, name: string): Promise<void> {
+  await card(feed(page), name).getByRole('button').first().click();
+  await expect(detail(page).getByRole('heading', { name })).toBeVisible();
+}
+
+async function goBack(page: Page): Promise<void> {
+  await detail(page).getByRole('button', { name: 'Back' }).click();
+  await expect(detail(page)).toHaveCount(0);
+}
+
+/** Taps every page's Save button at the same instant (one shared clock), not one after the other. */
+async function tapSaveTogether(pages: Page[]): Promise<void> {
+  const at = Date.now() + 250;
+  await Promise.all(
+    pages.map((p) =>
+      detail(p)
+        .getByRole('button', { name: 'Save' })
+        .evaluate(
+          (button, when) =>
+            new Promise<void>((resolve) => {
+              setTimeout(
+                () => {
+                  (button as HTMLElement).click();
+                  resolve();
+                },
+                Math.max(0, when - Date.now()),
+              );
+            }),
+          at,
+        ),
+    ),
+  );
+}
+
+/** The title of the outcome dialog a page shows, after closing it. */
+async function answerOutcome(page: Page): Promise<string> {
+  const d = outcomeDialog(page);
+  await expect(d).toBeVisible();
+  const title = (await d.getByRole('heading').textContent()) ?? '';
+  const text = (await d.locator('.olvex-alert__text').textContent()) ?? '';
+  await d.getByRole('button', { name: 'OK' }).click();
+  await expect(d).toBeHidden();
+  return `${title}: ${text}`;
+}
+
+const copiesOf = (docs: StoredDocument[], adId: string) => docs.filter((d) => d.data.id === adId);
+
+async function openSavedList(page: Page): Promise<void> {
+  await tab(page, 'Profile').click();
+  await page.getByRole('button', { name: 'List Saved' }).click();
+  await expect(page.getByRole('heading', { name: 'List Saved Ads' })).toBeVisible();
+}
+
+async function closeSavedList(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('heading', { name: 'List Saved Ads' })).toHaveCount(0);
+  await tab(page, 'Home').click();
+}
+
+/** A finger held on the element for a while, as the phone's touch screen reports it. */
+async function longPress(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to press');
+  const point = { x: box.x + box.width / 2, y: box.y + 40 };
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await page.waitForTimeout(800);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Writes documents straight into the browser's local document store, as the app's adapter lays them out. */
+async function putDocuments(page: Page, collection: string, docs: StoredDocument[]): Promise<void> {
+  await page.evaluate(
+    ({ name, rows }) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('olvex-documents');
+        open.onerror = () => reject(new Error(String(open.error)));
+        open.onsuccess = () => {
+          const db = open.result;
+          const tx = db.transaction(name, 'readwrite');
+          for (const row of rows) tx.objectStore(name).put(row);
+          tx.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+          tx.onerror = () => reject(new Error(String(tx.error)));
+        };
+      }),
+    { name: collection, rows: docs },
+  );
+}
+
+async function deleteDocuments(page: Page, collection: string, ids: string[]): Promise<void> {
+  await page.evaluate(
+    ({ name, keys }) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('olvex-documents');
+        open.onerror = () => reject(new Error(String(open.error)));
+        open.onsuccess = () => {
+          const db = open.result;
+          const tx = db.transaction(name, 'readwrite');
+          for (const key of keys) tx.objectStore(name).delete(key);
+          tx.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+          tx.onerror = () => reject(new Error(String(tx.error)));
+        };
+      }),
+    { name: collection, keys: ids },
+  );
+}
+
+test('two tabs of one signed-in user save the same ad at the same moment: one copy, both told, listed once', async ({
+  page,
+  context,
+  stack,
+  reliability,
+}) => {
+  await serveAds(stack);
+  const phone = await signIn(page, stack);
+
+  // The second tab shares the sign-in through the browser's storage.
+  const other = await context.newPage();
+  await other.goto(stack.appUrl);
+  await expect(tab(other, 'Home')).toHaveAttribute('aria-selected', 'true');
+  await tab(other, 'Profile').click();
+  await expect(other.getByTestId('profile-phone')).toHaveText(phone);
+  await tab(other, 'Home').click();
+
+  const tabs = [page, other];
+  for (const ad of RACE_ADS) {
+    await Promise.all(tabs.map((p) => openAd(p, ad.name)));
+    await tapSaveTogether(tabs);
+    const outcomes = await Promise.all(tabs.map(answerOutcome));
+    const copies = copiesOf(await documentsInBrowser(page, 'save'), ad.id);
+    reliability.count('duplicate saved copies', Math.max(0, copies.length - 1));
+    // Every round runs, so a failure shows how often the race was lost.
+    expect.soft(copies, `copies of ${ad.id}`).toHaveLength(1);
+    expect
+      .soft(outcomes.sort(), `what the tabs said for ${ad.id}`)
+      .toEqual(['Congratulations!: Ads has been saved successfully!', 'Error: Ads already exist in memory!']);
+    await Promise.all(tabs.map(goBack));
+  }
+
+  for (const p of tabs) {
+    await openSavedList(p);
+    for (const ad of RACE_ADS) await expect(card(savedList(p), ad.name)).toHaveCount(1);
+    await expect(savedList(p).getByRole('article')).toHaveCount(RACE_ADS.length);
+  }
+  await checkA11y(page);
+});
+
+test('copies stored earlier under other ids: listed once, saving again says it exists, removing removes them for good', async ({
+  page,
+  stack,
+  reliability,
+}) => {
+  await serveAds(stack);
+  await signIn(page, stack);
+
+  // Saved once by the app, then turned into two copies under generated ids, as two racing saves once left them.
+  await openAd(page, OLDER.name);
+  await detail(page).getByRole('button', { name: 'Save' }).click();
+  expect(await answerOutcome(page)).toBe('Congratulations!: Ads has been saved successfully!');
+  await goBack(page);
+  const [saved, ...more] = copiesOf(await documentsInBrowser(page, 'save'), OLDER.id);
+  expect(more).toEqual([]);
+  if (!saved) throw new Error('no copy stored');
+  const older = ['Kq3ZtW8pLm2XvB7nRd4Y', 'Zr8Lq1VnP0xTs6JwMe5A'];
+  await deleteDocuments(page, 'save', [saved.id]);
+  await putDocuments(
+    page,
+    'save',
+    older.map((id) => ({ id, data: saved.data })),
+  );
+
+  await openSavedList(page);
+  await expect(card(savedList(page), OLDER.name)).toHaveCount(1);
+  await expect(savedList(page).getByRole('article')).toHaveCount(1);
+  await closeSavedList(page);
+
+  await openAd(page, OLDER.name);
+  await detail(page).getByRole('button', { name: 'Save' }).click();
+  expect(await answerOutcome(page)).toBe('Error: Ads already exist in memory!');
+  await goBack(page);
+  const afterResave = copiesOf(await documentsInBrowser(page, 'save'), OLDER.id);
+  reliability.count('duplicate saved copies', Math.max(0, afterResave.length - older.length));
+  expect(afterResave.map((d) => d.id).sort()).toEqual([...older].sort());
+
+  await openSavedList(page);
+  await longPress(page, card(savedList(page), OLDER.name));
+  await page.getByRole('alertdialog', { name: 'WARNING!' }).getByRole('button', { name: 'OK' }).click();
+  expect(await answerOutcome(page)).toBe('Congratulations!: Successful ads removal!');
+  await expect(savedList(page).getByRole('article')).toHaveCount(0);
+  expect(copiesOf(await documentsInBrowser(page, 'save'), OLDER.id)).toEqual([]);
+
+  // Nothing comes back on the next start.
+  await page.reload();
+  await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true');
+  await openSavedList(page);
+  // The list is empty before its first delivery too: give the store time to deliver.
+  await page.waitForTimeout(500);
+  await expect(savedList(page).getByRole('article')).toHaveCount(0);
+});

@@ -1,0 +1,421 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import {
+  assertFails,
+  assertSucceeds,
+  initializeTestEnvironment,
+  type RulesTestEnvironment,
+} from '@firebase/rules-unit-testing';
+import {
+  collection,
+  deleteDoc,
+  doc,
+  getDoc,
+  getDocs,
+  query,
+  setDoc,
+  Timestamp,
+  where,
+  type Firestore,
+} from 'firebase/firestore';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { AdModel } from '@/model/ads/AdModel';
+import { savedCopy, savedCopyId } from '@/service/saved-ads-store';
+import { createIfAbsent } from './firestore-documents';
+
+const emulatorHost = process.env.FIRESTORE_EMULATOR_HOST;
+if (!emulatorHost) console.info('Firestore rules tests skipped: FIRESTORE_EMULATOR_HOST is not set');
+
+const RULES = fileURLToPath(new URL('../../../firestore.rules', import.meta.url));
+
+type Json = Record<string, unknown>;
+type Actor = 'owner' | 'other user' | 'guest';
+
+const OWNER = 'alice';
+const OTHER = 'bob';
+const NEWCOMER = 'carol';
+/** Nobody who acts in these tests. */
+const THIRD = 'dave';
+
+/** A profile as AuthContr writes it when an account is created. */
+const newProfile = (over: Json = {}): Json => ({
+  phone: '+84912345678',
+  phoneCode: '+84',
+  sponsor: null,
+  name: null,
+  email: null,
+  timeCreated: Timestamp.fromDate(new Date('2024-05-06T07:08:09Z')),
+  level: 0,
+  typeAcc: 1,
+  refCode: '0912345678',
+  isSubAcc: false,
+  pin: 0,
+  commission: 0,
+  erc: 0,
+  lock: false,
+  ...over,
+});
+
+const attachment = {
+  type: 'photo',
+  isSubAttachment: false,
+  attachmentTitle: 'Mugs',
+  actionLinkLinkDescription: 'shop.example',
+  imageUrl: 'https://img.example/1.jpg',
+  videoUrl: null,
+  state: 'ACTIVE',
+  actionLinkTitle: 'Shop now',
+  url: 'https://shop.example/mugs',
+};
+
+const fullAd = (id: string) =>
+  AdModel.fromJson({
+    countryStats: [{ key: 'VN', count: 10 }],
+    genderStats: [{ key: 'female', count: 7 }],
+    ageStats: [{ key: '18-24', count: 4 }],
+    id,
+    isIg: false,
+    text: 'Twin mug set',
+    createdOn: '2023-01-02T03:04:05Z',
+    minAge: 18,
+    maxAge: 65,
+    actor: { userId: 'u1', name: 'Shop', username: 'shop', profilePicture: 'https://img.example/a.png' },
+    countries: ['VN', 'US'],
+    genders: [],
+    snapshot: { likeNum: 1, commentsNum: 2, shareNum: 3, takenOn: '2023-01-03' },
+    attachments: [attachment],
+    comments: [{ userName: 'Minh', text: 'Nice', likesNum: 2 }],
+    adType: 'IMAGE',
+    linkToAd: 'https://shop.example',
+    mainAttachment: attachment,
+  });
+
+/** The copy the app stores, as plain data. */
+const copy = (uid: string, adId = 'ad-1', over: Json = {}): Json => ({
+  ...savedCopy(fullAd(adId), uid),
+  ...over,
+});
+
+const GENERATED = 'Kq3ZtW8pLm2XvB7nRd4Y';
+
+describe.skipIf(!emulatorHost)('firestore.rules (needs FIRESTORE_EMULATOR_HOST)', () => {
+  let env: RulesTestEnvironment;
+
+  beforeAll(async () => {
+    const at = (emulatorHost ?? '').lastIndexOf(':');
+    env = await initializeTestEnvironment({
+      // A project of its own, so the rules do not bind the document-store contract's project.
+      projectId: 'demo-olvex-rules',
+      firestore: {
+        rules: readFileSync(RULES, 'utf8'),
+        host: (emulatorHost ?? '').slice(0, at),
+        port: Number((emulatorHost ?? '').slice(at + 1)),
+      },
+    });
+  });
+  afterAll(async () => {
+    await env?.cleanup();
+  });
+
+  beforeEach(async () => {
+    await env.clearFirestore();
+    await env.withSecurityRulesDisabled(async (context) => {
+      const db = context.firestore() as unknown as Firestore;
+      for (const uid of [OWNER, OTHER]) {
+        await setDoc(doc(db, 'users', uid), { ...newProfile(), device_token: '' });
+        await setDoc(doc(db, 'save', savedCopyId(uid, 'ad-1')), copy(uid));
+        await setDoc(doc(db, 'history', `${uid}-history-1`), { uid, value: 'mugs' });
+      }
+      await setDoc(doc(db, 'save', GENERATED), copy(OWNER, 'ad-old'));
+      await setDoc(
+        doc(db, 'users', 'raised'),
+        newProfile({ level: 3, typeAcc: 2, commission: 12.5, lock: true, sponsor: 'boss' }),
+      );
+    });
+  });
+
+  /** An actor of the table, or a user by uid. */
+  const as = (who: Actor | (string & {})): Firestore => {
+    const uid = who === 'owner' ? OWNER : who === 'other user' ? OTHER : who;
+    const context = who === 'guest' ? env.unauthenticatedContext() : env.authenticatedContext(uid);
+    return context.firestore() as unknown as Firestore;
+  };
+
+  type Operation = (db: Firestore) => Promise<unknown>;
+
+  /**
+   * Each operation concerns the owner's documents (the owner's profile create: a newcomer's own);
+   * "create for another uid" writes a document for a user who is none of the actors.
+   */
+  const operations: Record<string, Record<string, Operation>> = {
+    users: {
+      get: (db) => getDoc(doc(db, 'users', OWNER)),
+      list: (db) => getDocs(collection(db, 'users')),
+      create: (db) => setDoc(doc(db, 'users', NEWCOMER), newProfile()),
+      'create for another uid': (db) => setDoc(doc(db, 'users', THIRD), newProfile()),
+      update: (db) => setDoc(doc(db, 'users', OWNER), { device_token: 'tok' }, { merge: true }),
+      delete: (db) => deleteDoc(doc(db, 'users', OWNER)),
+    },
+    save: {
+      get: (db) => getDoc(doc(db, 'save', savedCopyId(OWNER, 'ad-1'))),
+      list: (db) => getDocs(query(collection(db, 'save'), where('uid', '==', OWNER))),
+      create: (db) => setDoc(doc(db, 'save', savedCopyId(OWNER, 'ad-2')), copy(OWNER, 'ad-2')),
+      'create for another uid': (db) =>
+        setDoc(doc(db, 'save', savedCopyId(THIRD, 'ad-2')), copy(THIRD, 'ad-2')),
+      update: (db) =>
+        setDoc(doc(db, 'save', savedCopyId(OWNER, 'ad-1')), { text: 'changed' }, { merge: true }),
+      delete: (db) => deleteDoc(doc(db, 'save', savedCopyId(OWNER, 'ad-1'))),
+    },
+    history: {
+      get: (db) => getDoc(doc(db, 'history', `${OWNER}-history-1`)),
+      list: (db) => getDocs(query(collection(db, 'history'), where('uid', '==', OWNER))),
+      create: (db) => setDoc(doc(db, 'history', 'Hq3ZtW8pLm2XvB7nRd4Y'), { uid: OWNER, value: 'cups' }),
+      'create for another uid': (db) =>
+        setDoc(doc(db, 'history', 'Hq3ZtW8pLm2XvB7nRd4Z'), { uid: THIRD, value: 'cups' }),
+      update: (db) => setDoc(doc(db, 'history', `${OWNER}-history-1`), { value: 'x' }, { merge: true }),
+      delete: (db) => deleteDoc(doc(db, 'history', `${OWNER}-history-1`)),
+    },
+  };
+
+  /** What the owner may do; the other user and the guest may do none of it. */
+  const ownerMay: Record<string, string[]> = {
+    users: ['get', 'create', 'update'],
+    save: ['get', 'list', 'create', 'delete'],
+    history: ['get', 'list', 'create', 'delete'],
+  };
+
+  const table = Object.entries(operations).flatMap(([coll, ops]) =>
+    (['owner', 'other user', 'guest'] as const).flatMap((actor) =>
+      Object.keys(ops).map((op) => ({
+        coll,
+        actor,
+        op,
+        allowed: actor === 'owner' && (ownerMay[coll] ?? []).includes(op),
+      })),
+    ),
+  );
+
+  it.each(table)('$coll: $actor $op -> allowed $allowed', async ({ coll, actor, op, allowed }) => {
+    const run = operations[coll]?.[op];
+    if (!run) throw new Error(`no operation ${coll} ${op}`);
+    // The newcomer creates their own profile; everyone else acts as themselves.
+    const db = coll === 'users' && op === 'create' && actor === 'owner' ? as(NEWCOMER) : as(actor);
+    await (allowed ? assertSucceeds(run(db)) : assertFails(run(db)));
+  });
+
+  describe('a new profile', () => {
+    it.each([
+      { case: 'as the app writes it', over: {}, allowed: true },
+      { case: 'with a device token', over: { device_token: '' }, allowed: true },
+      { case: 'with no dialling code', over: { phoneCode: '', refCode: '+84912345678' }, allowed: true },
+      { case: 'at a raised level', over: { level: 1 }, allowed: false },
+      { case: 'of another account type', over: { typeAcc: 2 }, allowed: false },
+      { case: 'with a commission', over: { commission: 0.5 }, allowed: false },
+      { case: 'with erc', over: { erc: 1 }, allowed: false },
+      { case: 'with a pin', over: { pin: 1 }, allowed: false },
+      { case: 'locked', over: { lock: true }, allowed: false },
+      { case: 'as a sub-account', over: { isSubAcc: true }, allowed: false },
+      { case: 'with a sponsor', over: { sponsor: 'boss' }, allowed: false },
+      { case: 'with a made-up referral code', over: { refCode: '0999999999' }, allowed: false },
+      { case: 'with a level as text', over: { level: '0' }, allowed: false },
+      { case: 'with a number for a phone', over: { phone: 84912345678 }, allowed: false },
+      { case: 'with an overlong name', over: { name: 'n'.repeat(201) }, allowed: false },
+      { case: 'with a text for a time', over: { timeCreated: '2024-05-06' }, allowed: false },
+      { case: 'with a key of its own', over: { role: 'admin' }, allowed: false },
+      { case: 'without its lock', over: { lock: undefined }, allowed: false },
+    ])('$case: allowed $allowed', async ({ over, allowed }) => {
+      const data = Object.fromEntries(Object.entries(newProfile(over)).filter(([, v]) => v !== undefined));
+      const write = setDoc(doc(as(NEWCOMER), 'users', NEWCOMER), data);
+      await (allowed ? assertSucceeds(write) : assertFails(write));
+    });
+  });
+
+  describe("the owner's changes to their profile", () => {
+    it.each([
+      { case: 'merges the device token', change: { device_token: 'abc' }, allowed: true },
+      { case: 'sets a name and e-mail', change: { name: 'Alice', email: 'a@example.com' }, allowed: true },
+      { case: 'an overlong device token', change: { device_token: 't'.repeat(4097) }, allowed: false },
+      { case: 'a device token that is not text', change: { device_token: 5 }, allowed: false },
+      { case: 'raises the level', change: { level: 5 }, allowed: false },
+      { case: 'changes the account type', change: { typeAcc: 2 }, allowed: false },
+      { case: 'raises the commission', change: { commission: 99 }, allowed: false },
+      { case: 'changes the pin', change: { pin: 1 }, allowed: false },
+      { case: 'changes erc', change: { erc: 7 }, allowed: false },
+      { case: 'locks', change: { lock: true }, allowed: false },
+      { case: 'becomes a sub-account', change: { isSubAcc: true }, allowed: false },
+      { case: 'picks a sponsor', change: { sponsor: 'boss' }, allowed: false },
+      { case: 'changes the referral code', change: { refCode: '0123' }, allowed: false },
+      { case: 'changes the creation time', change: { timeCreated: Timestamp.now() }, allowed: false },
+      { case: 'adds a key', change: { role: 'admin' }, allowed: false },
+    ])('$case: allowed $allowed', async ({ change, allowed }) => {
+      const write = setDoc(doc(as('owner'), 'users', OWNER), change, { merge: true });
+      await (allowed ? assertSucceeds(write) : assertFails(write));
+    });
+
+    it.each([
+      {
+        case: 'unlock or lower a raised profile',
+        write: { lock: false, level: 0, typeAcc: 1, commission: 0 },
+      },
+      { case: 'replace it with a new-account profile', write: newProfile() },
+    ])('cannot $case', async ({ write }) => {
+      const db = as('raised');
+      await assertSucceeds(setDoc(doc(db, 'users', 'raised'), { device_token: '' }, { merge: true }));
+      await assertFails(setDoc(doc(db, 'users', 'raised'), write, { merge: true }));
+      await assertFails(setDoc(doc(db, 'users', 'raised'), write));
+      await assertFails(deleteDoc(doc(db, 'users', 'raised')));
+    });
+  });
+
+  describe('saved copies', () => {
+    const own = savedCopyId(OWNER, 'ad-9');
+    /** Every field filled in, the costliest copy for the rules to check. */
+    const filled = () =>
+      copy(OWNER, 'ad-9', {
+        genders: ['Female'],
+        mainAttachment: { ...attachment, videoUrl: 'https://img.example/1.mp4' },
+        attachments: [{ ...attachment, videoUrl: 'https://img.example/2.mp4' }],
+      });
+    it.each([
+      { case: 'as the app stores it', data: () => copy(OWNER, 'ad-9'), allowed: true },
+      { case: 'with every field filled in', data: filled, allowed: true },
+      {
+        case: 'of an ad lacking every part',
+        data: () => savedCopy(AdModel.fromJson({ id: 'ad-9' }), OWNER),
+        allowed: true,
+      },
+      {
+        case: 'under a generated id, as earlier versions stored them',
+        id: 'Zr8Lq1VnP0xTs6JwMe5A',
+        allowed: true,
+      },
+      { case: "under an id of someone else's", id: savedCopyId(OTHER, 'ad-9'), allowed: false },
+      { case: 'under an id of no known form', id: 'my-copy', allowed: false },
+      { case: 'over an existing copy', id: savedCopyId(OWNER, 'ad-1'), allowed: false },
+      { case: 'for another uid under the own id', data: () => copy(OTHER, 'ad-9'), allowed: false },
+      { case: 'without a uid', over: { uid: undefined }, allowed: false },
+      { case: 'without an ad id', over: { id: null }, allowed: false },
+      { case: 'with an ad id that is a number', over: { id: 9 }, allowed: false },
+      { case: 'with an overlong text', over: { text: 't'.repeat(20001) }, allowed: false },
+      { case: 'with an overlong landing page', over: { linkToAd: 'l'.repeat(4097) }, allowed: false },
+      { case: 'with two countries', over: { countries: ['VN', 'US'] }, allowed: false },
+      { case: 'with countries as text', over: { countries: 'VN' }, allowed: false },
+      { case: 'with an age as text', over: { minAge: '18' }, allowed: false },
+      { case: 'with a flag as text', over: { isIg: 'false' }, allowed: false },
+      { case: 'with a key of its own', over: { note: 'x' }, allowed: false },
+      { case: 'without its advertiser key', over: { actor: undefined }, allowed: false },
+      {
+        case: 'with a stray key in its advertiser',
+        over: { actor: { userId: 'u', name: 'n', username: 'u', profilePicture: null, admin: true } },
+        allowed: false,
+      },
+      {
+        case: 'with a record inside its advertiser',
+        over: { actor: { userId: { at: 1 }, name: 'n', username: 'u', profilePicture: null } },
+        allowed: false,
+      },
+      {
+        case: 'with an advertiser lacking a key',
+        over: { actor: { userId: 'u', name: 'n', username: 'u' } },
+        allowed: false,
+      },
+      {
+        case: 'with an overlong attachment title',
+        over: { mainAttachment: { ...attachment, attachmentTitle: 'a'.repeat(20001) } },
+        allowed: false,
+      },
+      {
+        case: 'with a country statistic of its own shape',
+        over: { countryStats: [{ key: 'VN', count: 1, share: 0.5 }] },
+        allowed: false,
+      },
+    ] as { case: string; id?: string; data?: () => Json; over?: Json; allowed: boolean }[])(
+      'a copy $case: allowed $allowed',
+      async ({ id = own, data, over = {}, allowed }) => {
+        const d = Object.fromEntries(
+          Object.entries(data ? data() : copy(OWNER, 'ad-9', over)).filter(([, v]) => v !== undefined),
+        );
+        const write = setDoc(doc(as('owner'), 'save', id), d);
+        await (allowed ? assertSucceeds(write) : assertFails(write));
+      },
+    );
+
+    it("the document store's create-only write passes them: it writes once, then finds the copy", async () => {
+      const fs = await import('firebase/firestore');
+      const db = as('owner');
+      const id = savedCopyId(OWNER, 'ad/7');
+      await expect(createIfAbsent(fs, db, 'save', id, copy(OWNER, 'ad/7'))).resolves.toBe(true);
+      await expect(createIfAbsent(fs, db, 'save', id, copy(OWNER, 'ad/7'))).resolves.toBe(false);
+      expect((await getDoc(doc(db, 'save', id))).data()?.id).toBe('ad/7');
+      await assertFails(createIfAbsent(fs, db, 'save', savedCopyId(OTHER, 'ad/7'), copy(OWNER, 'ad/7')));
+    });
+
+    it.each([
+      {
+        case: 'the owner reads a missing copy of their own',
+        who: 'owner',
+        id: savedCopyId(OWNER, 'nope'),
+        allowed: true,
+      },
+      {
+        case: "the owner reads a missing copy of someone else's",
+        who: 'owner',
+        id: savedCopyId(OTHER, 'nope'),
+        allowed: false,
+      },
+      {
+        case: "another user reads the owner's missing copy",
+        who: 'other user',
+        id: savedCopyId(OWNER, 'nope'),
+        allowed: false,
+      },
+      {
+        case: "another user reads the owner's copy",
+        who: 'other user',
+        id: savedCopyId(OWNER, 'ad-1'),
+        allowed: false,
+      },
+      { case: 'the owner reads their copy under a generated id', who: 'owner', id: GENERATED, allowed: true },
+    ] as const)('$case: allowed $allowed', async ({ who, id, allowed }) => {
+      const read = getDoc(doc(as(who), 'save', id));
+      await (allowed ? assertSucceeds(read) : assertFails(read));
+    });
+
+    it.each([
+      {
+        case: 'removes a copy that is already gone',
+        who: 'owner',
+        id: savedCopyId(OWNER, 'gone'),
+        allowed: true,
+      },
+      { case: 'removes their copy under a generated id', who: 'owner', id: GENERATED, allowed: true },
+      {
+        case: "cannot remove the owner's copy under a generated id",
+        who: 'other user',
+        id: GENERATED,
+        allowed: false,
+      },
+    ] as const)('a user $case', async ({ who, id, allowed }) => {
+      const remove = deleteDoc(doc(as(who), 'save', id));
+      await (allowed ? assertSucceeds(remove) : assertFails(remove));
+    });
+
+    it("lists only with the user's own uid as the filter", async () => {
+      await assertFails(getDocs(collection(as('owner'), 'save')));
+      await assertFails(getDocs(query(collection(as('owner'), 'save'), where('uid', '==', OTHER))));
+      const mine = await getDocs(query(collection(as('owner'), 'save'), where('uid', '==', OWNER)));
+      expect(mine.docs.map((d) => d.id).sort()).toEqual([GENERATED, savedCopyId(OWNER, 'ad-1')].sort());
+    });
+  });
+
+  describe('search history', () => {
+    it.each([
+      { case: 'an overlong text', data: { uid: OWNER, value: 'v'.repeat(1001) } },
+      { case: 'a text that is not text', data: { uid: OWNER, value: 5 } },
+      { case: 'a key of its own', data: { uid: OWNER, value: 'cups', at: 1 } },
+      { case: 'no uid', data: { value: 'cups' } },
+    ])('refuses $case', async ({ data }) => {
+      await assertFails(setDoc(doc(as('owner'), 'history', 'Hq3ZtW8pLm2XvB7nRd4Q'), data));
+    });
+  });
+});
