@@ -37,7 +37,7 @@ describe('label table', () => {
   });
 
   it('has the same groups and keys, in the same order, in both languages', () => {
-    expect(Object.keys(en)).toEqual(['app', 'auth', 'acc', 'home', 'btn', 'title', 'dialog']);
+    expect(Object.keys(en)).toEqual(['app', 'auth', 'acc', 'home', 'btn', 'title', 'dialog', 'signInForm']);
     expect(texts(vi).map(([name]) => name)).toEqual(texts(en).map(([name]) => name));
   });
 

@@ -57,6 +57,38 @@ export interface LabelsDialog {
   readonly removeAds: string;
 }
 
+/** The phone field and the code boxes of sign-in. `{name}` marks a value filled in by the screen. */
+export interface LabelsSignInForm {
+  /** Accessible name of the country picker: "{country}" is the chosen country or `noCountry`. */
+  readonly country: string;
+  readonly noCountry: string;
+  readonly chooseCountry: string;
+  readonly invalidNumber: string;
+  readonly code: string;
+  readonly codeDigit: string;
+  readonly codeIncomplete: string;
+}
+
+const signInFormEn: LabelsSignInForm = {
+  country: 'Country: {country}',
+  noCountry: 'not chosen',
+  chooseCountry: 'Choose your country first.',
+  invalidNumber: 'This is not a valid phone number for {country}.',
+  code: 'Verification code',
+  codeDigit: 'Digit {n} of {count}',
+  codeIncomplete: 'Enter all {count} digits of the code.',
+};
+
+const signInFormVi: LabelsSignInForm = {
+  country: 'Quốc gia: {country}',
+  noCountry: 'chưa chọn',
+  chooseCountry: 'Vui lòng chọn quốc gia của bạn trước.',
+  invalidNumber: 'Số điện thoại này không hợp lệ tại {country}.',
+  code: 'Mã xác minh',
+  codeDigit: 'Chữ số thứ {n} trên {count}',
+  codeIncomplete: 'Vui lòng nhập đủ {count} chữ số của mã.',
+};
+
 /** One language's label set, named by group and key (`title.error`). */
 export interface Labels {
   readonly app: LabelsApp;
@@ -66,6 +98,7 @@ export interface Labels {
   readonly btn: LabelsBtn;
   readonly title: LabelsTitle;
   readonly dialog: LabelsDialog;
+  readonly signInForm: LabelsSignInForm;
 }
 
 export type AppLocalizations_Labels = Labels;
@@ -115,6 +148,7 @@ const en: Labels = {
   dialog: {
     removeAds: 'Do you want to remove ads from storage?',
   },
+  signInForm: signInFormEn,
 };
 const vi: Labels = {
   app: {
@@ -160,6 +194,7 @@ const vi: Labels = {
   dialog: {
     removeAds: 'Bạn có muốn xoá quảng cáo khỏi bộ nhớ không?',
   },
+  signInForm: signInFormVi,
 };
 
 function deepFreeze<T extends object>(value: T): T {
