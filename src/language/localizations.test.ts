@@ -47,6 +47,7 @@ describe('label table', () => {
       'dialog',
       'session',
       'failure',
+      'signInForm',
     ]);
     expect(texts(vi).map(([name]) => name)).toEqual(texts(en).map(([name]) => name));
   });

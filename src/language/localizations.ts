@@ -88,6 +88,37 @@ export interface LabelsFailure {
   /** The clipboard refused an address. */
   readonly copyLink: string;
 }
+/** The phone field and the code boxes of sign-in. `{name}` marks a value filled in by the screen. */
+export interface LabelsSignInForm {
+  /** Accessible name of the country picker: "{country}" is the chosen country or `noCountry`. */
+  readonly country: string;
+  readonly noCountry: string;
+  readonly chooseCountry: string;
+  readonly invalidNumber: string;
+  readonly code: string;
+  readonly codeDigit: string;
+  readonly codeIncomplete: string;
+}
+
+const signInFormEn: LabelsSignInForm = {
+  country: 'Country: {country}',
+  noCountry: 'not chosen',
+  chooseCountry: 'Choose your country first.',
+  invalidNumber: 'This is not a valid phone number for {country}.',
+  code: 'Verification code',
+  codeDigit: 'Digit {n} of {count}',
+  codeIncomplete: 'Enter all {count} digits of the code.',
+};
+
+const signInFormVi: LabelsSignInForm = {
+  country: 'Quốc gia: {country}',
+  noCountry: 'chưa chọn',
+  chooseCountry: 'Vui lòng chọn quốc gia của bạn trước.',
+  invalidNumber: 'Số điện thoại này không hợp lệ tại {country}.',
+  code: 'Mã xác minh',
+  codeDigit: 'Chữ số thứ {n} trên {count}',
+  codeIncomplete: 'Vui lòng nhập đủ {count} chữ số của mã.',
+};
 
 /** One language's label set, named by group and key (`title.error`). */
 export interface Labels {
@@ -100,6 +131,7 @@ export interface Labels {
   readonly dialog: LabelsDialog;
   readonly session: LabelsSession;
   readonly failure: LabelsFailure;
+  readonly signInForm: LabelsSignInForm;
 }
 
 export type AppLocalizations_Labels = Labels;
@@ -168,6 +200,7 @@ const en: Labels = {
     retry: 'Retry',
     copyLink: 'Could not copy the link.',
   },
+  signInForm: signInFormEn,
 };
 const vi: Labels = {
   app: {
@@ -232,6 +265,7 @@ const vi: Labels = {
     retry: 'Thử lại',
     copyLink: 'Không thể sao chép liên kết.',
   },
+  signInForm: signInFormVi,
 };
 
 function deepFreeze<T extends object>(value: T): T {

@@ -1,17 +1,20 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { AuthContr } from '@/controllers/AuthContr';
+import { labels } from '@/language/localizations';
 import { log } from '@/platform/log';
 import { navigatorKey } from '@/platform/navigator';
+import { useScreenId } from '@/platform/NavigatorView';
 import { Get } from '@/platform/registry';
 import type { Routes } from '@/ui/routes';
 import { Background } from '@/ui/widget/Background';
 import { SignInFooter } from '@/ui/pages/sign_in/SignInFooter';
+import { fillLabel } from '@/ui/pages/sign_in/fill-label';
 import '@/ui/pages/sign_in/sign-in.css';
 import { OTP_LENGTH } from './otp-code';
 import { resendLabel } from './otp-countdown';
-import { OtpForm } from './OtpForm';
+import { OtpForm, type OtpFormHandle } from './OtpForm';
 import './otp.css';
 
 const TICK_MS = 200;
@@ -43,18 +46,36 @@ function useCountdown(totalMs: number, onDone: () => void): number {
 /** The code screen: six boxes, CONFIRM, the resend countdown and a way back to the number. */
 export const OTPPage = observer(function OTPPage({ phone, phoneCode }: Routes['OTPPage']) {
   const authContr = Get.find(AuthContr);
-  // Kept per screen: CONFIRM never sends a code typed on an earlier screen.
-  const [code, setCode] = useState('');
+  const l = labels().signInForm;
+  // The boxes: CONFIRM only ever sends six digits typed on this screen since they were last emptied.
+  const form = useRef<OtpFormHandle>(null);
+  const [incomplete, setIncomplete] = useState(false);
+  const incompleteId = useId();
   const remaining = useCountdown(authContr.timerToResentOTP * 60_000, authContr.activeResentOPT);
   const canResend = authContr.canResentOTP;
+  const screenId = useScreenId();
+  const entries = navigatorKey.entries;
+  const onTop = screenId === null || entries[entries.length - 1]?.id === screenId;
 
-  const signIn = (value: string) => {
-    void authContr.signInWithPhoneNumber(value).catch(log.error);
+  const signIn = (code: string) => {
+    setIncomplete(false);
+    void authContr
+      .signInWithPhoneNumber(code)
+      .then((signedIn) => {
+        // "Failed to sign in" is showing: the next code starts from empty boxes.
+        if (!signedIn) form.current?.clear();
+      })
+      .catch(log.error);
   };
 
-  const onCodeChanged = (value: string) => {
-    setCode(value);
-    if (value.length === OTP_LENGTH) signIn(value);
+  const onConfirm = () => {
+    const code = form.current?.takeCode() ?? null;
+    if (code === null) {
+      setIncomplete(true);
+      form.current?.focusMissing();
+      return;
+    }
+    signIn(code);
   };
 
   const onResend = () => {
@@ -81,8 +102,19 @@ export const OTPPage = observer(function OTPPage({ phone, phoneCode }: Routes['O
           <Background>
             <h1 className="sign-in-title">Verification codes OTP</h1>
             <p className="sign-in-text">{`A verification codes has been sent\nto ${phone}`}</p>
-            <OtpForm onCodeChanged={onCodeChanged} />
-            <IonButton className="sign-in-join" expand="block" onClick={() => signIn(code)}>
+            <OtpForm
+              ref={form}
+              active={onTop}
+              onComplete={signIn}
+              onEdit={() => setIncomplete(false)}
+              describedBy={incomplete ? incompleteId : undefined}
+            />
+            {incomplete ? (
+              <p id={incompleteId} className="sign-in-field-error otp-incomplete" role="alert">
+                {fillLabel(l.codeIncomplete, { count: OTP_LENGTH })}
+              </p>
+            ) : null}
+            <IonButton className="sign-in-join" expand="block" onClick={onConfirm}>
               CONFIRM
             </IonButton>
             <div className="otp-actions">

@@ -1,52 +1,61 @@
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { fingerPrint } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
-import { PhoneInput } from 'react-international-phone';
-import 'react-international-phone/style.css';
+import { useId, useState } from 'react';
 import { AuthContr } from '@/controllers/AuthContr';
-import { labels } from '@/language/localizations';
+import { appliedLocale, labels, localeTag } from '@/language/localizations';
 import { log } from '@/platform/log';
 import { showMessageDialog } from '@/platform/overlays';
 import { Get } from '@/platform/registry';
 import type { Routes } from '@/ui/routes';
 import { Background } from '@/ui/widget/Background';
-import { phoneFlags } from '@/ui/widget/phone-flags/phone-flags';
+import { fillLabel } from './fill-label';
+import { checkPhoneNumber, countryName, initialCountry } from './phone-number';
+import { fieldCountries, PhoneField, type PhoneEntry } from './PhoneField';
 import { SignInFooter } from './SignInFooter';
 import './sign-in.css';
 
-const knownCountries = new Set(phoneFlags.map((f) => f.iso2));
-
-/** The phone field's country: the one given when the field knows it, else the US. */
-export function initialCountry(countryCode: string | null | undefined): string {
-  const iso2 = (countryCode ?? '').trim().toLowerCase();
-  return knownCountries.has(iso2) ? iso2 : 'us';
-}
-
-/** The number this screen shows: dial code plus the digits typed, and the dial code alone. */
-interface Entered {
-  phone: string;
-  phoneCode: string;
-  digits: string;
+/** The browser's languages, most wanted first ("vi-VN", "en-US"). */
+function deviceLanguages(): readonly string[] {
+  if (typeof navigator === 'undefined') return [];
+  return navigator.languages?.length ? navigator.languages : [navigator.language];
 }
 
 /** The sign-in screen: country and phone number, then JOIN NOW. */
 export const JoinByPhonePage = observer(function JoinByPhonePage({ countryCode }: Routes['JoinByPhonePage']) {
   const authContr = Get.find(AuthContr);
   const l = labels();
-  const [country] = useState(() => initialCountry(countryCode));
+  const [startCountry] = useState(() => initialCountry(countryCode, deviceLanguages(), fieldCountries));
   // Kept per screen: JOIN only ever sends the number on this screen.
-  const [entered, setEntered] = useState<Entered>({ phone: '', phoneCode: '', digits: '' });
+  const [entry, setEntry] = useState<PhoneEntry>({ country: null, typed: '' });
   const [edited, setEdited] = useState(false);
+  // Once JOIN refused the number, the message follows every change of the field.
+  const [refused, setRefused] = useState(false);
+  const messageId = useId();
   const hint = `${l.auth.yourPhone}:(0xxx xxx xxx)`;
 
+  const check = checkPhoneNumber(
+    entry.country ? { iso2: entry.country.iso2, dialCode: entry.country.dialCode } : null,
+    entry.typed,
+  );
+  let message: string | null = null;
+  if (check.kind === 'empty') message = edited ? l.auth.fieldEmpty : null;
+  else if (refused && check.kind === 'noCountry') message = l.signInForm.chooseCountry;
+  else if (refused && check.kind === 'invalid' && entry.country)
+    message = fillLabel(l.signInForm.invalidNumber, {
+      country: countryName(entry.country.iso2, localeTag(appliedLocale.get()), entry.country.name),
+    });
+
   const onJoin = () => {
-    // A field holding only the dial code is as good as empty.
-    if (entered.digits === '') {
+    if (check.kind === 'empty') {
       showMessageDialog({ text: l.auth.fieldEmpty, confirm: { label: l.btn.ok, color: '#FFFFFF' } });
       return;
     }
-    void authContr.verifyPhoneNumber({ phone: entered.phone, phoneCode: entered.phoneCode }).catch(log.error);
+    if (check.kind !== 'ok') {
+      setRefused(true);
+      return;
+    }
+    void authContr.verifyPhoneNumber({ phone: check.phone, phoneCode: check.phoneCode }).catch(log.error);
   };
 
   return (
@@ -56,24 +65,20 @@ export const JoinByPhonePage = observer(function JoinByPhonePage({ countryCode }
           <Background>
             <h1 className="sign-in-title">Welcome to Olvex</h1>
             <p className="sign-in-text">{'Use the phone number to login\nor register'}</p>
-            <PhoneInput
-              className="sign-in-phone"
-              defaultCountry={country}
-              flags={phoneFlags}
-              disableDialCodeAndPrefix
-              showDisabledDialCodeAndPrefix
+            <PhoneField
+              initialCountry={startCountry}
               placeholder={hint}
-              inputProps={{ 'aria-label': l.auth.yourPhone, inputMode: 'tel', type: 'tel', name: 'phone' }}
-              onChange={(_e164, { country: selected, inputValue }) => {
-                const digits = inputValue.replace(/\D/g, '');
-                const phoneCode = `+${selected.dialCode}`;
-                setEntered({ phone: `${phoneCode}${digits}`, phoneCode, digits });
-                if (inputValue !== '') setEdited(true);
+              inputLabel={l.auth.yourPhone}
+              invalid={message !== null && check.kind !== 'noCountry'}
+              describedBy={message !== null ? messageId : undefined}
+              onChange={(next) => {
+                setEntry(next);
+                if (next.typed !== '') setEdited(true);
               }}
             />
-            {edited && entered.digits === '' ? (
-              <p className="sign-in-field-error" role="alert">
-                {l.auth.fieldEmpty}
+            {message !== null ? (
+              <p id={messageId} className="sign-in-field-error" role="alert">
+                {message}
               </p>
             ) : null}
             <IonButton className="sign-in-join" expand="block" onClick={onJoin}>
