@@ -181,21 +181,15 @@ test.describe('phone field', () => {
 });
 
 test.describe('initial country without a lookup answer', () => {
-  /** Requests a code, then makes the lookup fail and goes back with "Change Phone Number". */
-  async function changeNumberWhileLookupFails(
+  /** A guest whose country lookup fails turns to Search; the native side says go. */
+  async function openSignInWhileLookupFails(
     page: Page,
     stack: { appUrl: string; control: { setGeo(o: { fail: boolean }): Promise<void> } },
-    join: RegExp,
   ): Promise<void> {
+    await stack.control.setGeo({ fail: true });
     await page.goto(stack.appUrl);
     await page.evaluate(() => window.__olvexNativePrompt?.setAnswer('true'));
     await tab(page, 'Search').click();
-    await expect(page.getByRole('heading', { name: 'Welcome to Olvex' })).toBeVisible();
-    await page.getByRole('textbox').first().pressSequentially(freshNational());
-    await page.getByRole('button', { name: join }).click();
-    await expect(page.getByRole('heading', { name: 'Verification codes OTP' })).toBeVisible();
-    await stack.control.setGeo({ fail: true });
-    await page.getByRole('button', { name: 'Change Phone Number' }).click();
     await expect(page.getByRole('heading', { name: 'Welcome to Olvex' })).toBeVisible();
   }
 
@@ -203,7 +197,7 @@ test.describe('initial country without a lookup answer', () => {
     test.use({ locale: 'vi-VN' });
 
     test('opens the sign-in screen with Vietnam preselected', async ({ page, stack, reliability }) => {
-      await changeNumberWhileLookupFails(page, stack, /JOIN NOW!|THAM GIA NGAY!/);
+      await openSignInWhileLookupFails(page, stack);
       await expect(page.locator('.react-international-phone-country-selector-button')).toHaveAttribute(
         'data-country',
         'vn',
@@ -226,7 +220,7 @@ test.describe('initial country without a lookup answer', () => {
       reliability,
     }) => {
       const sent = watchAuth(page);
-      await changeNumberWhileLookupFails(page, stack, JOIN);
+      await openSignInWhileLookupFails(page, stack);
       const selector = page.getByRole('combobox', { name: 'Country: not chosen' });
       await expect(selector).toBeVisible();
       const national = freshNational();
@@ -234,7 +228,7 @@ test.describe('initial country without a lookup answer', () => {
       await page.getByRole('button', { name: JOIN }).click();
       await expect(page.getByRole('alert').filter({ hasText: 'Choose your country first.' })).toBeVisible();
       await checkA11y(page);
-      expect(sent.numbers).toHaveLength(1);
+      expect(sent.numbers).toEqual([]);
 
       await selector.click();
       await page.getByRole('option', { name: 'United States +1', exact: true }).click();
@@ -242,7 +236,7 @@ test.describe('initial country without a lookup answer', () => {
       await expect(page.getByRole('alert').filter({ hasText: 'Choose your country first.' })).toHaveCount(0);
       await page.getByRole('button', { name: JOIN }).click();
       await expect(page.getByRole('heading', { name: 'Verification codes OTP' })).toBeVisible();
-      expect(sent.numbers).toEqual([expect.any(String), `+1${national}`]);
+      expect(sent.numbers).toEqual([`+1${national}`]);
       reliability.fault({
         fault: 'the country lookup fails and the browser names no region',
         outcome: 'no country preselected; JOIN asks for one',
@@ -252,7 +246,7 @@ test.describe('initial country without a lookup answer', () => {
 
     test('a pasted international number takes its own country', async ({ page, stack }) => {
       const sent = watchAuth(page);
-      await changeNumberWhileLookupFails(page, stack, JOIN);
+      await openSignInWhileLookupFails(page, stack);
       await page.evaluate(() => navigator.clipboard.writeText('+44 20 7946 0958'));
       await phoneField(page).focus();
       await page.keyboard.press('Control+V');

@@ -698,6 +698,31 @@ describe('onChangeTabTo', () => {
   });
 });
 
+describe('changePhoneNumber', () => {
+  it("puts a fresh sign-in screen with the run's country in the place of the code screen", async () => {
+    navigatorKey.push('OTPPage', { phone: '+84912345678', phoneCode: '+84' });
+    await contr.changePhoneNumber();
+    expect(screenNames()).toEqual(['Root', 'JoinByPhonePage']);
+    expect(navigatorKey.currentScreen()?.props).toEqual({ countryCode: 'VN' });
+  });
+
+  it('replaces nothing when the code screen was left before the country came', async () => {
+    let answerGeo: () => void = () => undefined;
+    const send = http.send.bind(http);
+    http.send = (r: HttpRequest): Promise<HttpReply> =>
+      r.url.endsWith('/json')
+        ? new Promise<HttpReply>((resolve) => (answerGeo = () => resolve(send(r))))
+        : send(r);
+    navigatorKey.clearAndShow('BottomBar', {});
+    navigatorKey.push('OTPPage', { phone: '+84912345678', phoneCode: '+84' });
+    const pending = contr.changePhoneNumber();
+    navigatorKey.back();
+    answerGeo();
+    await pending;
+    expect(screenNames()).toEqual(['BottomBar']);
+  });
+});
+
 describe('the sign-in state changing elsewhere (another tab, another window)', () => {
   it('a sign-out elsewhere: no user here either, the guest shell, a notice', async () => {
     await signedInAtStart();

@@ -586,6 +586,18 @@ export class AuthContr extends Controller {
     if (reply) this.openSignIn(country);
   };
 
+  /** "Change Phone Number": a fresh sign-in screen in the place of the code screen, with the run's country. */
+  changePhoneNumber = async (): Promise<void> => {
+    const origin = navigatorKey.guard();
+    const countryCode = await this.getCountry();
+    // Only in the place of the screen it was asked from, should the person have moved on meanwhile.
+    if (navigatorKey.currentScreen()?.id !== origin.screen) {
+      log.debug('Country answered after the code screen was left; not replacing anything');
+      return;
+    }
+    navigatorKey.replace('JoinByPhonePage', { countryCode });
+  };
+
   private openSignIn(country: string | null): void {
     navigatorKey.push('JoinByPhonePage', { countryCode: country });
     runInAction(() => {

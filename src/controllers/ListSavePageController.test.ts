@@ -135,6 +135,20 @@ describe('ListSavePageController.deleteAdsSave', () => {
     expect(navigatorKey.currentScreen()?.name).toBe('ListSavePage');
   });
 
+  it('an answer that comes after the saved list was left shows no dialog over what came next', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const f = fakeStore({ deleteAdsSave: () => gate.then(() => true) });
+    const c = new ListSavePageController(() => f.store);
+    const done = c.deleteAdsSave({ saveID: 's1' });
+    navigatorKey.back(); // the waiting dialog
+    navigatorKey.back(); // the saved list
+    release();
+    await done;
+    expect(navigatorKey.currentScreen()?.name).toBe('BottomBar');
+    expect(overlays()).toEqual([]);
+  });
+
   it('deletes by the saved copy id, and reports a record without one as a failed removal', async () => {
     const f = fakeStore();
     const c = Get.put(new ListSavePageController(() => f.store));

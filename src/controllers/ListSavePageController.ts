@@ -3,6 +3,7 @@ import { labels } from '@/language/localizations';
 import type { AdModel } from '@/model/ads/AdModel';
 import { Controller } from '@/platform/controller';
 import { log } from '@/platform/log';
+import { navigatorKey } from '@/platform/navigator';
 import { showMessageDialog } from '@/platform/overlays';
 import { DatabaseService } from '@/service/DatabaseService';
 import { underLoadingDialog } from './AdvertisementController';
@@ -38,12 +39,17 @@ export class ListSavePageController extends Controller {
 
   deleteAdsSave = async ({ saveID }: { saveID: string | null }): Promise<void> => {
     const l = labels();
+    const origin = navigatorKey.guard();
     let removed: boolean;
     try {
       // A record that did not come from a saved copy has nothing to delete.
       removed = await underLoadingDialog(async () => (saveID ? this.store().deleteAdsSave(saveID) : false));
     } catch (e) {
       log.error(e);
+      return;
+    }
+    if (!origin.alive()) {
+      log.debug(`Removal answered ${removed} after the saved list was left; not shown`);
       return;
     }
     showMessageDialog(

@@ -84,15 +84,7 @@ export const OTPPage = observer(function OTPPage({ phone, phoneCode }: Routes['O
   };
 
   const onChangePhone = () => {
-    void authContr
-      .getCountry()
-      .catch((e: unknown) => {
-        log.error(e);
-        return null;
-      })
-      .then((countryCode) => {
-        navigatorKey.replace('JoinByPhonePage', { countryCode });
-      });
+    void authContr.changePhoneNumber().catch(log.error);
   };
 
   return (
