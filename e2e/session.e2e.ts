@@ -344,9 +344,15 @@ test.describe('replies for screens that are gone', () => {
     await page.goBack(); // the waiting dialog
     await page.goBack(); // the sign-in screen
     await expect(page.getByRole('heading', { name: 'Welcome to Olvex' })).toHaveCount(0);
+    // The code is sent: the app then decides about the code screen, and says so in its log.
+    const otp = page.getByRole('heading', { name: 'Verification codes OTP' });
+    const decided = Promise.race([
+      page.waitForEvent('console', (m) => m.text().startsWith('Code sent after its screen was left')),
+      otp.waitFor(),
+    ]);
     codes.release();
-    await page.waitForTimeout(1500);
-    const stale = await page.getByRole('heading', { name: 'Verification codes OTP' }).count();
+    await decided;
+    const stale = await otp.count();
     expect(stale).toBe(0);
     await expect(feed(page)).toBeVisible();
     reliability.count('stale screens pushed', stale);
