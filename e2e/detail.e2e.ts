@@ -11,6 +11,8 @@ const results = (page: Page) => page.getByRole('region', { name: 'Search results
 const card = (grid: Locator, name: string) => grid.getByRole('article', { name });
 const dialog = (page: Page, title: string) => page.getByRole('alertdialog', { name: title });
 const detail = (page: Page) => page.locator('[data-route="AdvertisementDetail"][data-state="top"]');
+/** What the snackbars at the bottom of the screen say (each a toast with a live region). */
+const bottomSnackbar = (page: Page) => page.locator('ion-toast[position="bottom"]').getByRole('status');
 const savedList = (page: Page, title = 'List Saved Ads') => page.getByRole('region', { name: title });
 
 /**
@@ -153,13 +155,13 @@ test.describe('a guest on the detail screen', () => {
     await checkA11y(page);
 
     await screen.getByRole('button', { name: 'Copy link' }).click();
-    await expect(page.locator('.olvex-snackbars--bottom')).toContainText(f.landing);
+    await expect(bottomSnackbar(page).filter({ hasText: f.landing })).toBeVisible();
     expect(await clipboardText(page)).toBe(f.landing);
 
     // No share sheet in this browser: the link is copied and the user told so.
     await page.evaluate(() => navigator.clipboard.writeText(''));
     await screen.getByRole('button', { name: 'Share' }).click();
-    await expect(page.locator('.olvex-snackbars--bottom')).toContainText('Link copied to the clipboard');
+    await expect(bottomSnackbar(page).filter({ hasText: 'Link copied to the clipboard' })).toBeVisible();
     expect(await clipboardText(page)).toBe(f.landing);
 
     for (const [button, address] of [

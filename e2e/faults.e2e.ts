@@ -320,7 +320,7 @@ test.describe('texts from the ad API', () => {
     await openAsGuest(page, stack);
     await feed(page).getByRole('article').first().getByRole('button').first().click();
     await detail(page).getByRole('button', { name: 'Copy link' }).click();
-    const snackbar = page.locator('.olvex-snackbars--bottom');
+    const snackbar = page.locator('ion-toast[position="bottom"]').getByRole('status');
     await expect(snackbar).toHaveText('Không thể sao chép liên kết.');
     reliability.fault({
       fault: 'the clipboard refuses the landing page address',

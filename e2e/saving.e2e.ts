@@ -69,7 +69,7 @@ async function answerOutcome(page: Page): Promise<string> {
   const d = outcomeDialog(page);
   await expect(d).toBeVisible();
   const title = (await d.getByRole('heading').textContent()) ?? '';
-  const text = (await d.locator('.olvex-alert__text').textContent()) ?? '';
+  const text = (await d.locator('.alert-message').textContent()) ?? '';
   await d.getByRole('button', { name: 'OK' }).click();
   await expect(d).toBeHidden();
   return `${title}: ${text}`;

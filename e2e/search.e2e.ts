@@ -22,8 +22,10 @@ const tab = (page: Page, name: 'Home' | 'Search' | 'Profile') =>
 const results = (page: Page) => page.getByRole('region', { name: 'Search results' });
 const field = (page: Page) => page.getByRole('combobox', { name: 'Search' });
 const drawer = (page: Page) => page.getByRole('dialog', { name: 'Filter' });
+// The drawer's dialog element sits in the modal's shadow root; what it shows is slotted into it.
+const drawerContent = (page: Page) => page.locator('.filter-drawer');
 const chip = (page: Page, section: string, label: string) =>
-  drawer(page).getByRole('group', { name: section }).getByRole('button', { name: label, exact: true });
+  drawerContent(page).getByRole('group', { name: section }).getByRole('button', { name: label, exact: true });
 const suggestions = (page: Page) => page.getByRole('listbox', { name: 'Suggestions' }).getByRole('option');
 
 /** Recorded ad requests, path and query as received. */
@@ -71,7 +73,7 @@ test.describe('filter drawer', () => {
     await page.getByRole('button', { name: 'Filter' }).click();
     await expect(drawer(page)).toBeVisible();
     await expect(drawer(page)).toBeFocused();
-    await expect(drawer(page).getByRole('heading', { name: 'Filter' })).toBeVisible();
+    await expect(drawerContent(page).getByRole('heading', { name: 'Filter' })).toBeVisible();
     for (const section of ['Platform', 'Gender', 'Media Type', 'Created Date', 'Language']) {
       await expect(chip(page, section, 'All')).toHaveAttribute('aria-pressed', 'true');
     }
@@ -92,7 +94,7 @@ test.describe('filter drawer', () => {
 
     const reply = page.waitForResponse(isAdReply((q) => q.includes('siteType=facebook')));
     const now = Date.now();
-    await drawer(page).getByRole('button', { name: 'Apply' }).click();
+    await drawerContent(page).getByRole('button', { name: 'Apply' }).click();
     await expect(drawer(page)).toBeHidden();
     const ads = await dataOf(reply);
 
@@ -135,14 +137,14 @@ test.describe('filter drawer', () => {
 
     await filterButton.click();
     await chip(page, 'Platform', 'Instagram').click();
-    await drawer(page).getByRole('button', { name: 'Back' }).click();
+    await drawerContent(page).getByRole('button', { name: 'Back' }).click();
     await expect(drawer(page)).toBeHidden();
     await expect(filterButton).toBeFocused();
 
     await filterButton.click();
     await expect(chip(page, 'Platform', 'Instagram')).toHaveAttribute('aria-pressed', 'true');
     await chip(page, 'Media Type', 'Video').click();
-    await drawer(page).getByRole('button', { name: 'Reset' }).click();
+    await drawerContent(page).getByRole('button', { name: 'Reset' }).click();
     await expect(drawer(page)).toBeHidden();
 
     await filterButton.click();
@@ -155,7 +157,7 @@ test.describe('filter drawer', () => {
 
     await filterButton.click();
     const reply = page.waitForResponse(isAdReply((q) => q.includes('siteType=')));
-    await drawer(page).getByRole('button', { name: 'Apply' }).click();
+    await drawerContent(page).getByRole('button', { name: 'Apply' }).click();
     const ads = await dataOf(reply);
     const urls = await adUrls(stack);
     expect(urls).toHaveLength(before + 1);
@@ -173,7 +175,8 @@ test('sorting by Like reorders by likes and the button reads "Like"', async ({ p
   await page.getByRole('button', { name: 'Sort by: descending' }).click();
   const sheet = page.getByRole('dialog', { name: 'Sort by' });
   await expect(sheet).toBeVisible();
-  await expect(sheet.getByRole('button')).toHaveText([
+  // The orders are a choice of one (the current one checked); Cancel is apart from them.
+  await expect(sheet.getByRole('radio')).toHaveText([
     'Created descending',
     'Created ascending',
     'Like',
@@ -183,7 +186,7 @@ test('sorting by Like reorders by likes and the button reads "Like"', async ({ p
   await checkA11y(page);
 
   const reply = page.waitForResponse(isAdReply((q) => q.includes('orderBy=')));
-  await sheet.getByRole('button', { name: 'Like', exact: true }).click();
+  await sheet.getByRole('radio', { name: 'Like', exact: true }).click();
   await expect(sheet).toBeHidden();
   const ads = await dataOf(reply);
   expect(pairs((await adUrls(stack)).at(-1))).toEqual([
@@ -200,7 +203,7 @@ test('sorting by Like reorders by likes and the button reads "Like"', async ({ p
   await page.getByRole('button', { name: 'Sort by: Like' }).click();
   await page
     .getByRole('dialog', { name: 'Sort by' })
-    .getByRole('button', { name: 'Created ascending' })
+    .getByRole('radio', { name: 'Created ascending' })
     .click();
   await expect(page.getByRole('button', { name: 'Sort by: ascending' })).toBeVisible();
   expect(pairs((await adUrls(stack)).at(-1))).toContainEqual(['orderBy', 'created_on_asc']);
@@ -341,7 +344,7 @@ test('a filter shows placeholders while it loads, a sort keeps the old cards, an
   // A slow sort: the old cards stay until its reply.
   await stack.control.inject('/api/ad', { delayMs: 1500 });
   await page.getByRole('button', { name: 'Sort by: descending' }).click();
-  await page.getByRole('dialog', { name: 'Sort by' }).getByRole('button', { name: 'Share' }).click();
+  await page.getByRole('dialog', { name: 'Sort by' }).getByRole('radio', { name: 'Share' }).click();
   await expect(grid).toHaveAttribute('aria-busy', 'false');
   await expect(firstCard).toHaveAttribute('aria-label', shownFirst ?? '');
   await expect.poll(async () => (await adUrls(stack)).at(-1)).toContain('orderBy=total_shares');
@@ -350,7 +353,7 @@ test('a filter shows placeholders while it loads, a sort keeps the old cards, an
   await stack.control.inject('/api/ad', { status: 503, delayMs: 800 });
   await page.getByRole('button', { name: 'Filter' }).click();
   await chip(page, 'Gender', 'Female').click();
-  await drawer(page).getByRole('button', { name: 'Apply' }).click();
+  await drawerContent(page).getByRole('button', { name: 'Apply' }).click();
   await expect(grid).toHaveAttribute('aria-busy', 'true');
   await expect(grid.getByRole('article')).toHaveCount(0);
   const alert = grid.getByRole('alert');

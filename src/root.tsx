@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { AuthBinding } from '@/controllers/bindings/AuthBinding';
 import { LanguageController } from '@/controllers/language/LanguageController';
 import { appliedLocale, applyLocale, localeTag } from '@/language/localizations';
-import { NavigatorView } from '@/platform/NavigatorView';
+import { NavigatorView } from '@/ui/navigation/NavigatorView';
 import { Get } from '@/platform/registry';
 import { Loading } from '@/ui/widget/Loading';
 import { screens } from '@/ui/screens';

@@ -3,27 +3,13 @@ import type { AdModel } from '@/model/ads/AdModel';
 import { Controller } from '@/platform/controller';
 import { log } from '@/platform/log';
 import { navigatorKey } from '@/platform/navigator';
-import { showMessageDialog } from '@/platform/overlays';
+import { showMessageDialog, underLoadingDialog } from '@/platform/overlays';
 import { DatabaseService } from '@/service/DatabaseService';
 
 export type SaveOutcome = Awaited<ReturnType<DatabaseService['createSaveAdsRecord']>>;
 
 /** The part of the database service the save action needs. */
 export type SaveStore = Pick<DatabaseService, 'createSaveAdsRecord'>;
-
-/**
- * Runs a remote call under the "Waiting ..." dialog and closes exactly that dialog afterwards,
- * whatever happens. Going back one step instead would leave the screen when the dialog was
- * already closed by the system back action.
- */
-export async function underLoadingDialog<T>(run: () => Promise<T>): Promise<T> {
-  const id = navigatorKey.showOverlay({ type: 'loading' });
-  try {
-    return await run();
-  } finally {
-    navigatorKey.closeOverlay(id);
-  }
-}
 
 /** Title and text of the dialog that tells the outcome of a save. */
 export function saveOutcomeDialog(outcome: SaveOutcome, l: Labels): { title: string; text: string } {

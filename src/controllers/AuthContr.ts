@@ -8,7 +8,7 @@ import { Controller } from '@/platform/controller';
 import { kvStore } from '@/platform/kv-store';
 import { log } from '@/platform/log';
 import { navigatorKey, type ScreenGuard } from '@/platform/navigator';
-import { LoadingDialog, showMessageDialog, showSnackbar } from '@/platform/overlays';
+import { showLoadingDialog, showMessageDialog, showSnackbar } from '@/platform/overlays';
 import { platform } from '@/platform/platform';
 import type { AuthUser, ConnectivityState, PhoneAuth, PhoneCredential, SignInResult } from '@/platform/ports';
 import { DatabaseService } from '@/service/DatabaseService';
@@ -218,7 +218,7 @@ export class AuthContr extends Controller {
     // Results count while the screen they belong to is on the stack: the sign-in screen,
     // then the code screen that takes its place.
     let origin = navigatorKey.guard();
-    const loading = this.showLoading();
+    const loading = showLoadingDialog();
     try {
       await this.authService.verifyPhoneNumber(phone, AUTO_RETRIEVAL_TIMEOUT_MS, {
         codeSent: (verificationId) => {
@@ -276,7 +276,7 @@ export class AuthContr extends Controller {
   /** Answers false after a failure (the code screen then empties its boxes). */
   signInWithPhoneNumber = async (code: string): Promise<boolean> => {
     const origin = navigatorKey.guard();
-    const loading = this.showLoading();
+    const loading = showLoadingDialog();
     this.sessionWork++;
     try {
       if (this.verificationId === null) throw new Error('No verification in progress');
@@ -297,7 +297,7 @@ export class AuthContr extends Controller {
     // Leave the code screen (or the sign-in screen when none was opened).
     navigatorKey.back();
     const origin = navigatorKey.guard();
-    const loading = this.showLoading();
+    const loading = showLoadingDialog();
     this.sessionWork++;
     try {
       const result = await this.authService.signInWithCredential(credential);
@@ -317,11 +317,7 @@ export class AuthContr extends Controller {
    * Anything that keeps the profile from loading signs the user out again, so that nobody is
    * left signed in without a profile. Answers whether the user ends up signed in.
    */
-  private async completeSignIn(
-    result: SignInResult,
-    loading: number | null,
-    origin: ScreenGuard,
-  ): Promise<boolean> {
+  private async completeSignIn(result: SignInResult, loading: number, origin: ScreenGuard): Promise<boolean> {
     runInAction(() => {
       this.signedInUser = result.user;
     });
@@ -378,7 +374,7 @@ export class AuthContr extends Controller {
    * on failure the loading dialog closes and acc.createError shows. Navigation is the sign-in path's.
    */
   createUser = async ({ phone, phoneCode }: { phone: string; phoneCode: string }): Promise<boolean> => {
-    const loading = this.showLoading();
+    const loading = showLoadingDialog();
     const user = this.authService.currentUser();
     const created = user
       ? await this.writeProfile(user, phone, phoneCode)
@@ -661,15 +657,8 @@ export class AuthContr extends Controller {
 
   // ---- loading dialog -------------------------------------------------------
 
-  /** Shows the loading dialog and answers its overlay id, so that it is closed exactly once. */
-  private showLoading(): number | null {
-    LoadingDialog.showLoadingDialog();
-    const top = navigatorKey.entries[navigatorKey.entries.length - 1];
-    return top?.kind === 'overlay' && top.spec.type === 'loading' ? top.id : null;
-  }
-
-  private hideLoading(id: number | null): void {
-    if (id === null) return;
+  /** Closes exactly the loading dialog this call opened. */
+  private hideLoading(id: number): void {
     navigatorKey.closeOverlay(id);
   }
 }

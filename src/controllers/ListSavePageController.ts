@@ -4,9 +4,8 @@ import type { AdModel } from '@/model/ads/AdModel';
 import { Controller } from '@/platform/controller';
 import { log } from '@/platform/log';
 import { navigatorKey } from '@/platform/navigator';
-import { showMessageDialog } from '@/platform/overlays';
+import { showMessageDialog, underLoadingDialog } from '@/platform/overlays';
 import { DatabaseService } from '@/service/DatabaseService';
-import { underLoadingDialog } from './AdvertisementController';
 
 /** The part of the database service the saved list needs. */
 export type SavedAdsStore = Pick<DatabaseService, 'getListSaveAds' | 'deleteAdsSave'>;

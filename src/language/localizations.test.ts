@@ -48,6 +48,7 @@ describe('label table', () => {
       'session',
       'failure',
       'signInForm',
+      'frame',
     ]);
     expect(texts(vi).map(([name]) => name)).toEqual(texts(en).map(([name]) => name));
   });

@@ -120,6 +120,36 @@ const signInFormVi: LabelsSignInForm = {
   codeIncomplete: 'Vui lòng nhập đủ {count} chữ số của mã.',
 };
 
+/** The app's own frame: the web build's sign-in offer, and what the ad lists say while they load. */
+export interface LabelsFrame {
+  readonly signInTitle: string;
+  readonly signInText: string;
+  readonly signIn: string;
+  readonly notNow: string;
+  /** Heard while a list's first page loads. */
+  readonly loadingAds: string;
+  /** Heard while a list's next page loads. */
+  readonly loadingMoreAds: string;
+}
+
+const frameEn: LabelsFrame = {
+  signInTitle: 'Sign in to continue?',
+  signInText: 'Sign in with your phone number to save ads and keep your search history.',
+  signIn: 'Sign in',
+  notNow: 'Not now',
+  loadingAds: 'Loading ads',
+  loadingMoreAds: 'Loading more ads',
+};
+
+const frameVi: LabelsFrame = {
+  signInTitle: 'Đăng nhập để tiếp tục?',
+  signInText: 'Đăng nhập bằng số điện thoại để lưu quảng cáo và giữ lại lịch sử tìm kiếm.',
+  signIn: 'Đăng nhập',
+  notNow: 'Để sau',
+  loadingAds: 'Đang tải quảng cáo',
+  loadingMoreAds: 'Đang tải thêm quảng cáo',
+};
+
 /** One language's label set, named by group and key (`title.error`). */
 export interface Labels {
   readonly app: LabelsApp;
@@ -132,9 +162,8 @@ export interface Labels {
   readonly session: LabelsSession;
   readonly failure: LabelsFailure;
   readonly signInForm: LabelsSignInForm;
+  readonly frame: LabelsFrame;
 }
-
-export type AppLocalizations_Labels = Labels;
 
 // Texts are stored precomposed (NFC); a test keeps them that way.
 const en: Labels = {
@@ -201,6 +230,7 @@ const en: Labels = {
     copyLink: 'Could not copy the link.',
   },
   signInForm: signInFormEn,
+  frame: frameEn,
 };
 const vi: Labels = {
   app: {
@@ -266,6 +296,7 @@ const vi: Labels = {
     copyLink: 'Không thể sao chép liên kết.',
   },
   signInForm: signInFormVi,
+  frame: frameVi,
 };
 
 function deepFreeze<T extends object>(value: T): T {

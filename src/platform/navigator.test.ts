@@ -18,7 +18,7 @@ describe('back', () => {
   it('closes the topmost overlay before any screen', () => {
     nav.push('BottomBar', {});
     nav.showOverlay({ type: 'loading' });
-    nav.showOverlay({ type: 'message', text: 'x' });
+    nav.showOverlay({ type: 'message', title: 'Alert', text: 'x' });
     nav.back();
     expect(shape(nav.entries)).toEqual(['Root', 'BottomBar', '[loading]']);
     nav.back();
@@ -36,7 +36,7 @@ describe('back', () => {
   });
 
   it('pops a screen pushed over an open dialog, showing the dialog again', () => {
-    nav.showOverlay({ type: 'message', text: 'offline' });
+    nav.showOverlay({ type: 'message', title: 'Error', text: 'offline' });
     nav.push('JoinByPhonePage', {});
     expect(nav.currentScreen()?.name).toBe('JoinByPhonePage');
     nav.back();
@@ -77,7 +77,7 @@ describe('replace and clearAndShow', () => {
 describe('overlays by id', () => {
   it('closeOverlay closes that overlay wherever it is, and only once', () => {
     const lower = nav.showOverlay({ type: 'loading' });
-    nav.showOverlay({ type: 'message', text: 'top' });
+    nav.showOverlay({ type: 'message', title: 'Alert', text: 'top' });
     expect(nav.closeOverlay(lower)).toBe(true);
     expect(nav.closeOverlay(lower)).toBe(false);
     expect(shape(nav.entries)).toEqual(['Root', '[message]']);
@@ -88,5 +88,24 @@ describe('overlays by id', () => {
     const id = nav.push('BottomBar', {});
     expect(nav.closeOverlay(id)).toBe(false);
     expect(nav.screens).toHaveLength(2);
+  });
+});
+
+describe('what is on show', () => {
+  it('an overlay is shown while no screen is above it, and the topmost entry is the one back() closes', () => {
+    const notice = nav.showOverlay({ type: 'message', title: 'Error', text: 'offline' });
+    const panel = nav.showOverlay({ type: 'panel', name: 'filter' });
+    expect([nav.isShown(notice), nav.isShown(panel)]).toEqual([true, true]);
+    expect([nav.isTop(notice), nav.isTop(panel)]).toEqual([false, true]);
+
+    const screen = nav.push('JoinByPhonePage', {});
+    expect([nav.isShown(notice), nav.isShown(panel), nav.isShown(screen)]).toEqual([false, false, false]);
+    expect(nav.isOpen(notice)).toBe(true);
+
+    nav.back();
+    expect(nav.isShown(panel)).toBe(true);
+    nav.back();
+    expect(shape(nav.entries)).toEqual(['Root', '[message]']);
+    expect(nav.isTop(notice)).toBe(true);
   });
 });

@@ -1,5 +1,4 @@
 import { action, makeObservable, observableShallow } from 'mobx';
-import type { RouteName, Routes } from '@/ui/routes';
 import { Get, type Registry } from './registry';
 
 export interface DialogButton {
@@ -11,11 +10,17 @@ export interface DialogButton {
   onPress?: () => void;
 }
 
+export interface SheetButton {
+  text: string;
+  onPress: () => void;
+  /** The option in force now (an order, a choice): the sheet marks it. */
+  current?: boolean;
+}
+
 export type OverlaySpec =
   | {
       type: 'message';
-      /** Defaults to "Alert". */
-      title?: string;
+      title: string;
       text: string;
       confirm?: DialogButton;
       cancel?: DialogButton;
@@ -23,13 +28,23 @@ export type OverlaySpec =
       dismissable?: boolean;
     }
   | { type: 'loading' }
-  | { type: 'actionSheet'; header: string; buttons: { text: string; onPress: () => void }[] };
+  | {
+      type: 'actionSheet';
+      header: string;
+      subHeader?: string;
+      buttons: SheetButton[];
+      /** The sheet's own way out, below the actions; a tap outside does the same. */
+      cancel?: { text: string; onPress?: () => void };
+    }
+  /** A side panel its screen draws itself (the filter drawer); the stack says whether it is open. */
+  | { type: 'panel'; name: string };
 
-export interface ScreenEntry<N extends RouteName = RouteName> {
+/** Screen names are plain strings here; the app's routes table gives them their props. */
+export interface ScreenEntry {
   kind: 'screen';
   id: number;
-  name: N;
-  props: Routes[N];
+  name: string;
+  props: object;
 }
 
 export interface OverlayEntry {
@@ -39,6 +54,14 @@ export interface OverlayEntry {
 }
 
 export type StackEntry = ScreenEntry | OverlayEntry;
+
+/** The screen-opening part of the navigator, typed by a routes table (name -> props). */
+export interface ScreenOpener<R extends { [N in keyof R]: object }> {
+  push<N extends keyof R & string>(name: N, props: R[N]): number;
+  /** Replaces the topmost screen (and any overlay above it). */
+  replace<N extends keyof R & string>(name: N, props: R[N]): number;
+  clearAndShow<N extends keyof R & string>(name: N, props: R[N]): number;
+}
 
 export interface ScreenGuard {
   /** The screen the work was started from (null when there was none). */
@@ -52,7 +75,7 @@ export interface ScreenGuard {
  * overlay, else pops a screen. Screens leaving the stack release what the
  * registry tied to them.
  */
-export class AppNavigator {
+export class AppNavigator implements ScreenOpener<Record<string, object>> {
   entries: StackEntry[] = [];
   private nextId = 1;
 
@@ -86,29 +109,22 @@ export class AppNavigator {
     return this.entries.filter((e): e is OverlayEntry => e.kind === 'overlay');
   }
 
-  push = <N extends RouteName>(name: N, props: Routes[N]): number => {
+  push = (name: string, props: object): number => {
     const id = this.nextId++;
     this.entries.push({ kind: 'screen', id, name, props });
     return id;
   };
 
-  /** Replaces the topmost screen (and any overlay above it). */
-  replace = <N extends RouteName>(name: N, props: Routes[N]): number => {
+  replace = (name: string, props: object): number => {
     let i = this.entries.length - 1;
     while (i >= 0 && this.entries[i]?.kind !== 'screen') i--;
     const id = this.nextId++;
-    const entry = { kind: 'screen', id, name, props } as ScreenEntry;
-    if (i < 0) {
-      this.removeFrom(0);
-      this.entries.push(entry);
-    } else {
-      this.removeFrom(i);
-      this.entries.push(entry);
-    }
+    this.removeFrom(Math.max(i, 0));
+    this.entries.push({ kind: 'screen', id, name, props });
     return id;
   };
 
-  clearAndShow = <N extends RouteName>(name: N, props: Routes[N]): number => {
+  clearAndShow = (name: string, props: object): number => {
     this.removeFrom(0);
     return this.push(name, props);
   };
@@ -137,6 +153,24 @@ export class AppNavigator {
 
   isOpen(id: number): boolean {
     return this.entries.some((e) => e.id === id);
+  }
+
+  /**
+   * Whether an overlay is open and on show: above the topmost screen. One that a screen was
+   * pushed over waits, open, until that screen is gone again.
+   */
+  isShown(id: number): boolean {
+    for (let i = this.entries.length - 1; i >= 0; i--) {
+      const e = this.entries[i];
+      if (e?.kind === 'screen') return false;
+      if (e?.id === id) return true;
+    }
+    return false;
+  }
+
+  /** Whether this entry is the topmost one: the one a step back would close. */
+  isTop(id: number): boolean {
+    return this.entries[this.entries.length - 1]?.id === id;
   }
 
   /**

@@ -3,12 +3,14 @@ import { navigatorKey, type OverlayEntry } from './navigator';
 import {
   dismissOverlay,
   dismissSnackbar,
-  LoadingDialog,
   pressOverlayButton,
   showActionSheet,
+  showLoadingDialog,
   showMessageDialog,
+  showPanel,
   showSnackbar,
   snackbars,
+  underLoadingDialog,
 } from './overlays';
 
 const top = () => navigatorKey.entries[navigatorKey.entries.length - 1];
@@ -65,35 +67,89 @@ describe('dismissing by a tap outside', () => {
     ['network notice', () => showMessageDialog({ title: 'Error', text: 'offline' }), false],
     ['dismissable message dialog', () => showMessageDialog({ text: 'x', dismissable: true }), true],
     ['action sheet', () => showActionSheet({ header: 'Sort by', buttons: [] }), true],
+    ['side panel', () => showPanel('filter'), true],
   ] as const)('%s: closes = %s', (_name, open, closes) => {
     const id = open();
     expect(dismissOverlay(id)).toBe(closes);
     expect(navigatorKey.isOpen(id)).toBe(!closes);
   });
+
+  it('closes the topmost overlay as one step back, and a lower one alone', () => {
+    navigatorKey.push('JoinByPhonePage', {});
+    const panel = showPanel('filter');
+    const sheet = showActionSheet({ header: 'Sort by', buttons: [] });
+    expect(dismissOverlay(sheet)).toBe(true);
+    expect(overlayTypes()).toEqual(['panel']);
+    const notice = showMessageDialog({ title: 'Error', text: 'offline' });
+    expect(dismissOverlay(panel)).toBe(true);
+    expect(navigatorKey.isOpen(notice)).toBe(true);
+    expect(navigatorKey.currentScreen()?.name).toBe('JoinByPhonePage');
+  });
 });
 
 describe('loading dialog', () => {
-  it('shows as the top overlay', () => {
-    LoadingDialog.showLoadingDialog();
+  it('shows as the top overlay and answers its id', () => {
+    const id = showLoadingDialog();
     expect(overlayTypes()).toEqual(['loading']);
+    expect(top()?.id).toBe(id);
   });
 
-  it('hides by exactly one step back', () => {
+  it('closes by exactly one step back', () => {
     navigatorKey.push('JoinByPhonePage', {});
-    LoadingDialog.showLoadingDialog();
-    LoadingDialog.hideLoadingDialog();
+    showLoadingDialog();
+    navigatorKey.back();
     expect(overlayTypes()).toEqual([]);
     expect(navigatorKey.currentScreen()?.name).toBe('JoinByPhonePage');
   });
 
-  it('without an open dialog, hiding leaves the current screen', () => {
+  it('without an open dialog, a step back leaves the current screen', () => {
     navigatorKey.push('JoinByPhonePage', {});
-    LoadingDialog.hideLoadingDialog();
+    navigatorKey.back();
     expect(navigatorKey.currentScreen()?.name).toBe('Root');
+  });
+
+  it.each([
+    { name: 'a call that answers', run: () => Promise.resolve('done'), backFirst: false },
+    { name: 'a call that fails', run: () => Promise.reject(new Error('refused')), backFirst: false },
+    { name: 'a dialog the system back closed already', run: () => Promise.resolve('done'), backFirst: true },
+  ])('around $name, closes exactly its own dialog', async ({ run, backFirst }) => {
+    navigatorKey.push('JoinByPhonePage', {});
+    const below = showMessageDialog({ title: 'Error', text: 'offline' });
+    const call = underLoadingDialog(async () => {
+      expect(overlayTypes()).toEqual(['message', 'loading']);
+      if (backFirst) navigatorKey.back();
+      return run();
+    });
+    await call.catch(() => undefined);
+    expect(overlayTypes()).toEqual(['message']);
+    expect(navigatorKey.isOpen(below)).toBe(true);
+    expect(navigatorKey.currentScreen()?.name).toBe('JoinByPhonePage');
   });
 });
 
 describe('action sheet', () => {
+  it('keeps its header, sub-header, marked option and cancel', () => {
+    showActionSheet({
+      header: 'Sort by',
+      subHeader: 'Order of the results',
+      buttons: [
+        { text: 'Like', onPress: () => {}, current: true },
+        { text: 'Share', onPress: () => {}, current: false },
+      ],
+      cancel: { text: 'Cancel' },
+    });
+    expect(navigatorKey.overlays[0]?.spec).toMatchObject({
+      type: 'actionSheet',
+      header: 'Sort by',
+      subHeader: 'Order of the results',
+      buttons: [
+        { text: 'Like', current: true },
+        { text: 'Share', current: false },
+      ],
+      cancel: { text: 'Cancel' },
+    });
+  });
+
   it('a chosen action closes the sheet, then runs', () => {
     const seen: boolean[] = [];
     const id = showActionSheet({

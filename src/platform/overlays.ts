@@ -1,8 +1,8 @@
 import { action, observable } from 'mobx';
 import { log } from './log';
-import { navigatorKey, type DialogButton, type OverlaySpec } from './navigator';
+import { navigatorKey, type DialogButton, type OverlaySpec, type SheetButton } from './navigator';
 
-export type { DialogButton } from './navigator';
+export type { DialogButton, SheetButton } from './navigator';
 
 export interface MessageDialogOptions {
   /** Defaults to "Alert". */
@@ -14,11 +14,9 @@ export interface MessageDialogOptions {
   dismissable?: boolean;
 }
 
-export const defaultDialogTitle = 'Alert';
-
 /** Opens a message dialog; answers its overlay id. */
 export function showMessageDialog(o: MessageDialogOptions): number {
-  return navigatorKey.showOverlay({ type: 'message', ...o, title: o.title ?? defaultDialogTitle });
+  return navigatorKey.showOverlay({ type: 'message', ...o, title: o.title ?? 'Alert' });
 }
 
 /**
@@ -41,39 +39,58 @@ export function isDismissable(spec: OverlaySpec): boolean {
     case 'message':
       return spec.dismissable === true;
     case 'actionSheet':
+    case 'panel':
       return true;
     case 'loading':
       return false;
   }
 }
 
-/** Closes the overlay when it may be dismissed; answers whether it closed. */
+/**
+ * A tap outside, Escape or the system back on an overlay: when it may be dismissed, it closes
+ * as one step back (it is the topmost entry); answers whether it closed.
+ */
 export function dismissOverlay(overlayId: number): boolean {
   const entry = navigatorKey.overlays.find((o) => o.id === overlayId);
   if (!entry || !isDismissable(entry.spec)) return false;
-  return navigatorKey.closeOverlay(overlayId);
+  if (!navigatorKey.isTop(overlayId)) return navigatorKey.closeOverlay(overlayId);
+  navigatorKey.back();
+  return true;
 }
 
-export const loadingDialogTitle = 'Waiting ...';
+/**
+ * Opens the modal "Waiting ..." dialog (a tap outside does not close it) and answers its id.
+ * Close it with `navigatorKey.closeOverlay(id)`: a step back instead would leave the screen
+ * when the dialog was already closed by the system back action.
+ */
+export function showLoadingDialog(): number {
+  return navigatorKey.showOverlay({ type: 'loading' });
+}
 
-export const LoadingDialog = {
-  /** The modal "Waiting ..." dialog; a tap outside does not close it. */
-  showLoadingDialog(): void {
-    navigatorKey.showOverlay({ type: 'loading' });
-  },
-  /** Exactly one step back: closes the topmost dialog, or leaves the screen when none is open. */
-  hideLoadingDialog(): void {
-    navigatorKey.back();
-  },
-};
+/** Runs a remote call under the loading dialog and closes exactly that dialog afterwards, whatever happens. */
+export async function underLoadingDialog<T>(run: () => Promise<T>): Promise<T> {
+  const id = showLoadingDialog();
+  try {
+    return await run();
+  } finally {
+    navigatorKey.closeOverlay(id);
+  }
+}
 
 export interface ActionSheetOptions {
   header: string;
-  buttons: { text: string; onPress: () => void }[];
+  subHeader?: string;
+  buttons: SheetButton[];
+  cancel?: { text: string; onPress?: () => void };
 }
 
 export function showActionSheet(o: ActionSheetOptions): number {
-  return navigatorKey.showOverlay({ type: 'actionSheet', header: o.header, buttons: o.buttons });
+  return navigatorKey.showOverlay({ type: 'actionSheet', ...o });
+}
+
+/** Opens a side panel that its screen draws (the filter drawer); back() closes it like a dialog. */
+export function showPanel(name: string): number {
+  return navigatorKey.showOverlay({ type: 'panel', name });
 }
 
 // ---- Snackbars: short notices beside the back stack ------------------------

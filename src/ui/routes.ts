@@ -1,4 +1,5 @@
 import type { AdModel } from '@/model/ads/AdModel';
+import { navigatorKey, type ScreenOpener } from '@/platform/navigator';
 
 /** Screen names and their props. Controllers open screens by name; the navigator view maps names to components. */
 export interface Routes {
@@ -11,3 +12,6 @@ export interface Routes {
 }
 
 export type RouteName = keyof Routes;
+
+/** The app's navigator with each screen's props checked against this table. */
+export const screenNavigator: ScreenOpener<Routes> = navigatorKey;

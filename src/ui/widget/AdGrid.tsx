@@ -135,7 +135,7 @@ const GridRow = memo(function GridRow(props: GridRowProps) {
               className="ad-grid-cell"
               style={{ left, width: layout.columnWidth, height: layout.rowHeight }}
             >
-              <ShimmerItemAds index={index * layout.crossAxisCount + column} />
+              <ShimmerItemAds />
             </div>
           );
         }
@@ -221,16 +221,15 @@ const GridCanvas = memo(function GridCanvas(props: GridCanvasProps) {
   );
 });
 
-/**
- * The two-column ad grid of every list: fixed 313-pixel row pitch, only the rows in view (and a
- * few around them) in the page, always pullable to refresh.
- */
-
 /** The grid's error state for a failed list request (the error itself), or none. */
 export function adLoadError(error: unknown, onRetry: () => void): AdGridProps['error'] {
   return error === null || error === undefined ? null : { message: errorSentence(error), onRetry };
 }
 
+/**
+ * The two-column ad grid of every list: fixed 313-pixel row pitch, only the rows in view (and a
+ * few around them) in the page, always pullable to refresh.
+ */
 export function AdGrid(props: AdGridProps) {
   const { ads, isLoading, isLoadMore, error, emptyText = 'No ads', label = 'Ads' } = props;
   const scrollRef = useRef<HTMLDivElement | null>(null);
@@ -301,11 +300,20 @@ export function AdGrid(props: AdGridProps) {
     return () => el.removeEventListener('scroll', onScroll, { capture: true });
   }, [viewportHeight]);
 
+  // The refresher keeps its spinner up while the refresh runs: until the list has loaded again.
+  const pendingRefresh = useRef<RefresherEventDetail | null>(null);
+  const [refreshes, setRefreshes] = useState(0);
   const onIonRefresh = useCallback((e: CustomEvent<RefresherEventDetail>) => {
+    pendingRefresh.current = e.detail;
     latest.current.onRefresh();
-    // The refresh runs on its own; the placeholders show while it does.
-    void e.detail.complete();
+    setRefreshes((n) => n + 1);
   }, []);
+  useEffect(() => {
+    const pending = pendingRefresh.current;
+    if (!pending || isLoading) return;
+    pendingRefresh.current = null;
+    void pending.complete();
+  }, [refreshes, isLoading]);
 
   return (
     <IonContent scrollY={false} className="ad-grid-content">
@@ -325,7 +333,7 @@ export function AdGrid(props: AdGridProps) {
         >
           {isLoading && (
             <span className="visually-hidden" role="status">
-              Loading ads
+              {labels().frame.loadingAds}
             </span>
           )}
           {message}

@@ -8,7 +8,7 @@ export interface LoadingProps {
   children?: ReactNode;
 }
 
-/** Wraps the app frame in the box overlays are placed over; adds no layout of its own. */
+/** Wraps the app frame in the "overlay_parent" box; adds no layout of its own. */
 export function Loading({ child, children }: LoadingProps) {
   return (
     <div data-key="overlay_parent" className="olvex-overlay-parent">

@@ -1,17 +1,21 @@
+import { IonSkeletonText } from '@ionic/react';
 import { memo } from 'react';
 import './ad-widgets.css';
 
-/** One placeholder bar of full width. */
+/** One placeholder bar of full width, shimmering while the list loads. */
 export function AppShimmer({ height }: { height: number }) {
-  return <span className="app-shimmer" style={{ height }} />;
+  return <IonSkeletonText animated className="app-shimmer" style={{ height }} />;
 }
 
-/** The placeholder body: the ad card's rows as plain bars, filling the cell. Looks the same for every index. */
-export function Item(_props: { index: number }) {
+/**
+ * Placeholder card shown in every cell while a list loads: the ad card's rows as plain bars,
+ * filling the cell, the same for every index. The bars stand still when motion is reduced.
+ */
+export const ShimmerItemAds = memo(function ShimmerItemAds() {
   return (
     <div className="shimmer-item" aria-hidden="true">
       <div className="shimmer-header">
-        <span className="shimmer-circle" />
+        <IonSkeletonText animated className="app-shimmer shimmer-circle" />
         <span className="shimmer-lines">
           <AppShimmer height={12} />
           <AppShimmer height={12} />
@@ -25,9 +29,4 @@ export function Item(_props: { index: number }) {
       <AppShimmer height={16} />
     </div>
   );
-}
-
-/** Placeholder card shown in every cell while a list loads; the band stands still when motion is reduced. */
-export const ShimmerItemAds = memo(function ShimmerItemAds({ index }: { index: number }) {
-  return <Item index={index} />;
 });

@@ -8,7 +8,6 @@ import { Avatar } from './Avatar';
 import { BaseButton } from './BaseButton';
 import { ImageBackground } from './ImageBackground';
 import { Loading } from './Loading';
-import { LoadingDialogView } from './LoadingDialogView';
 
 afterEach(cleanup);
 
@@ -104,16 +103,5 @@ describe('Loading', () => {
     const { container } = render(<Loading child={<p>frame</p>} />);
     const box = container.querySelector('[data-key="overlay_parent"]');
     expect(box?.innerHTML).toBe('<p>frame</p>');
-  });
-});
-
-describe('LoadingDialogView', () => {
-  it('shows "Waiting ..." over a stroke-4 indeterminate spinner', () => {
-    render(<LoadingDialogView titleId="t1" />);
-    expect(screen.getByRole('heading').textContent).toBe('Waiting ...');
-    expect(screen.getByRole('heading').id).toBe('t1');
-    const spinner = screen.getByRole('progressbar');
-    expect(spinner.getAttribute('aria-valuenow')).toBeNull();
-    expect(spinner.querySelector('circle')?.getAttribute('stroke-width')).toBe('4');
   });
 });

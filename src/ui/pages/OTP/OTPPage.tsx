@@ -5,7 +5,7 @@ import { AuthContr } from '@/controllers/AuthContr';
 import { labels } from '@/language/localizations';
 import { log } from '@/platform/log';
 import { navigatorKey } from '@/platform/navigator';
-import { useScreenId } from '@/platform/NavigatorView';
+import { useScreenId } from '@/ui/navigation/NavigatorView';
 import { Get } from '@/platform/registry';
 import type { Routes } from '@/ui/routes';
 import { Background } from '@/ui/widget/Background';

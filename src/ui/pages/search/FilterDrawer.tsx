@@ -1,5 +1,6 @@
+import { createAnimation, IonModal, type Animation } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useId, useRef, type KeyboardEvent, type RefObject } from 'react';
+import { useId, type RefObject } from 'react';
 import type { SearchPageController } from '@/controllers/SearchPageController';
 import {
   dateFilterMembers,
@@ -9,6 +10,7 @@ import {
   memberLabel,
   platformFilterMembers,
 } from '@/controllers/search-filters';
+import { giveFocusBack } from '@/ui/navigation/focus-return';
 
 export interface FilterContainerProps<M extends string> {
   title: string;
@@ -49,68 +51,61 @@ export function FilterContainer<M extends string>({
 
 export interface FilterDrawerProps {
   ctr: SearchPageController;
+  /** Open and on show (the stack's entry for it is above the topmost screen). */
   open: boolean;
   onBack(): void;
   onReset(): void;
   onApply(): void;
-  /** Gets the focus back when the drawer closes. */
+  /** Ionic closed the drawer by itself: a tap outside, Escape or Android's back button. */
+  onDismissed(): void;
+  /** Gets the focus back when the drawer has closed. */
   returnFocusTo?: RefObject<HTMLElement | null>;
 }
 
-const focusable = 'button:not([disabled]), [href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
+// Kept across renders: the modal moves its label onto its dialog element once, when it loads.
+const modalAttributes = { 'aria-label': 'Filter' };
 
-/** The filter drawer: a modal side panel from the end side of the screen. */
+/** The drawer slides in from the end side over a fading backdrop, and back out. */
+function slide(base: HTMLElement, opening: boolean): Animation {
+  const root = base.shadowRoot ?? base;
+  const backdrop = root.querySelector('ion-backdrop');
+  const panel = root.querySelector('.modal-wrapper');
+  const outside = getComputedStyle(base).direction === 'rtl' ? 'translateX(-100%)' : 'translateX(100%)';
+  const fade = createAnimation()
+    .addElement(backdrop ? [backdrop] : [])
+    .fromTo('opacity', '0.01', 'var(--backdrop-opacity)');
+  const move = createAnimation()
+    .addElement(panel ? [panel] : [])
+    .fromTo('transform', outside, 'translateX(0)');
+  return createAnimation()
+    .addElement(base)
+    .easing('cubic-bezier(0.32, 0.72, 0, 1)')
+    .duration(300)
+    .direction(opening ? 'normal' : 'reverse')
+    .addAnimation([fade, move]);
+}
+const enterAnimation = (base: HTMLElement) => slide(base, true);
+const leaveAnimation = (base: HTMLElement) => slide(base, false);
+
+/** The filter drawer: a modal side panel from the end side of the screen, over the search tab. */
 export const FilterDrawer = observer(function FilterDrawer(props: FilterDrawerProps) {
-  const { ctr, open, onBack, onReset, onApply, returnFocusTo } = props;
-  const panelRef = useRef<HTMLDivElement>(null);
-  const titleId = useId();
-
-  useEffect(() => {
-    if (open) {
-      panelRef.current?.focus();
-      return;
-    }
-    const target = returnFocusTo?.current;
-    if (target && panelRef.current?.contains(document.activeElement)) target.focus();
-  }, [open, returnFocusTo]);
-
-  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
-    if (e.key === 'Escape') {
-      e.preventDefault();
-      onBack();
-      return;
-    }
-    if (e.key !== 'Tab' || !panelRef.current) return;
-    // Keeps Tab inside the open drawer.
-    const items = [...panelRef.current.querySelectorAll<HTMLElement>(focusable)];
-    const first = items[0];
-    const last = items[items.length - 1];
-    if (!first || !last) return;
-    if (e.shiftKey && (document.activeElement === first || document.activeElement === panelRef.current)) {
-      e.preventDefault();
-      last.focus();
-    } else if (!e.shiftKey && document.activeElement === last) {
-      e.preventDefault();
-      first.focus();
-    }
-  };
+  const { ctr, open, onBack, onReset, onApply, onDismissed, returnFocusTo } = props;
 
   return (
-    <div className={`filter-drawer-host${open ? ' open' : ''}`}>
-      <div className="filter-drawer-scrim" onClick={onBack} aria-hidden="true" />
-      <div
-        ref={panelRef}
-        className="filter-drawer"
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        tabIndex={-1}
-        onKeyDown={onKeyDown}
-      >
+    <IonModal
+      className="filter-drawer-modal"
+      isOpen={open}
+      htmlAttributes={modalAttributes}
+      enterAnimation={enterAnimation}
+      leaveAnimation={leaveAnimation}
+      onWillDismiss={() => {
+        if (open) onDismissed();
+      }}
+      onDidDismiss={(e: CustomEvent) => giveFocusBack(returnFocusTo?.current ?? null, e.target)}
+    >
+      <div className="filter-drawer">
         <header className="filter-drawer-header">
-          <h2 id={titleId} className="filter-drawer-title">
-            Filter
-          </h2>
+          <h2 className="filter-drawer-title">Filter</h2>
           <button type="button" className="filter-drawer-back" onClick={onBack}>
             Back
           </button>
@@ -157,6 +152,6 @@ export const FilterDrawer = observer(function FilterDrawer(props: FilterDrawerPr
           </button>
         </div>
       </div>
-    </div>
+    </IonModal>
   );
 });

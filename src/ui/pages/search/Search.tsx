@@ -6,10 +6,12 @@ import { useEffect, useId, useRef, useState } from 'react';
 import { AuthContr } from '@/controllers/AuthContr';
 import { SearchPageController } from '@/controllers/SearchPageController';
 import { memberLabel, sortByMembers } from '@/controllers/search-filters';
+import { labels } from '@/language/localizations';
 import { log } from '@/platform/log';
 import { navigatorKey } from '@/platform/navigator';
-import { showActionSheet } from '@/platform/overlays';
+import { dismissOverlay, showActionSheet, showPanel } from '@/platform/overlays';
 import { Get } from '@/platform/registry';
+import { screenNavigator } from '@/ui/routes';
 import { AdGrid, adLoadError } from '@/ui/widget/AdGrid';
 import { FilterDrawer } from './FilterDrawer';
 import { SearchField } from './SearchField';
@@ -57,7 +59,9 @@ export const Search = observer(function Search({ searchCtr }: SearchProps) {
   // The controller keeps the text, so that it survives tab switches and goes with a sign-out.
   const fieldText = searchCtr ?? ctr.searchText;
   const history = useHistoryWhenShown(ctr);
-  const [drawerOpen, setDrawerOpen] = useState(false);
+  // The drawer is an entry of the back stack, so that every way back closes it.
+  const [drawerId, setDrawerId] = useState<number | null>(null);
+  const drawerOpen = drawerId !== null && navigatorKey.isShown(drawerId);
   const filterButton = useRef<HTMLButtonElement>(null);
   const sortLabelId = useId();
   const sortButtonId = useId();
@@ -66,7 +70,12 @@ export const Search = observer(function Search({ searchCtr }: SearchProps) {
     void ctr.updateSearchQuery(text).catch(log.error);
   };
 
-  const _closeEndDrawer = () => setDrawerOpen(false);
+  const _openEndDrawer = () => {
+    if (drawerId === null || !navigatorKey.isOpen(drawerId)) setDrawerId(showPanel('filter'));
+  };
+  const _closeEndDrawer = () => {
+    if (drawerId !== null) dismissOverlay(drawerId);
+  };
   // Closes only: the chips stay as chosen and are applied by the next Apply.
   const _onResetFilter = () => _closeEndDrawer();
   const _onApplyFilter = () => {
@@ -77,7 +86,12 @@ export const Search = observer(function Search({ searchCtr }: SearchProps) {
   const openSortSheet = () => {
     showActionSheet({
       header: 'Sort by',
-      buttons: sortByMembers.map((m) => ({ text: memberLabel(m), onPress: () => ctr.sort(m) })),
+      buttons: sortByMembers.map((m) => ({
+        text: memberLabel(m),
+        current: m === ctr.sortBy,
+        onPress: () => ctr.sort(m),
+      })),
+      cancel: { text: labels().btn.cancel },
     });
   };
 
@@ -94,7 +108,7 @@ export const Search = observer(function Search({ searchCtr }: SearchProps) {
             aria-label="Filter"
             aria-haspopup="dialog"
             aria-expanded={drawerOpen}
-            onClick={() => setDrawerOpen(true)}
+            onClick={_openEndDrawer}
           >
             <IonIcon icon={filterOutline} aria-hidden="true" />
           </button>
@@ -121,7 +135,7 @@ export const Search = observer(function Search({ searchCtr }: SearchProps) {
         isLoadMore={ctr.isLoadMore}
         onScroll={ctr._onScroll}
         onRefresh={ctr.onRefresh}
-        onTap={(ad) => navigatorKey.push('AdvertisementDetail', { adModel: ad })}
+        onTap={(ad) => screenNavigator.push('AdvertisementDetail', { adModel: ad })}
         error={adLoadError(ctr.loadError, ctr.retry)}
       />
       <FilterDrawer
@@ -130,6 +144,7 @@ export const Search = observer(function Search({ searchCtr }: SearchProps) {
         onBack={_closeEndDrawer}
         onReset={_onResetFilter}
         onApply={_onApplyFilter}
+        onDismissed={_closeEndDrawer}
         returnFocusTo={filterButton}
       />
     </div>

@@ -1,10 +1,11 @@
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
-import { fingerPrint } from 'ionicons/icons';
+import { close, fingerPrint } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useId, useState } from 'react';
 import { AuthContr } from '@/controllers/AuthContr';
 import { appliedLocale, labels, localeTag } from '@/language/localizations';
 import { log } from '@/platform/log';
+import { navigatorKey } from '@/platform/navigator';
 import { showMessageDialog } from '@/platform/overlays';
 import { Get } from '@/platform/registry';
 import type { Routes } from '@/ui/routes';
@@ -14,6 +15,7 @@ import { checkPhoneNumber, countryName, initialCountry } from './phone-number';
 import { fieldCountries, PhoneField, type PhoneEntry } from './PhoneField';
 import { SignInFooter } from './SignInFooter';
 import './sign-in.css';
+import './sign-in-close.css';
 
 /** The browser's languages, most wanted first ("vi-VN", "en-US"). */
 function deviceLanguages(): readonly string[] {
@@ -61,6 +63,12 @@ export const JoinByPhonePage = observer(function JoinByPhonePage({ countryCode }
   return (
     <IonPage className="sign-in-screen">
       <IonContent>
+        {/* The way back to where sign-in was offered: the same step back as the system's. */}
+        <div slot="fixed" className="sign-in-close">
+          <IonButton fill="clear" aria-label={l.btn.close} onClick={() => navigatorKey.back()}>
+            <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
+          </IonButton>
+        </div>
         <div className="sign-in-layout">
           <Background>
             <h1 className="sign-in-title">Welcome to Olvex</h1>

@@ -6,19 +6,17 @@ import {
   useCallback,
   useContext,
   useEffect,
-  useId,
   useLayoutEffect,
   useMemo,
   useRef,
   useState,
   type ComponentType,
-  type KeyboardEvent as ReactKeyboardEvent,
-  type ReactNode,
 } from 'react';
+import { log } from '@/platform/log';
+import { navigatorKey, type ScreenEntry } from '@/platform/navigator';
 import type { RouteName, Routes } from '@/ui/routes';
-import { LoadingDialogView } from '@/ui/widget/LoadingDialogView';
-import { navigatorKey, type DialogButton, type OverlayEntry, type ScreenEntry } from './navigator';
-import { dismissOverlay, dismissSnackbar, pressOverlayButton, snackbars, type Snackbar } from './overlays';
+import { OVERLAY_SELECTOR } from './focus-return';
+import { OverlayLayer } from './OverlayLayer';
 import './NavigatorView.css';
 
 export type ScreenMap = { [N in RouteName]: ComponentType<Routes[N]> };
@@ -48,9 +46,10 @@ interface Leaving {
 }
 
 /**
- * The back stack: every screen stays mounted (hidden unless on top, so its
- * state survives), overlays above the screen they were opened over, and the
- * snackbars. Browser back and Android's back button go through navigatorKey.back().
+ * The back stack: every screen stays mounted (hidden unless on top, so its state survives) and
+ * slides in and out the iOS way; the overlays above the topmost screen and the snackbars are
+ * Ionic's (the overlay layer). Browser back and Android's back button go through
+ * navigatorKey.back(); a screen under an overlay is out of reach (inert).
  */
 export const NavigatorView = observer(function NavigatorView({ screens }: { screens: ScreenMap }) {
   const entries = navigatorKey.entries.slice();
@@ -146,10 +145,13 @@ export const NavigatorView = observer(function NavigatorView({ screens }: { scre
   useHardwareBack();
 
   return (
-    <div className="olvex-nav" ref={containerRef}>
-      {entries.map((entry, i) => {
-        const isTop = i === entries.length - 1;
-        if (entry.kind === 'screen') {
+    <>
+      <div className="olvex-nav" ref={containerRef}>
+        {entries.map((entry, i) => {
+          // Overlays are drawn by the overlay layer (and panels by their screens).
+          if (entry.kind !== 'screen') return null;
+          const component = screenOf(screens, entry.name);
+          if (!component) return null;
           let state: ScreenState = i === topScreenIndex ? 'top' : 'hidden';
           if (slide?.kind === 'push' && slide.enter === entry.id) state = 'enter';
           else if (slide?.kind === 'push' && slide.cover === entry.id) state = 'cover';
@@ -158,24 +160,33 @@ export const NavigatorView = observer(function NavigatorView({ screens }: { scre
             <ScreenHost
               key={entry.id}
               entry={entry}
-              component={screens[entry.name] as ComponentType<Routes[RouteName]>}
+              component={component}
               state={state}
-              interactive={isTop}
+              interactive={i === entries.length - 1}
               initial={firstIds.has(entry.id)}
-              z={2 * i}
+              z={i}
               onSlideEnd={entry.id === topScreenId ? endSlide : undefined}
               onLeaving={onScreenLeaving}
             />
           );
-        }
-        return (
-          <OverlayHost key={entry.id} entry={entry} visible={i > topScreenIndex} isTop={isTop} z={2 * i} />
-        );
-      })}
-      <SnackbarLayer />
-    </div>
+        })}
+      </div>
+      <OverlayLayer />
+    </>
   );
 });
+
+const unknownScreens = new Set<string>();
+
+/** The component of a route name; a name the table lacks is logged once and shows nothing. */
+function screenOf(screens: ScreenMap, name: string): ComponentType<object> | undefined {
+  const component = (screens as Partial<Record<string, ComponentType<object>>>)[name];
+  if (!component && !unknownScreens.has(name)) {
+    unknownScreens.add(name);
+    log.error(`No screen is named ${name}`);
+  }
+  return component;
+}
 
 // ---- Screens -----------------------------------------------------------------
 
@@ -193,7 +204,7 @@ const ScreenHost = memo(function ScreenHost({
   onLeaving,
 }: {
   entry: ScreenEntry;
-  component: ComponentType<Routes[RouteName]>;
+  component: ComponentType<object>;
   state: ScreenState;
   interactive: boolean;
   initial: boolean;
@@ -229,7 +240,7 @@ const ScreenHost = memo(function ScreenHost({
     }
     if (before === null && initial) return;
     // A dialog opened meanwhile keeps the focus it took.
-    if (document.activeElement?.closest('.olvex-overlay')) return;
+    if (document.activeElement?.closest(OVERLAY_SELECTOR)) return;
     const back = lastFocus.current;
     lastFocus.current = null;
     if (back?.isConnected && node.contains(back)) back.focus({ preventScroll: true });
@@ -254,217 +265,6 @@ const ScreenHost = memo(function ScreenHost({
     </div>
   );
 });
-
-// ---- Overlays ----------------------------------------------------------------
-
-const OverlayHost = observer(function OverlayHost({
-  entry,
-  visible,
-  isTop,
-  z,
-}: {
-  entry: OverlayEntry;
-  visible: boolean;
-  isTop: boolean;
-  z: number;
-}) {
-  const dialogRef = useRef<HTMLDivElement>(null);
-  const opener = useRef<Element | null>(null);
-  const titleId = useId();
-  const textId = useId();
-  const { spec } = entry;
-
-  // Focus moves into the dialog when it comes on top, and goes back where it
-  // was when the dialog closes.
-  useEffect(() => {
-    if (opener.current === null) opener.current = document.activeElement;
-  }, []);
-  useEffect(() => {
-    const dialog = dialogRef.current;
-    if (!isTop || !visible || !dialog) return;
-    if (dialog.contains(document.activeElement)) return;
-    const first = dialog.querySelector<HTMLElement>('[data-autofocus]') ?? dialog;
-    first.focus({ preventScroll: true });
-  }, [isTop, visible]);
-  useEffect(
-    () => () => {
-      const back = opener.current;
-      const active = document.activeElement;
-      const focusLost = !active || active === document.body || !active.isConnected;
-      if (focusLost && back instanceof HTMLElement && back.isConnected && !back.closest('[inert]')) {
-        back.focus({ preventScroll: true });
-      }
-    },
-    [],
-  );
-
-  const dismiss = () => dismissOverlay(entry.id);
-  const press = (onPress?: () => void) => pressOverlayButton(entry.id, onPress);
-  const onKeyDown = (e: ReactKeyboardEvent) => {
-    if (e.key === 'Escape') {
-      e.stopPropagation();
-      dismiss();
-    }
-  };
-
-  let body: ReactNode;
-  let cls: string;
-  if (spec.type === 'message') {
-    const buttons: [DialogButton, 'confirm' | 'cancel'][] = [];
-    if (spec.cancel) buttons.push([spec.cancel, 'cancel']);
-    if (spec.confirm) buttons.push([spec.confirm, 'confirm']);
-    cls = 'olvex-overlay--message';
-    body = (
-      <div
-        ref={dialogRef}
-        className="olvex-alert"
-        role="alertdialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        aria-describedby={textId}
-        tabIndex={-1}
-      >
-        <h2 id={titleId} className="olvex-alert__title">
-          {spec.title ?? 'Alert'}
-        </h2>
-        <div id={textId} className="olvex-alert__text">
-          {spec.text}
-        </div>
-        {buttons.length > 0 && (
-          <div className="olvex-alert__buttons">
-            {buttons.map(([b, kind], i) => (
-              <button
-                key={kind}
-                type="button"
-                className={`olvex-alert__button olvex-alert__button--${kind}`}
-                style={{ color: b.color, background: b.background, borderColor: b.background }}
-                data-autofocus={i === 0 ? '' : undefined}
-                onClick={() => press(b.onPress)}
-              >
-                {b.label}
-              </button>
-            ))}
-          </div>
-        )}
-      </div>
-    );
-  } else if (spec.type === 'loading') {
-    cls = 'olvex-overlay--loading';
-    body = (
-      <div
-        ref={dialogRef}
-        className="olvex-loading"
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        aria-busy="true"
-        tabIndex={-1}
-      >
-        <LoadingDialogView titleId={titleId} />
-      </div>
-    );
-  } else {
-    cls = 'olvex-overlay--sheet';
-    body = (
-      <div
-        ref={dialogRef}
-        className="olvex-sheet"
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        tabIndex={-1}
-      >
-        <div className="olvex-sheet__group">
-          <h2 id={titleId} className="olvex-sheet__header">
-            {spec.header}
-          </h2>
-          {spec.buttons.map((b, i) => (
-            <button
-              key={i}
-              type="button"
-              className="olvex-sheet__button"
-              data-autofocus={i === 0 ? '' : undefined}
-              onClick={() => press(b.onPress)}
-            >
-              {b.text}
-            </button>
-          ))}
-        </div>
-      </div>
-    );
-  }
-
-  return (
-    <div
-      className={`olvex-overlay ${cls}${visible ? '' : ' olvex-overlay--hidden'}`}
-      style={{ zIndex: z }}
-      inert={!isTop}
-      aria-hidden={visible ? undefined : true}
-      onKeyDown={onKeyDown}
-    >
-      <div className="olvex-backdrop" data-testid="overlay-backdrop" onClick={dismiss} />
-      {body}
-    </div>
-  );
-});
-
-// ---- Snackbars -----------------------------------------------------------------
-
-const SnackbarLayer = observer(function SnackbarLayer() {
-  const list = snackbars.slice();
-  return (
-    <>
-      {(['top', 'bottom'] as const).map((position) => (
-        <div
-          key={position}
-          className={`olvex-snackbars olvex-snackbars--${position}`}
-          role="status"
-          aria-live="polite"
-        >
-          {list
-            .filter((s) => s.position === position)
-            .map((s) => (
-              <SnackbarView key={s.id} snackbar={s} />
-            ))}
-        </div>
-      ))}
-    </>
-  );
-});
-
-function SnackbarView({ snackbar }: { snackbar: Snackbar }) {
-  const ref = useRef<HTMLDivElement>(null);
-  // Light backgrounds (orange, yellow) get dark text so it stays readable.
-  useLayoutEffect(() => {
-    const node = ref.current;
-    if (!node) return;
-    node.style.color = readableTextColor(getComputedStyle(node).backgroundColor);
-  }, [snackbar.background]);
-  return (
-    <div
-      ref={ref}
-      className="olvex-snackbar"
-      style={snackbar.background ? { background: snackbar.background } : undefined}
-      onClick={() => dismissSnackbar(snackbar.id)}
-    >
-      {snackbar.title && <div className="olvex-snackbar__title">{snackbar.title}</div>}
-      <div className="olvex-snackbar__text">{snackbar.text}</div>
-    </div>
-  );
-}
-
-/** Black or white, whichever contrasts more with an rgb()/rgba() colour. */
-export function readableTextColor(background: string): string {
-  const m = /rgba?\(\s*([\d.]+)[,\s]+([\d.]+)[,\s]+([\d.]+)/.exec(background);
-  if (!m) return '#fff';
-  const lin = (c: number) => {
-    const s = c / 255;
-    return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
-  };
-  const l = 0.2126 * lin(Number(m[1])) + 0.7152 * lin(Number(m[2])) + 0.0722 * lin(Number(m[3]));
-  // Contrast with white is 1.05 / (l + 0.05); with black (l + 0.05) / 0.05.
-  return 1.05 / (l + 0.05) >= (l + 0.05) / 0.05 ? '#fff' : '#000';
-}
 
 // ---- Back actions ----------------------------------------------------------------
 

@@ -1,0 +1,392 @@
+// @vitest-environment jsdom
+import { setupIonicReact } from '@ionic/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { navigatorKey } from '@/platform/navigator';
+import {
+  dismissSnackbar,
+  showActionSheet,
+  showLoadingDialog,
+  showMessageDialog,
+  showSnackbar,
+  snackbars,
+} from '@/platform/overlays';
+import { NavigatorView, useScreenId, type ScreenMap } from './NavigatorView';
+
+/** A screen with state of its own, to see whether it survives being covered. */
+function Counter({ label }: { label: string }) {
+  const [n, setN] = useState(0);
+  const id = useScreenId();
+  return (
+    <main>
+      <h1>{label}</h1>
+      <p data-testid={`screen-id-${label}`}>{id}</p>
+      <button type="button" onClick={() => setN(n + 1)}>
+        {label} count {n}
+      </button>
+    </main>
+  );
+}
+
+let rootRenders = 0;
+const screens = {
+  Root: () => {
+    rootRenders++;
+    return <Counter label="Root" />;
+  },
+  BottomBar: () => <Counter label="BottomBar" />,
+  JoinByPhonePage: () => <Counter label="Join" />,
+  OTPPage: ({ phone }: { phone: string }) => <Counter label={`OTP ${phone}`} />,
+  AdvertisementDetail: () => <Counter label="Detail" />,
+  ListSavePage: () => <Counter label="Saved" />,
+} as unknown as ScreenMap;
+
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Lets Ionic present or dismiss what the stack opened or closed (no animations here). */
+const settle = () =>
+  act(async () => {
+    await wait(30);
+  });
+
+/** The Ionic overlay element of a stack entry. */
+const overlayOf = (id: number) => document.querySelector<HTMLElement>(`[data-entry="${id}"]`);
+const presented = (id: number) => {
+  const el = overlayOf(id);
+  return el !== null && !el.classList.contains('overlay-hidden');
+};
+
+beforeAll(() => {
+  setupIonicReact({ mode: 'ios', animated: false });
+});
+
+beforeEach(() => {
+  navigatorKey.clearAndShow('Root', {});
+  render(<NavigatorView screens={screens} />);
+});
+afterEach(async () => {
+  cleanup();
+  for (const s of snackbars.slice()) dismissSnackbar(s.id);
+  navigatorKey.clearAndShow('Root', {});
+  await wait(20); // let the history sync of the unmounted view settle
+});
+
+describe('screens', () => {
+  it('keeps a covered screen mounted with its state, and hides it', async () => {
+    fireEvent.click(screen.getByRole('button', { name: 'Root count 0' }));
+    act(() => void navigatorKey.push('ListSavePage', {}));
+    expect(screen.getByRole('heading', { name: 'Saved' })).toBeTruthy();
+    // The covered screen is out of reach but still there.
+    expect(screen.queryByRole('button', { name: /Root count/ })).toBeNull();
+    expect(screen.getByText('Root count 1', { selector: 'button' })).toBeTruthy();
+    act(() => navigatorKey.back());
+    await wait(600);
+    expect(screen.getByRole('button', { name: 'Root count 1' })).toBeTruthy();
+    expect(screen.queryByRole('heading', { name: 'Saved' })).toBeNull();
+  });
+
+  it('does not re-render the screens below when a dialog opens and closes', async () => {
+    const before = rootRenders;
+    act(() => void showLoadingDialog());
+    await settle();
+    act(() => navigatorKey.back());
+    await settle();
+    expect(rootRenders).toBe(before);
+  });
+
+  it('tells each screen its own entry id', () => {
+    let id = 0;
+    act(() => void (id = navigatorKey.push('OTPPage', { phone: '+84 1', phoneCode: '+84' })));
+    expect(screen.getByTestId('screen-id-OTP +84 1').textContent).toBe(String(id));
+  });
+});
+
+describe('dialogs', () => {
+  it('a message dialog is a labelled modal that takes focus and gives it back', async () => {
+    const opener = screen.getByRole('button', { name: 'Root count 0' });
+    opener.focus();
+    let id = 0;
+    act(() => {
+      id = showMessageDialog({
+        title: 'WARNING!',
+        text: 'Remove it?',
+        confirm: { label: 'OK' },
+        cancel: { label: 'No' },
+      });
+    });
+    await settle();
+    const dialog = screen.getByRole('alertdialog', { name: 'WARNING!' });
+    expect(dialog.getAttribute('aria-modal')).toBe('true');
+    expect(document.getElementById(dialog.getAttribute('aria-describedby') ?? '')?.textContent).toBe(
+      'Remove it?',
+    );
+    expect(dialog.contains(document.activeElement)).toBe(true);
+    // The screen below is out of reach while the dialog is open.
+    expect(opener.closest('[inert]')).not.toBeNull();
+    expect(
+      within(dialog)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['No', 'OK']);
+    fireEvent.click(within(dialog).getByRole('button', { name: 'OK' }));
+    await settle();
+    expect(navigatorKey.isOpen(id)).toBe(false);
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it('a dialog without buttons is still a modal alert dialog with its title', async () => {
+    act(() => void showMessageDialog({ title: 'Error', text: 'offline' }));
+    await settle();
+    const dialog = screen.getByRole('alertdialog', { name: 'Error' });
+    expect(dialog.getAttribute('aria-modal')).toBe('true');
+    expect(within(dialog).queryAllByRole('button')).toHaveLength(0);
+  });
+
+  it('shows a text as text, never as markup', async () => {
+    act(() => void showMessageDialog({ text: '<img src=x onerror="alert(1)">a & b' }));
+    await settle();
+    const dialog = screen.getByRole('alertdialog', { name: 'Alert' });
+    expect(dialog.querySelector('img')).toBeNull();
+    expect(dialog.textContent).toContain('<img src=x onerror="alert(1)">a & b');
+  });
+
+  it('a button that opens the next dialog leaves that dialog open and focused', async () => {
+    act(() => {
+      showMessageDialog({
+        text: 'first',
+        confirm: {
+          label: 'Next',
+          onPress: () => showMessageDialog({ title: 'Done', text: 'second', confirm: { label: 'OK' } }),
+        },
+      });
+    });
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: 'Next' }));
+    await settle();
+    const next = screen.getByRole('alertdialog', { name: 'Done' });
+    expect(next.contains(document.activeElement)).toBe(true);
+    expect(screen.queryByRole('alertdialog', { name: 'Alert' })).toBeNull();
+  });
+
+  it.each([
+    {
+      kind: 'loading dialog',
+      open: () => showLoadingDialog(),
+      role: 'dialog',
+      name: 'Waiting ...',
+      closes: false,
+    },
+    {
+      kind: 'message dialog',
+      open: () => showMessageDialog({ text: 'x' }),
+      role: 'alertdialog',
+      name: 'Alert',
+      closes: false,
+    },
+    {
+      kind: 'dismissable dialog',
+      open: () => showMessageDialog({ text: 'x', dismissable: true }),
+      role: 'alertdialog',
+      name: 'Alert',
+      closes: true,
+    },
+    {
+      kind: 'action sheet',
+      open: () => showActionSheet({ header: 'Sort by', buttons: [{ text: 'Like', onPress: () => {} }] }),
+      role: 'dialog',
+      name: 'Sort by',
+      closes: true,
+    },
+  ] as const)(
+    '$kind: a tap outside closes it = $closes, as one step back',
+    async ({ open, role, name, closes }) => {
+      act(() => void navigatorKey.push('ListSavePage', {}));
+      let id = 0;
+      act(() => void (id = open()));
+      await settle();
+      const dialog = screen.getByRole(role, { name });
+      expect(dialog.contains(document.activeElement)).toBe(true);
+      const backdrop = overlayOf(id)?.querySelector('ion-backdrop');
+      if (!backdrop) throw new Error('no backdrop');
+      fireEvent.click(backdrop);
+      await settle();
+      expect(navigatorKey.isOpen(id)).toBe(!closes);
+      expect(presented(id)).toBe(!closes);
+      // Only the dialog went: the screen under it stays.
+      expect(navigatorKey.currentScreen()?.name).toBe('ListSavePage');
+      if (!closes) {
+        fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' });
+        await settle();
+        expect(presented(id)).toBe(true);
+      }
+    },
+  );
+
+  it('Escape closes a dismissable overlay as one step back', async () => {
+    let id = 0;
+    act(() => void (id = showActionSheet({ header: 'Sort by', buttons: [] })));
+    await settle();
+    fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' });
+    await settle();
+    expect(navigatorKey.isOpen(id)).toBe(false);
+    expect(presented(id)).toBe(false);
+  });
+
+  it('the loading dialog shows "Waiting ..." with a spinner and closes with one step back', async () => {
+    let id = 0;
+    act(() => void (id = showLoadingDialog()));
+    await settle();
+    const dialog = screen.getByRole('dialog', { name: 'Waiting ...' });
+    expect(dialog.getAttribute('aria-modal')).toBe('true');
+    expect(dialog.querySelector<HTMLElement & { name?: string }>('ion-spinner')?.name).toBe('circular');
+    act(() => navigatorKey.back());
+    await settle();
+    expect(presented(id)).toBe(false);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByRole('heading', { name: 'Root' })).toBeTruthy();
+  });
+
+  it('an action sheet button closes the sheet and runs its action', async () => {
+    const chosen: string[] = [];
+    act(() => {
+      showActionSheet({
+        header: 'Sort by',
+        buttons: ['Like', 'Share'].map((text) => ({ text, onPress: () => chosen.push(text) })),
+      });
+    });
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: 'Share' }));
+    await settle();
+    expect(chosen).toEqual(['Share']);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('a choice sheet offers radios with the current one checked, and a Cancel that changes nothing', async () => {
+    const chosen: string[] = [];
+    let id = 0;
+    act(() => {
+      id = showActionSheet({
+        header: 'Sort by',
+        buttons: ['Like', 'Share', 'Love'].map((text) => ({
+          text,
+          current: text === 'Share',
+          onPress: () => chosen.push(text),
+        })),
+        cancel: { text: 'Cancel' },
+      });
+    });
+    await settle();
+    const sheet = screen.getByRole('dialog', { name: 'Sort by' });
+    const radios = within(sheet).getAllByRole('radio');
+    expect(radios.map((r) => [r.textContent, r.getAttribute('aria-checked')])).toEqual([
+      ['Like', 'false'],
+      ['Share', 'true'],
+      ['Love', 'false'],
+    ]);
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Cancel' }));
+    await settle();
+    expect(navigatorKey.isOpen(id)).toBe(false);
+    expect(chosen).toEqual([]);
+  });
+
+  it('an overlay a screen was pushed over waits under it, and shows again when the screen goes', async () => {
+    let id = 0;
+    act(() => void (id = showMessageDialog({ title: 'Error', text: 'offline' })));
+    await settle();
+    act(() => void navigatorKey.push('JoinByPhonePage', {}));
+    await settle();
+    expect(presented(id)).toBe(false);
+    expect(screen.getByRole('heading', { name: 'Join' })).toBeTruthy();
+    act(() => navigatorKey.back());
+    await settle();
+    expect(presented(id)).toBe(true);
+  });
+});
+
+describe('back actions', () => {
+  it("the browser's back action goes one step back in the app", async () => {
+    act(() => void navigatorKey.push('ListSavePage', {}));
+    await wait(10);
+    act(() => void showLoadingDialog());
+    await wait(10);
+    await act(async () => {
+      window.history.back();
+      await wait(50);
+    });
+    expect(navigatorKey.overlays).toHaveLength(0);
+    expect(navigatorKey.currentScreen()?.name).toBe('ListSavePage');
+    await act(async () => {
+      window.history.back();
+      await wait(50);
+    });
+    expect(navigatorKey.currentScreen()?.name).toBe('Root');
+  });
+
+  it("Android's back button steps back, and hands on when there is nowhere to go", () => {
+    const press = () => {
+      let handled = false;
+      act(() => {
+        document.dispatchEvent(
+          new CustomEvent('ionBackButton', {
+            detail: {
+              register: (_priority: number, handler: (next: () => void) => void) =>
+                handler(() => {
+                  handled = true;
+                }),
+            },
+          }),
+        );
+      });
+      return handled;
+    };
+    act(() => void navigatorKey.push('ListSavePage', {}));
+    act(() => void showLoadingDialog());
+    expect(press()).toBe(false);
+    expect(navigatorKey.overlays).toHaveLength(0);
+    expect(press()).toBe(false);
+    expect(navigatorKey.currentScreen()?.name).toBe('Root');
+    expect(press()).toBe(true);
+    expect(navigatorKey.screens).toHaveLength(1);
+  });
+});
+
+describe('snackbars', () => {
+  it('are toasts announced in a live region and are not dialogs', async () => {
+    act(
+      () =>
+        void showSnackbar({
+          title: 'Notify:',
+          text: 'Verification failed',
+          position: 'top',
+          background: 'orange',
+        }),
+    );
+    await settle();
+    const toast = document.querySelector<HTMLElement>('ion-toast');
+    const region = toast?.shadowRoot?.querySelector('[role="status"]');
+    expect(region?.getAttribute('aria-live')).toBe('polite');
+    expect(region?.textContent).toContain('Notify:');
+    expect(region?.textContent).toContain('Verification failed');
+    expect(toast?.getAttribute('position')).toBe('top');
+    expect(navigatorKey.overlays).toHaveLength(0);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+  });
+
+  it('go when their time is up, and a tap closes one at once', async () => {
+    act(() => void showSnackbar({ text: 'short', position: 'bottom', durationMs: 50 }));
+    act(() => void showSnackbar({ text: 'tapped', position: 'bottom', durationMs: 60_000 }));
+    await settle();
+    const toasts = () => [...document.querySelectorAll<HTMLElement>('ion-toast')];
+    expect(toasts().map((t) => t.getAttribute('message'))).toEqual(['short', 'tapped']);
+    await act(async () => {
+      await wait(100);
+    });
+    fireEvent.click(toasts().find((t) => t.getAttribute('message') === 'tapped') as HTMLElement);
+    await settle();
+    expect(snackbars).toHaveLength(0);
+    expect(toasts().filter((t) => !t.classList.contains('overlay-hidden'))).toHaveLength(0);
+  });
+});
