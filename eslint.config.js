@@ -36,4 +36,18 @@ export default tseslint.config(
       'react-hooks/refs': 'off',
     },
   },
+  {
+    // What the app gets from its platform knows nothing of its screens.
+    files: ['src/platform/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['@/ui', '@/ui/*', '**/ui/*'], message: 'platform/ must not import from ui/.' },
+          ],
+        },
+      ],
+    },
+  },
 );

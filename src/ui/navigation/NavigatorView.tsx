@@ -16,6 +16,7 @@ import { log } from '@/platform/log';
 import { navigatorKey, type ScreenEntry } from '@/platform/navigator';
 import type { RouteName, Routes } from '@/ui/routes';
 import { OVERLAY_SELECTOR } from './focus-return';
+import { motionAllowed } from './motion';
 import { OverlayLayer } from './OverlayLayer';
 import './NavigatorView.css';
 
@@ -30,12 +31,6 @@ export function useScreenId(): number | null {
 
 /** Slide length; the fallback timer waits a little longer than the animation. */
 const slideMs = 350;
-
-function prefersReducedMotion(): boolean {
-  return (
-    typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches
-  );
-}
 
 type Slide = { kind: 'push'; enter: number; cover: number | null } | { kind: 'pop'; reveal: number } | null;
 
@@ -74,7 +69,7 @@ export const NavigatorView = observer(function NavigatorView({ screens }: { scre
   const [slide, setSlide] = useState<Slide>(null);
   if (topScreenId !== seenTop) {
     setSeenTop(topScreenId);
-    if (seenTop === null || topScreenId === null || prefersReducedMotion()) setSlide(null);
+    if (seenTop === null || topScreenId === null || !motionAllowed()) setSlide(null);
     else if (topScreenId > seenTop)
       setSlide({
         kind: 'push',
@@ -94,7 +89,7 @@ export const NavigatorView = observer(function NavigatorView({ screens }: { scre
   /** Called while a screen's markup is still in the page, just before React removes it. */
   const onScreenLeaving = useCallback((id: number, node: HTMLElement) => {
     if (navigatorKey.entries.some((e) => e.id === id)) return; // not removed (strict-mode replay)
-    if (node.dataset.state !== 'top' || prefersReducedMotion()) return;
+    if (node.dataset.state !== 'top' || !motionAllowed()) return;
     const scrolls: [Element, number, number][] = [];
     for (const el of node.querySelectorAll('*')) {
       if (el.scrollTop || el.scrollLeft) scrolls.push([el, el.scrollTop, el.scrollLeft]);

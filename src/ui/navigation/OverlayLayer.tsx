@@ -8,7 +8,7 @@ import {
 } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useReducer, useRef, useState, type CSSProperties } from 'react';
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState, type CSSProperties } from 'react';
 import { navigatorKey, type DialogButton, type OverlayEntry, type OverlaySpec } from '@/platform/navigator';
 import {
   dismissOverlay,
@@ -19,6 +19,7 @@ import {
   type Snackbar,
 } from '@/platform/overlays';
 import { focusedElement, giveFocusBack } from './focus-return';
+import { motionAllowed } from './motion';
 
 /** How long a closed overlay may take to play its leave animation before it is dropped anyway. */
 const leaveLimitMs = 1500;
@@ -125,6 +126,7 @@ function OverlayView({ entry, open, inStack, top, onGone }: OverlayViewProps) {
   const common = {
     ref,
     isOpen: open,
+    animated: motionAllowed(),
     // Opening closes the keyboard; closing must not take the focus from a field the screen
     // below has just focused (Ionic blurs any focused field during its animations when set).
     keyboardClose: open,
@@ -288,15 +290,20 @@ function SnackbarToast({
   const { id, background } = snackbar;
   const gone = useCallback(() => onGone(id), [onGone, id]);
   useLeaveLimit(open, gone);
-  const style = background
-    ? ({ '--background': background, '--color': readableTextColor(rgbOf(background)) } as CSSProperties)
-    : undefined;
+  const style = useMemo(
+    () =>
+      background
+        ? ({ '--background': background, '--color': readableTextColor(rgbOf(background)) } as CSSProperties)
+        : undefined,
+    [background],
+  );
   return (
     <IonToast
       isOpen={open}
       header={snackbar.title}
       message={snackbar.text}
       position={snackbar.position}
+      animated={motionAllowed()}
       // The snackbar's own timer closes it.
       duration={0}
       cssClass="olvex-toast"
@@ -319,7 +326,7 @@ function rgbOf(color: string): string {
 }
 
 /** Black or white, whichever contrasts more with an rgb()/rgba() colour. */
-export function readableTextColor(background: string): string {
+function readableTextColor(background: string): string {
   const m = /rgba?\(\s*([\d.]+)[,\s]+([\d.]+)[,\s]+([\d.]+)/.exec(background);
   if (!m) return '#fff';
   const lin = (c: number) => {

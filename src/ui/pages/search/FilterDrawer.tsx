@@ -11,6 +11,7 @@ import {
   platformFilterMembers,
 } from '@/controllers/search-filters';
 import { giveFocusBack } from '@/ui/navigation/focus-return';
+import { motionAllowed } from '@/ui/navigation/motion';
 
 export interface FilterContainerProps<M extends string> {
   title: string;
@@ -95,6 +96,7 @@ export const FilterDrawer = observer(function FilterDrawer(props: FilterDrawerPr
     <IonModal
       className="filter-drawer-modal"
       isOpen={open}
+      animated={motionAllowed()}
       htmlAttributes={modalAttributes}
       enterAnimation={enterAnimation}
       leaveAnimation={leaveAnimation}
