@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { checkA11y, expect, test, type Stack } from './support/journey';
-import { documentsInBrowser, signIn, tab, type StoredDocument } from './support/people';
+import { documentsInBrowser, longPress, signIn, tab, type StoredDocument } from './support/people';
 
 type Json = Record<string, unknown>;
 
@@ -87,18 +87,6 @@ async function closeSavedList(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByRole('heading', { name: 'List Saved Ads' })).toHaveCount(0);
   await tab(page, 'Home').click();
-}
-
-/** A finger held on the element for a while, as the phone's touch screen reports it. */
-async function longPress(page: Page, target: Locator): Promise<void> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('nothing to press');
-  const point = { x: box.x + box.width / 2, y: box.y + 40 };
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-  await page.waitForTimeout(800);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 /** Writes documents straight into the browser's local document store, as the app's adapter lays them out. */

@@ -68,7 +68,7 @@ describe.each(pictures)('%s', (_name, Picture, fallback) => {
     expect(img?.getAttribute('loading')).toBe('lazy');
     expect(img?.getAttribute('width')).not.toBeNull();
     expect(img?.getAttribute('height')).not.toBeNull();
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.queryAllByRole('progressbar')).toHaveLength(1);
 
     fireEvent.error(img as HTMLImageElement);
 
@@ -83,7 +83,7 @@ describe.each(pictures)('%s', (_name, Picture, fallback) => {
     expect(images(container)[0]?.getAttribute('src')).toBe('http://127.0.0.1:9/a.jpg');
 
     rerender(<Picture imageUrl="http://127.0.0.1:9/b.jpg" />);
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.queryAllByRole('progressbar')).toHaveLength(1);
     expect(images(container)[0]?.getAttribute('src')).toBe('http://127.0.0.1:9/b.jpg');
   });
 });
