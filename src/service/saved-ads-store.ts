@@ -1,7 +1,8 @@
 import { AdModel, type Attachments, type Comments, type JsonObject } from '@/model/ads/AdModel';
 import { log } from '@/platform/log';
 import { platform } from '@/platform/platform';
-import { currentUserId, deliverLater, hasCurrentProfile, type LiveList } from './DatabaseService';
+import { currentUserId, hasCurrentProfile } from './current-user';
+import { deliverLater, type LiveList } from './live-list';
 
 const SAVE = 'save';
 
