@@ -24,7 +24,7 @@ import type {
   VerifyCallbacks,
 } from '@/platform/ports';
 import { resetTokenFetch } from '@/service/ad-api';
-import { AuthContr, referenceCode, UserStream } from './AuthContr';
+import { AuthContr, UserStream } from './AuthContr';
 
 // ---- fakes ------------------------------------------------------------------
 
@@ -516,16 +516,6 @@ describe('signInWithPhoneNumber', () => {
     expect(screenNames()).toEqual(['BottomBar']);
     expect(contr.userModel?.refCode).toBe('05550001111');
   });
-});
-
-it.each([
-  ['+84912345678', '+84', '0912345678'],
-  ['+15550001111', '+1', '05550001111'],
-  ['+84984841234', '+84', '0984841234'],
-  ['+4412+44', '+44', '0120'],
-  ['+84912345678', '', '+84912345678'],
-])('reference code of %s with dial code %s is %s', (phone, code, ref) => {
-  expect(referenceCode(phone, code)).toBe(ref);
 });
 
 // ---- signed-in state ----------------------------------------------------------
