@@ -1,3 +1,4 @@
+// @ts-check
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -36,7 +37,7 @@ describe('criticalPathFloor', () => {
 
   it('fetches the static files side by side: one latency, bytes summed', () => {
     const { steps } = criticalPathFloor({ html, statics, geo: null, token: null, firstPage: null }, net);
-    expect(steps[1].ms).toBeCloseTo(500 + 4000, 6);
+    expect(steps[1]?.ms).toBeCloseTo(500 + 4000, 6);
   });
 
   it('overlaps the country lookup and the token, then adds the first page', () => {
@@ -50,7 +51,7 @@ describe('criticalPathFloor', () => {
     const { totalMs, serialMs, steps } = criticalPathFloor(chain, net);
     const geo = 500 + 100;
     const token = 500 + 400 + 100;
-    expect(steps[2].ms).toBeCloseTo(Math.max(geo, token), 6);
+    expect(steps[2]?.ms).toBeCloseTo(Math.max(geo, token), 6);
     expect(totalMs).toBeCloseTo(1500 + 4500 + token + 2500, 6);
     expect(serialMs - totalMs).toBeCloseTo(geo, 6);
   });
@@ -105,16 +106,20 @@ describe('sizes', () => {
   it('gives each file its stored and gzip size', () => {
     const text = 'export const x = 1;\n'.repeat(500);
     writeFileSync(join(dir, 'a.js'), text);
-    const [a] = sizes(dir, ['a.js']);
-    expect(a.bytes).toBe(Buffer.byteLength(text));
-    expect(a.gzipBytes).toBe(gzipSync(text).length);
-    expect(a.gzipBytes).toBeLessThan(a.bytes / 10);
+    const bytes = Buffer.byteLength(text);
+    const gzipBytes = gzipSync(text).length;
+    expect(sizes(dir, ['a.js'])).toEqual([{ file: 'a.js', bytes, gzipBytes }]);
+    expect(gzipBytes).toBeLessThan(bytes / 10);
   });
 });
 
 describe('moduleDataUrl', () => {
   const src = mkdtempSync(join(tmpdir(), 'bench-src-'));
   afterAll(() => rmSync(src, { recursive: true, force: true }));
+  /**
+   * @param {string} file
+   * @param {string} text
+   */
   const write = (file, text) => {
     const path = join(src, file);
     rmSync(path, { force: true });
