@@ -19,10 +19,12 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { projectRoot, readDotEnv } from '../local/env.mjs';
 import { stackEnv, startStack } from '../local/launcher.mjs';
+import { fetchAdPageText } from './lib/ad-page.mjs';
 import { MOBILE_THROTTLING, criticalPathFloor } from './lib/floor.mjs';
 import { initialFiles, readManifest, sizes } from './lib/initial-js.mjs';
 import { moduleDataUrl } from './lib/model-module.mjs';
 import { decodeBench, firstCardProbe, scrollHomeGrid } from './lib/page-probes.mjs';
+import { chainLines, tableLines } from './lib/report.mjs';
 
 /** @typedef {import('playwright-core').Browser} Browser */
 /** @typedef {import('playwright-core').CDPSession} CDPSession */
@@ -47,18 +49,8 @@ import { decodeBench, firstCardProbe, scrollHomeGrid } from './lib/page-probes.m
  * @property {string | null} failed why it failed
  */
 
-/**
- * A measure as results.json lists it.
- * @typedef {object} Result
- * @property {string} name
- * @property {number} value
- * @property {string} unit
- * @property {number | null} budget
- * @property {boolean | null} holds null without a budget
- * @property {string} [note]
- */
-
-/** @typedef {{ username: string, password: string, checkValue: string }} Credentials */
+/** @typedef {import('./lib/report.mjs').Result} Result */
+/** @typedef {import('./lib/ad-page.mjs').Credentials} Credentials */
 
 const HOST = '127.0.0.1';
 const RESULTS_FILE = join(projectRoot, 'bench', 'results.json');
@@ -455,25 +447,7 @@ function analyseLoad(all, firstCardMs, stack, initial) {
  * @param {Credentials} credentials the ad API's
  */
 async function measureDecode(browser, stack, credentials) {
-  const tokenReply = await fetch(`${stack.apiUrl}/api/token`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: new URLSearchParams({
-      username: credentials.username,
-      password: credentials.password,
-      grant_type: 'password',
-    }).toString(),
-    signal: AbortSignal.timeout(10000),
-  });
-  if (!tokenReply.ok) throw new Error(`The stand-in answered ${tokenReply.status} to the token request`);
-  const { access_token: token } = /** @type {{ access_token?: unknown }} */ (await tokenReply.json());
-  if (typeof token !== 'string') throw new Error('The stand-in gave no token');
-  const reply = await fetch(`${stack.apiUrl}/api/ad?page=0`, {
-    headers: { authorization: `Bearer ${token}`, 'content-md5': credentials.checkValue },
-    signal: AbortSignal.timeout(10000),
-  });
-  if (!reply.ok) throw new Error(`The stand-in answered ${reply.status} to an ad page`);
-  const text = await reply.text();
+  const text = await fetchAdPageText(stack.apiUrl, credentials);
   const moduleUrl = moduleDataUrl(
     join(projectRoot, 'src', 'model', 'ads', 'AdModel.ts'),
     join(projectRoot, 'src'),
@@ -524,38 +498,6 @@ function row(name, value, unit, budget, note) {
  */
 function unreached(r, reached) {
   return reached ? r : { ...r, holds: false };
-}
-
-/** @param {Result[]} results */
-function printTable(results) {
-  const cells = results.map((r) => [
-    r.name,
-    `${r.value} ${r.unit}`,
-    r.budget === null ? '' : `<= ${r.budget} ${r.unit}`,
-    r.holds === null ? '' : r.holds ? 'holds' : 'BROKEN',
-  ]);
-  const head = ['measure', 'value', 'budget', ''];
-  const widths = head.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i]?.length ?? 0)));
-  /** @param {string[]} c */
-  const line = (c) =>
-    c
-      .map((x, i) => (i === 1 ? x.padStart(widths[i] ?? 0) : x.padEnd(widths[i] ?? 0)))
-      .join('  ')
-      .trimEnd();
-  console.log('\n' + line(head));
-  console.log(widths.map((w) => '-'.repeat(w)).join('  '));
-  for (const c of cells) console.log(line(c));
-}
-
-/** @param {ReturnType<typeof analyseLoad>['chain']} chain */
-function printChain(chain) {
-  console.log('\nRequests up to the first card (ms from navigation start):');
-  for (const r of chain) {
-    const span = `${String(r.startMs).padStart(6)} - ${String(r.endMs ?? '?').padStart(6)}`;
-    console.log(
-      `  ${span}  ${(r.type ?? '-').padEnd(10)} ${r.method.padEnd(7)} ${String(r.status ?? '-').padEnd(4)} ${String(r.bytes).padStart(8)} B  ${r.url.slice(0, 90)}`,
-    );
-  }
 }
 
 /**
@@ -767,8 +709,7 @@ async function main() {
     };
     writeFileSync(RESULTS_FILE, JSON.stringify(report, null, 2) + '\n');
 
-    printChain(page.load.chain);
-    printTable(results);
+    for (const line of [...chainLines(page.load.chain), ...tableLines(results)]) console.log(line);
     console.log(
       `\nChromium ${browserVersion}, ${report.machine.cpus} x ${report.machine.model}, Node ${process.version}; written to bench/results.json`,
     );
