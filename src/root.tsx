@@ -4,7 +4,9 @@ import { AuthBinding } from '@/controllers/bindings/AuthBinding';
 import { LanguageController } from '@/controllers/language/LanguageController';
 import { appliedLocale, localeTag } from '@/language/localizations';
 import { NavigatorView } from '@/platform/NavigatorView';
+import { navigatorKey } from '@/platform/navigator';
 import { Get } from '@/platform/registry';
+import { BackAction } from '@/ui/widget/back-action';
 import { Loading } from '@/ui/widget/Loading';
 import { screens } from '@/ui/screens';
 
@@ -28,8 +30,10 @@ export const MyApp = observer(function MyApp() {
     document.title = 'Olvex';
   }, [tag]);
   return (
-    <Loading>
-      <NavigatorView screens={screens} />
-    </Loading>
+    <BackAction.Provider value={navigatorKey.back}>
+      <Loading>
+        <NavigatorView screens={screens} />
+      </Loading>
+    </BackAction.Provider>
   );
 });

@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppImages } from '@/commons/app-images';
 import { navigatorKey } from '@/platform/navigator';
 import { Avatar } from './Avatar';
+import { BackAction } from './back-action';
 import { BaseButton } from './BaseButton';
 import { ImageBackground } from './ImageBackground';
 import { Loading } from './Loading';
@@ -37,7 +38,11 @@ describe('BaseButton', () => {
   it('without onTap closes the current screen', () => {
     navigatorKey.clearAndShow('Root', {});
     navigatorKey.push('ListSavePage', {});
-    render(<BaseButton />);
+    render(
+      <BackAction.Provider value={navigatorKey.back}>
+        <BaseButton />
+      </BackAction.Provider>,
+    );
     fireEvent.click(screen.getByRole('button', { name: 'Hủy' }));
     expect(navigatorKey.screens.map((s) => s.name)).toEqual(['Root']);
   });
