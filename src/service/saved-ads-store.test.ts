@@ -11,7 +11,7 @@ import {
   savedCopy,
   savedCopyId,
 } from './saved-ads-store';
-import { failing, record, setUpStore, sleep, type StoreFixture } from './store-testing';
+import { failing, record, setUpStore, sleep, type StoreFixture } from '@/testing/store-testing';
 
 const attachment = (n: number) => ({
   type: 'image',

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserModel } from '@/model/user/UserModel';
 import { log } from '@/platform/log';
-import { failing, setUpStore, type StoreFixture } from './store-testing';
+import { failing, setUpStore, type StoreFixture } from '@/testing/store-testing';
 import { createDeviceToken, createNewUser, getUser } from './user-store';
 
 const created = new Date('2024-05-06T07:08:09.123Z');
