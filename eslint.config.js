@@ -3,6 +3,51 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
 
+/** An import from one of these folders of `src/` (by the `@/` alias or a relative path). */
+const from = (folders) => ({ regex: `^(@/|(\\.\\./)+)(${folders.join('|')})(/|$)` });
+
+/**
+ * The one-way rule of the layers: screens -> controllers -> services -> platform, and every layer
+ * may use model, configs, commons and language. Each entry names what a folder must not import.
+ */
+const layers = [
+  {
+    files: ['src/model/**'],
+    patterns: [
+      {
+        ...from(['ui', 'controllers', 'service', 'platform', 'language', 'configs', 'commons']),
+        message: 'The model imports nothing of the app.',
+      },
+    ],
+  },
+  {
+    files: ['src/configs/**', 'src/commons/**', 'src/language/**'],
+    patterns: [
+      { ...from(['ui', 'controllers', 'service']), message: 'Shared values import no layer above them.' },
+      // A type of a port names what a failure is; no platform code comes with it.
+      { ...from(['platform']), allowTypeImports: true, message: 'Shared values import no platform code.' },
+    ],
+  },
+  {
+    files: ['src/service/**'],
+    patterns: [{ ...from(['ui', 'controllers']), message: 'Services import no controller and no screen.' }],
+  },
+  {
+    files: ['src/controllers/**'],
+    patterns: [
+      {
+        regex: '^(@/|(\\.\\./)+)ui/(?!routes$)',
+        message: 'Controllers import no screen: open screens by name through ui/routes.',
+      },
+      {
+        regex: '^(@/|(\\.\\./)+)ui/routes$',
+        allowTypeImports: true,
+        message: "Controllers take only the routes' types.",
+      },
+    ],
+  },
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -50,4 +95,9 @@ export default tseslint.config(
       'react-hooks/refs': 'off',
     },
   },
+  ...layers.map(({ files, patterns }) => ({
+    files,
+    ignores: ['**/*.test.*'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns }] },
+  })),
 );
