@@ -207,6 +207,17 @@ async function signedInAtStart(uid = 'uid-1', phoneNumber = '+15550001111'): Pro
   vi.useRealTimers();
 }
 
+/** Holds the country lookup's reply back; the function answers it. */
+function holdGeo(): () => void {
+  let answer: () => void = () => undefined;
+  const send = http.send.bind(http);
+  http.send = (r: HttpRequest): Promise<HttpReply> =>
+    r.url.endsWith('/json')
+      ? new Promise<HttpReply>((resolve) => (answer = () => resolve(send(r))))
+      : send(r);
+  return () => answer();
+}
+
 /** Holds a fake's replies back until `release()`. */
 function gate(): { wait: Promise<void>; release: () => void } {
   let release: () => void = () => undefined;
@@ -526,12 +537,7 @@ describe('checkUserLoggedIn', () => {
   });
 
   it('a guest enters while the lookup is still under way, and later taps reuse its answer', async () => {
-    let answerGeo: () => void = () => undefined;
-    const send = http.send.bind(http);
-    http.send = (r: HttpRequest): Promise<HttpReply> =>
-      r.url.endsWith('/json')
-        ? new Promise<HttpReply>((resolve) => (answerGeo = () => resolve(send(r))))
-        : send(r);
+    const answerGeo = holdGeo();
     await expect(contr.checkUserLoggedIn()).resolves.toBe('BottomBar');
     prompt.reply = true;
     const tap = contr.onChangeTabTo(1);
@@ -689,12 +695,7 @@ describe('changePhoneNumber', () => {
   });
 
   it('replaces nothing when the code screen was left before the country came', async () => {
-    let answerGeo: () => void = () => undefined;
-    const send = http.send.bind(http);
-    http.send = (r: HttpRequest): Promise<HttpReply> =>
-      r.url.endsWith('/json')
-        ? new Promise<HttpReply>((resolve) => (answerGeo = () => resolve(send(r))))
-        : send(r);
+    const answerGeo = holdGeo();
     navigatorKey.clearAndShow('BottomBar', {});
     navigatorKey.push('OTPPage', { phone: '+84912345678', phoneCode: '+84' });
     const pending = contr.changePhoneNumber();
