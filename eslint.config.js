@@ -3,6 +3,51 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
 
+/** An import from one of these folders of `src/` (by the `@/` alias or a relative path). */
+const from = (folders) => ({ regex: `^(@/|(\\.\\./)+)(${folders.join('|')})(/|$)` });
+
+/**
+ * The one-way rule of the layers: screens -> controllers -> services -> platform, and every layer
+ * may use model, configs, commons and language. Each entry names what a folder must not import.
+ */
+const layers = [
+  {
+    files: ['src/model/**'],
+    patterns: [
+      {
+        ...from(['ui', 'controllers', 'service', 'platform', 'language', 'configs', 'commons']),
+        message: 'The model imports nothing of the app.',
+      },
+    ],
+  },
+  {
+    files: ['src/configs/**', 'src/commons/**', 'src/language/**'],
+    patterns: [
+      { ...from(['ui', 'controllers', 'service']), message: 'Shared values import no layer above them.' },
+      // A type of a port names what a failure is; no platform code comes with it.
+      { ...from(['platform']), allowTypeImports: true, message: 'Shared values import no platform code.' },
+    ],
+  },
+  {
+    files: ['src/service/**'],
+    patterns: [{ ...from(['ui', 'controllers']), message: 'Services import no controller and no screen.' }],
+  },
+  {
+    files: ['src/controllers/**'],
+    patterns: [
+      {
+        regex: '^(@/|(\\.\\./)+)ui/(?!routes$)',
+        message: 'Controllers import no screen: open screens by name through ui/routes.',
+      },
+      {
+        regex: '^(@/|(\\.\\./)+)ui/routes$',
+        allowTypeImports: true,
+        message: "Controllers take only the routes' types.",
+      },
+    ],
+  },
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -18,6 +63,20 @@ export default tseslint.config(
   {
     files: ['local/**/*.{js,mjs}', 'bench/**/*.{js,mjs}', '*.js', '.ci/**/*.mjs'],
     languageOptions: { globals: { ...globals.node } },
+  },
+  // The Node side is checked through its JSDoc (tsconfig.node.json): promises are handled there too.
+  {
+    files: ['local/**/*.mjs', 'bench/**/*.mjs'],
+    languageOptions: {
+      parser: tseslint.parser,
+      parserOptions: { project: './tsconfig.node.json', tsconfigRootDir: import.meta.dirname },
+    },
+    plugins: { '@typescript-eslint': tseslint.plugin },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/await-thenable': 'error',
+    },
   },
   {
     files: ['**/*.{ts,tsx}'],
@@ -36,18 +95,9 @@ export default tseslint.config(
       'react-hooks/refs': 'off',
     },
   },
-  {
-    // What the app gets from its platform knows nothing of its screens.
-    files: ['src/platform/**/*.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { group: ['@/ui', '@/ui/*', '**/ui/*'], message: 'platform/ must not import from ui/.' },
-          ],
-        },
-      ],
-    },
-  },
+  ...layers.map(({ files, patterns }) => ({
+    files,
+    ignores: ['**/*.test.*'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns }] },
+  })),
 );

@@ -1,3 +1,4 @@
+// @ts-check
 // `npm run bench`: builds the app, starts the local stack on loopback and measures, in one run, in
 // the system Chromium under Lighthouse's mobile throttling:
 //   - initial JS: gzip size of the entry chunk and the chunks it imports statically;
@@ -18,10 +19,38 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { projectRoot, readDotEnv } from '../local/env.mjs';
 import { stackEnv, startStack } from '../local/launcher.mjs';
+import { fetchAdPageText } from './lib/ad-page.mjs';
 import { MOBILE_THROTTLING, criticalPathFloor } from './lib/floor.mjs';
 import { initialFiles, readManifest, sizes } from './lib/initial-js.mjs';
 import { moduleDataUrl } from './lib/model-module.mjs';
 import { decodeBench, firstCardProbe, scrollHomeGrid } from './lib/page-probes.mjs';
+import { chainLines, tableLines } from './lib/report.mjs';
+
+/** @typedef {import('playwright-core').Browser} Browser */
+/** @typedef {import('playwright-core').CDPSession} CDPSession */
+/** @typedef {import('../local/launcher.mjs').Stack} Stack */
+/** @typedef {ReturnType<typeof initialFiles>} InitialFiles */
+/** @typedef {import('./lib/floor.mjs').Req} Req */
+
+/**
+ * One request as the browser's network layer saw it; times in seconds on CDP's clock.
+ * @typedef {object} NetRequest
+ * @property {string} id
+ * @property {string} url
+ * @property {string} method
+ * @property {string | undefined} type the resource type (Document, Script, Preflight, ...)
+ * @property {string | null} preflightOf the request a preflight was sent for
+ * @property {string | null} preflightFor the address a preflight was sent for
+ * @property {number} uploadBytes
+ * @property {number} start
+ * @property {number | null} end
+ * @property {number | null} status
+ * @property {number} bytes received, headers included
+ * @property {string | null} failed why it failed
+ */
+
+/** @typedef {import('./lib/report.mjs').Result} Result */
+/** @typedef {import('./lib/ad-page.mjs').Credentials} Credentials */
 
 const HOST = '127.0.0.1';
 const RESULTS_FILE = join(projectRoot, 'bench', 'results.json');
@@ -55,20 +84,34 @@ const BUDGETS = {
   decodeRatio: 5,
 };
 
+/** @param {number} ms */
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+/**
+ * @param {number} x
+ * @param {number} [digits] after the decimal point
+ */
 const round = (x, digits = 0) => Math.round(x * 10 ** digits) / 10 ** digits;
+/** @param {unknown} e */
+const messageOf = (e) => (e instanceof Error ? e.message : String(e));
 
+/**
+ * @template T
+ * @param {Promise<T>} promise
+ * @param {number} ms
+ * @param {string} what named in the error
+ * @returns {Promise<T>}
+ */
 function withTimeout(promise, ms, what) {
+  /** @type {NodeJS.Timeout | undefined} */
   let timer;
-  return Promise.race([
-    promise.finally(() => clearTimeout(timer)),
-    new Promise((_, reject) => {
-      timer = setTimeout(
-        () => reject(new Error(`${what} did not finish within ${Math.round(ms / 1000)} s`)),
-        ms,
-      );
-    }),
-  ]);
+  /** @type {Promise<never>} */
+  const late = new Promise((_, reject) => {
+    timer = setTimeout(
+      () => reject(new Error(`${what} did not finish within ${Math.round(ms / 1000)} s`)),
+      ms,
+    );
+  });
+  return Promise.race([promise.finally(() => clearTimeout(timer)), late]);
 }
 
 function chromiumPath() {
@@ -80,6 +123,10 @@ function chromiumPath() {
 
 // ---- ports and build ---------------------------------------------------------------------------
 
+/**
+ * @param {number} port
+ * @returns {Promise<boolean>}
+ */
 function portFree(port) {
   return new Promise((resolve) => {
     const server = createServer();
@@ -88,7 +135,10 @@ function portFree(port) {
   });
 }
 
-/** The first base from `start` (in steps of 10) whose five stack ports are all free. */
+/**
+ * The first base from `start` (in steps of 10) whose five stack ports are all free.
+ * @param {number} start
+ */
 async function freePortBase(start) {
   for (let base = start; base < start + 200; base += 10) {
     let free = true;
@@ -98,7 +148,12 @@ async function freePortBase(start) {
   throw new Error(`No five free ports from ${start} on`);
 }
 
-/** A production build for the stack on `portBase`, with its manifest, into `outDir`. */
+/**
+ * A production build for the stack on `portBase`, with its manifest, into `outDir`.
+ * @param {string} outDir
+ * @param {number} portBase
+ * @returns {Promise<void>}
+ */
 function build(outDir, portBase) {
   const vite = join(projectRoot, 'node_modules', 'vite', 'bin', 'vite.js');
   return new Promise((resolve, reject) => {
@@ -123,8 +178,13 @@ function build(outDir, portBase) {
 
 // ---- network record ----------------------------------------------------------------------------
 
-/** Every request of a page as the browser's network layer saw it (CDP), preflights included. */
+/**
+ * Every request of a page as the browser's network layer saw it (CDP), preflights included.
+ * @param {CDPSession} cdp
+ * @returns {() => NetRequest[]} the requests so far, in the order they started
+ */
 function recordNetwork(cdp) {
+  /** @type {Map<string, NetRequest>} */
   const byId = new Map();
   cdp.on('Network.requestWillBeSent', (e) => {
     const preflightOf = e.type === 'Preflight' ? (e.initiator?.requestId ?? null) : null;
@@ -165,6 +225,9 @@ function recordNetwork(cdp) {
 /**
  * The CORS preflight the browser sent for `req`: CDP reports it either as its own type or as an
  * OPTIONS request for the same URL started within a moment of it.
+ * @param {NetRequest} req
+ * @param {NetRequest[]} requests
+ * @returns {NetRequest | null}
  */
 function preflightOf(req, requests) {
   return (
@@ -184,6 +247,10 @@ function preflightOf(req, requests) {
 
 // ---- the measurements --------------------------------------------------------------------------
 
+/**
+ * @param {CDPSession} cdp
+ * @param {{ network: boolean }} what the CPU is always throttled; the link when `network`
+ */
 async function applyThrottling(cdp, { network }) {
   await cdp.send('Network.enable');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: MOBILE_THROTTLING.cpuSlowdown });
@@ -200,8 +267,14 @@ async function applyThrottling(cdp, { network }) {
   );
 }
 
-/** Cold load as a guest, fully throttled, until the first card shows; then the scroll, CPU throttle only. */
-async function measurePage(browser, stack, initial, fileBytes, outside) {
+/**
+ * Cold load as a guest, fully throttled, until the first card shows; then the scroll, CPU throttle only.
+ * @param {Browser} browser
+ * @param {Stack} stack
+ * @param {InitialFiles} initial
+ * @param {Set<string>} outside collects the addresses the page asked for beyond loopback
+ */
+async function measurePage(browser, stack, initial, outside) {
   const context = await browser.newContext({
     viewport: VIEWPORT,
     deviceScaleFactor: 1.75,
@@ -211,15 +284,18 @@ async function measurePage(browser, stack, initial, fileBytes, outside) {
     timezoneId: 'UTC',
     serviceWorkers: 'block',
   });
+  /** @type {string[]} */
   const pageErrors = [];
   context.on('request', (r) => {
     const u = new URL(r.url());
     if (/^(https?|wss?):$/.test(u.protocol) && u.hostname !== HOST) outside.add(r.url());
   });
   try {
-    let reportFirstCard;
+    /** @type {(at: number) => void} */
+    let reportFirstCard = () => {};
+    /** @type {Promise<number>} */
     const firstCard = new Promise((resolve) => (reportFirstCard = resolve));
-    await context.exposeFunction('__olvexBenchFirstCard', (at) => reportFirstCard(at));
+    await context.exposeFunction('__olvexBenchFirstCard', (/** @type {number} */ at) => reportFirstCard(at));
     await context.addInitScript(firstCardProbe, '__olvexBenchFirstCard');
     const page = await context.newPage();
     page.on('pageerror', (e) => pageErrors.push(e.message));
@@ -231,7 +307,9 @@ async function measurePage(browser, stack, initial, fileBytes, outside) {
     const firstCardMs = await withTimeout(firstCard, FIRST_CARD_LIMIT_MS, 'The first ad card');
     const timing = await page.evaluate(() => ({
       fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
-      domContentLoaded: performance.getEntriesByType('navigation')[0]?.domContentLoadedEventEnd ?? null,
+      domContentLoaded:
+        /** @type {PerformanceNavigationTiming | undefined} */ (performance.getEntriesByType('navigation')[0])
+          ?.domContentLoadedEventEnd ?? null,
     }));
     const load = analyseLoad(requests(), firstCardMs, stack, initial);
 
@@ -254,19 +332,32 @@ async function measurePage(browser, stack, initial, fileBytes, outside) {
   }
 }
 
-/** The request chain up to the first card, the floor it implies and the JS it fetched. */
+/**
+ * The request chain up to the first card, the floor it implies and the JS it fetched.
+ * @param {NetRequest[]} all
+ * @param {number} firstCardMs
+ * @param {Stack} stack
+ * @param {InitialFiles} initial
+ */
 function analyseLoad(all, firstCardMs, stack, initial) {
   const doc = all.find((r) => r.type === 'Document');
   if (!doc) throw new Error('The page load made no document request');
   const t0 = doc.start;
+  /** @param {number | null} t */
   const rel = (t) => (t === null ? null : round((t - t0) * 1000));
   const before = all.filter((r) => (r.start - t0) * 1000 <= firstCardMs);
   const appOrigin = new URL(stack.appUrl).origin;
+  /** @param {NetRequest} r */
   const path = (r) => new URL(r.url).pathname;
+  /** @param {NetRequest} r */
   const fromApp = (r) => new URL(r.url).origin === appOrigin;
 
   const staticPaths = new Set([...initial.js, ...initial.css].map((f) => '/' + f));
   const statics = before.filter((r) => fromApp(r) && staticPaths.has(path(r)) && r.type !== 'Preflight');
+  /**
+   * @param {string} pathname
+   * @param {string} method
+   */
   const apiCall = (pathname, method) =>
     before.find(
       (r) =>
@@ -292,17 +383,28 @@ function analyseLoad(all, firstCardMs, stack, initial) {
       .at(-1) ?? null;
 
   // A preflight counts in the floor only when the emulated link delayed it.
+  /** @type {{ url: string, delayed: boolean }[]} */
   const preflights = [];
-  const asReq = (r, bytes = r?.bytes) => {
-    if (!r) return null;
+  /**
+   * @param {NetRequest} r
+   * @returns {Req}
+   */
+  const asReq = (r) => {
     const pre = preflightOf(r, all);
     const delayed =
       pre !== null && pre.end !== null && (pre.end - pre.start) * 1000 >= 0.9 * MOBILE_THROTTLING.latencyMs;
     if (pre) preflights.push({ url: r.url, delayed });
-    return { url: r.url, bytes, uploadBytes: r.uploadBytes, preflightBytes: delayed ? pre.bytes : null };
+    return {
+      url: r.url,
+      bytes: r.bytes,
+      uploadBytes: r.uploadBytes,
+      preflightBytes: delayed ? pre.bytes : null,
+    };
   };
-  const apiSteps = { geo: asReq(geo), token: asReq(token), firstPage: asReq(firstPage) };
-  const floor = criticalPathFloor({ html: asReq(doc), statics: statics.map((r) => asReq(r)), ...apiSteps });
+  /** @param {NetRequest | null} r */
+  const asStep = (r) => (r ? asReq(r) : null);
+  const apiSteps = { geo: asStep(geo), token: asStep(token), firstPage: asStep(firstPage) };
+  const floor = criticalPathFloor({ html: asReq(doc), statics: statics.map(asReq), ...apiSteps });
 
   const scripts = before.filter((r) => fromApp(r) && r.type === 'Script');
   const fetchedJs = new Set(scripts.map((r) => path(r).slice(1)));
@@ -339,23 +441,13 @@ function analyseLoad(all, firstCardMs, stack, initial) {
   };
 }
 
-async function measureDecode(browser, stack) {
-  const token = await fetch(`${stack.apiUrl}/api/token`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: new URLSearchParams({
-      username: stack.credentials.username,
-      password: stack.credentials.password,
-      grant_type: 'password',
-    }).toString(),
-    signal: AbortSignal.timeout(10000),
-  }).then((r) => r.json());
-  const reply = await fetch(`${stack.apiUrl}/api/ad?page=0`, {
-    headers: { authorization: `Bearer ${token.access_token}`, 'content-md5': stack.credentials.checkValue },
-    signal: AbortSignal.timeout(10000),
-  });
-  if (!reply.ok) throw new Error(`The stand-in answered ${reply.status} to an ad page`);
-  const text = await reply.text();
+/**
+ * @param {Browser} browser
+ * @param {Stack} stack
+ * @param {Credentials} credentials the ad API's
+ */
+async function measureDecode(browser, stack, credentials) {
+  const text = await fetchAdPageText(stack.apiUrl, credentials);
   const moduleUrl = moduleDataUrl(
     join(projectRoot, 'src', 'model', 'ads', 'AdModel.ts'),
     join(projectRoot, 'src'),
@@ -379,6 +471,14 @@ async function measureDecode(browser, stack) {
 
 // ---- report ------------------------------------------------------------------------------------
 
+/**
+ * @param {string} name
+ * @param {number} value
+ * @param {string} unit
+ * @param {number | null} [budget] the most the value may be; none: for information
+ * @param {string | null} [note]
+ * @returns {Result}
+ */
 function row(name, value, unit, budget, note) {
   return {
     name,
@@ -390,50 +490,41 @@ function row(name, value, unit, budget, note) {
   };
 }
 
-/** A list measure taken short of the full list cannot hold. */
+/**
+ * A list measure taken short of the full list cannot hold.
+ * @param {Result} r
+ * @param {boolean} reached
+ * @returns {Result}
+ */
 function unreached(r, reached) {
   return reached ? r : { ...r, holds: false };
 }
 
-function printTable(results) {
-  const cells = results.map((r) => [
-    r.name,
-    `${r.value} ${r.unit}`,
-    r.budget === null ? '' : `<= ${r.budget} ${r.unit}`,
-    r.holds === null ? '' : r.holds ? 'holds' : 'BROKEN',
-  ]);
-  const head = ['measure', 'value', 'budget', ''];
-  const widths = head.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i].length)));
-  const line = (c) =>
-    c
-      .map((x, i) => (i === 1 ? x.padStart(widths[i]) : x.padEnd(widths[i])))
-      .join('  ')
-      .trimEnd();
-  console.log('\n' + line(head));
-  console.log(widths.map((w) => '-'.repeat(w)).join('  '));
-  for (const c of cells) console.log(line(c));
-}
-
-function printChain(chain) {
-  console.log('\nRequests up to the first card (ms from navigation start):');
-  for (const r of chain) {
-    const span = `${String(r.startMs).padStart(6)} - ${String(r.endMs ?? '?').padStart(6)}`;
-    console.log(
-      `  ${span}  ${r.type.padEnd(10)} ${r.method.padEnd(7)} ${String(r.status ?? '-').padEnd(4)} ${String(r.bytes).padStart(8)} B  ${r.url.slice(0, 90)}`,
-    );
-  }
+/**
+ * The ad API's credentials the stand-in was started with.
+ * @param {Record<string, string>} env the settings of .env
+ * @returns {Credentials}
+ */
+function credentialsOf(env) {
+  const username = env.VITE_AD_API_USERNAME;
+  const password = env.VITE_AD_API_PASSWORD;
+  const checkValue = env.VITE_AD_API_CHECK_VALUE;
+  if (!username || !password || !checkValue)
+    throw new Error('.env names no ad API user name, password and check value');
+  return { username, password, checkValue };
 }
 
 // ---- main --------------------------------------------------------------------------------------
 
 async function main() {
+  /** @type {(() => unknown)[]} run last first */
   const cleanups = [];
   const cleanup = async () => {
     for (const c of cleanups.splice(0).reverse()) {
       try {
         await withTimeout(Promise.resolve().then(c), 20000, 'Clean-up');
       } catch (e) {
-        console.error(`bench: ${e.message}`);
+        console.error(`bench: ${messageOf(e)}`);
       }
     }
   };
@@ -461,6 +552,7 @@ async function main() {
     const bytesByFile = new Map(
       sizes(outDir, [...initial.js, ...initial.css, ...initial.lazyJs]).map((s) => [s.file, s]),
     );
+    /** @param {string} file */
     const fileBytes = (file) => bytesByFile.get(file) ?? null;
 
     console.log('Starting the local stack ...');
@@ -473,12 +565,7 @@ async function main() {
       standIn: { count: TARGET_ADS + 5 * PAGE_SIZE },
     });
     cleanups.push(() => stack.stop());
-    const env = readDotEnv();
-    stack.credentials = {
-      username: env.VITE_AD_API_USERNAME,
-      password: env.VITE_AD_API_PASSWORD,
-      checkValue: env.VITE_AD_API_CHECK_VALUE,
-    };
+    const credentials = credentialsOf(readDotEnv());
 
     const browser = await chromium.launch({
       executablePath: chromiumPath(),
@@ -486,13 +573,15 @@ async function main() {
       timeout: 60000,
     });
     cleanups.push(() => browser.close());
+    /** @type {Set<string>} */
     const outside = new Set();
 
     console.log('Measuring the cold load and the scroll (mobile throttling) ...');
-    const page = await measurePage(browser, stack, initial, fileBytes, outside);
+    const page = await measurePage(browser, stack, initial, outside);
     console.log('Measuring the decode ...');
-    const decode = await measureDecode(browser, stack);
+    const decode = await measureDecode(browser, stack, credentials);
 
+    /** @param {string} file */
     const gzipOf = (file) => fileBytes(file)?.gzipBytes ?? 0;
     const fetchedBeforeCard = [...initial.js, ...page.load.lazyFetched].reduce((n, f) => n + gzipOf(f), 0);
     const { floor } = page.load;
@@ -620,8 +709,7 @@ async function main() {
     };
     writeFileSync(RESULTS_FILE, JSON.stringify(report, null, 2) + '\n');
 
-    printChain(page.load.chain);
-    printTable(results);
+    for (const line of [...chainLines(page.load.chain), ...tableLines(results)]) console.log(line);
     console.log(
       `\nChromium ${browserVersion}, ${report.machine.cpus} x ${report.machine.model}, Node ${process.version}; written to bench/results.json`,
     );
@@ -635,7 +723,7 @@ async function main() {
       process.exitCode = 1;
     }
   } catch (e) {
-    console.error(`bench: ${e.stack ?? e.message}`);
+    console.error(`bench: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
     process.exitCode = 2;
   } finally {
     await cleanup();

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { checkA11y, expect, test, type Stack } from './support/journey';
-import { signIn } from './support/people';
+import { longPress, signIn } from './support/people';
 
 type Json = Record<string, unknown>;
 
@@ -95,18 +95,6 @@ async function save(page: Page, title: string, text: string, ok = 'OK'): Promise
   await expect(d).toBeHidden();
 }
 
-/** A finger held on the element for a while, as the phone's touch screen reports it. */
-async function longPress(page: Page, target: Locator): Promise<void> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('nothing to press');
-  const point = { x: box.x + box.width / 2, y: box.y + 40 };
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-  await page.waitForTimeout(800);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
 async function clipboardText(page: Page): Promise<string> {
   return page.evaluate(() => navigator.clipboard.readText());
 }
@@ -197,9 +185,14 @@ test.describe('a guest on the detail screen', () => {
 
     let opened = 0;
     context.on('page', () => opened++);
+    // Each refusal is logged once it has been decided: wait for both.
+    let refusals = 0;
+    page.on('console', (m) => {
+      if (m.text().startsWith('Unable to open URL')) refusals++;
+    });
     await screen.getByRole('button', { name: 'Open Page' }).click();
     await screen.getByRole('button', { name: 'Contact Us' }).click();
-    await page.waitForTimeout(500);
+    await expect.poll(() => refusals).toBe(2);
     expect(opened).toBe(0);
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
   });

@@ -117,19 +117,19 @@ test.describe('paging and refresh', () => {
     await feedReady(page);
     expect(await adUrls(stack)).toEqual([FIRST_PAGE, FIRST_PAGE]);
 
-    // Just over the threshold: nothing; at it: the next page.
+    // Just over the threshold: nothing; at it: the next page, asked only then.
     await scrollFeedTo(page, { fromEnd: 151 });
-    await page.waitForTimeout(300);
-    expect(await adUrls(stack)).toHaveLength(2);
-
     await stack.control.inject('/api/ad', { delayMs: 1500 });
+    const atThreshold = Date.now();
     await scrollFeedTo(page, { fromEnd: 150 });
     const loadingRow = page.getByRole('status', { name: 'Loading more ads' });
     await expect(loadingRow).toBeVisible();
     // More scroll events while the page is out start nothing more.
     for (const fromEnd of [100, 40, 0]) await scrollFeedTo(page, { fromEnd });
     await expect(loadingRow).toBeHidden();
-    expect(await adUrls(stack)).toEqual([FIRST_PAGE, FIRST_PAGE, '/api/ad?page=1&']);
+    const requests = await stack.control.requests('/api/ad');
+    expect(requests.map((r) => r.url)).toEqual([FIRST_PAGE, FIRST_PAGE, '/api/ad?page=1&']);
+    expect(requests[2]?.at).toBeGreaterThanOrEqual(atThreshold);
 
     await scrollFeedTo(page, 'end');
     await expect
@@ -311,7 +311,6 @@ test.describe('the shell and the card', () => {
       .getByRole('button', { name: 'LEARN MORE' })
       .click();
     await refused;
-    await page.waitForTimeout(300);
     expect(opened).toBe(0);
     await expect(page.locator('[data-route="AdvertisementDetail"]')).toHaveCount(0);
 

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { checkA11y, expect, test, type Stack } from './support/journey';
-import { documentsInBrowser, signIn, tab, type StoredDocument } from './support/people';
+import { documentsInBrowser, longPress, signIn, tab, type StoredDocument } from './support/people';
 
 type Json = Record<string, unknown>;
 
@@ -89,29 +89,22 @@ async function closeSavedList(page: Page): Promise<void> {
   await tab(page, 'Home').click();
 }
 
-/** A finger held on the element for a while, as the phone's touch screen reports it. */
-async function longPress(page: Page, target: Locator): Promise<void> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('nothing to press');
-  const point = { x: box.x + box.width / 2, y: box.y + 40 };
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-  await page.waitForTimeout(800);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
-/** Writes documents straight into the browser's local document store, as the app's adapter lays them out. */
-async function putDocuments(page: Page, collection: string, docs: StoredDocument[]): Promise<void> {
+/** Writes or deletes documents straight in the browser's local document store, as the app's adapter lays them out. */
+async function changeDocuments(
+  page: Page,
+  collection: string,
+  change: { put?: StoredDocument[]; delete?: string[] },
+): Promise<void> {
   await page.evaluate(
-    ({ name, rows }) =>
+    ({ name, put, remove }) =>
       new Promise<void>((resolve, reject) => {
         const open = indexedDB.open('olvex-documents');
         open.onerror = () => reject(new Error(String(open.error)));
         open.onsuccess = () => {
           const db = open.result;
           const tx = db.transaction(name, 'readwrite');
-          for (const row of rows) tx.objectStore(name).put(row);
+          for (const row of put) tx.objectStore(name).put(row);
+          for (const key of remove) tx.objectStore(name).delete(key);
           tx.oncomplete = () => {
             db.close();
             resolve();
@@ -119,30 +112,14 @@ async function putDocuments(page: Page, collection: string, docs: StoredDocument
           tx.onerror = () => reject(new Error(String(tx.error)));
         };
       }),
-    { name: collection, rows: docs },
+    { name: collection, put: change.put ?? [], remove: change.delete ?? [] },
   );
 }
 
-async function deleteDocuments(page: Page, collection: string, ids: string[]): Promise<void> {
-  await page.evaluate(
-    ({ name, keys }) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('olvex-documents');
-        open.onerror = () => reject(new Error(String(open.error)));
-        open.onsuccess = () => {
-          const db = open.result;
-          const tx = db.transaction(name, 'readwrite');
-          for (const key of keys) tx.objectStore(name).delete(key);
-          tx.oncomplete = () => {
-            db.close();
-            resolve();
-          };
-          tx.onerror = () => reject(new Error(String(tx.error)));
-        };
-      }),
-    { name: collection, keys: ids },
-  );
-}
+const putDocuments = (page: Page, collection: string, docs: StoredDocument[]) =>
+  changeDocuments(page, collection, { put: docs });
+const deleteDocuments = (page: Page, collection: string, ids: string[]) =>
+  changeDocuments(page, collection, { delete: ids });
 
 test('two tabs of one signed-in user save the same ad at the same moment: one copy, both told, listed once', async ({
   page,

@@ -31,6 +31,17 @@ async function breakProfiles(context: BrowserContext): Promise<void> {
 const setProfileFault = (page: Page, ops: string) =>
   page.evaluate((v) => localStorage.setItem('test.failProfiles', v), ops);
 
+/** Signs in, then starts again while the profile cannot be read; answers the splash's notice. */
+async function startWithUnreadableProfile(page: Page, context: BrowserContext, stack: Stack) {
+  await breakProfiles(context);
+  await signIn(page, stack);
+  await setProfileFault(page, 'get');
+  await page.reload();
+  const alert = splashAlert(page);
+  await expect(alert).toContainText('Your profile could not be loaded', { timeout: 15_000 });
+  return alert;
+}
+
 /** Opens Profile and logs out there. */
 async function logOut(page: Page): Promise<void> {
   await tab(page, 'Profile').click();
@@ -123,12 +134,7 @@ test.describe('nobody is locked out', () => {
     reliability,
     checkA11y,
   }) => {
-    await breakProfiles(context);
-    await signIn(page, stack);
-    await setProfileFault(page, 'get');
-    await page.reload();
-    const alert = splashAlert(page);
-    await expect(alert).toContainText('Your profile could not be loaded', { timeout: 15_000 });
+    const alert = await startWithUnreadableProfile(page, context, stack);
     await expect(page.getByRole('img', { name: 'Olvex' })).toBeVisible();
     await checkA11y(page);
     await setProfileFault(page, '');
@@ -148,12 +154,7 @@ test.describe('nobody is locked out', () => {
     stack,
     reliability,
   }) => {
-    await breakProfiles(context);
-    await signIn(page, stack);
-    await setProfileFault(page, 'get');
-    await page.reload();
-    const alert = splashAlert(page);
-    await expect(alert).toContainText('Your profile could not be loaded', { timeout: 15_000 });
+    const alert = await startWithUnreadableProfile(page, context, stack);
     await alert.getByRole('button', { name: 'Retry' }).click();
     await expect(alert.getByRole('button', { name: 'Retry' })).toBeVisible();
     await alert.getByRole('button', { name: 'Log out' }).click();

@@ -139,8 +139,7 @@ test.describe('phone field', () => {
         'This is not a valid phone number for United States.',
       );
       await checkA11y(page);
-      // Nothing went out meanwhile, and nothing later either.
-      await page.waitForTimeout(300);
+      // The number is refused before any request could start.
       expect(sent.numbers).toEqual([]);
       await expect(page.getByRole('heading', { name: 'Welcome to Olvex' })).toBeVisible();
       await expect(page.getByRole('heading', { name: 'Verification codes OTP' })).toHaveCount(0);

@@ -1,3 +1,4 @@
+// @ts-check
 // `npm start`: the local stack on loopback — the ad API stand-in, the Firebase Auth
 // emulator and the built app — then the address to open. SMS codes the emulator
 // issues are printed as they arrive. Ctrl-C stops everything.
@@ -24,7 +25,53 @@ import { gzipSync } from 'node:zlib';
 import { extname, join, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { startStandIn } from './ad-api/server.mjs';
-import { projectRoot, readDotEnv } from './env.mjs';
+import { isErrorCode, projectRoot, readDotEnv } from './env.mjs';
+
+/** @typedef {import('./ad-api/server.mjs').StandIn} StandIn */
+/** @typedef {import('./ad-api/server.mjs').StandInOptions} StandInOptions */
+/** @typedef {(line: string) => void} Log */
+/** @typedef {(phone: string, code: string) => void} OnSmsCode */
+
+/**
+ * @typedef {object} StackOptions
+ * @property {number} [portBase] first of the stack's five ports (default 8787)
+ * @property {'auto' | 'always' | 'never'} [build] build the app when stale, every time, or never
+ * @property {string} [appDir] serve an already built app from that folder (no build step)
+ * @property {Log} [log]
+ * @property {OnSmsCode | null} [onSmsCode] where SMS codes go (printed by default; null: nowhere)
+ * @property {Omit<StandInOptions, 'port' | 'host'>} [standIn] the stand-in's options
+ * @property {Record<string, string>} [env] build-setting overrides
+ */
+
+/**
+ * @typedef {object} Stack
+ * @property {string} appUrl the app's address, with a trailing slash
+ * @property {string} apiUrl the stand-in's address, no trailing slash
+ * @property {string} geoUrl the country lookup's address
+ * @property {string} authEmulatorUrl
+ * @property {string} emulatorLogFile
+ * @property {Promise<string>} emulatorExit resolves, with how, when the emulator stops
+ * @property {StandIn} standIn
+ * @property {{ totalMs: number, emulatorMs: number, buildMs: number }} timings
+ * @property {() => Promise<void>} stop stops every part
+ */
+
+/**
+ * @typedef {object} StaticServer
+ * @property {string} url with a trailing slash
+ * @property {number} port
+ * @property {() => Promise<void>} close
+ */
+
+/**
+ * @typedef {object} AuthEmulator
+ * @property {string} url
+ * @property {string} logFile where its output goes
+ * @property {number} startMs time it took to answer
+ * @property {Promise<string>} exit resolves, with how, when it stops
+ * @property {() => Promise<void>} stop
+ * @property {number | undefined} pid
+ */
 
 export const DEFAULT_PORT_BASE = 8787;
 export const PROJECT_ID = 'demo-olvex';
@@ -44,6 +91,7 @@ const BUILD_INPUTS = [
   '.env.production.local',
 ];
 
+/** @type {Record<string, string>} */
 const MIME = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -66,8 +114,17 @@ const MIME = {
   '.wasm': 'application/wasm',
 };
 
+/** @param {number} ms */
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
+/** @param {unknown} e */
+const messageOf = (e) => (e instanceof Error ? e.message : String(e));
+
+/**
+ * The newest modification time of a file or of anything in a folder; 0 when it is missing.
+ * @param {string} path
+ * @returns {number}
+ */
 function newestMtime(path) {
   let st;
   try {
@@ -81,7 +138,11 @@ function newestMtime(path) {
   return newest;
 }
 
-/** Addresses the app must be built with to talk to a stack on `portBase`. */
+/**
+ * Addresses the app must be built with to talk to a stack on `portBase`.
+ * @param {number} portBase
+ * @returns {Record<string, string>}
+ */
 export function stackEnv(portBase) {
   return {
     VITE_AD_API_BASE_URL: `http://${HOST}:${portBase}`,
@@ -94,6 +155,8 @@ export function stackEnv(portBase) {
 /**
  * Builds the app into `outDir` when it is missing, older than its sources, or was
  * built with other `env` overrides. Returns the time spent (0 when up to date).
+ * @param {{ outDir?: string, env?: Record<string, string>, force?: boolean, log?: Log }} [options]
+ * @returns {Promise<number>} ms
  */
 export async function buildIfStale({
   outDir = join(projectRoot, 'dist'),
@@ -125,15 +188,22 @@ export async function buildIfStale({
     );
     child.on('error', reject);
     child.on('exit', (code, signal) =>
-      code === 0 ? resolvePromise() : reject(new Error(`vite build failed (${signal ?? 'exit ' + code})`)),
+      code === 0
+        ? resolvePromise(undefined)
+        : reject(new Error(`vite build failed (${signal ?? 'exit ' + code})`)),
     );
   });
   if (Object.keys(env).length > 0) writeFileSync(stampFile, stamp);
   return performance.now() - started;
 }
 
+/** @type {Map<string, { mtimeMs: number, body: Buffer }>} */
 const gzipCache = new Map();
 
+/**
+ * @param {string} file
+ * @param {number} mtimeMs its modification time: a newer file is compressed again
+ */
 function gzipped(file, mtimeMs) {
   const hit = gzipCache.get(file);
   if (hit && hit.mtimeMs === mtimeMs) return hit.body;
@@ -150,7 +220,11 @@ export const SECURITY_HEADERS = {
   'x-content-type-options': 'nosniff',
 };
 
-/** A small static server for the built app: exact files, else index.html for app routes. */
+/**
+ * A small static server for the built app: exact files, else index.html for app routes.
+ * @param {{ root: string, port: number, host?: string }} options `port` 0: any free port
+ * @returns {Promise<StaticServer>}
+ */
 export async function startStaticServer({ root, port, host = HOST }) {
   const rootDir = resolve(root);
   const index = join(rootDir, 'index.html');
@@ -224,12 +298,12 @@ export async function startStaticServer({ root, port, host = HOST }) {
   await new Promise((resolvePromise, reject) => {
     server.once('error', (e) =>
       reject(
-        e?.code === 'EADDRINUSE'
+        isErrorCode(e, 'EADDRINUSE')
           ? new Error(`Port ${port} on ${host} is in use (is another local stack running?)`)
           : e,
       ),
     );
-    server.listen(port, host, resolvePromise);
+    server.listen(port, host, () => resolvePromise(undefined));
   });
   const address = server.address();
   const actualPort = typeof address === 'object' && address ? address.port : port;
@@ -238,13 +312,18 @@ export async function startStaticServer({ root, port, host = HOST }) {
     port: actualPort,
     close: () =>
       new Promise((r) => {
-        server.close(() => r());
+        server.close(() => r(undefined));
         server.closeAllConnections();
       }),
   };
 }
 
-/** The emulator's configuration, written where git ignores it. */
+/**
+ * The emulator's configuration, written where git ignores it.
+ * @param {string} dir
+ * @param {number} portBase
+ * @returns {string} the configuration file
+ */
 function writeEmulatorConfig(dir, portBase) {
   mkdirSync(dir, { recursive: true });
   const config = {
@@ -261,6 +340,10 @@ function writeEmulatorConfig(dir, portBase) {
   return file;
 }
 
+/**
+ * @param {string} file
+ * @param {number} [lines]
+ */
 function tail(file, lines = 30) {
   try {
     return readFileSync(file, 'utf8').split('\n').slice(-lines).join('\n');
@@ -269,6 +352,14 @@ function tail(file, lines = 30) {
   }
 }
 
+/**
+ * Calls `probe` every 100 ms until it answers true (a throw counts as not yet).
+ * @param {string} what named in the error
+ * @param {() => Promise<boolean>} probe
+ * @param {{ timeoutMs: number, isDead?: () => string | null }} options `isDead` tells why the
+ *   process being waited for has stopped, null while it runs
+ * @returns {Promise<void>}
+ */
 async function waitFor(what, probe, { timeoutMs, isDead = () => null }) {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
@@ -285,11 +376,22 @@ async function waitFor(what, probe, { timeoutMs, isDead = () => null }) {
   }
 }
 
+/**
+ * @param {string} url
+ * @param {(r: Response) => boolean | Promise<boolean>} [check]
+ */
 async function answers(url, check = (r) => r.ok) {
   const r = await fetch(url, { signal: AbortSignal.timeout(2000) });
   const ok = await check(r);
   if (!r.bodyUsed) await r.body?.cancel();
   return ok;
+}
+
+/** @param {Response} r the emulator's answer to GET / */
+async function emulatorReady(r) {
+  if (!r.ok) return false;
+  const body = /** @type {{ authEmulator?: { ready?: unknown } } | null} */ (await r.json());
+  return body?.authEmulator?.ready === true;
 }
 
 /**
@@ -300,6 +402,9 @@ async function answers(url, check = (r) => r.ok) {
  * user credentials.
  * firebase-tools already compiles its request validators lazily (the Auth emulator
  * passes lazyCompileValidationSchemas to exegesis), which keeps the start to a few seconds.
+ * @param {{ portBase: number, dir: string, timeoutMs?: number }} options `dir` holds its
+ *   configuration, output and temporary files
+ * @returns {Promise<AuthEmulator>}
  */
 export async function startAuthEmulator({ portBase, dir, timeoutMs = 60000 }) {
   const configFile = writeEmulatorConfig(dir, portBase);
@@ -309,6 +414,7 @@ export async function startAuthEmulator({ portBase, dir, timeoutMs = 60000 }) {
   const firebase = join(projectRoot, 'node_modules', 'firebase-tools', 'lib', 'bin', 'firebase.js');
   const tmp = join(dir, 'tmp');
   mkdirSync(tmp, { recursive: true });
+  /** @type {NodeJS.ProcessEnv} */
   const env = {
     ...process.env,
     NO_UPDATE_NOTIFIER: '1',
@@ -341,7 +447,9 @@ export async function startAuthEmulator({ portBase, dir, timeoutMs = 60000 }) {
     },
   );
   closeSync(fd);
+  /** @type {string | null} */
   let exited = null;
+  /** @type {Promise<string>} */
   const exit = new Promise((r) =>
     child.on('exit', (code, signal) => {
       exited = signal ?? `exit ${code}`;
@@ -353,17 +461,13 @@ export async function startAuthEmulator({ portBase, dir, timeoutMs = 60000 }) {
   });
   const url = `http://${HOST}:${portBase + 2}`;
   try {
-    await waitFor(
-      'The Auth emulator',
-      () => answers(url + '/', async (r) => r.ok && (await r.json())?.authEmulator?.ready === true),
-      {
-        timeoutMs,
-        isDead: () => exited,
-      },
-    );
+    await waitFor('The Auth emulator', () => answers(url + '/', emulatorReady), {
+      timeoutMs,
+      isDead: () => exited,
+    });
   } catch (e) {
     child.kill('SIGKILL');
-    throw new Error(`${e.message}\n--- ${logFile} ---\n${tail(logFile)}`, { cause: e });
+    throw new Error(`${messageOf(e)}\n--- ${logFile} ---\n${tail(logFile)}`, { cause: e });
   }
   const stop = async () => {
     if (exited) return;
@@ -377,10 +481,20 @@ export async function startAuthEmulator({ portBase, dir, timeoutMs = 60000 }) {
   return { url, logFile, startMs: performance.now() - started, exit, stop, pid: child.pid };
 }
 
-/** Polls the emulator's issued SMS codes every second and reports each new one once. */
+/** @typedef {{ phoneNumber: string, code: string, sessionInfo?: string }} IssuedCode */
+
+/**
+ * Polls the emulator's issued SMS codes every second and reports each new one once.
+ * @param {string} emulatorUrl
+ * @param {OnSmsCode} onCode
+ * @param {{ intervalMs?: number }} [options]
+ * @returns {() => void} stops the polling
+ */
 export function watchSmsCodes(emulatorUrl, onCode, { intervalMs = 1000 } = {}) {
+  /** @type {Set<string>} */
   const seen = new Set();
   let stopped = false;
+  /** @type {NodeJS.Timeout | null} */
   let timer = null;
   const poll = async () => {
     try {
@@ -388,7 +502,9 @@ export function watchSmsCodes(emulatorUrl, onCode, { intervalMs = 1000 } = {}) {
         signal: AbortSignal.timeout(2000),
       });
       if (r.ok) {
-        const { verificationCodes = [] } = await r.json();
+        const { verificationCodes = [] } = /** @type {{ verificationCodes?: IssuedCode[] }} */ (
+          await r.json()
+        );
         for (const v of verificationCodes) {
           const key = v.sessionInfo ?? `${v.phoneNumber}:${v.code}`;
           if (seen.has(key)) continue;
@@ -412,12 +528,8 @@ export function watchSmsCodes(emulatorUrl, onCode, { intervalMs = 1000 } = {}) {
 
 /**
  * Starts the whole local stack and resolves once all three parts answer.
- * @param {{ portBase?: number, build?: 'auto' | 'always' | 'never', appDir?: string,
- *   log?: (line: string) => void, onSmsCode?: ((phone: string, code: string) => void) | null,
- *   standIn?: object, env?: Record<string, string> }} [options]
- *   `appDir` serves an already built app from that folder (no build step);
- *   `onSmsCode: null` turns the SMS code printing off;
- *   `env` overrides build settings (the journeys use a short request time limit).
+ * @param {StackOptions} [options] the journeys override the request time limit through `env`
+ * @returns {Promise<Stack>}
  */
 export async function startStack({
   portBase = DEFAULT_PORT_BASE,
@@ -441,6 +553,7 @@ export async function startStack({
   const buildEnv = matchesDotEnv ? {} : wanted;
   const emulatorDir = join(projectRoot, '.firebase-local', String(portBase));
 
+  /** @type {(() => Promise<void>)[]} stops each part that started */
   const parts = [];
   const stop = async () => {
     const all = parts.splice(0).reverse();
@@ -449,7 +562,7 @@ export async function startStack({
 
   // All three start at once; whatever started is stopped again if another part fails.
   const emulatorPromise = startAuthEmulator({ portBase, dir: emulatorDir });
-  const standInPromise = startStandIn({ port: portBase, ...standInOptions });
+  const standInPromise = startStandIn({ ...standInOptions, port: portBase });
   const buildPromise =
     build === 'never' || appDir
       ? Promise.resolve(0)
@@ -499,15 +612,17 @@ export async function startStack({
 
 async function main() {
   const portBase = process.env.OLVEX_PORT_BASE ? Number(process.env.OLVEX_PORT_BASE) : DEFAULT_PORT_BASE;
+  /** @type {Stack} */
   let stack;
   try {
     stack = await startStack({ portBase });
   } catch (e) {
-    console.error(`Could not start the local stack: ${e.message}`);
+    console.error(`Could not start the local stack: ${messageOf(e)}`);
     process.exitCode = 1;
     return;
   }
   let stopping = false;
+  /** @param {number} code the exit code */
   const shutdown = async (code) => {
     if (stopping) return;
     stopping = true;
@@ -522,6 +637,7 @@ async function main() {
     console.error(`The Auth emulator stopped (${how}); see ${stack.emulatorLogFile}`);
     void shutdown(1);
   });
+  /** @param {number} ms */
   const seconds = (ms) => (ms / 1000).toFixed(1);
   console.log(`Ad API stand-in   ${stack.apiUrl}  (geo: ${stack.geoUrl})`);
   console.log(

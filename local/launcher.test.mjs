@@ -1,3 +1,4 @@
+// @ts-check
 // The app's static server: exact files, app routes fall back to index.html,
 // nothing outside the build folder is served.
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
@@ -8,10 +9,16 @@ import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStaticServer, stackEnv } from './launcher.mjs';
 
-let dir;
+let dir = '';
+/** @type {import('./launcher.mjs').StaticServer} */
 let server;
 
-// Sends the path as is (fetch would normalise dot segments away).
+/**
+ * Sends the path as is (fetch would normalise dot segments away).
+ * @param {string} path
+ * @param {string} [method]
+ * @returns {Promise<{ status: number | undefined, headers: import('node:http').IncomingHttpHeaders, body: string }>}
+ */
 function rawGet(path, method = 'GET') {
   return new Promise((resolve, reject) => {
     const req = request({ host: '127.0.0.1', port: server.port, path, method }, (res) => {
@@ -60,6 +67,7 @@ describe('static app server', () => {
   });
 
   it('sends text files gzip-compressed to clients that accept it, and plain to the rest', async () => {
+    /** @type {{ headers: import('node:http').IncomingHttpHeaders, body: Buffer }} */
     const zipped = await new Promise((resolve, reject) => {
       const req = request(
         {
@@ -69,6 +77,7 @@ describe('static app server', () => {
           headers: { 'accept-encoding': 'gzip, br' },
         },
         (res) => {
+          /** @type {Buffer[]} */
           const chunks = [];
           res.on('data', (c) => chunks.push(c));
           res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));

@@ -2,9 +2,11 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { AuthBinding } from '@/controllers/bindings/AuthBinding';
 import { LanguageController } from '@/controllers/language/LanguageController';
-import { appliedLocale, applyLocale, localeTag } from '@/language/localizations';
+import { appliedLocale, localeTag } from '@/language/localizations';
 import { NavigatorView } from '@/ui/navigation/NavigatorView';
+import { navigatorKey } from '@/platform/navigator';
 import { Get } from '@/platform/registry';
+import { BackAction } from '@/ui/widget/back-action';
 import { Loading } from '@/ui/widget/Loading';
 import { screens } from '@/ui/screens';
 
@@ -13,12 +15,10 @@ let frameSetUp = false;
 /** The application frame: rebuilt whenever the language changes; the registry survives it. */
 export const MyApp = observer(function MyApp() {
   const language = Get.find(LanguageController);
-  // Read at every build; the frame applies it only when first set up, later changes come through updateLanguage.
-  const wanted = language.getLocale;
+  // The locale was applied at start-up; later changes come through updateLanguage.
   useState(() => {
     if (!frameSetUp) {
       frameSetUp = true;
-      applyLocale(wanted);
       AuthBinding.dependencies();
     }
     return true;
@@ -30,8 +30,10 @@ export const MyApp = observer(function MyApp() {
     document.title = 'Olvex';
   }, [tag]);
   return (
-    <Loading>
-      <NavigatorView screens={screens} />
-    </Loading>
+    <BackAction.Provider value={navigatorKey.back}>
+      <Loading>
+        <NavigatorView screens={screens} />
+      </Loading>
+    </BackAction.Provider>
   );
 });

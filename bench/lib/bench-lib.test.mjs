@@ -1,11 +1,16 @@
+// @ts-check
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startStandIn } from '../../local/ad-api/server.mjs';
+import { readDotEnv } from '../../local/env.mjs';
+import { fetchAdPageText } from './ad-page.mjs';
 import { MOBILE_THROTTLING, criticalPathFloor, requestCostMs } from './floor.mjs';
 import { initialFiles, sizes } from './initial-js.mjs';
 import { moduleDataUrl } from './model-module.mjs';
+import { chainLines } from './report.mjs';
 
 const net = { cpuSlowdown: 4, latencyMs: 500, downloadBytesPerSec: 1000, uploadBytesPerSec: 100 };
 
@@ -36,7 +41,7 @@ describe('criticalPathFloor', () => {
 
   it('fetches the static files side by side: one latency, bytes summed', () => {
     const { steps } = criticalPathFloor({ html, statics, geo: null, token: null, firstPage: null }, net);
-    expect(steps[1].ms).toBeCloseTo(500 + 4000, 6);
+    expect(steps[1]?.ms).toBeCloseTo(500 + 4000, 6);
   });
 
   it('overlaps the country lookup and the token, then adds the first page', () => {
@@ -50,7 +55,7 @@ describe('criticalPathFloor', () => {
     const { totalMs, serialMs, steps } = criticalPathFloor(chain, net);
     const geo = 500 + 100;
     const token = 500 + 400 + 100;
-    expect(steps[2].ms).toBeCloseTo(Math.max(geo, token), 6);
+    expect(steps[2]?.ms).toBeCloseTo(Math.max(geo, token), 6);
     expect(totalMs).toBeCloseTo(1500 + 4500 + token + 2500, 6);
     expect(serialMs - totalMs).toBeCloseTo(geo, 6);
   });
@@ -105,16 +110,20 @@ describe('sizes', () => {
   it('gives each file its stored and gzip size', () => {
     const text = 'export const x = 1;\n'.repeat(500);
     writeFileSync(join(dir, 'a.js'), text);
-    const [a] = sizes(dir, ['a.js']);
-    expect(a.bytes).toBe(Buffer.byteLength(text));
-    expect(a.gzipBytes).toBe(gzipSync(text).length);
-    expect(a.gzipBytes).toBeLessThan(a.bytes / 10);
+    const bytes = Buffer.byteLength(text);
+    const gzipBytes = gzipSync(text).length;
+    expect(sizes(dir, ['a.js'])).toEqual([{ file: 'a.js', bytes, gzipBytes }]);
+    expect(gzipBytes).toBeLessThan(bytes / 10);
   });
 });
 
 describe('moduleDataUrl', () => {
   const src = mkdtempSync(join(tmpdir(), 'bench-src-'));
   afterAll(() => rmSync(src, { recursive: true, force: true }));
+  /**
+   * @param {string} file
+   * @param {string} text
+   */
   const write = (file, text) => {
     const path = join(src, file);
     rmSync(path, { force: true });
@@ -146,5 +155,60 @@ describe('moduleDataUrl', () => {
     ],
   ])('refuses %s', (_name, text, message) => {
     expect(() => moduleDataUrl(write('Bad.ts', text), src)).toThrow(message);
+  });
+});
+
+describe('chainLines', () => {
+  it('lists every request, also one the browser named no type for and one still open', () => {
+    const lines = chainLines([
+      { startMs: 0, endMs: 612, type: 'Document', method: 'GET', url: '/', status: 200, bytes: 1200 },
+      {
+        startMs: 650,
+        endMs: null,
+        type: undefined,
+        method: 'POST',
+        url: 'api:/api/token',
+        status: null,
+        bytes: 0,
+      },
+    ]);
+    expect(lines.slice(1)).toEqual([
+      '       0 -    612  Document   GET     200      1200 B  /',
+      '     650 -      ?  -          POST    -           0 B  api:/api/token',
+    ]);
+  });
+});
+
+describe('fetchAdPageText', () => {
+  const env = readDotEnv();
+  const credentials = {
+    username: env.VITE_AD_API_USERNAME ?? '',
+    password: env.VITE_AD_API_PASSWORD ?? '',
+    checkValue: env.VITE_AD_API_CHECK_VALUE ?? '',
+  };
+  /** @type {import('../../local/ad-api/server.mjs').StandIn} */
+  let standIn;
+  beforeAll(async () => {
+    standIn = await startStandIn({ port: 0 });
+  });
+  afterAll(() => standIn.close());
+  beforeEach(() => fetch(`${standIn.url}/__control/reset`, { method: 'POST' }));
+
+  it('gives the first page of ads', async () => {
+    const page = JSON.parse(await fetchAdPageText(standIn.url, credentials));
+    expect(page.data.map((/** @type {{ id: string }} */ a) => a.id)).toHaveLength(20);
+  });
+
+  it.each([
+    ['/api/token', 503, /answered 503 to the token request/],
+    ['/api/ad', 500, /answered 500 to an ad page/],
+  ])('names the request that failed: %s answering %i', async (route, status, message) => {
+    const injected = await fetch(`${standIn.url}/__control/inject`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ route, status }),
+    });
+    expect(injected.status).toBe(200);
+    await expect(fetchAdPageText(standIn.url, credentials)).rejects.toThrow(message);
   });
 });

@@ -1,8 +1,30 @@
+// @ts-check
 // The critical-path floor of the first card: the least time the network alone needs, under the
 // throttled link, for the round trips the page cannot avoid. CPU time is left out on purpose;
 // the ratio of the measured time to this floor is what the app adds on top of the network.
 
-/** Lighthouse's mobile throttling (a slow 4G link on a mid-range phone). */
+/**
+ * @typedef {object} Throttling
+ * @property {number} cpuSlowdown
+ * @property {number} latencyMs added to every round trip
+ * @property {number} downloadBytesPerSec
+ * @property {number} uploadBytesPerSec
+ */
+
+/**
+ * One request on the link.
+ * @typedef {object} Req
+ * @property {string} [url]
+ * @property {number} bytes received
+ * @property {number} [uploadBytes] sent
+ * @property {number | null} [preflightBytes] received for its CORS preflight; null or left out
+ *   when no preflight went out
+ */
+
+/**
+ * Lighthouse's mobile throttling (a slow 4G link on a mid-range phone).
+ * @type {Readonly<Throttling>}
+ */
 export const MOBILE_THROTTLING = Object.freeze({
   cpuSlowdown: 4,
   latencyMs: 562.5,
@@ -13,11 +35,14 @@ export const MOBILE_THROTTLING = Object.freeze({
 /**
  * Time of one request on the link: one latency for the request, one more for its CORS
  * preflight when the browser sent one, plus the bytes each way.
- * @param {{ bytes: number, uploadBytes?: number, preflightBytes?: number | null }} req
- *   `preflightBytes` null or undefined when no preflight went out.
+ * @param {Req} req
+ * @param {Readonly<Throttling>} [net]
+ * @returns {number} ms
  */
 export function requestCostMs(req, net = MOBILE_THROTTLING) {
+  /** @param {number} bytes */
   const down = (bytes) => (1000 * bytes) / net.downloadBytesPerSec;
+  /** @param {number} bytes */
   const up = (bytes) => (1000 * bytes) / net.uploadBytesPerSec;
   const preflight =
     req.preflightBytes === null || req.preflightBytes === undefined
@@ -35,10 +60,13 @@ export function requestCostMs(req, net = MOBILE_THROTTLING) {
  *      (the start-up check gates the home tab, the ad request carries the token);
  *   4. the first ad page.
  * A missing request (null) costs nothing. Returns the steps and their total.
- * @param {{ html: Req, statics: Req[], geo: Req | null, token: Req | null, firstPage: Req | null }} chain
- * @typedef {{ url?: string, bytes: number, uploadBytes?: number, preflightBytes?: number | null }} Req
+ * @param {{ html: Req | null, statics: Req[], geo: Req | null, token: Req | null, firstPage: Req | null }} chain
+ * @param {Readonly<Throttling>} [net]
+ * @returns {{ steps: FloorStep[], totalMs: number, serialMs: number }}
+ * @typedef {{ step: string, ms: number, geoMs?: number, tokenMs?: number }} FloorStep
  */
 export function criticalPathFloor(chain, net = MOBILE_THROTTLING) {
+  /** @param {Req | null} req */
   const cost = (req) => (req ? requestCostMs(req, net) : 0);
   const staticBytes = chain.statics.reduce((n, r) => n + r.bytes, 0);
   const staticsMs =

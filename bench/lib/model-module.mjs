@@ -1,3 +1,4 @@
+// @ts-check
 // Turns a TypeScript module of the app (and the app modules it imports) into a self-contained
 // `data:` URL that a browser page can import(). TypeScript's own transpiler strips the types; no
 // bundler is needed because the model imports only its own siblings.
@@ -8,6 +9,11 @@ import ts from 'typescript';
 
 const EXTENSIONS = ['.ts', '.tsx', '/index.ts'];
 
+/**
+ * @param {string} specifier
+ * @param {string} fromFile
+ * @param {string} srcDir
+ */
 function resolveSource(specifier, fromFile, srcDir) {
   const base = specifier.startsWith('@/')
     ? join(srcDir, specifier.slice(2))
@@ -24,6 +30,8 @@ const SPECIFIER = /(\b(?:import|export)\s*(?:[\w$*{}\s,]*?\bfrom\s*)?)(["'])([^"
 /**
  * @param {string} file the module's source file
  * @param {string} srcDir the folder `@/` stands for
+ * @param {Map<string, string>} [done] data: URLs of the modules already turned, by file
+ * @param {string[]} [stack] the importing modules, outermost first
  * @returns {string} a data: URL of the transpiled module, its imports inlined as data: URLs too
  */
 export function moduleDataUrl(file, srcDir, done = new Map(), stack = []) {
@@ -42,7 +50,8 @@ export function moduleDataUrl(file, srcDir, done = new Map(), stack = []) {
       jsx: ts.JsxEmit.ReactJSX,
     },
   });
-  const code = outputText.replace(SPECIFIER, (whole, head, quote, specifier) => {
+  /** @type {(whole: string, head: string, quote: string, specifier: string) => string} */
+  const inline = (_whole, head, quote, specifier) => {
     if (!specifier.startsWith('.') && !specifier.startsWith('@/')) {
       throw new Error(
         `${relative(srcDir, file)} imports the package ${specifier}; only app modules can be inlined`,
@@ -50,7 +59,8 @@ export function moduleDataUrl(file, srcDir, done = new Map(), stack = []) {
     }
     const url = moduleDataUrl(resolveSource(specifier, file, srcDir), srcDir, done, [...stack, file]);
     return `${head}${quote}${url}${quote}`;
-  });
+  };
+  const code = outputText.replace(SPECIFIER, inline);
   const url = `data:text/javascript;base64,${Buffer.from(code).toString('base64')}`;
   done.set(file, url);
   return url;

@@ -1,5 +1,5 @@
 // What journeys do as a person: sign in with a phone number, look into the browser's documents.
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect } from '@playwright/test';
 
 /** A valid US number (201-555-xxxx) for one test; the stand-in's lookup answers US. */
@@ -66,4 +66,17 @@ export async function documentsInBrowser(
       }),
     collection,
   );
+}
+
+/** A finger held on the element for a while, as the phone's touch screen reports it. */
+export async function longPress(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to press');
+  const point = { x: box.x + box.width / 2, y: box.y + 40 };
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  // Held past the long-press time of the grid.
+  await page.waitForTimeout(800);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }

@@ -1,3 +1,4 @@
+// @ts-check
 // Deterministic sample catalogue for the local ad API.
 //
 // The same seed and the same `now` always give the same ads, so tests can
@@ -12,7 +13,61 @@ export const LANG_CODES = /** @type {const} */ (['eng', 'tha', 'vie', 'cmn', 'fr
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-/** Small, fast, seedable PRNG (mulberry32). */
+/** @typedef {(typeof LANG_CODES)[number]} LangCode */
+
+/**
+ * One picture or video of an ad.
+ * @typedef {object} Attachment
+ * @property {'photo' | 'video'} type
+ * @property {boolean} isSubAttachment
+ * @property {string} attachmentTitle
+ * @property {string | null} actionLinkLinkDescription
+ * @property {string} imageUrl
+ * @property {string | null} [videoUrl]
+ * @property {string} state
+ * @property {string} actionLinkTitle
+ * @property {string | null} url
+ */
+
+/**
+ * An ad as the stand-in serves it, plus the `lang` code its language filter reads. Every
+ * field but `id` may be missing (a record holding nothing but its id is part of the catalogue).
+ * @typedef {object} CatalogueAd
+ * @property {string} id
+ * @property {{ key: string, count: number }[]} [countryStats]
+ * @property {{ key: string, count: number }[]} [genderStats]
+ * @property {{ key: string, count: number }[]} [ageStats]
+ * @property {boolean} [isIg]
+ * @property {string} [text]
+ * @property {string} [createdOn] ISO-8601 in UTC
+ * @property {number} [minAge]
+ * @property {number} [maxAge]
+ * @property {{ userId: string, name: string, username: string, profilePicture: string }} [actor]
+ * @property {string[]} [countries]
+ * @property {string[]} [genders]
+ * @property {{ likeNum: number, commentsNum: number, shareNum: number, loveNum: number, takenOn: string }} [snapshot]
+ * @property {Attachment[]} [attachments]
+ * @property {{ userName: string, text: string, likesNum: number }[]} [comments]
+ * @property {'CAROUSEL' | 'VIDEO' | 'IMAGE'} [adType]
+ * @property {string} [linkToAd]
+ * @property {Attachment[]} [subAttachments]
+ * @property {Attachment} [mainAttachment]
+ * @property {LangCode} [lang]
+ */
+
+/**
+ * @typedef {object} Rng
+ * @property {() => number} next a number in [0, 1)
+ * @property {(min: number, max: number) => number} int a whole number from `min` to `max`
+ * @property {<T>(list: readonly T[]) => T} pick one entry of a list that is not empty
+ * @property {(p: number) => boolean} chance true with probability `p`
+ */
+
+/**
+ * Small, fast, seedable PRNG (mulberry32).
+ * @param {number} seed
+ * @returns {Rng}
+ */
 export function rng(seed) {
   let a = seed >>> 0;
   const next = () => {
@@ -22,15 +77,27 @@ export function rng(seed) {
     t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
+  /**
+   * @template T
+   * @param {readonly T[]} list
+   * @returns {T}
+   */
+  const pick = (list) => {
+    if (list.length === 0) throw new Error('Nothing to pick from an empty list');
+    return /** @type {T} */ (list[Math.floor(next() * list.length)]);
+  };
   return {
     next,
     int: (min, max) => min + Math.floor(next() * (max - min + 1)),
-    pick: (list) => list[Math.floor(next() * list.length)],
+    pick,
     chance: (p) => next() < p,
   };
 }
 
-/** 32-bit FNV-1a of a text; used for picture colours. */
+/**
+ * 32-bit FNV-1a of a text; used for picture colours.
+ * @param {string} text
+ */
 export function hashText(text) {
   let h = 0x811c9dc5;
   for (let i = 0; i < text.length; i++) {
@@ -40,6 +107,7 @@ export function hashText(text) {
   return h >>> 0;
 }
 
+/** @type {[name: string, lang: LangCode][]} */
 const ADVERTISERS = [
   ['Sunny Threads', 'eng'],
   ['Maple Street Goods', 'eng'],
@@ -68,6 +136,7 @@ const ADVERTISERS = [
   ['Praia Modas', 'por'],
 ];
 
+/** @type {Record<LangCode, string[]>} */
 const PRODUCTS = {
   eng: [
     'T-shirt',
@@ -98,6 +167,7 @@ const PRODUCTS = {
 };
 
 // {p} is replaced by a product of the same language.
+/** @type {Record<LangCode, string[]>} */
 const TEMPLATES = {
   eng: [
     'New {p} collection is here! Order today and get free shipping on every order.',
@@ -143,6 +213,7 @@ const TEMPLATES = {
   ],
 };
 
+/** @type {Record<LangCode, string[]>} */
 const COMMENTS = {
   eng: [
     'Love it!',
@@ -168,22 +239,23 @@ const COMMENTERS = [
   'Sam R.',
   'Nok J.',
 ];
+/** @type {[name: string, code: string][]} */
 const COUNTRIES = [
-  'United States',
-  'Vietnam',
-  'Thailand',
-  'China',
-  'France',
-  'Brazil',
-  'United Kingdom',
-  'Portugal',
-  'Canada',
+  ['United States', 'US'],
+  ['Vietnam', 'VN'],
+  ['Thailand', 'TH'],
+  ['China', 'CN'],
+  ['France', 'FR'],
+  ['Brazil', 'BR'],
+  ['United Kingdom', 'GB'],
+  ['Portugal', 'PT'],
+  ['Canada', 'CA'],
 ];
-const COUNTRY_CODES = ['US', 'VN', 'TH', 'CN', 'FR', 'BR', 'GB', 'PT', 'CA'];
 const AGE_BUCKETS = ['18-24', '25-34', '35-44', '45-54', '55-64', '65+'];
 const CALLS = ['Shop Now', 'Learn More', 'Sign Up', 'Order Now', 'Get Offer'];
 const GENDER_SETS = [['Male'], ['Female'], ['Male', 'Female']];
 
+/** @param {string} text */
 function slug(text) {
   const s = text
     .normalize('NFKD')
@@ -194,17 +266,25 @@ function slug(text) {
   return s || 'shop-' + hashText(text).toString(36);
 }
 
-/** ISO-8601 in UTC without milliseconds, e.g. 2021-03-05T10:20:00Z. */
+/**
+ * ISO-8601 in UTC without milliseconds, e.g. 2021-03-05T10:20:00Z.
+ * @param {number} ms
+ */
 export function isoUtc(ms) {
   return new Date(ms).toISOString().replace(/\.\d{3}Z$/, 'Z');
 }
 
-/** Counts spread over orders of magnitude, up to a few millions. */
+/**
+ * Counts spread over orders of magnitude, up to a few millions.
+ * @param {Rng} r
+ * @param {number} max
+ */
 function bigCount(r, max) {
   const exp = r.next() * Math.log10(max);
   return Math.floor(10 ** exp) - 1 + r.int(0, 1);
 }
 
+/** @param {string} link */
 function hostOf(link) {
   try {
     return new URL(link).host || null;
@@ -213,6 +293,20 @@ function hostOf(link) {
   }
 }
 
+/**
+ * @typedef {object} AttachmentParts
+ * @property {string} base the stand-in's address
+ * @property {string} id the ad's id
+ * @property {number} index
+ * @property {string} title
+ * @property {string | null} link the landing page
+ * @property {string} call the call to action
+ */
+
+/**
+ * @param {AttachmentParts & { type: 'photo' | 'video' }} parts
+ * @returns {Attachment}
+ */
 function attachment({ base, id, index, type, title, link, call }) {
   const picture = `${base}/img/ad/${id}-${index}.svg`;
   return {
@@ -228,6 +322,10 @@ function attachment({ base, id, index, type, title, link, call }) {
   };
 }
 
+/**
+ * @param {AttachmentParts} parts
+ * @returns {Attachment}
+ */
 function subAttachment({ base, id, index, title, link, call }) {
   return {
     type: 'photo',
@@ -241,13 +339,35 @@ function subAttachment({ base, id, index, title, link, call }) {
   };
 }
 
+/**
+ * @param {Rng} r
+ * @param {string[]} keys
+ */
 function stats(r, keys) {
   return keys.map((key) => ({ key, count: r.int(0, 250000) }));
 }
 
+/** @typedef {'snapshot' | 'attachments' | 'mainAttachment' | 'linkToAd' | 'actor'} OptionalPart */
+
+/**
+ * Attributes an ad is made with instead of drawing them.
+ * @typedef {object} Fixed
+ * @property {LangCode} [lang]
+ * @property {boolean} [isIg]
+ * @property {'photo' | 'video' | 'carousel'} [media]
+ * @property {string} [text]
+ * @property {string[]} [genders]
+ * @property {string} [linkToAd]
+ * @property {Partial<Record<OptionalPart, boolean>>} [drop] the parts left out (none when empty)
+ */
+
 /**
  * One ad. `fixed` pins attributes (used for the recent block and the special ads);
  * every other value comes from the PRNG.
+ * @param {Rng} r
+ * @param {{ base: string, id: string, createdMs: number | null, fixed?: Fixed }} parts
+ *   `createdMs` null: an ad without a date
+ * @returns {CatalogueAd}
  */
 function makeAd(r, { base, id, createdMs, fixed = {} }) {
   const lang = fixed.lang ?? (r.chance(0.4) ? 'eng' : r.pick(LANG_CODES.slice(1)));
@@ -255,7 +375,7 @@ function makeAd(r, { base, id, createdMs, fixed = {} }) {
   const [actorName] = r.chance(0.85) ? r.pick(sameLang) : r.pick(ADVERTISERS);
   const actorId = 'pg-' + (hashText(actorName) % 100000).toString().padStart(5, '0');
   const isIg = fixed.isIg ?? r.chance(0.45);
-  const media = fixed.media ?? r.pick(['photo', 'photo', 'video', 'carousel']);
+  const media = fixed.media ?? r.pick(/** @type {const} */ (['photo', 'photo', 'video', 'carousel']));
   const product = r.pick(PRODUCTS[lang]);
   const text = fixed.text ?? r.pick(TEMPLATES[lang]).replace('{p}', product);
   const genders =
@@ -272,17 +392,18 @@ function makeAd(r, { base, id, createdMs, fixed = {} }) {
   const maxAge = r.pick([35, 45, 54, 65, 65]);
   const likeNum = bigCount(r, 5_000_000);
   const nCountries = r.int(1, 3);
-  const countryIdx = [];
-  while (countryIdx.length < nCountries) {
-    const c = r.int(0, COUNTRIES.length - 1);
-    if (!countryIdx.includes(c)) countryIdx.push(c);
+  /** @type {typeof COUNTRIES} */
+  const countries = [];
+  while (countries.length < nCountries) {
+    const c = r.pick(COUNTRIES);
+    if (!countries.includes(c)) countries.push(c);
   }
 
-  /** @type {Record<string, unknown>} */
+  /** @type {CatalogueAd} */
   const ad = {
     countryStats: stats(
       r,
-      countryIdx.map((c) => COUNTRY_CODES[c]),
+      countries.map(([, code]) => code),
     ),
     genderStats: stats(r, ['male', 'female', 'unknown']),
     ageStats: stats(r, AGE_BUCKETS),
@@ -298,7 +419,7 @@ function makeAd(r, { base, id, createdMs, fixed = {} }) {
       username: shop.replace(/-/g, '.'),
       profilePicture: `${base}/img/avatar/${actorId}.svg`,
     },
-    countries: r.chance(0.03) ? undefined : countryIdx.map((c) => COUNTRIES[c]),
+    countries: r.chance(0.03) ? undefined : countries.map(([name]) => name),
     genders,
     snapshot: {
       likeNum,
@@ -335,8 +456,9 @@ function makeAd(r, { base, id, createdMs, fixed = {} }) {
     linkToAd: r.chance(0.03),
     actor: r.chance(0.03),
   };
-  for (const [key, gone] of Object.entries(drop)) if (gone) delete ad[key];
-  for (const key of Object.keys(ad)) if (ad[key] === undefined) delete ad[key];
+  for (const key of /** @type {OptionalPart[]} */ (Object.keys(drop))) if (drop[key]) delete ad[key];
+  const fields = /** @type {Record<string, unknown>} */ (ad);
+  for (const key of Object.keys(fields)) if (fields[key] === undefined) delete fields[key];
   return ad;
 }
 
@@ -344,7 +466,7 @@ function makeAd(r, { base, id, createdMs, fixed = {} }) {
  * Generates the catalogue.
  * @param {{ seed?: number, now?: Date | number, count?: number, baseUrl?: string }} [options]
  *   `baseUrl` is the stand-in's own address; picture addresses start with it.
- * @returns {Record<string, unknown>[]} ads in JSON form plus a `lang` code, in id order
+ * @returns {CatalogueAd[]} ads in JSON form plus a `lang` code, in id order
  */
 export function generateCatalogue({
   seed = DEFAULT_SEED,

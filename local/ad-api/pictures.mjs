@@ -1,20 +1,31 @@
+// @ts-check
 // Small generated SVG pictures for ads and avatars. The same name always gives
 // the same picture; colours and shapes vary with the name's hash.
 
 import { hashText } from './catalogue.mjs';
 
+/**
+ * @param {number} h hue in degrees
+ * @param {number} s saturation in percent
+ * @param {number} l lightness in percent
+ */
 function hsl(h, s, l) {
   return `hsl(${h % 360} ${s}% ${l}%)`;
 }
 
+/** @type {Record<string, string>} */
+const XML_ENTITIES = { '<': '&lt;', '>': '&gt;', '&': '&amp;', "'": '&apos;', '"': '&quot;' };
+
+/** @param {string} text */
 function escapeXml(text) {
-  return text.replace(
-    /[<>&'"]/g,
-    (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', "'": '&apos;', '"': '&quot;' })[c],
-  );
+  return text.replace(/[<>&'"]/g, (c) => XML_ENTITIES[c] ?? c);
 }
 
-/** A 400x300 ad picture: gradient, a few shapes and a short caption. */
+/**
+ * A 400x300 ad picture: gradient, a few shapes and a short caption.
+ * @param {string} name the picture's file name
+ * @returns {string} SVG text
+ */
 export function adPicture(name) {
   const h = hashText(name);
   const hue = h % 360;
@@ -42,7 +53,11 @@ export function adPicture(name) {
   );
 }
 
-/** A 96x96 avatar: a coloured disc with two letters. */
+/**
+ * A 96x96 avatar: a coloured disc with two letters.
+ * @param {string} name the picture's file name
+ * @returns {string} SVG text
+ */
 export function avatarPicture(name) {
   const h = hashText(name);
   const letters = escapeXml(

@@ -1,13 +1,21 @@
+// @ts-check
 // Query handling of GET /api/ad: our own query-string parsing (exact
 // percent-decoding, "+" as space, repeated keys kept), filters and sort orders.
 
 import { LANG_CODES } from './catalogue.mjs';
 
+/** @typedef {import('./catalogue.mjs').CatalogueAd} CatalogueAd */
+/** @typedef {(a: CatalogueAd, b: CatalogueAd) => number} Order */
+
 export const PAGE_SIZE = 20;
 
 export class QueryError extends Error {}
 
-/** Decodes one query component: "+" is a space, then percent-decoding (UTF-8). */
+/**
+ * Decodes one query component: "+" is a space, then percent-decoding (UTF-8).
+ * @param {string} text
+ * @throws {QueryError} for malformed percent-encoding
+ */
 export function decodeComponent(text) {
   try {
     return decodeURIComponent(text.replace(/\+/g, ' '));
@@ -19,8 +27,12 @@ export function decodeComponent(text) {
 /**
  * Splits a raw query text (without "?") into [key, value] pairs in order.
  * Empty segments (from "?&" or a trailing "&") are skipped; a key alone has value "".
+ * @param {string} raw
+ * @returns {[key: string, value: string][]}
+ * @throws {QueryError} for malformed percent-encoding
  */
 export function parseQuery(raw) {
+  /** @type {[key: string, value: string][]} */
   const pairs = [];
   for (const segment of raw.split('&')) {
     if (segment === '') continue;
@@ -34,12 +46,17 @@ export function parseQuery(raw) {
 
 const MONTHS = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec'];
 
+/**
+ * A day such as 16-Dec-2020 as the time of its start (UTC); null when it is not such a day.
+ * @param {string} text
+ */
 function parseDay(text) {
   const m = /^(\d{1,2})-([A-Za-z]{3})-(\d{4})$/.exec(text.trim());
   if (!m) return null;
-  const month = MONTHS.indexOf(m[2].toLowerCase());
-  const day = Number(m[1]);
-  const year = Number(m[3]);
+  const [, dayText = '', monthText = '', yearText = ''] = m;
+  const month = MONTHS.indexOf(monthText.toLowerCase());
+  const day = Number(dayText);
+  const year = Number(yearText);
   if (month < 0) return null;
   const ms = Date.UTC(year, month, day);
   // Reject 31-Feb and the like instead of rolling over.
@@ -50,21 +67,26 @@ function parseDay(text) {
 /**
  * Reads "['16-Dec-2020','09-Dec-2020']" (later date first, but either order is taken)
  * as a range of whole UTC days: [start of the earlier day, end of the later day).
+ * @param {string} value
+ * @returns {{ from: number, to: number }} times in ms, `to` excluded
+ * @throws {QueryError} for anything else
  */
 export function parseCreatedBetween(value) {
   const m = /^\[\s*'([^']*)'\s*,\s*'([^']*)'\s*\]$/.exec(value.trim());
-  const a = m && parseDay(m[1]);
-  const b = m && parseDay(m[2]);
+  const a = m && parseDay(m[1] ?? '');
+  const b = m && parseDay(m[2] ?? '');
   if (a == null || b == null) {
     throw new QueryError(`createdBetween must look like ['16-Dec-2020','09-Dec-2020'], got ${value}`);
   }
   return { from: Math.min(a, b), to: Math.max(a, b) + 24 * 60 * 60 * 1000 };
 }
 
+/** @param {string} text */
 function lower(text) {
   return text.normalize('NFC').toLowerCase();
 }
 
+/** @param {CatalogueAd} ad */
 function mediaTypes(ad) {
   const types = [];
   if (ad.mainAttachment?.type) types.push(lower(ad.mainAttachment.type));
@@ -73,8 +95,10 @@ function mediaTypes(ad) {
 }
 
 // Default: newest first. Ads without a date go last in every date order.
+/** @type {Order} */
 const NEWEST_FIRST = (a, b) => dateKey(b, -Infinity) - dateKey(a, -Infinity);
 
+/** @type {Record<string, Order>} */
 const SORTS = {
   created_on_asc: (a, b) => dateKey(a, Infinity) - dateKey(b, Infinity),
   total_likes: (a, b) => countKey(b, 'likeNum') - countKey(a, 'likeNum'),
@@ -82,11 +106,19 @@ const SORTS = {
   total_loves: (a, b) => countKey(b, 'loveNum') - countKey(a, 'loveNum'),
 };
 
+/**
+ * @param {CatalogueAd} ad
+ * @param {number} missing the key of an ad without a date
+ */
 function dateKey(ad, missing) {
   const t = ad.createdOn ? Date.parse(ad.createdOn) : NaN;
   return Number.isNaN(t) ? missing : t;
 }
 
+/**
+ * @param {CatalogueAd} ad
+ * @param {'likeNum' | 'shareNum' | 'loveNum'} field
+ */
 function countKey(ad, field) {
   const v = ad.snapshot?.[field];
   return typeof v === 'number' ? v : -1;
@@ -96,21 +128,28 @@ function countKey(ad, field) {
  * Turns query pairs into a page of ads.
  * Repeated keys: the first occurrence counts (a request may carry both the
  * explicit page and a page entry of the app's query map).
- * @returns {{ page: number, ads: object[] }}
+ * @param {CatalogueAd[]} catalogue
+ * @param {[key: string, value: string][]} pairs
+ * @returns {{ page: number, ads: CatalogueAd[] }}
+ * @throws {QueryError} for a filter, page or order it does not know
  */
 export function selectAds(catalogue, pairs) {
+  /** @type {Map<string, string>} */
   const first = new Map();
+  /** @type {Map<string, Record<string, string>>} searches by index: their fields by name */
   const searches = new Map();
   for (const [key, value] of pairs) {
     const s = /^searches\[(\d+)\]\[(\w+)\]$/.exec(key);
     if (s) {
-      const entry = searches.get(s[1]) ?? {};
-      entry[s[2]] ??= value;
-      searches.set(s[1], entry);
+      const [, index = '', field = ''] = s;
+      const entry = searches.get(index) ?? {};
+      entry[field] ??= value;
+      searches.set(index, entry);
     } else if (!first.has(key)) {
       first.set(key, value);
     }
   }
+  /** @param {string} key */
   const get = (key) => {
     const v = first.get(key);
     return v === undefined || v === '' ? undefined : v;
@@ -120,6 +159,7 @@ export function selectAds(catalogue, pairs) {
   if (!/^\d+$/.test(pageText)) throw new QueryError(`page must be a whole number, got ${pageText}`);
   const page = Number(pageText);
 
+  /** @type {((ad: CatalogueAd) => boolean)[]} */
   const tests = [];
   const gender = get('gender');
   if (gender !== undefined) {
@@ -151,7 +191,7 @@ export function selectAds(catalogue, pairs) {
   }
   const lang = get('lang');
   if (lang !== undefined) {
-    if (!LANG_CODES.includes(lang))
+    if (!(/** @type {readonly string[]} */ (LANG_CODES).includes(lang)))
       throw new QueryError(`lang must be one of ${LANG_CODES.join(', ')}, got ${lang}`);
     tests.push((ad) => ad.lang === lang);
   }
@@ -164,10 +204,12 @@ export function selectAds(catalogue, pairs) {
     );
   }
   const orderBy = get('orderBy');
-  const sort = orderBy === undefined ? NEWEST_FIRST : Object.hasOwn(SORTS, orderBy) ? SORTS[orderBy] : null;
+  const sort =
+    orderBy === undefined ? NEWEST_FIRST : Object.hasOwn(SORTS, orderBy) ? SORTS[orderBy] : undefined;
   if (!sort) throw new QueryError(`orderBy must be one of ${Object.keys(SORTS).join(', ')}, got ${orderBy}`);
 
   const matching = catalogue.filter((ad) => tests.every((t) => t(ad)));
+  /** @type {Order} */
   const byId = (a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
   matching.sort((a, b) => sort(a, b) || byId(a, b));
   return { page, ads: matching.slice(page * PAGE_SIZE, (page + 1) * PAGE_SIZE) };

@@ -1,3 +1,4 @@
+// @ts-check
 /*
  * Local stand-in for the ad API and the IP-geolocation service (Fastify, loopback only).
  *
@@ -38,11 +39,66 @@ import Fastify from 'fastify';
 import { DEFAULT_SEED, generateCatalogue } from './catalogue.mjs';
 import { adPicture, avatarPicture } from './pictures.mjs';
 import { parseQuery, QueryError, selectAds } from './query.mjs';
-import { readDotEnv } from '../env.mjs';
+import { isErrorCode, readDotEnv } from '../env.mjs';
+
+/** @typedef {import('./catalogue.mjs').CatalogueAd} CatalogueAd */
+
+/**
+ * What the next requests of a route get instead of (or before) the real answer.
+ * @typedef {object} Injection
+ * @property {number | undefined} status
+ * @property {unknown} body
+ * @property {string | undefined} contentType
+ * @property {number} delayMs
+ * @property {number} remaining requests still to get it
+ */
+
+/**
+ * @typedef {object} RecordedRequest
+ * @property {string} method
+ * @property {string} url
+ * @property {import('node:http').IncomingHttpHeaders} headers
+ * @property {string} route
+ * @property {number} at time it arrived (ms)
+ */
+
+/**
+ * @typedef {object} StandInState
+ * @property {Map<string, number>} tokens token -> expiry time (ms)
+ * @property {number} tokenTtlMs lifetime of the tokens issued from now on
+ * @property {{ countryCode: string, fail: boolean }} geo what the country lookup answers
+ * @property {Map<string, Injection[]>} injections by route, applied in order
+ * @property {Map<string, RecordedRequest[]>} recorded by route, oldest first
+ */
+
+/**
+ * @typedef {object} StandInOptions
+ * @property {number} [port] 0 for any free port; default 8787
+ * @property {string} [host] a loopback address; default 127.0.0.1
+ * @property {string} [username] the token request's credentials; default from `.env`
+ * @property {string} [password]
+ * @property {string} [checkValue] the `content-md5` every ad request carries; default from `.env`
+ * @property {number} [tokenTtlMs] lifetime of issued tokens
+ * @property {number} [seed] of the catalogue
+ * @property {Date | number} [now] the catalogue's present; default the start time
+ * @property {number} [count] ads in the catalogue
+ * @property {string} [countryCode] what the country lookup answers
+ * @property {string[]} [allowedOrigins] web origins besides loopback that may call the API
+ */
+
+/**
+ * @typedef {object} StandIn
+ * @property {string} url its address, no trailing slash
+ * @property {number} port
+ * @property {CatalogueAd[]} catalogue the ads it serves
+ * @property {StandInState} state
+ * @property {() => Promise<void>} close
+ */
 
 const MAX_RECORDED_PER_ROUTE = 1000;
 const DEFAULT_TOKEN_TTL_MS = 24 * 60 * 60 * 1000;
 
+/** @type {Record<string, string>} */
 const COUNTRY_NAMES = {
   US: 'United States',
   VN: 'Vietnam',
@@ -53,7 +109,11 @@ const COUNTRY_NAMES = {
   CN: 'China',
 };
 
-/** True for 127.0.0.0/8, ::1 and their IPv4-mapped forms. */
+/**
+ * True for 127.0.0.0/8, ::1 and their IPv4-mapped forms.
+ * @param {unknown} address
+ * @returns {address is string}
+ */
 export function isLoopbackAddress(address) {
   if (typeof address !== 'string') return false;
   const a = address.toLowerCase();
@@ -62,7 +122,10 @@ export function isLoopbackAddress(address) {
   return /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4);
 }
 
-/** True for http(s) origins on a loopback host, any port. */
+/**
+ * True for http(s) origins on a loopback host, any port.
+ * @param {string} origin
+ */
 export function isLoopbackOrigin(origin) {
   try {
     const u = new URL(origin);
@@ -75,13 +138,17 @@ export function isLoopbackOrigin(origin) {
   }
 }
 
-/** The route name requests are recorded and injected under. */
+/**
+ * The route name requests are recorded and injected under.
+ * @param {string} pathname
+ */
 export function routeOf(pathname) {
   if (pathname.startsWith('/img/')) return '/img';
   if (pathname.startsWith('/media/')) return '/media';
   return pathname.replace(/\/+$/, '') || '/';
 }
 
+/** @param {string} rawUrl a request's path and query */
 function splitUrl(rawUrl) {
   const q = rawUrl.indexOf('?');
   return q < 0
@@ -89,7 +156,12 @@ function splitUrl(rawUrl) {
     : { pathname: rawUrl.slice(0, q), query: rawUrl.slice(q + 1) };
 }
 
+/**
+ * Form notation (a=1&b=2) as fields; the first of a repeated key counts.
+ * @param {string} text
+ */
 function parseFormText(text) {
+  /** @type {Record<string, string>} */
   const out = {};
   for (const [k, v] of parseQuery(text)) if (!(k in out)) out[k] = v;
   return out;
@@ -103,10 +175,16 @@ class ControlBodyError extends Error {
   statusCode = 400;
 }
 
-/** A control request's body: a JSON object, or nothing at all ({}); anything else is a 400. */
+/**
+ * A control request's body: a JSON object, or nothing at all ({}); anything else is a 400.
+ * @param {import('fastify').FastifyRequest} request
+ * @returns {Record<string, unknown>}
+ * @throws {ControlBodyError}
+ */
 function jsonBody(request) {
   const raw = request.body;
   if (raw === undefined || raw === null || raw === '') return {};
+  /** @type {unknown} */
   let parsed = raw;
   if (typeof raw === 'string') {
     try {
@@ -119,20 +197,24 @@ function jsonBody(request) {
     throw new ControlBodyError(
       `body must be a JSON object, not ${Array.isArray(parsed) ? 'an array' : parsed === null ? 'null' : typeof parsed}`,
     );
-  return parsed;
+  return /** @type {Record<string, unknown>} */ (parsed);
 }
 
-const isWholeNumberIn = (v, min, max) => Number.isInteger(v) && v >= min && v <= max;
+/**
+ * @param {unknown} v
+ * @param {number} min
+ * @param {number} max
+ * @returns {v is number}
+ */
+const isWholeNumberIn = (v, min, max) => Number.isInteger(v) && Number(v) >= min && Number(v) <= max;
 
+/** @param {number} ms */
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
  * Starts the stand-in.
- * @param {{ port?: number, host?: string, username?: string, password?: string, checkValue?: string,
- *   tokenTtlMs?: number, seed?: number, now?: Date | number, count?: number, countryCode?: string,
- *   allowedOrigins?: string[] }} [options]
- *   Defaults: port 8787, host 127.0.0.1, credentials and check value from `.env`.
- * @returns {Promise<{ url: string, port: number, close(): Promise<void>, catalogue: object[], state: object }>}
+ * @param {StandInOptions} [options]
+ * @returns {Promise<StandIn>}
  */
 export async function startStandIn(options = {}) {
   const env = readDotEnv();
@@ -157,6 +239,7 @@ export async function startStandIn(options = {}) {
   if (host !== 'localhost' && !isLoopbackAddress(host))
     throw new Error(`The stand-in listens on loopback only, not on ${host}`);
 
+  /** @type {StandInState} */
   const state = {
     tokens: new Map(), // token -> expiry time (ms)
     tokenTtlMs: defaults.tokenTtlMs,
@@ -164,6 +247,7 @@ export async function startStandIn(options = {}) {
     injections: new Map(), // route -> [{ status, body, contentType, delayMs, remaining }]
     recorded: new Map(), // route -> [{ method, url, headers, route, at }]
   };
+  /** @type {CatalogueAd[]} */
   let catalogue = [];
 
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
@@ -196,7 +280,7 @@ export async function startStandIn(options = {}) {
     const list = state.recorded.get(route) ?? [];
     list.push({
       method: request.method,
-      url: request.raw.url,
+      url: request.raw.url ?? '',
       headers: { ...request.headers },
       route,
       at: Date.now(),
@@ -237,6 +321,7 @@ export async function startStandIn(options = {}) {
 
   app.post('/api/token', async (request, reply) => {
     const raw = typeof request.body === 'string' ? request.body.trim() : '';
+    /** @type {Record<string, unknown>} */
     let form;
     try {
       form = raw.startsWith('{') ? JSON.parse(raw) : parseFormText(raw);
@@ -271,8 +356,8 @@ export async function startStandIn(options = {}) {
 
   app.get('/api/ad', async (request, reply) => {
     const auth = request.headers.authorization ?? '';
-    const m = /^Bearer\s+(\S+)$/i.exec(auth);
-    const expiry = m ? state.tokens.get(m[1]) : undefined;
+    const token = /^Bearer\s+(\S+)$/i.exec(auth)?.[1];
+    const expiry = token === undefined ? undefined : state.tokens.get(token);
     if (expiry === undefined || expiry <= Date.now()) {
       return reply.code(401).send({ message: 'Authorization has been denied for this request.' });
     }
@@ -288,6 +373,7 @@ export async function startStandIn(options = {}) {
     }
   });
 
+  /** @param {import('fastify').FastifyRequest} request */
   const geoAnswer = (request) => {
     if (state.geo.fail)
       return { status: 'fail', message: 'reserved range', query: request.socket.remoteAddress };
@@ -312,9 +398,14 @@ export async function startStandIn(options = {}) {
   app.post('/json', async (request) => geoAnswer(request));
   app.get('/json', async (request) => geoAnswer(request));
 
+  /**
+   * @param {(name: string) => string} make
+   * @returns {import('fastify').RouteHandlerMethod}
+   */
   const svg = (make) => async (request, reply) => {
-    const name = request.params.name;
-    if (!/^[\w.-]{1,80}\.svg$/.test(name)) return reply.code(404).send({ message: 'No such picture' });
+    const { name } = /** @type {{ name?: unknown }} */ (request.params);
+    if (typeof name !== 'string' || !/^[\w.-]{1,80}\.svg$/.test(name))
+      return reply.code(404).send({ message: 'No such picture' });
     return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(make(name));
   };
   app.get('/img/ad/:name', svg(adPicture));
@@ -399,20 +490,21 @@ export async function startStandIn(options = {}) {
 
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: 'Not found' }));
   app.setErrorHandler((error, _request, reply) => {
+    const { statusCode } = /** @type {{ statusCode?: unknown }} */ (error ?? {});
     const status =
-      error.statusCode && error.statusCode >= 400
-        ? error.statusCode
+      typeof statusCode === 'number' && statusCode >= 400 && statusCode <= 599
+        ? statusCode
         : error instanceof SyntaxError
           ? 400
           : 500;
-    return reply.code(status).send({ message: error.message });
+    return reply.code(status).send({ message: error instanceof Error ? error.message : String(error) });
   });
 
   try {
     await app.listen({ port: options.port ?? 8787, host });
   } catch (e) {
     await app.close();
-    if (e?.code === 'EADDRINUSE')
+    if (isErrorCode(e, 'EADDRINUSE'))
       throw new Error(`Port ${options.port ?? 8787} on ${host} is in use (is another local stack running?)`, {
         cause: e,
       });

@@ -1,3 +1,4 @@
+// @ts-check
 // The stand-in over real HTTP: tokens, checks, paging, filters, sorts, text search,
 // and the fault-injection control endpoint.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -6,20 +7,36 @@ import { generateCatalogue } from './catalogue.mjs';
 import { isLoopbackAddress, isLoopbackOrigin, startStandIn } from './server.mjs';
 import { readDotEnv } from '../env.mjs';
 
+/** @typedef {import('./catalogue.mjs').CatalogueAd} CatalogueAd */
+/** @typedef {(ad: CatalogueAd) => boolean | undefined} AdTest */
+/** What GET /api/ad answers: the ads, or a message when refused. @typedef {{ data: CatalogueAd[], message: string }} AdReply */
+/** @typedef {{ requests: import('./server.mjs').RecordedRequest[] }} Recorded */
+
 const env = readDotEnv();
-const USER = env.VITE_AD_API_USERNAME;
-const PASSWORD = env.VITE_AD_API_PASSWORD;
-const CHECK = env.VITE_AD_API_CHECK_VALUE;
+/** @param {string} name */
+const setting = (name) => {
+  const value = env[name];
+  if (!value) throw new Error(`.env has no ${name}`);
+  return value;
+};
+const USER = setting('VITE_AD_API_USERNAME');
+const PASSWORD = setting('VITE_AD_API_PASSWORD');
+const CHECK = setting('VITE_AD_API_CHECK_VALUE');
 // 16 December 2020, 12:00 UTC: the week range is ['16-Dec-2020','09-Dec-2020'].
 const NOW = Date.UTC(2020, 11, 16, 12, 0, 0);
 const SEED = 7;
 
+/** @type {import('./server.mjs').StandIn} */
 let server;
-let token;
+let token = '';
 
 const tokenBody = (user = USER, password = PASSWORD, grant = 'password') =>
   `username=${user}&password=${password}&grant_type=${grant}`;
 
+/**
+ * @param {string} [base]
+ * @returns {Promise<string>}
+ */
 async function getToken(base = server.url) {
   const r = await fetch(`${base}/api/token`, {
     method: 'POST',
@@ -29,7 +46,13 @@ async function getToken(base = server.url) {
   return (await r.json()).access_token;
 }
 
+/**
+ * @param {string} query
+ * @param {{ auth?: string | null, md5?: string | null, base?: string }} [options] null: header left out
+ * @returns {Promise<{ status: number, body: AdReply }>}
+ */
 async function ads(query, { auth = `Bearer ${token}`, md5 = CHECK, base = server.url } = {}) {
+  /** @type {Record<string, string>} */
   const headers = { 'content-type': 'application/json' };
   if (auth !== null) headers.authorization = auth;
   if (md5 !== null) headers['content-md5'] = md5;
@@ -37,8 +60,12 @@ async function ads(query, { auth = `Bearer ${token}`, md5 = CHECK, base = server
   return { status: r.status, body: await r.json() };
 }
 
-/** Every matching ad, page by page. */
+/**
+ * Every matching ad, page by page.
+ * @param {string} filters
+ */
 async function allPages(filters) {
+  /** @type {CatalogueAd[]} */
   const out = [];
   for (let page = 0; page < 100; page++) {
     const { status, body } = await ads(`?page=${page}&${filters}&`);
@@ -49,6 +76,10 @@ async function allPages(filters) {
   throw new Error('paging never ended');
 }
 
+/**
+ * @param {string} path
+ * @param {unknown} [body]
+ */
 const control = (path, body) =>
   fetch(`${server.url}/__control/${path}`, {
     method: 'POST',
@@ -56,8 +87,10 @@ const control = (path, body) =>
     body: JSON.stringify(body ?? {}),
   });
 
+/** @param {string} encodedText */
 const searchSuffix = (encodedText) =>
   `searches%5B0%5D%5Btype%5D=texts&searches%5B0%5D%5Bvalue%5D=${encodedText}&searches%5B0%5D%5Bcurrent%5D=true`;
+/** @param {string} t */
 const rfc3986 = (t) =>
   encodeURIComponent(t).replace(/[!'()*]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase());
 
@@ -87,6 +120,7 @@ describe('catalogue', () => {
     expect(new Set(ids).size).toBe(ids.length);
     expect(ids.length).toBeGreaterThanOrEqual(600);
     expect(ids).toEqual(expect.arrayContaining(['ad-1000', 'ad-10001']));
+    /** @param {AdTest} p */
     const has = (p) => catalogue.some(p);
     expect(has((a) => a.isIg === true) && has((a) => a.isIg === false)).toBe(true);
     expect(
@@ -103,7 +137,7 @@ describe('catalogue', () => {
       ).toBe(true);
     }
     expect(Math.max(...catalogue.map((a) => a.snapshot?.likeNum ?? 0))).toBeGreaterThan(1_000_000);
-    const created = catalogue.map((a) => Date.parse(a.createdOn)).filter((t) => !Number.isNaN(t));
+    const created = catalogue.map((a) => Date.parse(a.createdOn ?? '')).filter((t) => !Number.isNaN(t));
     expect(Math.min(...created)).toBeGreaterThan(NOW - 731 * 86400_000);
     expect(Math.max(...created)).toBeLessThanOrEqual(NOW);
     expect(created.filter((t) => t > NOW - 7 * 86400_000).length).toBeGreaterThanOrEqual(20);
@@ -215,11 +249,14 @@ describe('paging', () => {
 
 describe('filters', () => {
   const week = "['16-Dec-2020','09-Dec-2020']";
+  /** @type {AdTest} */
   const inWeek = (a) => {
-    const t = Date.parse(a.createdOn);
+    const t = Date.parse(a.createdOn ?? '');
     return t >= Date.UTC(2020, 11, 9) && t < Date.UTC(2020, 11, 17);
   };
+  /** @param {CatalogueAd} a */
   const media = (a) => [a.mainAttachment?.type, ...(a.attachments ?? []).map((x) => x.type)];
+  /** @type {[filters: string, matches: AdTest][]} */
   const cases = [
     ['gender=Female', (a) => a.genders?.includes('Female')],
     ['gender=female', (a) => a.genders?.includes('Female')],
@@ -228,7 +265,9 @@ describe('filters', () => {
     ['siteType=instagram', (a) => a.isIg === true],
     ['mediaType=video', (a) => media(a).includes('video')],
     ['mediaType=photo', (a) => media(a).includes('photo')],
-    ...['eng', 'tha', 'vie', 'cmn', 'fra', 'por'].map((l) => [`lang=${l}`, (a) => a.lang === l]),
+    ...['eng', 'tha', 'vie', 'cmn', 'fra', 'por'].map(
+      (l) => /** @type {[string, AdTest]} */ ([`lang=${l}`, (a) => a.lang === l]),
+    ),
     [`createdBetween=${encodeURIComponent(week)}`, inWeek],
     [
       `siteType=facebook&gender=male&createdBetween=${encodeURIComponent(week)}&lang=eng`,
@@ -257,7 +296,7 @@ describe('filters', () => {
     async (q) => {
       const r = await ads(`?page=0&${q}&`);
       expect(r.status).toBe(400);
-      expect(r.body.message).toMatch(q.split('=')[0]);
+      expect(r.body.message).toMatch(q.slice(0, q.indexOf('=')));
     },
   );
 
@@ -267,14 +306,17 @@ describe('filters', () => {
 });
 
 describe('sort orders', () => {
+  /** @param {CatalogueAd} a */
   const created = (a) => (a.createdOn ? Date.parse(a.createdOn) : NaN);
-  it.each([
-    ['(default) newest first', '', (a) => created(a), 'desc'],
-    ['created_on_asc', 'orderBy=created_on_asc', (a) => created(a), 'asc'],
-    ['total_likes', 'orderBy=total_likes', (a) => a.snapshot?.likeNum ?? -1, 'desc'],
-    ['total_shares', 'orderBy=total_shares', (a) => a.snapshot?.shareNum ?? -1, 'desc'],
-    ['total_loves', 'orderBy=total_loves', (a) => a.snapshot?.loveNum ?? -1, 'desc'],
-  ])('%s orders every page', async (_, q, key, direction) => {
+  it.each(
+    /** @type {[string, string, (a: CatalogueAd) => number, 'asc' | 'desc'][]} */ ([
+      ['(default) newest first', '', (a) => created(a), 'desc'],
+      ['created_on_asc', 'orderBy=created_on_asc', (a) => created(a), 'asc'],
+      ['total_likes', 'orderBy=total_likes', (a) => a.snapshot?.likeNum ?? -1, 'desc'],
+      ['total_shares', 'orderBy=total_shares', (a) => a.snapshot?.shareNum ?? -1, 'desc'],
+      ['total_loves', 'orderBy=total_loves', (a) => a.snapshot?.loveNum ?? -1, 'desc'],
+    ]),
+  )('%s orders every page', async (_, q, key, direction) => {
     const all = await allPages(q);
     const keys = all.map(key).filter((k) => !Number.isNaN(k));
     const sorted = [...keys].sort((x, y) => (direction === 'asc' ? x - y : y - x));
@@ -291,7 +333,9 @@ describe('sort orders', () => {
 });
 
 describe('text search', () => {
-  const searchable = (a) => [a.text, a.actor?.name, a.linkToAd].filter(Boolean).map((t) => t.toLowerCase());
+  /** @param {CatalogueAd} a */
+  const searchable = (a) =>
+    [a.text, a.actor?.name, a.linkToAd].filter((t) => typeof t === 'string').map((t) => t.toLowerCase());
   it.each([
     ['"&" as one value', rfc3986('Fish & Chips'), 'fish & chips'],
     ['"=" as one value', rfc3986('buy one = get one'), 'buy one = get one'],
@@ -355,15 +399,17 @@ describe('control endpoint', () => {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
     });
-    const { requests } = await (await fetch(`${server.url}/__control/requests?route=/api/ad`)).json();
+    const { requests } = /** @type {Recorded} */ (
+      await (await fetch(`${server.url}/__control/requests?route=/api/ad`)).json()
+    );
     expect(requests).toHaveLength(1);
     expect(requests[0]).toMatchObject({
       method: 'GET',
       url: '/api/ad?page=3&gender=Female&',
       route: '/api/ad',
     });
-    expect(requests[0].headers).toMatchObject({ authorization: `Bearer ${token}`, 'content-md5': CHECK });
-    const all = await (await fetch(`${server.url}/__control/requests`)).json();
+    expect(requests[0]?.headers).toMatchObject({ authorization: `Bearer ${token}`, 'content-md5': CHECK });
+    const all = /** @type {Recorded} */ (await (await fetch(`${server.url}/__control/requests`)).json());
     expect(all.requests.map((r) => r.route)).toEqual(['/api/ad', '/json']);
   });
 
@@ -494,6 +540,7 @@ describe('CORS', () => {
 
 describe('pictures', () => {
   it('serves the same small SVG for a name every time, and different ones for different names', async () => {
+    /** @param {string} p */
     const get = async (p) => {
       const r = await fetch(`${server.url}${p}`);
       expect(r.status).toBe(200);
@@ -509,6 +556,7 @@ describe('pictures', () => {
   });
 
   it('every picture address in the catalogue is served', async () => {
+    /** @type {Set<string>} */
     const urls = new Set();
     for (const a of server.catalogue.slice(0, 60)) {
       if (a.actor) urls.add(a.actor.profilePicture);

@@ -1,3 +1,4 @@
+// @ts-check
 // The built app's Content Security Policy, made from the same settings the app reads and
 // written into index.html as a <meta> tag (`vite build` only; the dev server goes without).
 //
@@ -9,6 +10,15 @@
 
 import { createHash } from 'node:crypto';
 import { readSettings, SettingError } from '../../src/configs/settings.ts';
+
+/** @typedef {import('vite').ESTree.Node} Node */
+/** @typedef {import('vite').ESTree.MethodDefinition} MethodDefinition */
+
+/**
+ * The settings the policy is made of.
+ * @typedef {Pick<import('../../src/configs/settings.ts').Settings,
+ *   'adApiBaseUrl' | 'geoUrl' | 'authEmulatorUrl' | 'documentBackend' | 'pictureHosts'>} PolicySettings
+ */
 
 /** What Stencil appends to the style of a component that relocates slots. */
 export const STENCIL_SLOT_FALLBACK_CSS = 'slot-fb{display:contents}slot-fb[hidden]{display:none}';
@@ -37,6 +47,8 @@ const NOT_IN_POLICY = {
 
 /**
  * The settings the policy is made of, validated as the app validates them.
+ * @param {Parameters<typeof readSettings>[0]} env the build's settings (VITE_*)
+ * @returns {PolicySettings}
  * @throws {SettingError} naming the first bad one
  */
 export function readPolicySettings(env) {
@@ -50,23 +62,33 @@ export function readPolicySettings(env) {
   };
 }
 
-/** A CSP hash source for one inline text. */
+/**
+ * A CSP hash source for one inline text.
+ * @param {string} text
+ */
 export function hashSource(text) {
   return `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 }
 
+/**
+ * @template T
+ * @param {Iterable<T>} list
+ */
 const unique = (list) => [...new Set(list)];
 
 /**
  * The policy text.
- * @param {ReturnType<typeof readPolicySettings>} settings
+ * @param {PolicySettings} settings
  * @param {{ inlineStyles?: Iterable<string> }} [options] texts of the <style> elements allowed
+ * @returns {string}
  */
 export function makePolicy(settings, { inlineStyles = [] } = {}) {
   const realAuth = settings.authEmulatorUrl === '';
   const firestore = settings.documentBackend === 'firestore';
+  /** @param {string} url */
   const origin = (url) => new URL(url).origin;
   const pictures = ["'self'", ...settings.pictureHosts];
+  /** @type {[name: string, sources: string[]][]} */
   const directives = [
     ['default-src', ["'self'"]],
     ['script-src', ["'self'", ...(realAuth ? RECAPTCHA_SCRIPTS : [])]],
@@ -92,30 +114,65 @@ export function makePolicy(settings, { inlineStyles = [] } = {}) {
   return directives.map(([name, sources]) => `${name} ${unique(sources).join(' ')}`).join('; ');
 }
 
-function isStringLiteral(node) {
-  return node?.type === 'Literal' && typeof node.value === 'string';
-}
-
+/**
+ * The text of a string literal or of a template literal without expressions.
+ * @param {Node | null | undefined} node
+ * @returns {string | undefined}
+ */
 function stringOf(node) {
-  if (isStringLiteral(node)) return node.value;
-  if (node?.type === 'TemplateLiteral' && node.expressions.length === 0) return node.quasis[0].value.cooked;
+  if (node?.type === 'Literal' && typeof node.value === 'string') return node.value;
+  if (node?.type === 'TemplateLiteral' && node.expressions.length === 0)
+    return node.quasis[0]?.value.cooked ?? undefined;
   return undefined;
 }
 
+/**
+ * @param {unknown} value
+ * @returns {value is Node}
+ */
+function isNode(value) {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (/** @type {{ type?: unknown }} */ (value).type) === 'string'
+  );
+}
+
+/**
+ * Visits every node of a tree, depth first; `visit` answering false skips the node's children.
+ * @param {unknown} node a node, a list of nodes, or anything else (skipped)
+ * @param {(node: Node) => boolean | void} visit
+ */
 function walk(node, visit) {
   if (!node || typeof node !== 'object') return;
   if (Array.isArray(node)) {
     for (const child of node) walk(child, visit);
     return;
   }
-  if (typeof node.type !== 'string') return;
+  if (!isNode(node)) return;
   if (visit(node) === false) return;
-  for (const key of Object.keys(node)) {
-    const child = node[key];
+  for (const child of Object.values(node)) {
     if (child && typeof child === 'object') walk(child, visit);
   }
 }
 
+/**
+ * `static get style()`, the getter Stencil gives a component's CSS through.
+ * @param {import('vite').ESTree.ClassElement} member
+ * @returns {member is MethodDefinition}
+ */
+function isStyleGetter(member) {
+  return (
+    member.type === 'MethodDefinition' &&
+    member.static &&
+    member.kind === 'get' &&
+    !member.computed &&
+    member.key.type === 'Identifier' &&
+    member.key.name === 'style'
+  );
+}
+
+/** @param {import('vite').ESTree.Class} classNode */
 function callsAttachShadow(classNode) {
   let found = false;
   walk(classNode.body, (n) => {
@@ -135,21 +192,16 @@ function callsAttachShadow(classNode) {
  * The CSS texts that Stencil components of a module put into the document as <style>
  * elements: the `static get style()` of every component class that attaches no shadow root,
  * for one mode (components without modes have one text).
- * @param {object} program ESTree program of a module
+ * @param {import('vite').ESTree.Program} program ESTree program of a module
+ * @param {string} mode
+ * @returns {string[]}
  */
 export function documentStylesOf(program, mode) {
+  /** @type {string[]} */
   const out = [];
   walk(program, (node) => {
     if (node.type !== 'ClassDeclaration' && node.type !== 'ClassExpression') return true;
-    const getter = node.body.body.find(
-      (m) =>
-        m.type === 'MethodDefinition' &&
-        m.static &&
-        m.kind === 'get' &&
-        !m.computed &&
-        m.key.type === 'Identifier' &&
-        m.key.name === 'style',
-    );
+    const getter = node.body.body.find(isStyleGetter);
     if (!getter || callsAttachShadow(node)) return true;
     walk(getter.value.body, (n) => {
       if (n.type !== 'ReturnStatement') return true;
@@ -157,9 +209,11 @@ export function documentStylesOf(program, mode) {
       if (text !== undefined) out.push(text);
       if (n.argument?.type === 'ObjectExpression') {
         for (const p of n.argument.properties) {
-          const key = p.key?.type === 'Identifier' ? p.key.name : p.key?.value;
+          if (p.type !== 'Property') continue;
+          const key =
+            p.key.type === 'Identifier' ? p.key.name : p.key.type === 'Literal' ? p.key.value : undefined;
           const value = stringOf(p.value);
-          if (p.type === 'Property' && key === mode && value !== undefined) out.push(value);
+          if (key === mode && value !== undefined) out.push(value);
         }
       }
       return false;
@@ -171,7 +225,12 @@ export function documentStylesOf(program, mode) {
   return out.length === 0 ? [] : ['', ...out.flatMap((css) => [css, css + STENCIL_SLOT_FALLBACK_CSS])];
 }
 
-/** Puts the policy into an HTML page, right after its charset (which must stay early). */
+/**
+ * Puts the policy into an HTML page, right after its charset (which must stay early).
+ * @param {string} html
+ * @param {string} policy
+ * @returns {string}
+ */
 export function withPolicyMeta(html, policy) {
   if (/<meta[^>]+http-equiv=["']?content-security-policy/i.test(html))
     throw new Error('index.html already has a Content-Security-Policy meta tag');
@@ -194,10 +253,12 @@ const STENCIL_MODULE = /[\\/]node_modules[\\/]/;
 /**
  * The Vite plugin.
  * @param {{ ionicMode?: string }} [options] the Ionic mode the app sets up (its styles are hashed)
+ * @returns {import('vite').Plugin}
  */
 export function contentSecurityPolicy({ ionicMode = 'ios' } = {}) {
+  /** @type {PolicySettings | undefined} */
   let settings;
-  /** module id -> CSS texts its components put into the document */
+  /** @type {Map<string, string[]>} module id -> CSS texts its components put into the document */
   const stylesByModule = new Map();
   return {
     name: 'olvex:content-security-policy',
@@ -222,7 +283,9 @@ export function contentSecurityPolicy({ ionicMode = 'ios' } = {}) {
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
+        if (!settings) throw new Error('Content Security Policy: the settings were never read');
         // Only the components that made it into the bundle.
+        /** @type {Set<string>} */
         const bundled = new Set();
         for (const chunk of Object.values(ctx.bundle ?? {})) {
           if (chunk.type !== 'chunk') continue;

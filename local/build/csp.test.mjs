@@ -1,3 +1,4 @@
+// @ts-check
 // The Content Security Policy of the build: what it allows for each configuration, the
 // settings it refuses, the <style> texts of Stencil components it allows by hash, and a
 // real `vite build` carrying it.
@@ -17,7 +18,13 @@ import {
   withPolicyMeta,
 } from './csp.mjs';
 
-/** A policy's directives by name. */
+/** @typedef {import('./csp.mjs').PolicySettings} PolicySettings */
+
+/**
+ * A policy's directives by name.
+ * @param {string} policy
+ * @returns {Record<string, string[]>}
+ */
 const directives = (policy) =>
   Object.fromEntries(
     policy.split(';').map((d) => {
@@ -26,6 +33,7 @@ const directives = (policy) =>
     }),
   );
 
+/** @type {PolicySettings} */
 const LOCAL = {
   adApiBaseUrl: 'http://127.0.0.1:8787',
   geoUrl: 'http://127.0.0.1:8787/json',
@@ -33,6 +41,7 @@ const LOCAL = {
   documentBackend: 'local',
   pictureHosts: ['http://127.0.0.1:8787'],
 };
+/** @type {PolicySettings} */
 const REAL = {
   adApiBaseUrl: 'https://api.ads.example/v2',
   geoUrl: 'https://geo.example/json',
@@ -77,7 +86,7 @@ describe('the policy', () => {
     ],
     [
       'real Firebase Auth and Cloud Firestore',
-      { ...REAL, documentBackend: 'firestore' },
+      { ...REAL, documentBackend: /** @type {const} */ ('firestore') },
       {
         'img-src': [
           "'self'",
@@ -98,7 +107,7 @@ describe('the policy', () => {
     ],
     [
       'the Auth emulator and Cloud Firestore',
-      { ...LOCAL, documentBackend: 'firestore' },
+      { ...LOCAL, documentBackend: /** @type {const} */ ('firestore') },
       {
         'script-src': ["'self'"],
         'frame-src': ["'none'"],
@@ -127,6 +136,7 @@ describe('the policy', () => {
 });
 
 describe('its settings', () => {
+  /** @type {Record<string, string>} */
   const env = { ...readDotEnv(), VITE_REQUEST_TIMEOUT_MS: '' };
 
   it('are those of .env for the local stack', () => {
@@ -135,7 +145,7 @@ describe('its settings', () => {
       geoUrl: env.VITE_GEO_URL,
       authEmulatorUrl: env.VITE_AUTH_EMULATOR_URL,
       documentBackend: env.VITE_DOCUMENT_BACKEND,
-      pictureHosts: env.VITE_PICTURE_HOSTS.split(','),
+      pictureHosts: env.VITE_PICTURE_HOSTS?.split(','),
     });
   });
 
@@ -225,6 +235,10 @@ describe('a real build', () => {
   let root = '';
   const USED_CSS = '.sc-used-ios-h{display:block}';
   const UNUSED_CSS = '.sc-unused-ios-h{display:block}';
+  /**
+   * @param {string} name
+   * @param {string} css
+   */
   const component = (name, css) =>
     `export const ${name} = class extends HTMLElement {\n` +
     `  constructor() { super(); this.__registerHost(); }\n` +
@@ -232,6 +246,7 @@ describe('a real build', () => {
 
   // Vite lets VITE_* variables of the process win over .env files (and Vitest puts the
   // project's .env there), so the settings go into the process for the build.
+  /** @param {Record<string, string>} env */
   const buildWith = async (env) => {
     const saved = Object.fromEntries(Object.keys(env).map((k) => [k, process.env[k]]));
     Object.assign(process.env, env);
@@ -281,9 +296,9 @@ describe('a real build', () => {
   it('puts the policy into index.html with the hashes of the bundled components only', async () => {
     await buildWith({ ...readDotEnv(), VITE_PICTURE_HOSTS: 'https://*.pics.example' });
     const html = readFileSync(join(root, 'dist', 'index.html'), 'utf8');
-    const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html);
-    expect(meta).not.toBeNull();
-    const policy = directives(meta[1]);
+    const content = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html)?.[1];
+    expect(content).toBeDefined();
+    const policy = directives(content ?? '');
     expect(policy['img-src']).toEqual(["'self'", 'https://*.pics.example']);
     expect(policy['style-src']).toContain(hashSource(USED_CSS));
     expect(policy['style-src']).toContain(hashSource(USED_CSS + STENCIL_SLOT_FALLBACK_CSS));

@@ -1,3 +1,4 @@
+// @ts-check
 // Draws the app's small PNG pictures into public/assets/images.
 // Run: node local/tools/make-assets.mjs
 // Shapes are signed distance functions, filled with one pixel of anti-aliasing;
@@ -7,6 +8,9 @@ import { pathToFileURL } from 'node:url';
 import { deflateSync } from 'node:zlib';
 
 const outDir = new URL('../../public/assets/images/', import.meta.url);
+
+/** A signed distance: negative inside the shape, in pixels. @typedef {(x: number, y: number) => number} Sdf */
+/** Straight (not premultiplied) colour, 0..1. @typedef {[r: number, g: number, b: number, a: number]} Rgba */
 
 // ---- PNG -------------------------------------------------------------------------
 
@@ -20,12 +24,20 @@ const crcTable = (() => {
   return table;
 })();
 
+/**
+ * The CRC-32 of PNG chunks (and zip, gzip).
+ * @param {Uint8Array} bytes
+ */
 export function crc32(bytes) {
   let c = 0xffffffff;
-  for (const b of bytes) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
+  for (const b of bytes) c = (crcTable[(c ^ b) & 0xff] ?? 0) ^ (c >>> 8);
   return (c ^ 0xffffffff) >>> 0;
 }
 
+/**
+ * @param {string} type four ASCII letters
+ * @param {Buffer} data
+ */
 function chunk(type, data) {
   const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
   const out = Buffer.alloc(body.length + 8);
@@ -35,6 +47,11 @@ function chunk(type, data) {
   return out;
 }
 
+/**
+ * @param {number} a left
+ * @param {number} b up
+ * @param {number} c up left
+ */
 function paeth(a, b, c) {
   const p = a + b - c;
   const pa = Math.abs(p - a);
@@ -43,7 +60,12 @@ function paeth(a, b, c) {
   return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
 }
 
-/** Filters each row with whichever of the five PNG filters leaves the smallest residue. */
+/**
+ * Filters each row with whichever of the five PNG filters leaves the smallest residue.
+ * @param {Uint8Array} rgba
+ * @param {number} width
+ * @param {number} height
+ */
 function filterRows(rgba, width, height) {
   const stride = width * 4;
   const out = Buffer.alloc((stride + 1) * height);
@@ -51,31 +73,40 @@ function filterRows(rgba, width, height) {
   for (let y = 0; y < height; y++) {
     const row = rgba.subarray(y * stride, (y + 1) * stride);
     const up = y > 0 ? rgba.subarray((y - 1) * stride, y * stride) : zero;
-    let best = null;
+    let bestType = 0;
+    let bestLine = zero;
     let bestScore = Infinity;
     for (let type = 0; type < 5; type++) {
       const line = new Uint8Array(stride);
       let score = 0;
       for (let i = 0; i < stride; i++) {
-        const a = i >= 4 ? row[i - 4] : 0;
-        const b = up[i];
-        const c = i >= 4 ? up[i - 4] : 0;
-        const predictor = [0, a, b, (a + b) >> 1, paeth(a, b, c)][type];
-        const v = (row[i] - predictor) & 0xff;
+        const a = i >= 4 ? (row[i - 4] ?? 0) : 0;
+        const b = up[i] ?? 0;
+        const c = i >= 4 ? (up[i - 4] ?? 0) : 0;
+        const predictor = [0, a, b, (a + b) >> 1, paeth(a, b, c)][type] ?? 0;
+        const v = ((row[i] ?? 0) - predictor) & 0xff;
         line[i] = v;
         score += v < 128 ? v : 256 - v;
       }
       if (score < bestScore) {
         bestScore = score;
-        best = [type, line];
+        bestType = type;
+        bestLine = line;
       }
     }
-    out[y * (stride + 1)] = best[0];
-    out.set(best[1], y * (stride + 1) + 1);
+    out[y * (stride + 1)] = bestType;
+    out.set(bestLine, y * (stride + 1) + 1);
   }
   return out;
 }
 
+/**
+ * An 8-bit RGBA PNG.
+ * @param {number} width
+ * @param {number} height
+ * @param {Uint8Array} rgba the pixels, row by row
+ * @returns {Buffer}
+ */
 export function encodePng(width, height, rgba) {
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
@@ -93,6 +124,10 @@ export function encodePng(width, height, rgba) {
 // ---- Drawing ---------------------------------------------------------------------
 
 export class Canvas {
+  /**
+   * @param {number} width
+   * @param {number} height
+   */
   constructor(width, height) {
     this.width = width;
     this.height = height;
@@ -100,7 +135,11 @@ export class Canvas {
     this.px = new Float64Array(width * height * 4);
   }
 
-  /** Paints where sdf < 0; colour is [r, g, b, a] or a function of the pixel centre. */
+  /**
+   * Paints where sdf < 0; colour is [r, g, b, a] or a function of the pixel centre.
+   * @param {Sdf} sdf
+   * @param {Rgba | ((x: number, y: number) => Rgba)} color
+   */
   paint(sdf, color) {
     for (let y = 0; y < this.height; y++) {
       for (let x = 0; x < this.width; x++) {
@@ -111,12 +150,11 @@ export class Canvas {
         const [r, g, b, a] = typeof color === 'function' ? color(cx, cy) : color;
         const sa = a * coverage;
         const i = (y * this.width + x) * 4;
-        const da = this.px[i + 3];
+        const da = this.px[i + 3] ?? 0;
         const oa = sa + da * (1 - sa);
         if (oa <= 0) continue;
-        for (let k = 0; k < 3; k++) {
-          const s = [r, g, b][k];
-          this.px[i + k] = (s * sa + this.px[i + k] * da * (1 - sa)) / oa;
+        for (const [k, s] of [r, g, b].entries()) {
+          this.px[i + k] = (s * sa + (this.px[i + k] ?? 0) * da * (1 - sa)) / oa;
         }
         this.px[i + 3] = oa;
       }
@@ -124,6 +162,7 @@ export class Canvas {
     return this;
   }
 
+  /** @param {Rgba} color */
   fill(color) {
     return this.paint(() => -1, color);
   }
@@ -131,15 +170,20 @@ export class Canvas {
   toPng() {
     const bytes = new Uint8Array(this.px.length);
     for (let i = 0; i < this.px.length; i += 4) {
-      const a = this.px[i + 3];
+      const a = this.px[i + 3] ?? 0;
       // Fully transparent pixels get a zero colour, which compresses best.
-      for (let k = 0; k < 3; k++) bytes[i + k] = a > 0 ? Math.round(this.px[i + k] * 255) : 0;
+      for (let k = 0; k < 3; k++) bytes[i + k] = a > 0 ? Math.round((this.px[i + k] ?? 0) * 255) : 0;
       bytes[i + 3] = Math.round(a * 255);
     }
     return encodePng(this.width, this.height, bytes);
   }
 }
 
+/**
+ * @param {number} value 0xAARRGGBB
+ * @param {number} [alpha] multiplies the colour's own
+ * @returns {Rgba}
+ */
 const argb = (value, alpha = 1) => [
   ((value >>> 16) & 0xff) / 255,
   ((value >>> 8) & 0xff) / 255,
@@ -147,8 +191,22 @@ const argb = (value, alpha = 1) => [
   (((value >>> 24) & 0xff) / 255) * alpha,
 ];
 
+/**
+ * @param {number} cx
+ * @param {number} cy
+ * @param {number} r
+ * @returns {Sdf}
+ */
 const circle = (cx, cy, r) => (x, y) => Math.hypot(x - cx, y - cy) - r;
 
+/**
+ * @param {number} x0
+ * @param {number} y0
+ * @param {number} x1
+ * @param {number} y1
+ * @param {number} r corner radius
+ * @returns {Sdf}
+ */
 const roundRect = (x0, y0, x1, y1, r) => (x, y) => {
   const cx = (x0 + x1) / 2;
   const cy = (y0 + y1) / 2;
@@ -157,6 +215,15 @@ const roundRect = (x0, y0, x1, y1, r) => (x, y) => {
   return Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - r;
 };
 
+/**
+ * The segment from (ax, ay) to (bx, by), `r` thick on each side.
+ * @param {number} ax
+ * @param {number} ay
+ * @param {number} bx
+ * @param {number} by
+ * @param {number} r
+ * @returns {Sdf}
+ */
 const capsule = (ax, ay, bx, by, r) => (x, y) => {
   const px = x - ax;
   const py = y - ay;
@@ -166,24 +233,35 @@ const capsule = (ax, ay, bx, by, r) => (x, y) => {
   return Math.hypot(px - dx * h, py - dy * h) - r;
 };
 
+/**
+ * @param {[x: number, y: number][]} points
+ * @returns {Sdf}
+ */
 const polygon = (points) => (x, y) => {
   let d = Infinity;
   let inside = false;
   for (let i = 0, j = points.length - 1; i < points.length; j = i++) {
-    const [xi, yi] = points[i];
-    const [xj, yj] = points[j];
+    const [xi, yi] = points[i] ?? [0, 0];
+    const [xj, yj] = points[j] ?? [0, 0];
     d = Math.min(d, capsule(xi, yi, xj, yj, 0)(x, y));
     if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
   }
   return inside ? -d : d;
 };
 
+/**
+ * @param {...Sdf} shapes
+ * @returns {Sdf}
+ */
 const union =
   (...shapes) =>
   (x, y) =>
     Math.min(...shapes.map((s) => s(x, y)));
+/** @type {(shape: Sdf, cut: Sdf) => Sdf} */
 const subtract = (shape, cut) => (x, y) => Math.max(shape(x, y), -cut(x, y));
+/** @type {(a: Sdf, b: Sdf) => Sdf} */
 const intersect = (a, b) => (x, y) => Math.max(a(x, y), b(x, y));
+/** @type {(cx: number, cy: number, r: number, width: number) => Sdf} */
 const ring = (cx, cy, r, width) => (x, y) => Math.abs(circle(cx, cy, r)(x, y)) - width / 2;
 
 // ---- Colours (the app's palette) -----------------------------------------------
@@ -258,12 +336,13 @@ function backgroundDefault() {
 
 function avatarDefault() {
   const head = circle(48, 37, 17);
-  const shoulders = intersect(circle(48, 104, 38), (x, y) => y - 96);
+  const shoulders = intersect(circle(48, 104, 38), (_x, y) => y - 96);
   return new Canvas(96, 96).fill(argb(grey300)).paint(union(head, shoulders), argb(grey500));
 }
 
 function splash() {
   const size = 256;
+  /** @type {(x: number, y: number) => Rgba} */
   const gradient = (x, y) => {
     const t = Math.min(1, Math.max(0, (x + y) / (2 * size)));
     const [r0, g0, b0] = argb(lightBlue);

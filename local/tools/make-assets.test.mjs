@@ -1,9 +1,24 @@
+// @ts-check
 import { readFileSync, statSync } from 'node:fs';
 import { inflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { crc32, encodePng, pictures } from './make-assets.mjs';
 
-/** Minimal PNG reader for 8-bit RGBA, enough to check what the writer produced. */
+/**
+ * A byte that must be there.
+ * @param {Uint8Array} bytes
+ * @param {number} i
+ */
+function byteAt(bytes, i) {
+  const v = bytes[i];
+  if (v === undefined) throw new Error(`No byte ${i} in ${bytes.length}`);
+  return v;
+}
+
+/**
+ * Minimal PNG reader for 8-bit RGBA, enough to check what the writer produced.
+ * @param {Buffer} png
+ */
 function decodePng(png) {
   expect([...png.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
   let offset = 8;
@@ -29,12 +44,12 @@ function decodePng(png) {
   const stride = width * 4;
   const out = new Uint8Array(stride * height);
   for (let y = 0; y < height; y++) {
-    const type = raw[y * (stride + 1)];
+    const type = byteAt(raw, y * (stride + 1));
     for (let i = 0; i < stride; i++) {
-      const v = raw[y * (stride + 1) + 1 + i];
-      const a = i >= 4 ? out[y * stride + i - 4] : 0;
-      const b = y > 0 ? out[(y - 1) * stride + i] : 0;
-      const c = i >= 4 && y > 0 ? out[(y - 1) * stride + i - 4] : 0;
+      const v = byteAt(raw, y * (stride + 1) + 1 + i);
+      const a = i >= 4 ? byteAt(out, y * stride + i - 4) : 0;
+      const b = y > 0 ? byteAt(out, (y - 1) * stride + i) : 0;
+      const c = i >= 4 && y > 0 ? byteAt(out, (y - 1) * stride + i - 4) : 0;
       const p = a + b - c;
       const paeth =
         Math.abs(p - a) <= Math.abs(p - b) && Math.abs(p - a) <= Math.abs(p - c)
@@ -42,7 +57,9 @@ function decodePng(png) {
           : Math.abs(p - b) <= Math.abs(p - c)
             ? b
             : c;
-      out[y * stride + i] = (v + [0, a, b, (a + b) >> 1, paeth][type]) & 0xff;
+      const predictor = [0, a, b, (a + b) >> 1, paeth][type];
+      if (predictor === undefined) throw new Error(`Row ${y} has the unknown filter ${type}`);
+      out[y * stride + i] = (v + predictor) & 0xff;
     }
   }
   return { width, height, pixels: out };
@@ -70,11 +87,11 @@ describe('PNG writer', () => {
 });
 
 describe('shipped pictures', () => {
-  it.each(Object.keys(pictures))('%s is a small PNG matching what the script draws', (name) => {
+  it.each(Object.entries(pictures))('%s is a small PNG matching what the script draws', (name, draw) => {
     const file = new URL(`../../public/assets/images/${name}`, import.meta.url);
     expect(statSync(file).size).toBeLessThan(20 * 1024);
     const shipped = decodePng(readFileSync(file));
-    const drawn = decodePng(pictures[name]().toPng());
+    const drawn = decodePng(draw().toPng());
     expect([shipped.width, shipped.height]).toEqual([drawn.width, drawn.height]);
     expect(Buffer.from(shipped.pixels).equals(Buffer.from(drawn.pixels))).toBe(true);
   });

@@ -2,6 +2,7 @@ import { reaction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installSettings, readSettings } from '@/configs/settings';
 import { UserModel } from '@/model/user/UserModel';
+import { dexieDocumentStore } from '@/platform/adapters/dexie-documents';
 import { kvStore } from '@/platform/kv-store';
 import { navigatorKey, type OverlayEntry } from '@/platform/navigator';
 import { snackbars } from '@/platform/overlays';
@@ -11,7 +12,6 @@ import type {
   Connectivity,
   ConnectivityState,
   DocData,
-  DocSnapshot,
   DocumentStore,
   HttpClient,
   HttpReply,
@@ -24,7 +24,7 @@ import type {
   VerifyCallbacks,
 } from '@/platform/ports';
 import { resetTokenFetch } from '@/service/ad-api';
-import { AuthContr, referenceCode, UserStream } from './AuthContr';
+import { AuthContr, UserStream } from './AuthContr';
 
 // ---- fakes ------------------------------------------------------------------
 
@@ -84,43 +84,35 @@ class FakePhoneAuth implements PhoneAuth {
   }
 }
 
-/** Documents in memory; writes land a macrotask later, as a real store's do. */
-class MemoryDocuments implements DocumentStore {
-  data = new Map<string, DocData>();
+/**
+ * The document store the app runs on (IndexedDB, in memory here), with switches that make
+ * reads or writes fail as an unreachable store would.
+ */
+class ProfileStore {
+  readonly db = dexieDocumentStore(`auth-test-${Math.random().toString(36).slice(2)}`);
   failWrites = false;
   failReads = false;
-  private key = (c: string, id: string) => `${c}/${id}`;
-  private later = () => new Promise((r) => setTimeout(r, 5));
-  get(c: string, id: string): Promise<DocSnapshot> {
-    if (this.failReads) return Promise.reject(new Error('store unreachable'));
-    const d = this.data.get(this.key(c, id));
-    return Promise.resolve({ id, data: d ? { ...d } : undefined });
+  readonly store: DocumentStore;
+
+  constructor() {
+    const db = this.db;
+    const refused = (message: string) => Promise.reject(new Error(message));
+    this.store = {
+      ...db,
+      get: (c, id) => (this.failReads ? refused('store unreachable') : db.get(c, id)),
+      set: (c, id, d) => (this.failWrites ? refused('store is down') : db.set(c, id, d)),
+      merge: (c, id, d) => (this.failWrites ? refused('store is down') : db.merge(c, id, d)),
+      create: (c, id, d) => (this.failWrites ? refused('store is down') : db.create(c, id, d)),
+    };
   }
-  async set(c: string, id: string, d: DocData): Promise<void> {
-    await this.later();
-    if (this.failWrites) throw new Error('store is down');
-    this.data.set(this.key(c, id), { ...d });
+
+  /** A profile document as stored, or undefined. */
+  async user(uid: string): Promise<DocData | undefined> {
+    return (await this.db.get('users', uid)).data;
   }
-  async merge(c: string, id: string, d: DocData): Promise<void> {
-    await this.later();
-    if (this.failWrites) throw new Error('store is down');
-    this.data.set(this.key(c, id), { ...(this.data.get(this.key(c, id)) ?? {}), ...d });
-  }
-  delete(c: string, id: string): Promise<void> {
-    this.data.delete(this.key(c, id));
-    return Promise.resolve();
-  }
-  add(): Promise<string> {
-    return Promise.reject(new Error('not used'));
-  }
-  create(): Promise<boolean> {
-    return Promise.reject(new Error('not used'));
-  }
-  queryEqual(): Promise<DocSnapshot[]> {
-    return Promise.resolve([]);
-  }
-  watchEqual(): () => void {
-    return () => undefined;
+
+  seed(uid: string, data: DocData): Promise<void> {
+    return this.db.set('users', uid, data);
   }
 }
 
@@ -189,7 +181,7 @@ const memoryKv = (): KeyValueBackend => {
 // ---- fixture ----------------------------------------------------------------
 
 let auth: FakePhoneAuth;
-let docs: MemoryDocuments;
+let docs: ProfileStore;
 let conn: FakeConnectivity;
 let prompt: FakeNativePrompt;
 let http: FakeHttp;
@@ -206,13 +198,24 @@ const messages = () =>
 /** A user restored by Firebase at start-up, past the splash pause. */
 async function signedInAtStart(uid = 'uid-1', phoneNumber = '+15550001111'): Promise<void> {
   auth.user = { uid, phoneNumber };
-  profileDoc(uid);
+  await profileDoc(uid);
   contr.onInit();
   vi.useFakeTimers({ toFake: ['setTimeout'] });
   const answer = contr.checkUserLoggedIn();
   await vi.advanceTimersByTimeAsync(3000);
   await answer;
   vi.useRealTimers();
+}
+
+/** Holds the country lookup's reply back; the function answers it. */
+function holdGeo(): () => void {
+  let answer: () => void = () => undefined;
+  const send = http.send.bind(http);
+  http.send = (r: HttpRequest): Promise<HttpReply> =>
+    r.url.endsWith('/json')
+      ? new Promise<HttpReply>((resolve) => (answer = () => resolve(send(r))))
+      : send(r);
+  return () => answer();
 }
 
 /** Holds a fake's replies back until `release()`. */
@@ -222,8 +225,8 @@ function gate(): { wait: Promise<void>; release: () => void } {
   return { wait, release };
 }
 
-function profileDoc(uid: string, extra: DocData = {}): void {
-  docs.data.set(`users/${uid}`, { phone: '+15550001111', phoneCode: '+1', level: 0, typeAcc: 1, ...extra });
+function profileDoc(uid: string, extra: DocData = {}): Promise<void> {
+  return docs.seed(uid, { phone: '+15550001111', phoneCode: '+1', level: 0, typeAcc: 1, ...extra });
 }
 
 beforeEach(async () => {
@@ -246,11 +249,11 @@ beforeEach(async () => {
     }),
   );
   auth = new FakePhoneAuth();
-  docs = new MemoryDocuments();
+  docs = new ProfileStore();
   conn = new FakeConnectivity();
   prompt = new FakeNativePrompt();
   http = new FakeHttp();
-  installPlatform({ phoneAuth: auth, documents: docs, connectivity: conn, nativePrompt: prompt, http });
+  installPlatform({ phoneAuth: auth, documents: docs.store, connectivity: conn, nativePrompt: prompt, http });
   await kvStore.init(memoryKv());
   navigatorKey.clearAndShow('Root', {});
   contr = new AuthContr();
@@ -386,14 +389,14 @@ describe('signInWithPhoneNumber', () => {
 
   it('signs a known user in: profile loaded, device token recorded, tab shell alone on the stack', async () => {
     auth.known.set('+84912345678', 'uid-old');
-    profileDoc('uid-old', { device_token: 'stale' });
+    await profileDoc('uid-old', { device_token: 'stale' });
     await toCodeScreen();
     await contr.signInWithPhoneNumber(GOOD_CODE);
     await settle();
     expect(screenNames()).toEqual(['BottomBar']);
     expect(overlays()).toEqual([]);
     expect(contr.userModel?.id).toBe('uid-old');
-    expect(docs.data.get('users/uid-old')?.device_token).toBe('');
+    expect((await docs.user('uid-old'))?.device_token).toBe('');
   });
 
   it('keeps the code screen and says so on a wrong code', async () => {
@@ -423,7 +426,7 @@ describe('signInWithPhoneNumber', () => {
     );
     await contr.signInWithPhoneNumber(GOOD_CODE);
     await settle();
-    const stored = docs.data.get('users/uid-1');
+    const stored = await docs.user('uid-1');
     expect(stored).toMatchObject({
       phone: '+84912345678',
       phoneCode: '+84',
@@ -468,7 +471,7 @@ describe('signInWithPhoneNumber', () => {
     await expect(contr.signInWithPhoneNumber(GOOD_CODE)).resolves.toBe(true);
     await settle();
     expect(screenNames()).toEqual(['BottomBar']);
-    expect(docs.data.get('users/uid-back')).toMatchObject({
+    expect(await docs.user('uid-back')).toMatchObject({
       phoneCode: '+84',
       refCode: '0912345678',
       level: 0,
@@ -478,7 +481,7 @@ describe('signInWithPhoneNumber', () => {
 
   it('a profile that cannot be read signs the user out again: "Failed to sign in"', async () => {
     auth.known.set('+84912345678', 'uid-old');
-    profileDoc('uid-old');
+    await profileDoc('uid-old');
     docs.failReads = true;
     await toCodeScreen();
     await expect(contr.signInWithPhoneNumber(GOOD_CODE)).resolves.toBe(false);
@@ -489,7 +492,7 @@ describe('signInWithPhoneNumber', () => {
 
   it('a sign-in that completes after the code screen was left opens nothing', async () => {
     auth.known.set('+84912345678', 'uid-old');
-    profileDoc('uid-old');
+    await profileDoc('uid-old');
     await toCodeScreen();
     const held = gate();
     const signIn = auth.signInWithCode.bind(auth);
@@ -518,16 +521,6 @@ describe('signInWithPhoneNumber', () => {
   });
 });
 
-it.each([
-  ['+84912345678', '+84', '0912345678'],
-  ['+15550001111', '+1', '05550001111'],
-  ['+84984841234', '+84', '0984841234'],
-  ['+4412+44', '+44', '0120'],
-  ['+84912345678', '', '+84912345678'],
-])('reference code of %s with dial code %s is %s', (phone, code, ref) => {
-  expect(referenceCode(phone, code)).toBe(ref);
-});
-
 // ---- signed-in state ----------------------------------------------------------
 
 describe('checkUserLoggedIn', () => {
@@ -544,12 +537,7 @@ describe('checkUserLoggedIn', () => {
   });
 
   it('a guest enters while the lookup is still under way, and later taps reuse its answer', async () => {
-    let answerGeo: () => void = () => undefined;
-    const send = http.send.bind(http);
-    http.send = (r: HttpRequest): Promise<HttpReply> =>
-      r.url.endsWith('/json')
-        ? new Promise<HttpReply>((resolve) => (answerGeo = () => resolve(send(r))))
-        : send(r);
+    const answerGeo = holdGeo();
     await expect(contr.checkUserLoggedIn()).resolves.toBe('BottomBar');
     prompt.reply = true;
     const tap = contr.onChangeTabTo(1);
@@ -562,13 +550,13 @@ describe('checkUserLoggedIn', () => {
   it('loads a signed-in user, records the device token and answers after the pause', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     auth.user = { uid: 'uid-9', phoneNumber: '+15550001111' };
-    profileDoc('uid-9');
+    await profileDoc('uid-9');
     let answer: string | null | undefined;
     void contr.checkUserLoggedIn().then((a) => (answer = a));
     await vi.advanceTimersByTimeAsync(2900);
     expect(contr.userModel?.id).toBe('uid-9');
     expect(contr.signedInUser?.uid).toBe('uid-9');
-    expect(docs.data.get('users/uid-9')?.device_token).toBe('');
+    expect((await docs.user('uid-9'))?.device_token).toBe('');
     expect(answer).toBeUndefined();
     await vi.advanceTimersByTimeAsync(200);
     expect(answer).toBe('BottomBar');
@@ -577,10 +565,10 @@ describe('checkUserLoggedIn', () => {
   it("rebuilds a missing profile with a new account's defaults", async () => {
     auth.user = { uid: 'uid-lost', phoneNumber: '+84912345678' };
     // Left behind by a device-token merge: no account data.
-    docs.data.set('users/uid-lost', { device_token: '' });
+    await docs.seed('uid-lost', { device_token: '' });
     contr.onInit();
     await expect(contr.checkUserLoggedIn()).resolves.toBe('BottomBar');
-    expect(docs.data.get('users/uid-lost')).toMatchObject({
+    expect(await docs.user('uid-lost')).toMatchObject({
       phone: '+84912345678',
       phoneCode: '+84',
       refCode: '0912345678',
@@ -593,11 +581,11 @@ describe('checkUserLoggedIn', () => {
 
   it('fails, without writing anything, for a signed-in user whose profile cannot be read', async () => {
     auth.user = { uid: 'uid-9', phoneNumber: '+15550001111' };
-    profileDoc('uid-9');
+    await profileDoc('uid-9');
     docs.failReads = true;
     await expect(contr.checkUserLoggedIn()).rejects.toThrow('store unreachable');
     expect(contr.hasSignedInUser()).toBe(true);
-    expect(docs.data.get('users/uid-9')).toEqual(expect.objectContaining({ phoneCode: '+1' }));
+    expect(await docs.user('uid-9')).toEqual(expect.objectContaining({ phoneCode: '+1' }));
   });
 });
 
@@ -683,12 +671,12 @@ describe('onChangeTabTo', () => {
 
   it('a signed-in user gets the profile reloaded and the device token written, no prompt', async () => {
     auth.user = { uid: 'uid-5', phoneNumber: '+1' };
-    profileDoc('uid-5', { device_token: 'x' });
+    await profileDoc('uid-5', { device_token: 'x' });
     await contr.onChangeTabTo(1);
     await settle();
     expect(prompt.invoked).toEqual([]);
     expect(contr.userModel?.id).toBe('uid-5');
-    expect(docs.data.get('users/uid-5')?.device_token).toBe('');
+    expect((await docs.user('uid-5'))?.device_token).toBe('');
   });
 
   it('Home asks nothing', async () => {
@@ -707,12 +695,7 @@ describe('changePhoneNumber', () => {
   });
 
   it('replaces nothing when the code screen was left before the country came', async () => {
-    let answerGeo: () => void = () => undefined;
-    const send = http.send.bind(http);
-    http.send = (r: HttpRequest): Promise<HttpReply> =>
-      r.url.endsWith('/json')
-        ? new Promise<HttpReply>((resolve) => (answerGeo = () => resolve(send(r))))
-        : send(r);
+    const answerGeo = holdGeo();
     navigatorKey.clearAndShow('BottomBar', {});
     navigatorKey.push('OTPPage', { phone: '+84912345678', phoneCode: '+84' });
     const pending = contr.changePhoneNumber();

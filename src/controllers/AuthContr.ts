@@ -88,11 +88,6 @@ export function userStream(): UserStream {
   return sharedStream;
 }
 
-/** "+84912..." with dial code "+84" -> "0912...". An empty dial code leaves the number as it is. */
-export function referenceCode(phone: string, phoneCode: string): string {
-  return phoneCode === '' ? phone : phone.split(phoneCode).join('0');
-}
-
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
@@ -390,22 +385,7 @@ export class AuthContr extends Controller {
     phoneCode: string,
   ): Promise<{ ok: true } | { ok: false; error: unknown }> {
     try {
-      const model = new UserModel({
-        id: user.uid,
-        phone,
-        phoneCode,
-        name: null,
-        email: null,
-        sponsor: null,
-        level: 0,
-        typeAcc: 1,
-        erc: 0.0,
-        pin: 0.0,
-        commission: 0.0,
-        timeCreated: new Date(),
-        isSubAcc: false,
-        refCode: referenceCode(phone, phoneCode),
-      });
+      const model = UserModel.newAccount({ uid: user.uid, phone, phoneCode, now: new Date() });
       const ok = await this.databaseService.createNewUser(model);
       return ok ? { ok: true } : { ok: false, error: null };
     } catch (e) {

@@ -5,7 +5,7 @@ import { navigatorKey, type OverlaySpec } from '@/platform/navigator';
 import { Get } from '@/platform/registry';
 import type { LiveList } from '@/service/DatabaseService';
 import { createSaveAdsRecord } from '@/service/saved-ads-store';
-import { setUpStore } from '@/service/store-testing';
+import { setUpStore } from '@/testing/store-testing';
 import { ListSavePageController, type SavedAdsStore } from './ListSavePageController';
 
 /** A live list the test drives by hand, counting its listeners. */

@@ -301,6 +301,9 @@ describe('SearchPageController: what each operation sends and changes', () => {
     expect([c.indexPlatformFilter, c.indexGender, c.indexMediaType, c.indexDate, c.indexLanguage]).toEqual([
       2, 2, 0, 3, 6,
     ]);
+    // A member of another filter is no choice for this one.
+    c.select('gender', PlatformFilter.facebook);
+    expect(c.genderFilter).toBe(Gender.female);
     expect(c.query.size).toBe(0);
     expect(seen).toHaveLength(1);
   });
@@ -381,6 +384,25 @@ describe('SearchPageController: paging and failures', () => {
     expect(lastUrl()).toBe(url);
     expect(c.isLoading).toBe(false);
     expect(c.page).toBe(0);
+  });
+
+  it('no paging from the error state: the failed query would get pages appended to the old results', async () => {
+    const c = await ready();
+    faults.push({ status: 500 });
+    c.setIndexGender(Gender.male);
+    c.filter();
+    await vi.waitFor(() => expect(c.loadError).not.toBeNull());
+    c._onScroll(0);
+    expect(c.isLoadMore).toBe(false);
+    await new Promise((r) => setTimeout(r, 30));
+    expect(seen).toHaveLength(2);
+    expect(c.page).toBe(0);
+
+    c.retry();
+    await answered(c, 3);
+    c._onScroll(0);
+    await answered(c, 4, 'appended');
+    expect(lastUrl()).toBe('/api/ad?&gender=male&page=1&');
   });
 
   it('a text search that is not answered in time ends in the time-out state; retry() recovers', async () => {

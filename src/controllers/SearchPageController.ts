@@ -1,6 +1,5 @@
 import {
   action,
-  computed,
   makeObservable,
   observable,
   observableRef,
@@ -11,35 +10,29 @@ import {
 import type { AdModel } from '@/model/ads/AdModel';
 import type { UserModel } from '@/model/user/UserModel';
 import { Controller } from '@/platform/controller';
-import { errorText, log } from '@/platform/log';
+import { log } from '@/platform/log';
 import { Get } from '@/platform/registry';
-import type { QueryMap } from '@/service/ad-api';
+import type { GetAdsArgs, QueryMap } from '@/service/ad-api';
 import { DatabaseService } from '@/service/DatabaseService';
 // Only read inside functions, so a cycle through AuthContr's own imports cannot bite at load time.
 import { AuthContr } from './AuthContr';
+import { feedQuery, PagedAds, type ListRequest } from './paged-ads';
 import {
+  allSelected,
   buildSearchSuffix,
-  DateFilter,
-  dateFilterMembers,
-  encodeDateFilter,
-  encodeGender,
-  encodeLanguage,
-  encodeMediaType,
-  encodePlatform,
   encodeSortBy,
-  Gender,
-  genderMembers,
-  Language,
-  languageMembers,
-  MediaType,
-  mediaTypeMembers,
-  PlatformFilter,
-  platformFilterMembers,
+  filterEntry,
+  filterQueryOrder,
   queryKeys,
   SortBy,
+  type DateFilter,
+  type FilterName,
+  type FilterSelections,
+  type Gender,
+  type Language,
+  type MediaType,
+  type PlatformFilter,
 } from './search-filters';
-
-type GetAdsArgs = NonNullable<Parameters<DatabaseService['getAds']>[0]>;
 
 /** What the controller needs of the data facade. */
 export type SearchDataSource = Pick<
@@ -58,18 +51,10 @@ export interface SearchPageControllerOptions {
   profile?: () => UserModel | null | undefined;
 }
 
-/** Query of the first page: the same as the home feed's. */
-function firstPageQuery(): QueryMap {
-  return new Map([['gender', 'Female']]);
-}
-
 function signedInProfile(): UserModel | null | undefined {
   if (!Get.isRegistered(AuthContr)) return null;
   return Get.find(AuthContr).userModel;
 }
-
-/** Requests that replace the whole list, and what their reply does besides. */
-type ListRequest = 'first' | 'filter' | 'sort' | 'search' | 'refresh';
 
 /** Writes a value in place, or removes the key when there is none (a later write then goes last). */
 function writeEntry(map: QueryMap, key: string, value: string | null): void {
@@ -82,20 +67,10 @@ function writeEntry(map: QueryMap, key: string, value: string | null): void {
  * the stored text search, paging and the signed-in user's past search texts.
  */
 export class SearchPageController extends Controller {
-  /** Undefined until the first page has arrived. */
-  adsModelList: AdModel[] | undefined = undefined;
   sortBy: SortBy = SortBy.createdDescending;
-  platformFilter: PlatformFilter = PlatformFilter.all;
-  genderFilter: Gender = Gender.all;
-  mediaTypeFilter: MediaType = MediaType.all;
-  dateFilter: DateFilter = DateFilter.all;
-  languageFilter: Language = Language.all;
-  /** Number of the last page appended; undefined until a first page has arrived. */
-  page: number | undefined = undefined;
-  isLoadMore = false;
+  /** The drawer's choice in each filter; applied to the query map only by `filter()`. */
+  selections: FilterSelections = allSelected();
   historySearchedList: string[] = [];
-  /** Why a list request that showed the placeholders failed, kept whole; `retry()` runs it again. */
-  loadError: Error | null = null;
 
   /** Applied filters, sort order and page, in insertion order. */
   readonly query: QueryMap = new Map();
@@ -104,14 +79,10 @@ export class SearchPageController extends Controller {
   /** The search field's text as the person typed it. */
   readonly searchText: IObservableValue<string> = observable.box('');
 
-  readonly scrollThreshold = 150.0;
   readonly databaseService: SearchDataSource;
 
-  private listLoading = false;
   private clearing = 0;
-  /** Only the latest list request applies its reply; older ones would show results of a superseded query. */
-  private listRequest = 0;
-  private lastFailed: { kind: ListRequest; args: GetAdsArgs } | null = null;
+  private readonly results: PagedAds;
   private readonly newDatabaseService: () => SearchDataSource;
   private readonly now: () => Date;
   private readonly profile: () => UserModel | null | undefined;
@@ -123,68 +94,106 @@ export class SearchPageController extends Controller {
     this.databaseService = options.databaseService ?? this.newDatabaseService();
     this.now = options.now ?? (() => new Date());
     this.profile = options.profile ?? signedInProfile;
-    makeObservable<SearchPageController, 'listLoading' | 'clearing'>(this, {
-      adsModelList: observableRef,
+    // Next pages use the search form: their page goes into the map, the text search along.
+    this.results = new PagedAds({
+      newSource: this.newDatabaseService,
+      nextPage: (next) => {
+        this.query.set(queryKeys.page, String(next));
+        return { query: new Map(this.query), isSearch: true, searchQuery: this.searchQuery };
+      },
+      latePagesJoin: false,
+      busy: () => this.clearing > 0,
+    });
+    makeObservable<SearchPageController, 'clearing'>(this, {
       sortBy: observable,
-      platformFilter: observable,
-      genderFilter: observable,
-      mediaTypeFilter: observable,
-      dateFilter: observable,
-      languageFilter: observable,
-      page: observable,
-      isLoadMore: observable,
+      selections: observable,
       historySearchedList: observableRef,
-      loadError: observableRef,
       searchQuery: observable,
-      listLoading: observable,
       clearing: observable,
-      isLoading: computed,
-      indexPlatformFilter: computed,
-      indexGender: computed,
-      indexMediaType: computed,
-      indexDate: computed,
-      indexLanguage: computed,
       filter: action,
       sort: action,
-      loadMoreAds: action,
-      onRefresh: action,
-      _onScroll: action,
-      retry: action,
-      setIndexPlatformFilter: action,
-      setIndexGender: action,
-      setIndexMediaType: action,
-      setIndexDate: action,
-      setIndexLanguage: action,
+      select: action,
     });
   }
 
+  /** Undefined until the first page has arrived. */
+  get adsModelList(): AdModel[] | undefined {
+    return this.results.adsModelList;
+  }
+  /** Number of the last page appended; undefined until a first page has arrived. */
+  get page(): number | undefined {
+    return this.results.page;
+  }
+  /** A next page is outstanding. */
+  get isLoadMore(): boolean {
+    return this.results.isLoadMore;
+  }
   /** A first page, filter, text search, refresh or history clearing is outstanding. */
   get isLoading(): boolean {
-    return this.listLoading || this.clearing > 0;
+    return this.results.isLoading || this.clearing > 0;
+  }
+  /** Why a list request that showed the placeholders failed, kept whole; `retry()` runs it again. */
+  get loadError(): Error | null {
+    return this.results.loadError;
+  }
+  get scrollThreshold(): number {
+    return this.results.scrollThreshold;
   }
 
+  // ---- selections (no request until filter()) ----------------------------------------
+
+  get platformFilter(): PlatformFilter {
+    return this.selections.platform;
+  }
+  get genderFilter(): Gender {
+    return this.selections.gender;
+  }
+  get mediaTypeFilter(): MediaType {
+    return this.selections.mediaType;
+  }
+  get dateFilter(): DateFilter {
+    return this.selections.date;
+  }
+  get languageFilter(): Language {
+    return this.selections.language;
+  }
+
+  /** Position of the member selected in a filter, in the drawer's order. */
+  selectedIndex(name: FilterName): number {
+    return filterEntry(name).members.indexOf(this.selections[name]);
+  }
+
+  /** Selects a member of one filter (a text that is none of its members is ignored); nothing is requested. */
+  select = (name: FilterName, member: string): void => {
+    const members: readonly string[] = filterEntry(name).members;
+    if (members.includes(member)) (this.selections as Record<FilterName, string>)[name] = member;
+  };
+
   get indexPlatformFilter(): number {
-    return platformFilterMembers.indexOf(this.platformFilter);
+    return this.selectedIndex('platform');
   }
   get indexGender(): number {
-    return genderMembers.indexOf(this.genderFilter);
+    return this.selectedIndex('gender');
   }
   get indexMediaType(): number {
-    return mediaTypeMembers.indexOf(this.mediaTypeFilter);
+    return this.selectedIndex('mediaType');
   }
   get indexDate(): number {
-    return dateFilterMembers.indexOf(this.dateFilter);
+    return this.selectedIndex('date');
   }
   get indexLanguage(): number {
-    return languageMembers.indexOf(this.languageFilter);
+    return this.selectedIndex('language');
   }
+
+  setIndexPlatformFilter = (m: PlatformFilter): void => this.select('platform', m);
+  setIndexGender = (m: Gender): void => this.select('gender', m);
+  setIndexMediaType = (m: MediaType): void => this.select('mediaType', m);
+  setIndexDate = (m: DateFilter): void => this.select('date', m);
+  setIndexLanguage = (m: Language): void => this.select('language', m);
 
   override onInit(): void {
     super.onInit();
-    runInAction(() => {
-      this.isLoadMore = false;
-    });
-    this.requestList('first', { query: firstPageQuery() }, this.databaseService);
+    this.replaceResults(this.firstPage());
     this.bindHistory();
   }
 
@@ -194,37 +203,18 @@ export class SearchPageController extends Controller {
     super.onClose();
   }
 
-  // ---- selections (no request until filter()) ----------------------------------------
-
-  setIndexPlatformFilter = (m: PlatformFilter): void => {
-    this.platformFilter = m;
-  };
-  setIndexGender = (m: Gender): void => {
-    this.genderFilter = m;
-  };
-  setIndexMediaType = (m: MediaType): void => {
-    this.mediaTypeFilter = m;
-  };
-  setIndexDate = (m: DateFilter): void => {
-    this.dateFilter = m;
-  };
-  setIndexLanguage = (m: Language): void => {
-    this.languageFilter = m;
-  };
-
   // ---- requests ---------------------------------------------------------------------
 
   /** Applies the drawer selections to the map and asks the first page; returns at once. */
   filter = (): void => {
-    const q = this.query;
-    writeEntry(q, queryKeys.platform, encodePlatform(this.platformFilter));
-    writeEntry(q, queryKeys.mediaType, encodeMediaType(this.mediaTypeFilter));
-    writeEntry(q, queryKeys.gender, encodeGender(this.genderFilter));
-    writeEntry(q, queryKeys.date, encodeDateFilter(this.dateFilter, this.now()));
-    writeEntry(q, queryKeys.language, encodeLanguage(this.languageFilter));
+    const now = this.now();
+    for (const name of filterQueryOrder) {
+      const f = filterEntry(name);
+      writeEntry(this.query, f.queryKey, f.encode(this.selections[name], now));
+    }
     // The first page carries no text search, so the pages after it must not either.
     this.searchQuery = '';
-    this.requestList('filter', { query: new Map(q) }, this.databaseService);
+    this.replaceResults(this.ofQuery({ query: new Map(this.query) }));
   };
 
   /** Applies a sort order and asks the first page; the old results stay until the reply. */
@@ -232,7 +222,7 @@ export class SearchPageController extends Controller {
     writeEntry(this.query, queryKeys.sort, encodeSortBy(order));
     this.sortBy = order;
     this.searchQuery = '';
-    this.requestList('sort', { query: new Map(this.query) }, this.databaseService);
+    this.replaceResults({ ...this.ofQuery({ query: new Map(this.query) }), keepList: true });
   };
 
   /** Runs a text search; settles once a non-blank text has been recorded in the history. */
@@ -242,14 +232,14 @@ export class SearchPageController extends Controller {
       runInAction(() => {
         this.searchQuery = '';
       });
-      this.requestList('search', { query: new Map(this.query) }, this.databaseService);
+      this.replaceResults(this.ofQuery({ query: new Map(this.query) }));
       return;
     }
     const suffix = buildSearchSuffix(text);
     runInAction(() => {
       this.searchQuery = suffix;
     });
-    this.requestList('search', { query: new Map(this.query), searchQuery: suffix }, this.databaseService);
+    this.replaceResults(this.ofQuery({ query: new Map(this.query), searchQuery: suffix }));
     try {
       await this.databaseService.createSearchHistory(text);
     } catch (e) {
@@ -260,60 +250,26 @@ export class SearchPageController extends Controller {
 
   /** Asks the page after the last one; returns at once. */
   loadMoreAds = (): void => {
-    if (this.page === undefined) {
-      this.isLoadMore = false;
-      return;
-    }
-    this.isLoadMore = true;
-    this.query.set(queryKeys.page, String(this.page + 1));
-    const listAtStart = this.listRequest;
-    this.newDatabaseService()
-      .getAds({ query: new Map(this.query), isSearch: true, searchQuery: this.searchQuery })
-      .then(
-        (ads) =>
-          runInAction(() => {
-            // A list request started since would make this page belong to another query.
-            if (listAtStart === this.listRequest) {
-              this.adsModelList = [...(this.adsModelList ?? []), ...ads];
-              this.page = (this.page ?? 0) + 1;
-            }
-            this.isLoadMore = false;
-          }),
-        (e: unknown) => {
-          // Paging resumes at the next scroll to the end, asking the same page.
-          log.error(e);
-          runInAction(() => {
-            this.isLoadMore = false;
-          });
-        },
-      );
+    this.results.loadMoreAds();
   };
 
   /** Asks the current query again (with its page entry and text search); returns at once. */
   onRefresh = (): void => {
-    this.requestList(
-      'refresh',
-      { query: new Map(this.query), searchQuery: this.searchQuery, isSearch: true },
-      this.newDatabaseService(),
-    );
+    this.replaceResults({
+      args: { query: new Map(this.query), searchQuery: this.searchQuery, isSearch: true },
+      source: this.newDatabaseService,
+      restartPaging: true,
+    });
   };
 
   /** Called on every scroll of the result grid with the distance left to its end. */
   _onScroll = (remaining: number): void => {
-    if (Number.isNaN(remaining) || remaining > this.scrollThreshold) return;
-    // Before a first page there is nothing to page on from; while placeholders show, neither.
-    if (this.adsModelList === undefined || this.page === undefined || this.isLoading) return;
-    if (this.isLoadMore) return;
-    this.isLoadMore = true;
-    this.loadMoreAds();
+    this.results._onScroll(remaining);
   };
 
   /** The error state's action: runs the failed request again. */
   retry = (): void => {
-    const failed = this.lastFailed;
-    if (!failed) return;
-    const source = failed.kind === 'refresh' ? this.newDatabaseService() : this.databaseService;
-    this.requestList(failed.kind, failed.args, source);
+    this.results.retry();
   };
 
   /** Removes the user's history; the placeholders show until it is done. */
@@ -334,36 +290,19 @@ export class SearchPageController extends Controller {
 
   // ---- internals --------------------------------------------------------------------
 
-  private requestList(kind: ListRequest, args: GetAdsArgs, source: SearchDataSource): void {
-    const request = ++this.listRequest;
-    runInAction(() => {
-      // A sort keeps the old results on screen; with none yet, the placeholders show.
-      if (kind !== 'sort' || this.adsModelList === undefined) this.listLoading = true;
-      this.loadError = null;
-      this.lastFailed = null;
-    });
-    source.getAds(args).then(
-      (ads) =>
-        runInAction(() => {
-          if (request !== this.listRequest) return;
-          this.adsModelList = ads;
-          // A superseded first page must not leave paging without a start.
-          if (kind === 'first' || kind === 'refresh' || this.page === undefined) this.page = 0;
-          this.listLoading = false;
-        }),
-      (e: unknown) => {
-        log.error(e);
-        runInAction(() => {
-          if (request !== this.listRequest) return;
-          // A failed sort keeps the results it would have replaced; the others end in the error state.
-          if (this.listLoading || this.adsModelList === undefined) {
-            this.listLoading = false;
-            this.loadError = e instanceof Error ? e : new Error(errorText(e), { cause: e });
-            this.lastFailed = { kind, args };
-          }
-        });
-      },
-    );
+  /** The feed's page 0, as on a fresh start. */
+  private firstPage(): ListRequest {
+    return { args: { query: feedQuery() }, source: () => this.databaseService, restartPaging: true };
+  }
+
+  /** A filter, sort or text search: asked of the kept facade, paging goes on from where it was. */
+  private ofQuery(args: GetAdsArgs): ListRequest {
+    return { args, source: () => this.databaseService };
+  }
+
+  private replaceResults(request: ListRequest): void {
+    // A failure is logged, and shown by the error state when it had the placeholders up.
+    void this.results.replace(request).catch(() => undefined);
   }
 
   /** Back to the state of a fresh start: no text, filters or sort, and the first page asked again. */
@@ -373,16 +312,10 @@ export class SearchPageController extends Controller {
       this.searchQuery = '';
       this.searchText.set('');
       this.sortBy = SortBy.createdDescending;
-      this.platformFilter = PlatformFilter.all;
-      this.genderFilter = Gender.all;
-      this.mediaTypeFilter = MediaType.all;
-      this.dateFilter = DateFilter.all;
-      this.languageFilter = Language.all;
-      this.adsModelList = undefined;
-      this.page = undefined;
-      this.isLoadMore = false;
+      this.selections = allSelected();
+      this.results.reset();
     });
-    this.requestList('first', { query: firstPageQuery() }, this.databaseService);
+    this.replaceResults(this.firstPage());
   }
 
   /** Follows the signed-in user: their texts while a profile is loaded, none otherwise. */

@@ -135,6 +135,82 @@ export function encodeDateFilter(m: DateFilter, now: Date): string | null {
   return `['${formatRangeDate(now)}','${formatRangeDate(earlier)}']`;
 }
 
+// ---- the drawer's filters -----------------------------------------------------------
+
+/** One filter of the drawer: its section's title, its members, where and how it enters the query map. */
+export interface FilterDef<M extends string> {
+  title: string;
+  members: readonly M[];
+  queryKey: string;
+  /** The value to write under the key, or null to remove it; `now` dates the created-date ranges. */
+  encode(member: M, now: Date): string | null;
+}
+
+const filterDef = <M extends string>(def: FilterDef<M>): FilterDef<M> => def;
+
+/** The five filters, in the drawer's order; each starts at its first member, All. */
+export const filterTable = {
+  platform: filterDef({
+    title: 'Platform',
+    members: platformFilterMembers,
+    queryKey: queryKeys.platform,
+    encode: encodePlatform,
+  }),
+  gender: filterDef({
+    title: 'Gender',
+    members: genderMembers,
+    queryKey: queryKeys.gender,
+    encode: encodeGender,
+  }),
+  mediaType: filterDef({
+    title: 'Media Type',
+    members: mediaTypeMembers,
+    queryKey: queryKeys.mediaType,
+    encode: encodeMediaType,
+  }),
+  date: filterDef({
+    title: 'Created Date',
+    members: dateFilterMembers,
+    queryKey: queryKeys.date,
+    encode: encodeDateFilter,
+  }),
+  language: filterDef({
+    title: 'Language',
+    members: languageMembers,
+    queryKey: queryKeys.language,
+    encode: encodeLanguage,
+  }),
+};
+
+export type FilterName = keyof typeof filterTable;
+export type FilterMember<N extends FilterName> = (typeof filterTable)[N]['members'][number];
+/** The member chosen in each filter. */
+export type FilterSelections = { [N in FilterName]: FilterMember<N> };
+
+/** The filters in the drawer's order. */
+export const filterNames = Object.keys(filterTable) as FilterName[];
+
+/** The order in which applying the drawer writes the filters' entries into the query map. */
+export const filterQueryOrder: readonly FilterName[] = [
+  'platform',
+  'mediaType',
+  'gender',
+  'date',
+  'language',
+];
+
+/** A filter's entry with its members as plain texts, for code that goes through all of them. */
+export function filterEntry(name: FilterName): FilterDef<string> {
+  return filterTable[name];
+}
+
+/** Every filter at All, as on a fresh start. */
+export function allSelected(): FilterSelections {
+  return Object.fromEntries(
+    filterNames.map((name) => [name, filterTable[name].members[0]]),
+  ) as FilterSelections;
+}
+
 // ---- text search ------------------------------------------------------------------
 
 const unreserved = /[A-Za-z0-9\-._~]/;

@@ -1,8 +1,15 @@
 import type { AdModel } from '@/model/ads/AdModel';
 import type { UserModel } from '@/model/user/UserModel';
-import { getAds, getToken, type OlvexUserModel, type QueryMap } from './ad-api';
+import { getAds, getToken, type GetAdsArgs, type OlvexUserModel } from './ad-api';
+import type { LiveList } from './live-list';
 import { createDeviceToken, createNewUser, findUser, getUser } from './user-store';
-import { createNewSaveRecord, createSaveAdsRecord, deleteAdsSave, getListSaveAds } from './saved-ads-store';
+import {
+  createNewSaveRecord,
+  createSaveAdsRecord,
+  deleteAdsSave,
+  getListSaveAds,
+  type SaveOutcome,
+} from './saved-ads-store';
 import {
   clearSearchHistory,
   createNewSearchText,
@@ -10,46 +17,14 @@ import {
   getListSearchedHistory,
 } from './search-history-store';
 
-/** A live sequence: the listener gets every list; the result cancels it. */
-export interface LiveList<T> {
-  listen(onNext: (items: T[]) => void, onError?: (error: unknown) => void): () => void;
-}
-
-/** Runs `deliver` once, after the caller has its unsubscribe; the result cancels it. For lists with nothing to watch. */
-export function deliverLater(deliver: () => void): () => void {
-  let cancelled = false;
-  queueMicrotask(() => {
-    if (!cancelled) deliver();
-  });
-  return () => {
-    cancelled = true;
-  };
-}
-
-/** Reads the signed-in user's profile; main.tsx hands it AuthContr.userModel. */
-let profileReader: () => UserModel | null | undefined = () => undefined;
-
-export function setCurrentProfileReader(reader: () => UserModel | null | undefined): void {
-  profileReader = reader;
-}
-
-/** The current user's identifier, or an error when no profile is loaded. */
-export function currentUserId(): string {
-  const profile = profileReader();
-  if (!profile) throw new Error('No user profile is loaded');
-  return profile.id;
-}
-
-export function hasCurrentProfile(): boolean {
-  return !!profileReader();
-}
+// The facade's own surface: main.tsx hands it the profile reader, callers take live lists from it.
+export { setCurrentProfileReader } from './current-user';
+export type { LiveList } from './live-list';
 
 /** The one access point to the ad API and the document store. Stateless: construct one wherever needed. */
 export class DatabaseService {
   // Ad API
-  getAds(
-    args: { isSearch?: boolean; page?: number; query?: QueryMap; searchQuery?: string } = {},
-  ): Promise<AdModel[]> {
+  getAds(args: GetAdsArgs = {}): Promise<AdModel[]> {
     return getAds(args);
   }
   getToken(): Promise<OlvexUserModel> {
@@ -72,7 +47,7 @@ export class DatabaseService {
   }
 
   // save
-  createSaveAdsRecord(adModel: AdModel): Promise<'saved' | 'exists' | 'noProfile' | 'failed'> {
+  createSaveAdsRecord(adModel: AdModel): Promise<SaveOutcome> {
     return createSaveAdsRecord(adModel);
   }
   createNewSaveRecord(adModel: AdModel): Promise<boolean> {

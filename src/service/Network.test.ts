@@ -3,7 +3,7 @@ import { fetchHttpClient } from '@/platform/adapters/fetch-http';
 import { installPlatform } from '@/platform/platform';
 import { HttpError } from '@/platform/ports';
 import { Network } from './Network';
-import { closedAddress, headerValues, startLocalServer, type LocalServer } from './testing/local-server';
+import { closedAddress, headerValues, startLocalServer, type LocalServer } from '@/testing/local-server';
 
 let server: LocalServer;
 

@@ -20,7 +20,7 @@ import {
   TEST_CHECK_VALUE,
   testSettings,
   type LocalServer,
-} from './testing/local-server';
+} from '@/testing/local-server';
 
 // ---- A small ad API on loopback ------------------------------------------------
 

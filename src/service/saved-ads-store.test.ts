@@ -11,7 +11,7 @@ import {
   savedCopy,
   savedCopyId,
 } from './saved-ads-store';
-import { failing, record, setUpStore, sleep, type StoreFixture } from './store-testing';
+import { failing, record, setUpStore, sleep, type StoreFixture } from '@/testing/store-testing';
 
 const attachment = (n: number) => ({
   type: 'image',
@@ -107,6 +107,41 @@ describe('the saved copy', () => {
       mainAttachment: attachment(0),
     });
     expect(Object.keys(data.mainAttachment ?? {})).toEqual(Object.keys(attachment(0)));
+  });
+
+  it('is stored exactly so: nested keys in their order, nulls included (the document rules read it)', async () => {
+    await createSaveAdsRecord(fullAd());
+    const [copy] = await copies();
+    const actor = {
+      userId: 'u1',
+      name: 'Shop',
+      username: 'shop',
+      profilePicture: 'https://img.example/a.png',
+    };
+    // Serialised, so that the order of every key counts.
+    expect(JSON.stringify(copy?.data)).toBe(
+      JSON.stringify({
+        uid: 'user-a',
+        countryStats: [{ key: 'VN', count: 10 }],
+        genderStats: [{ key: 'female', count: 7 }],
+        ageStats: [{ key: '18-24', count: 4 }],
+        id: 'ad-1',
+        isIg: false,
+        text: 'Buy now',
+        createdOn: '2023-01-02T03:04:05+07:00',
+        minAge: 18,
+        maxAge: 65,
+        actor,
+        countries: ['VN'],
+        genders: null,
+        snapshot: { likeNum: 1, commentsNum: 2, shareNum: 3, takenOn: '2023-01-03' },
+        attachments: [attachment(1)],
+        comments: null,
+        adType: 'image',
+        linkToAd: 'https://shop.example',
+        mainAttachment: attachment(0),
+      }),
+    );
   });
 
   it('reads back through the ad reader with one country statistic and no carousel', async () => {

@@ -1,82 +1,27 @@
-import { AdModel, type Attachments, type Comments, type JsonObject } from '@/model/ads/AdModel';
+import { AdModel, type JsonObject } from '@/model/ads/AdModel';
 import { log } from '@/platform/log';
 import { platform } from '@/platform/platform';
-import { currentUserId, deliverLater, hasCurrentProfile, type LiveList } from './DatabaseService';
+import { currentUserId, hasCurrentProfile } from './current-user';
+import { deliverLater, type LiveList } from './live-list';
 
 const SAVE = 'save';
 
 export type SaveOutcome = 'saved' | 'exists' | 'noProfile' | 'failed';
 
-/** A one-entry list of the first element, or null for an empty or absent list. */
-function firstOnly<T>(list: readonly T[] | undefined, encode: (item: T) => unknown): unknown[] | null {
-  const first = list?.[0];
-  return first === undefined ? null : [encode(first)];
-}
-
-const bucket = (s: { key: string | null; count: number | null }): JsonObject => ({
-  key: s.key ?? null,
-  count: s.count ?? null,
-});
-
-const attachment = (a: Attachments): JsonObject => ({
-  type: a.type ?? null,
-  isSubAttachment: a.isSubAttachment ?? null,
-  attachmentTitle: a.attachmentTitle ?? null,
-  actionLinkLinkDescription: a.actionLinkLinkDescription ?? null,
-  imageUrl: a.imageUrl ?? null,
-  videoUrl: a.videoUrl ?? null,
-  state: a.state ?? null,
-  actionLinkTitle: a.actionLinkTitle ?? null,
-  url: a.url ?? null,
-});
-
-const comment = (c: Comments): JsonObject => ({
-  userName: c.userName ?? null,
-  text: c.text ?? null,
-  likesNum: c.likesNum ?? null,
-});
-
 /**
- * The saved copy: the owner's uid first, each list cut to its first entry, no carousel.
- * Whatever the ad lacks is stored as null, which the ad reader takes as absent,
- * so every ad can be saved and read back.
+ * The saved copy: the ad's JSON form with the owner's uid first, each list cut to its first entry
+ * (null when empty) and no carousel. Whatever the ad lacks is stored as null, which the ad reader
+ * takes as absent, so every ad can be saved and read back.
  */
 export function savedCopy(ad: AdModel, uid: string): JsonObject {
-  return {
-    uid,
-    countryStats: firstOnly(ad.countryStats, bucket),
-    genderStats: firstOnly(ad.genderStats, bucket),
-    ageStats: firstOnly(ad.ageStats, bucket),
-    id: ad.id ?? null,
-    isIg: ad.isIg ?? null,
-    text: ad.text ?? null,
-    createdOn: ad.createdOn ?? null,
-    minAge: ad.minAge ?? null,
-    maxAge: ad.maxAge ?? null,
-    actor: ad.actor
-      ? {
-          userId: ad.actor.userId ?? null,
-          name: ad.actor.name ?? null,
-          username: ad.actor.username ?? null,
-          profilePicture: ad.actor.profilePicture ?? null,
-        }
-      : null,
-    countries: firstOnly(ad.countries, (c) => c),
-    genders: firstOnly(ad.genders, (g) => g),
-    snapshot: ad.snapshot
-      ? {
-          likeNum: ad.snapshot.likeNum ?? null,
-          commentsNum: ad.snapshot.commentsNum ?? null,
-          shareNum: ad.snapshot.shareNum ?? null,
-          takenOn: ad.snapshot.takenOn ?? null,
-        }
-      : null,
-    attachments: firstOnly(ad.attachments, attachment),
-    comments: firstOnly(ad.comments, comment),
-    adType: ad.adType ?? null,
-    linkToAd: ad.linkToAd ?? null,
-    mainAttachment: ad.mainAttachment ? attachment(ad.mainAttachment) : null,
-  };
+  const json = ad.toJson();
+  const copy: JsonObject = { uid };
+  for (const key of Object.keys(AdModel.fields)) {
+    if (key === 'subAttachments') continue;
+    const value = json[key] ?? null;
+    copy[key] = Array.isArray(value) ? (value.length > 0 ? [value[0]] : null) : value;
+  }
+  return copy;
 }
 
 /** Ad id characters a copy's id keeps as they are; every other byte becomes %XX. */

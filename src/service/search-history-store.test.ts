@@ -6,7 +6,7 @@ import {
   createSearchHistory,
   getListSearchedHistory,
 } from './search-history-store';
-import { failing, record, setUpStore, sleep, type StoreFixture } from './store-testing';
+import { failing, record, setUpStore, sleep, type StoreFixture } from '@/testing/store-testing';
 
 let fx: StoreFixture;
 let errors: ReturnType<typeof vi.spyOn>;

@@ -1,7 +1,8 @@
 import { log } from '@/platform/log';
 import { platform } from '@/platform/platform';
 import type { DocSnapshot } from '@/platform/ports';
-import { currentUserId, deliverLater, hasCurrentProfile, type LiveList } from './DatabaseService';
+import { currentUserId, hasCurrentProfile } from './current-user';
+import { deliverLater, type LiveList } from './live-list';
 
 const HISTORY = 'history';
 

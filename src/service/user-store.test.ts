@@ -1,29 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserModel } from '@/model/user/UserModel';
 import { log } from '@/platform/log';
-import { failing, setUpStore, type StoreFixture } from './store-testing';
+import { failing, setUpStore, type StoreFixture } from '@/testing/store-testing';
 import { createDeviceToken, createNewUser, getUser } from './user-store';
 
 const created = new Date('2024-05-06T07:08:09.123Z');
 
 /** The model AuthContr builds for a new account. */
 const newAccount = () =>
-  new UserModel({
-    id: 'uid-1',
-    phone: '+84912345678',
-    phoneCode: '+84',
-    sponsor: null,
-    name: null,
-    email: null,
-    timeCreated: created,
-    level: 0,
-    typeAcc: 1,
-    refCode: '0912345678',
-    isSubAcc: false,
-    pin: 0,
-    commission: 0,
-    erc: 0,
-  });
+  UserModel.newAccount({ uid: 'uid-1', phone: '+84912345678', phoneCode: '+84', now: created });
 
 let fx: StoreFixture;
 let errors: ReturnType<typeof vi.spyOn>;

@@ -1,3 +1,4 @@
+import { compareStructural, reaction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   appliedLocale,
@@ -52,7 +53,9 @@ beforeEach(() => {
   applyLocale('en');
 });
 
-afterEach(() => {
+afterEach(async () => {
+  // A when-ready hook a test scheduled runs within that test, not in the next one.
+  await new Promise((resolve) => setTimeout(resolve, 5));
   resetPlatform();
   vi.restoreAllMocks();
 });
@@ -66,8 +69,9 @@ describe('getLocale against what is stored', () => {
     ['"fr"', { language: 'fr' }, localeEn, 'fr'],
   ])('%s stored: gives the right locale and leaves the right value', async (_name, stored, locale, after) => {
     const backend = await start(stored);
-    const controller = new LanguageController();
     const writes = vi.spyOn(backend, 'set');
+    // Start-up applies the stored language once.
+    const controller = new Registry().put(new LanguageController());
 
     expect(controller.getLocale).toBe(locale);
     // The in-memory value is already there before the write lands.
@@ -82,21 +86,42 @@ describe('getLocale against what is stored', () => {
 
   it('"vi" stored shows Vietnamese labels', async () => {
     await start({ language: 'vi' });
-    void new LanguageController().getLocale;
+    new Registry().put(new LanguageController());
     expect(labels().title.error).toBe('lỗi');
     expect(labels().btn.ok).toBe('ĐỒNG Ý');
   });
 });
 
-describe('currentLanguageStore', () => {
-  it('re-reads the store on every read', async () => {
+describe('the getters only read', () => {
+  it('currentLanguageStore answers what is stored now, on every read', async () => {
     await start({ language: 'vi' });
     const controller = new LanguageController();
-    expect(controller.currentLanguage).toBe('');
     expect(controller.currentLanguageStore).toBe('vi');
     await kvStore.remove('language');
     expect(controller.currentLanguageStore).toBeNull();
-    expect(controller.currentLanguage).toBeNull();
+  });
+
+  it.each<[string, Record<string, string>]>([
+    ['nothing', {}],
+    ['"vi"', { language: 'vi' }],
+  ])('with %s stored, reading getLocale and currentLanguageStore changes nothing', async (_n, stored) => {
+    const backend = await start(stored);
+    const writes = vi.spyOn(backend, 'set');
+    const controller = new LanguageController();
+    const changes: string[] = [];
+    const stop = reaction(
+      () => [controller.currentLanguage, controller.version, appliedLocale.get()],
+      (now) => changes.push(JSON.stringify(now)),
+      { equals: compareStructural },
+    );
+    void controller.getLocale;
+    void controller.currentLanguageStore;
+    void controller.getLocale;
+    await settle();
+    stop();
+    expect(changes).toEqual([]);
+    expect(writes).not.toHaveBeenCalled();
+    expect(kvStore.get('language')).toBe(stored.language ?? null);
   });
 });
 
@@ -166,6 +191,7 @@ describe('start-up order', () => {
     const controller = registry.put(new LanguageController());
 
     expect(controller.getLocale).toBe(localeEn);
+    expect(appliedLocale.get()).toBe(localeEn);
     await vi.waitFor(() => expect(backend.data.get('language')).toBe('en'));
     await settle();
     await settle();
@@ -177,16 +203,20 @@ describe('start-up order', () => {
 
   it('runs the when-ready step once, however often the hook is called', async () => {
     vi.spyOn(log, 'debug').mockImplementation(() => undefined);
-    await start({});
-    const registry = new Registry();
-    const controller = registry.put(new LanguageController());
-    await vi.waitFor(() => expect(deviceLocaleCalls).toHaveBeenCalledTimes(1));
+    await start({ language: 'en' });
+    const controller = new LanguageController();
+    const step = vi.spyOn(controller, 'setInitialLocalLanguage');
+    new Registry().put(controller);
+    await vi.waitFor(() => expect(step).toHaveBeenCalledTimes(1));
 
+    // Were it to run again, it would now adopt the device's language.
     await kvStore.remove('language');
+    controller.onReady();
     controller.onReady();
     await settle();
 
-    expect(deviceLocaleCalls).toHaveBeenCalledTimes(1);
+    expect(step).toHaveBeenCalledTimes(1);
+    expect(deviceLocaleCalls).not.toHaveBeenCalled();
     expect(kvStore.get('language')).toBeNull();
   });
 });

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, runInAction } from 'mobx';
+import { makeObservable, observable, runInAction } from 'mobx';
 import { Globals, StorageKeys } from '@/configs/app-constants';
 import {
   AppLocalizations,
@@ -13,11 +13,12 @@ import { platform } from '@/platform/platform';
 
 /**
  * Keeps the current language code under `language` in the key-value store and
- * turns it into the app's locale. The frame observes `version` (and the applied
- * locale) to rebuild when the language changes.
+ * turns it into the app's locale. The locale is applied once at start-up and on
+ * each `updateLanguage`; the frame observes `version` (and the applied locale) to
+ * rebuild when the language changes. Its getters only read.
  */
 export class LanguageController extends Controller {
-  /** The language code as last read from or written to the store; null when nothing is stored. */
+  /** The language code as last applied or written; null when nothing is stored. */
   currentLanguage: string | null = '';
   /** Goes up each time a language has been applied. */
   version = 0;
@@ -26,38 +27,39 @@ export class LanguageController extends Controller {
 
   constructor() {
     super();
-    makeObservable<LanguageController, 'refresh'>(this, {
+    makeObservable(this, {
       currentLanguage: observable,
       version: observable,
-      refresh: action,
     });
   }
 
-  /** The current language code, refreshed from the store first. */
+  /** The language code in the store now (null when nothing is stored). */
   get currentLanguageStore(): string | null {
-    return this.refresh();
+    return this.storage.get(StorageKeys.language);
   }
 
-  /**
-   * The locale to use, always one of the table's locales, and applied to the
-   * app's labels. Starts storing the default when nothing usable is stored.
-   */
+  /** The table locale of the stored language: English for nothing stored or a code outside the table. */
   get getLocale(): AppLocale {
-    const stored = this.refresh();
-    if (stored === null || stored === '') {
-      runInAction(() => {
-        this.currentLanguage = Globals.defaultLanguage;
-      });
-      void this.updateLanguage(Globals.defaultLanguage).catch(log.error);
-    }
-    let chosen: AppLocale | undefined;
-    for (const locale of AppLocalizations.languages.keys()) {
-      chosen ??= locale;
-      if (canonicalLanguageCode(locale.languageCode) === this.currentLanguage) chosen = locale;
-    }
-    if (!chosen) throw new Error('The label table has no locale');
-    return applyLocale(chosen);
+    return tableLocaleOf(this.currentLanguageStore || Globals.defaultLanguage);
   }
+
+  override onInit(): void {
+    super.onInit();
+    this.applyStoredLanguage();
+  }
+
+  /** Start-up: applies the stored language; with nothing stored, stores the default and applies it. */
+  applyStoredLanguage = (): void => {
+    const stored = this.currentLanguageStore;
+    if (stored === null || stored === '') {
+      void this.updateLanguage(Globals.defaultLanguage).catch(log.error);
+    } else {
+      runInAction(() => {
+        this.currentLanguage = stored;
+      });
+    }
+    applyLocale(this.getLocale);
+  };
 
   updateLanguage = async (code: string): Promise<void> => {
     runInAction(() => {
@@ -78,7 +80,7 @@ export class LanguageController extends Controller {
 
   /** Adopts the device's language, but only when nothing is stored yet. */
   setInitialLocalLanguage = (): void => {
-    const stored = this.refresh();
+    const stored = this.currentLanguageStore;
     if (stored !== null && stored !== '') return;
     const device = platform().system.deviceLocale();
     log.debug(device);
@@ -91,10 +93,15 @@ export class LanguageController extends Controller {
     this.readyDone = true;
     this.setInitialLocalLanguage();
   }
+}
 
-  private refresh(): string | null {
-    const value = this.storage.get(StorageKeys.language);
-    this.currentLanguage = value;
-    return value;
+/** The table's locale whose language code, in its standard form, is `code`; the first (English) otherwise. */
+function tableLocaleOf(code: string): AppLocale {
+  let chosen: AppLocale | undefined;
+  for (const locale of AppLocalizations.languages.keys()) {
+    chosen ??= locale;
+    if (canonicalLanguageCode(locale.languageCode) === code) chosen = locale;
   }
+  if (!chosen) throw new Error('The label table has no locale');
+  return chosen;
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { UserModel } from './UserModel';
+import { referenceCode, UserModel } from './UserModel';
 
 /** What the account-creation write leaves in a document. */
 const newAccountDoc = {
@@ -114,5 +114,39 @@ describe('new UserModel', () => {
       timeCreated: at,
     });
     expect([u.name, u.email, u.sponsor]).toEqual([null, null, null]);
+  });
+});
+
+describe('UserModel.newAccount', () => {
+  it('starts a profile at level 0, type 1, no amounts, no name, email or sponsor, created now', () => {
+    const now = new Date('2024-05-06T07:08:09.123Z');
+    const u = UserModel.newAccount({ uid: 'uid-1', phone: '+84912345678', phoneCode: '+84', now });
+    expect({ ...u }).toEqual({
+      id: 'uid-1',
+      phone: '+84912345678',
+      name: null,
+      email: null,
+      phoneCode: '+84',
+      sponsor: null,
+      level: 0,
+      typeAcc: 1,
+      erc: 0,
+      pin: 0,
+      commission: 0,
+      timeCreated: now,
+      isSubAcc: false,
+      refCode: '0912345678',
+    });
+  });
+
+  it.each([
+    ['+84912345678', '+84', '0912345678'],
+    ['+15550001111', '+1', '05550001111'],
+    ['+84984841234', '+84', '0984841234'],
+    ['+4412+44', '+44', '0120'],
+    ['+84912345678', '', '+84912345678'],
+  ])('reference code of %s with dial code %s is %s', (phone, phoneCode, ref) => {
+    expect(referenceCode(phone, phoneCode)).toBe(ref);
+    expect(UserModel.newAccount({ uid: 'u', phone, phoneCode, now: new Date() }).refCode).toBe(ref);
   });
 });

@@ -77,6 +77,11 @@ const KIND_NAMES: Record<Kind, string> = {
   timestamp: 'a timestamp',
 };
 
+/** "+84912..." with dial code "+84" -> "0912...". An empty dial code leaves the number as it is. */
+export function referenceCode(phone: string, phoneCode: string): string {
+  return phoneCode === '' ? phone : phone.split(phoneCode).join('0');
+}
+
 export interface UserModelFields {
   id: string;
   phone: string;
@@ -127,6 +132,39 @@ export class UserModel implements UserModelFields {
     this.timeCreated = f.timeCreated ?? new Date();
     this.isSubAcc = f.isSubAcc ?? false;
     this.refCode = f.refCode ?? null;
+  }
+
+  /**
+   * A new account's profile, as written at its first sign-in: no name, email or sponsor yet,
+   * the starting level, type and amounts, and the reference code made from the number.
+   */
+  static newAccount({
+    uid,
+    phone,
+    phoneCode,
+    now,
+  }: {
+    uid: string;
+    phone: string;
+    phoneCode: string;
+    now: Date;
+  }): UserModel {
+    return new UserModel({
+      id: uid,
+      phone,
+      phoneCode,
+      name: null,
+      email: null,
+      sponsor: null,
+      level: 0,
+      typeAcc: 1,
+      erc: 0.0,
+      pin: 0.0,
+      commission: 0.0,
+      timeCreated: now,
+      isSubAcc: false,
+      refCode: referenceCode(phone, phoneCode),
+    });
   }
 
   /**

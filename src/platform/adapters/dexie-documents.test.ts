@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { dexieDocumentStore } from './dexie-documents';
-import { documentStoreContract } from './document-store.contract';
+import { documentStoreContract } from '@/testing/document-store-contract';
 
 const freshName = () => 'test-' + Math.random().toString(36).slice(2);
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HttpError, type HttpErrorKind } from '@/platform/ports';
-import { closedAddress, startLocalServer, type LocalServer } from '@/service/testing/local-server';
+import { closedAddress, startLocalServer, type LocalServer } from '@/testing/local-server';
 import { fetchHttpClient } from './fetch-http';
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));

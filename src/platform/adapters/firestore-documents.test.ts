@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { DocumentStore } from '../ports';
-import { documentStoreContract } from './document-store.contract';
+import { documentStoreContract } from '@/testing/document-store-contract';
 
 const emulatorHost = process.env.FIRESTORE_EMULATOR_HOST;
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { DocSnapshot, DocumentStore } from '../ports';
 import { dexieDocumentStore } from './dexie-documents';
-import { documentStoreContract } from './document-store.contract';
+import { documentStoreContract } from '@/testing/document-store-contract';
 import { lazyDocumentStore } from './lazy-documents';
 
 describe('lazyDocumentStore', () => {

@@ -1,8 +1,8 @@
-import type { CSSProperties } from 'react';
+import { useContext, type CSSProperties } from 'react';
 import { accentPurple, cssColor } from '@/commons/app-colors';
 import { accentInk } from '@/commons/app-themes';
 import { AppTextStyle } from '@/commons/app-text-styles';
-import { navigatorKey } from '@/platform/navigator';
+import { BackAction } from './back-action';
 import './BaseButton.css';
 
 export interface BaseButtonProps {
@@ -23,13 +23,14 @@ const labelStyle: CSSProperties = {
 
 /** Small flat full-width button. */
 export function BaseButton({ title, onTap, padding }: BaseButtonProps) {
+  const back = useContext(BackAction);
   const hasTitle = typeof title === 'string' && title !== '';
   return (
     <button
       type="button"
       className="olvex-base-button"
       style={{ padding, background: cssColor(accentPurple) }}
-      onClick={() => (onTap ? onTap() : navigatorKey.back())}
+      onClick={() => (onTap ? onTap() : back())}
     >
       <span className="olvex-base-button__label" style={labelStyle} lang={hasTitle ? undefined : 'vi'}>
         {hasTitle ? title.toUpperCase() : 'Hủy'}

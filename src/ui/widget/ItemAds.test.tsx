@@ -58,7 +58,7 @@ describe('ItemAds', () => {
     expect(text).toContain('Line one\nLine two');
     for (const n of ['1234567 likes', '0 comments', '42 shares']) expect(text).toContain(n);
     expect(text).toContain('https://shop.example/landing');
-    expect(within(article).getByRole('button', { name: 'LEARN MORE' })).toBeTruthy();
+    expect(within(article).queryAllByRole('button', { name: 'LEARN MORE' })).toHaveLength(1);
   });
 
   it('shows fallbacks for an ad with nothing but an id', () => {

@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppImages } from '@/commons/app-images';
 import { navigatorKey } from '@/platform/navigator';
 import { Avatar } from './Avatar';
+import { BackAction } from './back-action';
 import { BaseButton } from './BaseButton';
 import { ImageBackground } from './ImageBackground';
 import { Loading } from './Loading';
@@ -36,7 +37,11 @@ describe('BaseButton', () => {
   it('without onTap closes the current screen', () => {
     navigatorKey.clearAndShow('Root', {});
     navigatorKey.push('ListSavePage', {});
-    render(<BaseButton />);
+    render(
+      <BackAction.Provider value={navigatorKey.back}>
+        <BaseButton />
+      </BackAction.Provider>,
+    );
     fireEvent.click(screen.getByRole('button', { name: 'Hủy' }));
     expect(navigatorKey.screens.map((s) => s.name)).toEqual(['Root']);
   });
@@ -67,7 +72,7 @@ describe.each(pictures)('%s', (_name, Picture, fallback) => {
     expect(img?.getAttribute('loading')).toBe('lazy');
     expect(img?.getAttribute('width')).not.toBeNull();
     expect(img?.getAttribute('height')).not.toBeNull();
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.queryAllByRole('progressbar')).toHaveLength(1);
 
     fireEvent.error(img as HTMLImageElement);
 
@@ -82,7 +87,7 @@ describe.each(pictures)('%s', (_name, Picture, fallback) => {
     expect(images(container)[0]?.getAttribute('src')).toBe('http://127.0.0.1:9/a.jpg');
 
     rerender(<Picture imageUrl="http://127.0.0.1:9/b.jpg" />);
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.queryAllByRole('progressbar')).toHaveLength(1);
     expect(images(container)[0]?.getAttribute('src')).toBe('http://127.0.0.1:9/b.jpg');
   });
 });

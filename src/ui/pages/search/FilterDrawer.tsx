@@ -1,54 +1,10 @@
 import { createAnimation, IonModal, type Animation } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useId, type RefObject } from 'react';
+import type { RefObject } from 'react';
 import type { SearchPageController } from '@/controllers/SearchPageController';
-import {
-  dateFilterMembers,
-  genderMembers,
-  languageMembers,
-  mediaTypeMembers,
-  memberLabel,
-  platformFilterMembers,
-} from '@/controllers/search-filters';
 import { giveFocusBack } from '@/ui/navigation/focus-return';
 import { motionAllowed } from '@/ui/navigation/motion';
-
-export interface FilterContainerProps<M extends string> {
-  title: string;
-  values: readonly M[];
-  indexValue: number;
-  onSelectValue(member: M): void;
-}
-
-/** One drawer section: its title over a wrapping row of chips, the selected one highlighted. */
-export function FilterContainer<M extends string>({
-  title,
-  values,
-  indexValue,
-  onSelectValue,
-}: FilterContainerProps<M>) {
-  const titleId = useId();
-  return (
-    <section className="filter-section" aria-labelledby={titleId}>
-      <h3 id={titleId} className="filter-section-title">
-        {title}
-      </h3>
-      <div className="filter-chips" role="group" aria-labelledby={titleId}>
-        {values.map((m, i) => (
-          <button
-            key={m}
-            type="button"
-            className="filter-chip"
-            aria-pressed={i === indexValue}
-            onClick={() => onSelectValue(m)}
-          >
-            {memberLabel(m)}
-          </button>
-        ))}
-      </div>
-    </section>
-  );
-}
+import { FilterSections } from './FilterSections';
 
 export interface FilterDrawerProps {
   ctr: SearchPageController;
@@ -113,36 +69,7 @@ export const FilterDrawer = observer(function FilterDrawer(props: FilterDrawerPr
           </button>
         </header>
         <div className="filter-drawer-list">
-          <FilterContainer
-            title="Platform"
-            values={platformFilterMembers}
-            indexValue={ctr.indexPlatformFilter}
-            onSelectValue={ctr.setIndexPlatformFilter}
-          />
-          <FilterContainer
-            title="Gender"
-            values={genderMembers}
-            indexValue={ctr.indexGender}
-            onSelectValue={ctr.setIndexGender}
-          />
-          <FilterContainer
-            title="Media Type"
-            values={mediaTypeMembers}
-            indexValue={ctr.indexMediaType}
-            onSelectValue={ctr.setIndexMediaType}
-          />
-          <FilterContainer
-            title="Created Date"
-            values={dateFilterMembers}
-            indexValue={ctr.indexDate}
-            onSelectValue={ctr.setIndexDate}
-          />
-          <FilterContainer
-            title="Language"
-            values={languageMembers}
-            indexValue={ctr.indexLanguage}
-            onSelectValue={ctr.setIndexLanguage}
-          />
+          <FilterSections ctr={ctr} />
         </div>
         <hr className="filter-drawer-divider" />
         <div className="filter-drawer-actions">

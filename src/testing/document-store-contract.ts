@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { DocSnapshot, DocumentStore } from '../ports';
+import type { DocSnapshot, DocumentStore } from '@/platform/ports';
 
 /**
  * What every DocumentStore adapter must do. Runs against a store that may already hold

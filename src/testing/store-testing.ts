@@ -4,7 +4,8 @@ import { UserModel } from '@/model/user/UserModel';
 import { dexieDocumentStore } from '@/platform/adapters/dexie-documents';
 import { installPlatform } from '@/platform/platform';
 import type { DocumentStore } from '@/platform/ports';
-import { setCurrentProfileReader, type LiveList } from './DatabaseService';
+import { setCurrentProfileReader } from '@/service/current-user';
+import type { LiveList } from '@/service/live-list';
 
 export interface StoreFixture {
   /** The database underneath, without any faults. */
