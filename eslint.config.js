@@ -33,6 +33,27 @@ const layers = [
     patterns: [{ ...from(['ui', 'controllers']), message: 'Services import no controller and no screen.' }],
   },
   {
+    files: ['src/platform/**'],
+    patterns: [
+      {
+        ...from(['ui', 'controllers', 'service']),
+        message: 'The platform knows nothing of the app above it.',
+      },
+    ],
+  },
+  {
+    files: ['src/ui/widget/**'],
+    patterns: [
+      { ...from(['controllers', 'service']), message: 'Widgets take values and callbacks, not controllers.' },
+      {
+        regex:
+          '^(@/|(\\.\\./)+)(ui/(pages|navigation|open-link)|platform/(navigator|overlays|open-url|platform|registry))(/|$)',
+        message: 'Widgets do not navigate, open links or reach the registry: the screen passes a callback.',
+      },
+      { regex: '^(\\.\\./)+(pages|navigation|open-link)(/|$)', message: 'Widgets import no screen.' },
+    ],
+  },
+  {
     files: ['src/controllers/**'],
     patterns: [
       {
@@ -60,6 +81,20 @@ export default tseslint.config(
     ],
   },
   js.configs.recommended,
+  {
+    // Screens get their controllers through useController, so each is made once, not in a render.
+    files: ['src/ui/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.*', 'src/ui/use-controller.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.object.name='Get'][callee.property.name=/^(put|lazyPut)$/]",
+          message: 'Screens get their controllers through useController.',
+        },
+      ],
+    },
+  },
   {
     files: ['local/**/*.{js,mjs}', 'bench/**/*.{js,mjs}', '*.js', '.ci/**/*.mjs'],
     languageOptions: { globals: { ...globals.node } },

@@ -21,7 +21,7 @@ import { installGlobalErrorHandler, log } from '@/platform/log';
 import { navigatorKey } from '@/platform/navigator';
 import { installPlatform } from '@/platform/platform';
 import { Get } from '@/platform/registry';
-import { MyApp } from '@/root';
+import { MyApp } from '@/app';
 import { DatabaseService, setCurrentProfileReader } from '@/service/DatabaseService';
 import { SettingsErrorScreen } from '@/ui/SettingsErrorScreen';
 

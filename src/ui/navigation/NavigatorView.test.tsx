@@ -76,13 +76,16 @@ describe('screens', () => {
   it('keeps a covered screen mounted with its state, and hides it', async () => {
     fireEvent.click(screen.getByRole('button', { name: 'Root count 0' }));
     act(() => void navigatorKey.push('ListSavePage', {}));
-    expect(screen.getByRole('heading', { name: 'Saved' })).toBeTruthy();
-    // The covered screen is out of reach but still there.
+    const stateOf = (el: HTMLElement) => el.closest('[data-route]')?.getAttribute('data-state');
+    expect(stateOf(screen.getByRole('heading', { name: 'Saved' }))).toBe('top');
+    // The covered screen is out of reach but still there, with its count.
     expect(screen.queryByRole('button', { name: /Root count/ })).toBeNull();
-    expect(screen.getByText('Root count 1', { selector: 'button' })).toBeTruthy();
+    const covered = screen.getByText('Root count 1', { selector: 'button' }).closest('[data-route]');
+    expect(covered?.getAttribute('aria-hidden')).toBe('true');
+    expect(covered?.hasAttribute('inert')).toBe(true);
     act(() => navigatorKey.back());
     await wait(600);
-    expect(screen.getByRole('button', { name: 'Root count 1' })).toBeTruthy();
+    expect(stateOf(screen.getByRole('button', { name: 'Root count 1' }))).toBe('top');
     expect(screen.queryByRole('heading', { name: 'Saved' })).toBeNull();
   });
 

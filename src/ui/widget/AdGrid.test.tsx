@@ -92,6 +92,7 @@ function grid(props: Partial<AdGridProps>) {
     onScroll: vi.fn(),
     onRefresh: vi.fn(),
     onTap: vi.fn(),
+    onOpenLink: vi.fn(),
     label: 'Ads feed',
     ...props,
   };

@@ -26,6 +26,7 @@ export interface AdGridProps {
   onRefresh(): void;
   onTap(ad: AdModel): void;
   onLongPress?(ad: AdModel): void;
+  onOpenLink(link: string): void;
   /** Shown instead of the cells, with a Retry button; the message is a sentence for a person. */
   error?: { message: string; onRetry(): void } | null;
   /** Shown when a list arrived empty. */
@@ -89,15 +90,17 @@ interface GridCellProps {
   height: number;
   onTap(ad: AdModel): void;
   onLongPress?(ad: AdModel): void;
+  onOpenLink(link: string): void;
 }
 
 /** One card in its place; re-renders only when its ad, box or handlers change. */
-const GridCell = memo(function GridCell({ ad, left, width, height, onTap, onLongPress }: GridCellProps) {
+const GridCell = memo(function GridCell(props: GridCellProps) {
+  const { ad, left, width, height, onTap, onLongPress, onOpenLink } = props;
   const tap = useCallback(() => onTap(ad), [onTap, ad]);
   const press = useMemo(() => (onLongPress ? () => onLongPress(ad) : undefined), [onLongPress, ad]);
   return (
     <div className="ad-grid-cell" style={{ left, width, height }}>
-      <ItemAds adModel={ad} onTap={tap} onLongPress={press} />
+      <ItemAds adModel={ad} onTap={tap} onLongPress={press} onOpenLink={onOpenLink} />
     </div>
   );
 });
@@ -115,11 +118,12 @@ interface GridRowProps {
   ads: AdModel[] | undefined;
   onTap(ad: AdModel): void;
   onLongPress?(ad: AdModel): void;
+  onOpenLink(link: string): void;
 }
 
 /** One row of the grid; rows already in the page are left alone as others scroll in. */
 const GridRow = memo(function GridRow(props: GridRowProps) {
-  const { index, start, layout, width, cells, isLoading, ads, onTap, onLongPress } = props;
+  const { index, start, layout, width, cells, isLoading, ads, onTap, onLongPress, onOpenLink } = props;
   return (
     <div
       className="ad-grid-row"
@@ -150,6 +154,7 @@ const GridRow = memo(function GridRow(props: GridRowProps) {
             height={layout.rowHeight}
             onTap={onTap}
             onLongPress={onLongPress}
+            onOpenLink={onOpenLink}
           />
         );
       })}
@@ -167,6 +172,7 @@ interface GridCanvasProps {
   ads: AdModel[] | undefined;
   onTap(ad: AdModel): void;
   onLongPress?(ad: AdModel): void;
+  onOpenLink(link: string): void;
   /** Given the canvas height on every commit that changes it. */
   onHeight(height: number): void;
 }
@@ -177,7 +183,18 @@ interface GridCanvasProps {
  * render.
  */
 const GridCanvas = memo(function GridCanvas(props: GridCanvasProps) {
-  const { scrollElement, layout, width, cellCount, isLoading, ads, onTap, onLongPress, onHeight } = props;
+  const {
+    scrollElement,
+    layout,
+    width,
+    cellCount,
+    isLoading,
+    ads,
+    onTap,
+    onLongPress,
+    onOpenLink,
+    onHeight,
+  } = props;
   const rows = rowCount(layout, cellCount);
   const { rowStride } = layout;
   // Every row has the same pitch: nothing is ever measured.
@@ -215,6 +232,7 @@ const GridCanvas = memo(function GridCanvas(props: GridCanvasProps) {
               ads={ads}
               onTap={onTap}
               onLongPress={onLongPress}
+              onOpenLink={onOpenLink}
             />
           ))}
     </div>
@@ -252,6 +270,7 @@ export function AdGrid(props: AdGridProps) {
   const latest = useRef(props);
   latest.current = props;
   const onTap = useCallback((ad: AdModel) => latest.current.onTap(ad), []);
+  const onOpenLink = useCallback((link: string) => latest.current.onOpenLink(link), []);
   const hasLongPress = !!props.onLongPress;
   const onLongPress = useMemo(
     () => (hasLongPress ? (ad: AdModel) => latest.current.onLongPress?.(ad) : undefined),
@@ -346,6 +365,7 @@ export function AdGrid(props: AdGridProps) {
             ads={ads}
             onTap={onTap}
             onLongPress={onLongPress}
+            onOpenLink={onOpenLink}
             onHeight={onHeight}
           />
         </div>

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdModel } from '@/model/ads/AdModel';
 import { installPlatform, resetPlatform } from '@/platform/platform';
 import type { SystemServices } from '@/platform/ports';
+import { openLink } from '@/ui/open-link';
 import { ItemAds } from './ItemAds';
 
 const full = {
@@ -44,7 +45,8 @@ afterEach(() => {
 const card = (
   json: Record<string, unknown>,
   handlers: { onTap?: () => void; onLongPress?: () => void } = {},
-) => render(<ItemAds adModel={AdModel.fromJson(json)} {...handlers} />);
+  // The screens' opener: the card hands it the link, the opener refuses what is not http(s).
+) => render(<ItemAds adModel={AdModel.fromJson(json)} onOpenLink={openLink} {...handlers} />);
 
 const settle = () => act(() => new Promise((r) => setTimeout(r, 0)));
 

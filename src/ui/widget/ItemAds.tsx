@@ -3,8 +3,6 @@ import { AppColors, cssColor } from '@/commons/app-colors';
 import { AppImages, assetUrl } from '@/commons/app-images';
 import { AppTextStyle } from '@/commons/app-text-styles';
 import type { AdModel } from '@/model/ads/AdModel';
-import { log } from '@/platform/log';
-import { openWebUrl } from '@/platform/open-url';
 import { Avatar } from './Avatar';
 import { BaseButton } from './BaseButton';
 import { ImageBackground } from './ImageBackground';
@@ -22,6 +20,8 @@ export interface ItemAdsProps {
   adModel: AdModel;
   onTap?: () => void;
   onLongPress?: () => void;
+  /** Opens the landing page; the screen decides how (the card only reports the tap). */
+  onOpenLink?: (link: string) => void;
 }
 
 /** One count with its icon. */
@@ -37,16 +37,11 @@ function _buildIcons(nameIcon: string, value: string, label: string) {
   );
 }
 
-/** Opens the landing page; addresses that are not http(s) are refused (and logged) by the opener. */
-function learnMore(link: string): void {
-  openWebUrl(link).catch(log.error);
-}
-
 /**
  * The ad card: advertiser, picture, text, counts and the landing page link. Memoised: in a
  * scrolling grid a card renders once, when it comes into the page.
  */
-export const ItemAds = memo(function ItemAds({ adModel, onTap, onLongPress }: ItemAdsProps) {
+export const ItemAds = memo(function ItemAds({ adModel, onTap, onLongPress, onOpenLink }: ItemAdsProps) {
   const press = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number } | null>(null);
   const longPressed = useRef(false);
 
@@ -139,7 +134,7 @@ export const ItemAds = memo(function ItemAds({ adModel, onTap, onLongPress }: It
             onClick={(e: MouseEvent) => e.stopPropagation()}
             onPointerDown={(e: PointerEvent) => e.stopPropagation()}
           >
-            <BaseButton title="learn more" padding={0} onTap={() => learnMore(link)} />
+            <BaseButton title="learn more" padding={0} onTap={() => onOpenLink?.(link)} />
           </span>
         ) : (
           <span className="item-ads-learn-more" />

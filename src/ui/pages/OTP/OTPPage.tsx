@@ -6,16 +6,16 @@ import { labels } from '@/language/localizations';
 import { log } from '@/platform/log';
 import { navigatorKey } from '@/platform/navigator';
 import { useScreenId } from '@/ui/navigation/NavigatorView';
-import { Get } from '@/platform/registry';
 import type { Routes } from '@/ui/routes';
 import { Background } from '@/ui/widget/Background';
-import { SignInFooter } from '@/ui/pages/sign_in/SignInFooter';
-import { fillLabel } from '@/ui/pages/sign_in/fill-label';
-import '@/ui/pages/sign_in/sign-in.css';
+import { SignInFooter } from '@/ui/widget/SignInFooter';
+import { fillLabel } from '@/language/fill-label';
+import '@/ui/widget/sign-in.css';
 import { OTP_LENGTH } from './otp-code';
 import { resendLabel } from './otp-countdown';
 import { OtpForm, type OtpFormHandle } from './OtpForm';
 import './otp.css';
+import { useController } from '@/ui/use-controller';
 
 const TICK_MS = 200;
 
@@ -45,7 +45,7 @@ function useCountdown(totalMs: number, onDone: () => void): number {
 
 /** The code screen: six boxes, CONFIRM, the resend countdown and a way back to the number. */
 export const OTPPage = observer(function OTPPage({ phone, phoneCode }: Routes['OTPPage']) {
-  const authContr = Get.find(AuthContr);
+  const authContr = useController(AuthContr);
   const l = labels().signInForm;
   // The boxes: CONFIRM only ever sends six digits typed on this screen since they were last emptied.
   const form = useRef<OtpFormHandle>(null);

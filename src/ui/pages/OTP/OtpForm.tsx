@@ -9,7 +9,7 @@ import {
   useState,
 } from 'react';
 import { labels } from '@/language/localizations';
-import { fillLabel } from '@/ui/pages/sign_in/fill-label';
+import { fillLabel } from '@/language/fill-label';
 import {
   applyBoxInput,
   type Box,

@@ -8,27 +8,26 @@ import {
   mdiInstagram,
   mdiShareVariant,
 } from '@mdi/js';
-import { useState } from 'react';
 import { AppColors, cssColor } from '@/commons/app-colors';
 import { AdvertisementController } from '@/controllers/AdvertisementController';
 import { labels } from '@/language/localizations';
 import { log } from '@/platform/log';
 import { navigatorKey } from '@/platform/navigator';
-import { openWebUrl } from '@/platform/open-url';
 import { showSnackbar } from '@/platform/overlays';
 import { platform } from '@/platform/platform';
-import { Get } from '@/platform/registry';
 import type { Routes } from '@/ui/routes';
 import { Avatar } from '@/ui/widget/Avatar';
 import { AdDetailRow } from './AdDetailRow';
 import { AdOptions } from './AdOptions';
 import { AuthorContainer } from './AuthorContainer';
 import { DirectPageUrl } from './DirectPageUrl';
-import { MdiIcon } from './MdiIcon';
+import { MdiIcon } from '@/ui/widget/MdiIcon';
 import { MediaContainer } from './MediaContainer';
 import { SocialStatistic } from './SocialStatistic';
 import { authorName, createdOnText, detailRows, engagementCounts, mediaUrl } from './detail-text';
 import './advertisement-detail.css';
+import { openLink } from '@/ui/open-link';
+import { useController } from '@/ui/use-controller';
 
 /** The status bar's height, as the page reports it. */
 const statusBarInset = 'env(safe-area-inset-top, 0px)';
@@ -64,11 +63,6 @@ function share(link: string): void {
     .catch(log.error);
 }
 
-function open(url: string | null | undefined): void {
-  // Anything but http(s) is refused and logged by the opener; the user is not told.
-  openWebUrl(url).catch(log.error);
-}
-
 function DiscButton({ label, icon, onClick }: { label: string; icon: string; onClick(): void }) {
   return (
     <button type="button" className="ad-detail-disc" aria-label={label} onClick={onClick}>
@@ -80,7 +74,7 @@ function DiscButton({ label, icon, onClick }: { label: string; icon: string; onC
 /** One ad in full: picture, advertiser, text, landing page, counts and details. */
 export function AdvertisementDetail({ adModel }: Routes['AdvertisementDetail']) {
   // Registered while this screen is current, so it leaves the registry with the screen.
-  const [controller] = useState(() => Get.put(new AdvertisementController()));
+  const controller = useController(AdvertisementController, () => new AdvertisementController());
 
   const link = adModel.linkToAd?.trim() ?? '';
   const counts = engagementCounts(adModel);
@@ -113,7 +107,7 @@ export function AdvertisementDetail({ adModel }: Routes['AdvertisementDetail']) 
           ))}
         </div>
         <DirectPageUrl url={link} onCopy={copyLink} />
-        <AdOptions pageUrl={adModel.linkToAd} contactUrl={adModel.mainAttachment?.url} onOpen={open} />
+        <AdOptions pageUrl={adModel.linkToAd} contactUrl={adModel.mainAttachment?.url} onOpen={openLink} />
         <hr className="ad-detail-divider" />
         <div className="ad-detail-stats">
           <SocialStatistic icon={mdiHeart} value={counts.likes} label="likes" />

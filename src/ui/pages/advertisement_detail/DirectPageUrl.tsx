@@ -1,5 +1,5 @@
 import { mdiContentCopy } from '@mdi/js';
-import { MdiIcon } from './MdiIcon';
+import { MdiIcon } from '@/ui/widget/MdiIcon';
 
 export interface DirectPageUrlProps {
   url: string;

@@ -1,5 +1,5 @@
 import { AppColors, cssColor } from '@/commons/app-colors';
-import { MdiIcon } from './MdiIcon';
+import { MdiIcon } from '@/ui/widget/MdiIcon';
 
 export interface SocialStatisticProps {
   icon: string;

@@ -5,11 +5,11 @@ import { useId, useRef, useState, type ComponentType, type KeyboardEvent } from 
 import { AppController } from '@/controllers/AppController';
 import { AuthContr } from '@/controllers/AuthContr';
 import { log } from '@/platform/log';
-import { Get } from '@/platform/registry';
 import { Home } from '@/ui/pages/home/Home';
 import { Profile } from '@/ui/pages/profile/Profile';
 import { Search } from '@/ui/pages/search/Search';
 import './bottom-bar.css';
+import { useController } from '@/ui/use-controller';
 
 interface Tab {
   label: string;
@@ -27,9 +27,9 @@ export const tabs: readonly Tab[] = [
 
 /** The tab shell: the selected tab's screen over a three-tab bottom bar. */
 export const BottomBar = observer(function BottomBar() {
-  // Put never replaces: only the first registration fetches a token.
-  if (!Get.isRegistered(AppController)) Get.put(new AppController());
-  const authContr = Get.find(AuthContr);
+  // Only the first registration fetches a token.
+  useController(AppController, () => new AppController());
+  const authContr = useController(AuthContr);
   const index = authContr.indexTab;
   const baseId = useId();
   const tabRefs = useRef<(HTMLButtonElement | null)[]>([]);

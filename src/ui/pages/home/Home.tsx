@@ -7,17 +7,13 @@ import { SearchPageController } from '@/controllers/SearchPageController';
 import type { AdModel } from '@/model/ads/AdModel';
 import { log } from '@/platform/log';
 import { navigatorKey } from '@/platform/navigator';
-import { Get, type Ctor } from '@/platform/registry';
 import { AdGrid, adLoadError } from '@/ui/widget/AdGrid';
 import './home.css';
+import { openLink } from '@/ui/open-link';
+import { useController } from '@/ui/use-controller';
 
 /** Ready-made searches offered under the search box. */
 export const suggestions = ['facebook', 'instagram', 'T-shirt', 'free shipping', 'T-shirts', 'Iptv'] as const;
-
-/** The registered instance, registering one only when none of that type exists. */
-function ensure<T>(type: Ctor<T>, create: () => T): T {
-  return Get.isRegistered(type) ? Get.find(type) : Get.put(create());
-}
 
 /** One suggestion chip: turns to the search tab and searches its text. */
 function _buildRaisingSearch(authContr: AuthContr, searchController: SearchPageController, text: string) {
@@ -38,9 +34,9 @@ function _buildRaisingSearch(authContr: AuthContr, searchController: SearchPageC
 
 /** Tab 0: the feed, under a search box and suggestion chips that lead to the search tab. */
 export const Home = observer(function Home() {
-  const home = ensure(HomePageController, () => new HomePageController());
-  const searchController = ensure(SearchPageController, () => new SearchPageController());
-  const authContr = Get.find(AuthContr);
+  const home = useController(HomePageController, () => new HomePageController());
+  const searchController = useController(SearchPageController, () => new SearchPageController());
+  const authContr = useController(AuthContr);
 
   const openDetail = (adModel: AdModel) => {
     navigatorKey.push('AdvertisementDetail', { adModel });
@@ -74,6 +70,7 @@ export const Home = observer(function Home() {
         onScroll={home._onScroll}
         onRefresh={home.onRefresh}
         onTap={openDetail}
+        onOpenLink={openLink}
         error={adLoadError(home.loadError, home.retry)}
       />
     </div>

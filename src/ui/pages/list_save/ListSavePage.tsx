@@ -1,21 +1,21 @@
 import { IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
 import { ListSavePageController } from '@/controllers/ListSavePageController';
 import { labels } from '@/language/localizations';
 import type { AdModel } from '@/model/ads/AdModel';
 import { log } from '@/platform/log';
 import { navigatorKey } from '@/platform/navigator';
 import { showMessageDialog } from '@/platform/overlays';
-import { Get } from '@/platform/registry';
 import { AdGrid } from '@/ui/widget/AdGrid';
 import './list-save.css';
+import { openLink } from '@/ui/open-link';
+import { useController } from '@/ui/use-controller';
 
 /** The signed-in user's saved ads, live; a long press offers to remove one. */
 export const ListSavePage = observer(function ListSavePage() {
   // Registered while this screen is current: each visit gets its own controller and live list.
-  const [controller] = useState(() => Get.put(new ListSavePageController()));
+  const controller = useController(ListSavePageController, () => new ListSavePageController());
   const l = labels();
 
   const confirmRemoval = (ad: AdModel) => {
@@ -58,6 +58,7 @@ export const ListSavePage = observer(function ListSavePage() {
         // The list is live: there is nothing to fetch again.
         onRefresh={() => undefined}
         onTap={(adModel) => navigatorKey.push('AdvertisementDetail', { adModel })}
+        onOpenLink={openLink}
         onLongPress={confirmRemoval}
       />
     </div>

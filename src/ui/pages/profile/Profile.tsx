@@ -5,16 +5,16 @@ import { AuthContr } from '@/controllers/AuthContr';
 import { SearchPageController } from '@/controllers/SearchPageController';
 import { log } from '@/platform/log';
 import { navigatorKey } from '@/platform/navigator';
-import { Get } from '@/platform/registry';
 import { ProfileMenu } from './ProfileMenu';
 import { ProfilePic } from './ProfilePic';
 import './profile.css';
+import { useController } from '@/ui/use-controller';
 
 /** Tab 2: who is signed in, the saved list, clearing the search history and signing out. */
 export const Profile = observer(function Profile() {
   // The start-up instance serves the history entry; one is made only if it is missing.
-  if (!Get.isRegistered(SearchPageController)) Get.put(new SearchPageController());
-  const authContr = Get.find(AuthContr);
+  const searchCtr = useController(SearchPageController, () => new SearchPageController());
+  const authContr = useController(AuthContr);
   // The number Firebase Authentication holds, not the profile document's.
   const phone = authContr.observedUser?.phoneNumber || 'Login';
 
@@ -43,7 +43,7 @@ export const Profile = observer(function Profile() {
           <ProfileMenu
             text="Clear searched history"
             icon={AppIcons.trash}
-            press={() => void Get.find(SearchPageController).onClearSearchedHistory().catch(log.error)}
+            press={() => void searchCtr.onClearSearchedHistory().catch(log.error)}
           />
           <ProfileMenu
             text="Log Out"

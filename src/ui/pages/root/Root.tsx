@@ -3,9 +3,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { AuthContr } from '@/controllers/AuthContr';
 import { labels } from '@/language/localizations';
 import { log } from '@/platform/log';
-import { Get } from '@/platform/registry';
 import { BottomBar } from '@/ui/pages/bottom_bar/BottomBar';
 import { SplashPage } from '@/ui/pages/splash/SplashPage';
+import { useController } from '@/ui/use-controller';
 
 type Gate =
   | { state: 'checking'; shown: 'BottomBar' | null }
@@ -17,7 +17,7 @@ type Gate =
  * names. Each start (and each retry) runs a new check; answers of older checks are ignored.
  */
 export const Root = observer(function Root() {
-  const authContr = Get.find(AuthContr);
+  const authContr = useController(AuthContr);
   const [gate, setGate] = useState<Gate>({ state: 'checking', shown: null });
   const latest = useRef(0);
   const unmounted = useRef(false);

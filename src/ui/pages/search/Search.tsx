@@ -17,17 +17,13 @@ import { FilterDrawer } from './FilterDrawer';
 import { SearchField } from './SearchField';
 import { processSortTitle, suggestionSource } from './suggestions';
 import './search.css';
+import { openLink } from '@/ui/open-link';
+import { useController } from '@/ui/use-controller';
 
 export { processSortTitle } from './suggestions';
 
 /** Index of the search tab in the tab shell. */
 const searchTab = 1;
-
-function searchController(): SearchPageController {
-  return Get.isRegistered(SearchPageController)
-    ? Get.find(SearchPageController)
-    : Get.put(new SearchPageController());
-}
 
 /**
  * The history as it was when the tab was last shown: searches made while the
@@ -55,7 +51,7 @@ export interface SearchProps {
 
 /** The search tab: text search with suggestions, sort order, filter drawer and the result grid. */
 export const Search = observer(function Search({ searchCtr }: SearchProps) {
-  const [ctr] = useState(searchController);
+  const ctr = useController(SearchPageController, () => new SearchPageController());
   // The controller keeps the text, so that it survives tab switches and goes with a sign-out.
   const fieldText = searchCtr ?? ctr.searchText;
   const history = useHistoryWhenShown(ctr);
@@ -136,6 +132,7 @@ export const Search = observer(function Search({ searchCtr }: SearchProps) {
         onScroll={ctr._onScroll}
         onRefresh={ctr.onRefresh}
         onTap={(ad) => screenNavigator.push('AdvertisementDetail', { adModel: ad })}
+        onOpenLink={openLink}
         error={adLoadError(ctr.loadError, ctr.retry)}
       />
       <FilterDrawer

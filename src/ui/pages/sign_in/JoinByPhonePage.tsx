@@ -7,15 +7,15 @@ import { appliedLocale, labels, localeTag } from '@/language/localizations';
 import { log } from '@/platform/log';
 import { navigatorKey } from '@/platform/navigator';
 import { showMessageDialog } from '@/platform/overlays';
-import { Get } from '@/platform/registry';
 import type { Routes } from '@/ui/routes';
 import { Background } from '@/ui/widget/Background';
-import { fillLabel } from './fill-label';
+import { fillLabel } from '@/language/fill-label';
 import { checkPhoneNumber, countryName, initialCountry } from './phone-number';
 import { fieldCountries, PhoneField, type PhoneEntry } from './PhoneField';
-import { SignInFooter } from './SignInFooter';
-import './sign-in.css';
+import { SignInFooter } from '@/ui/widget/SignInFooter';
+import '@/ui/widget/sign-in.css';
 import './sign-in-close.css';
+import { useController } from '@/ui/use-controller';
 
 /** The browser's languages, most wanted first ("vi-VN", "en-US"). */
 function deviceLanguages(): readonly string[] {
@@ -25,7 +25,7 @@ function deviceLanguages(): readonly string[] {
 
 /** The sign-in screen: country and phone number, then JOIN NOW. */
 export const JoinByPhonePage = observer(function JoinByPhonePage({ countryCode }: Routes['JoinByPhonePage']) {
-  const authContr = Get.find(AuthContr);
+  const authContr = useController(AuthContr);
   const l = labels();
   const [startCountry] = useState(() => initialCountry(countryCode, deviceLanguages(), fieldCountries));
   // Kept per screen: JOIN only ever sends the number on this screen.

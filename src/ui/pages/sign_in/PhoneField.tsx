@@ -13,7 +13,7 @@ import {
 import 'react-international-phone/style.css';
 import { appliedLocale, labels, localeTag } from '@/language/localizations';
 import { phoneFlags } from '@/ui/widget/phone-flags/phone-flags';
-import { fillLabel } from './fill-label';
+import { fillLabel } from '@/language/fill-label';
 import { countryName } from './phone-number';
 
 /** What the field holds: the country it shows (none until one is picked) and the text typed after its dial code. */

@@ -1,3 +1,5 @@
+import './MdiIcon.css';
+
 export interface MdiIconProps {
   /** An icon path from @mdi/js (24 x 24 view box). */
   path: string;
