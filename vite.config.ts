@@ -2,10 +2,11 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { contentSecurityPolicy } from './local/build/csp.mjs';
+import { ionicOverlaysChunk } from './local/build/ionic-overlays.mjs';
 
 export default defineConfig({
   // The policy allows the <style> texts of Ionic's components in the mode main.tsx sets up.
-  plugins: [react(), contentSecurityPolicy({ ionicMode: 'ios' })],
+  plugins: [ionicOverlaysChunk(), react(), contentSecurityPolicy({ ionicMode: 'ios' })],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

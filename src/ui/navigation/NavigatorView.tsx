@@ -17,7 +17,7 @@ import { navigatorKey, type ScreenEntry } from '@/platform/navigator';
 import type { RouteName, Routes } from '@/ui/routes';
 import { OVERLAY_SELECTOR } from './focus-return';
 import { motionAllowed } from './motion';
-import { OverlayLayer } from './OverlayLayer';
+import { LazyOverlayLayer } from './LazyOverlayLayer';
 import './NavigatorView.css';
 
 export type ScreenMap = { [N in RouteName]: ComponentType<Routes[N]> };
@@ -166,7 +166,7 @@ export const NavigatorView = observer(function NavigatorView({ screens }: { scre
           );
         })}
       </div>
-      <OverlayLayer />
+      <LazyOverlayLayer />
     </>
   );
 });

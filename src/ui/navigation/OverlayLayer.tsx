@@ -5,7 +5,7 @@ import {
   IonToast,
   type ActionSheetButton,
   type AlertButton,
-} from '@ionic/react';
+} from 'ionic-react-overlays';
 import { checkmark } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState, type CSSProperties } from 'react';

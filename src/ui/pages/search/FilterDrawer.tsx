@@ -1,4 +1,4 @@
-import { createAnimation, IonModal, type Animation } from '@ionic/react';
+import { createAnimation, IonModal, type Animation } from 'ionic-react-overlays';
 import { observer } from 'mobx-react-lite';
 import type { RefObject } from 'react';
 import type { SearchPageController } from '@/controllers/SearchPageController';

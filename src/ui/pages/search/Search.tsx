@@ -13,10 +13,10 @@ import { dismissOverlay, showActionSheet, showPanel } from '@/platform/overlays'
 import { Get } from '@/platform/registry';
 import { screenNavigator } from '@/ui/routes';
 import { AdGrid, adLoadError } from '@/ui/widget/AdGrid';
-import { FilterDrawer } from './FilterDrawer';
 import { SearchField } from './SearchField';
 import { processSortTitle, suggestionSource } from './suggestions';
 import './search.css';
+import { lazyPart, useLazyPart } from '@/ui/lazy-part';
 import { openLink } from '@/ui/open-link';
 import { useController } from '@/ui/use-controller';
 
@@ -50,6 +50,9 @@ export interface SearchProps {
 }
 
 /** The search tab: text search with suggestions, sort order, filter drawer and the result grid. */
+// The drawer and Ionic's modal under it come with their first use (or when the page is idle).
+const filterDrawer = lazyPart(async () => (await import('./FilterDrawer')).FilterDrawer);
+
 export const Search = observer(function Search({ searchCtr }: SearchProps) {
   const ctr = useController(SearchPageController, () => new SearchPageController());
   // The controller keeps the text, so that it survives tab switches and goes with a sign-out.
@@ -59,6 +62,7 @@ export const Search = observer(function Search({ searchCtr }: SearchProps) {
   const [drawerId, setDrawerId] = useState<number | null>(null);
   const drawerOpen = drawerId !== null && navigatorKey.isShown(drawerId);
   const filterButton = useRef<HTMLButtonElement>(null);
+  const FilterDrawer = useLazyPart(filterDrawer, drawerId !== null);
   const sortLabelId = useId();
   const sortButtonId = useId();
 
@@ -135,15 +139,17 @@ export const Search = observer(function Search({ searchCtr }: SearchProps) {
         onOpenLink={openLink}
         error={adLoadError(ctr.loadError, ctr.retry)}
       />
-      <FilterDrawer
-        ctr={ctr}
-        open={drawerOpen}
-        onBack={_closeEndDrawer}
-        onReset={_onResetFilter}
-        onApply={_onApplyFilter}
-        onDismissed={_closeEndDrawer}
-        returnFocusTo={filterButton}
-      />
+      {FilterDrawer && (
+        <FilterDrawer
+          ctr={ctr}
+          open={drawerOpen}
+          onBack={_closeEndDrawer}
+          onReset={_onResetFilter}
+          onApply={_onApplyFilter}
+          onDismissed={_closeEndDrawer}
+          returnFocusTo={filterButton}
+        />
+      )}
     </div>
   );
 });

@@ -1,0 +1,26 @@
+// @ts-check
+// Ionic React is one module, so a component that only a lazily loaded chunk uses would still be
+// bundled with the first one, together with the Ionic components it defines. The overlays
+// (alert, action sheet, loading, toast, modal) import it as `ionic-react-overlays` instead: in a
+// build that is a second copy of the module, tree-shaken to what the lazy chunk uses and kept in
+// that chunk; the dev server and the unit tests take the one module as it is.
+
+export const OVERLAYS_ID = 'ionic-react-overlays';
+
+/** @returns {import('vite').Plugin} */
+export function ionicOverlaysChunk() {
+  let build = false;
+  return {
+    name: 'olvex-ionic-overlays-chunk',
+    enforce: 'pre',
+    configResolved(config) {
+      build = config.command === 'build';
+    },
+    async resolveId(source, importer) {
+      if (source !== OVERLAYS_ID) return null;
+      const resolved = await this.resolve('@ionic/react', importer, { skipSelf: true });
+      if (!resolved) return null;
+      return build ? `${resolved.id}?overlays` : resolved.id;
+    },
+  };
+}

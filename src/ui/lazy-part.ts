@@ -1,0 +1,66 @@
+import { useEffect, useState, type ComponentType } from 'react';
+import { log } from '@/platform/log';
+
+/** A component whose code is a chunk of its own, fetched once the page is idle or when first needed. */
+export interface LazyPart<P extends object> {
+  /** Fetches the chunk (once; a failed fetch may be tried again). */
+  load(): Promise<ComponentType<P>>;
+  /** The component, once its chunk is there. */
+  readonly loaded: ComponentType<P> | null;
+}
+
+export function lazyPart<P extends object>(fetch: () => Promise<ComponentType<P>>): LazyPart<P> {
+  let loading: Promise<ComponentType<P>> | null = null;
+  const part: { loaded: ComponentType<P> | null; load(): Promise<ComponentType<P>> } = {
+    loaded: null,
+    load() {
+      loading ??= fetch().then(
+        (c) => (part.loaded = c),
+        (e: unknown) => {
+          loading = null; // a later need tries again
+          throw e;
+        },
+      );
+      return loading;
+    },
+  };
+  return part;
+}
+
+function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(run, { timeout: 4000 });
+    return () => cancelIdleCallback(id);
+  }
+  const timer = setTimeout(run, 1000);
+  return () => clearTimeout(timer);
+}
+
+/**
+ * The part's component, or null while its chunk is on its way. The chunk is fetched when the
+ * page is next idle, at once when `needed`, and again once the link is back after a failure.
+ */
+export function useLazyPart<P extends object>(part: LazyPart<P>, needed: boolean): ComponentType<P> | null {
+  const [component, setComponent] = useState<ComponentType<P> | null>(() => part.loaded);
+  const [attempt, setAttempt] = useState(0);
+  useEffect(() => {
+    if (component) return;
+    let live = true;
+    const fetchPart = () => {
+      part.load().then(
+        (c) => live && setComponent(() => c),
+        (e: unknown) => {
+          log.error(e);
+          window.addEventListener('online', () => live && setAttempt((n) => n + 1), { once: true });
+        },
+      );
+    };
+    const cancel = needed ? () => undefined : whenIdle(fetchPart);
+    if (needed) fetchPart();
+    return () => {
+      live = false;
+      cancel();
+    };
+  }, [component, part, needed, attempt]);
+  return component;
+}
