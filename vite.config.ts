@@ -22,6 +22,9 @@ export default defineConfig({
         // Ionic's component modules only define custom elements when asked;
         // without this every component ends up in the bundle.
         moduleSideEffects: (id) => !/@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]*\.js$/.test(id),
+        // Ionic React wraps every component at its top level; unused wrappers (and the
+        // components they define, ion-nav among them) go when these calls count as pure.
+        manualPureFunctions: ['createReactComponent', 'createForwardRef', 'createInlineOverlayComponent'],
       },
     },
   },

@@ -66,14 +66,14 @@ test.describe('replies that never come in time', () => {
     stack,
     reliability,
   }) => {
-    // The search tab's first page and the feed's first page.
-    await stack.control.inject('/api/ad', { delayMs: NEVER_MS, times: 2 });
+    // The one first page the feed and the search tab's start-up list share.
+    await stack.control.inject('/api/ad', { delayMs: NEVER_MS });
     await openAsGuest(page, stack);
     await expect(feed(page).locator('.shimmer-item')).toHaveCount(10);
     const alert = await expectErrorState(feed(page), SENTENCE.timeout);
     await checkA11y(page);
 
-    // Both held requests were used up: the fault is over.
+    // The held request was used up: the fault is over.
     await alert.getByRole('button', { name: 'Retry' }).click();
     await expect(feed(page).getByRole('article').first()).toBeVisible();
     await expect(alert).toHaveCount(0);
@@ -142,7 +142,7 @@ test.describe('replies that never come in time', () => {
 
   test('the sentence is in the language the app shows', async ({ page, stack, reliability }) => {
     await page.addInitScript(() => localStorage.setItem('CapacitorStorage.language', 'vi'));
-    await stack.control.inject('/api/ad', { delayMs: NEVER_MS, times: 2 });
+    await stack.control.inject('/api/ad', { delayMs: NEVER_MS });
     await page.goto(stack.appUrl);
     await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true');
     const alert = feed(page).getByRole('alert');
@@ -172,7 +172,7 @@ test.describe('malformed replies', () => {
     page.on('console', (m) => {
       if (m.type() === 'warning' || m.type() === 'error') warnings.push(m.text());
     });
-    await stack.control.inject('/api/ad', { status: 200, body: { data }, times: 2 });
+    await stack.control.inject('/api/ad', { status: 200, body: { data } });
     await openAsGuest(page, stack);
 
     const cards = feed(page).getByRole('article');
@@ -211,7 +211,7 @@ test.describe('malformed replies', () => {
     },
   ]) {
     test(`${name} fails the page with a sentence and Retry`, async ({ page, stack, reliability }) => {
-      await stack.control.inject('/api/ad', { ...inject, times: 2 });
+      await stack.control.inject('/api/ad', { ...inject });
       await openAsGuest(page, stack);
       const alert = await expectErrorState(feed(page), sentence);
       await checkA11y(page);
@@ -259,7 +259,7 @@ test.describe('texts from the ad API', () => {
       text: `${RLO}Free shipping today`,
       snapshot: { likeNum: 1234, commentsNum: 56, shareNum: 7 },
     });
-    await stack.control.inject('/api/ad', { status: 200, body: { data: [ad] }, times: 2 });
+    await stack.control.inject('/api/ad', { status: 200, body: { data: [ad] } });
     await openAsGuest(page, stack);
     const card = feed(page).getByRole('article').first();
     await expect(card).toBeVisible();
@@ -290,7 +290,6 @@ test.describe('texts from the ad API', () => {
     await stack.control.inject('/api/ad', {
       status: 200,
       body: { data: [named(a, 'rtl-1', name)] },
-      times: 2,
     });
     await openAsGuest(page, stack);
     const card = feed(page).getByRole('article', { name });
@@ -337,7 +336,7 @@ test.describe('texts from the ad API', () => {
     const ad = named(a, 'huge-1', 'Huge Count Shop', {
       snapshot: { likeNum: 1e308, commentsNum: 1.2345678901234567e19, shareNum: 7 },
     });
-    await stack.control.inject('/api/ad', { status: 200, body: { data: [ad] }, times: 2 });
+    await stack.control.inject('/api/ad', { status: 200, body: { data: [ad] } });
     await openAsGuest(page, stack);
     const card = feed(page).getByRole('article', { name: 'Huge Count Shop' });
     const likes = `1${'0'.repeat(308)}`;

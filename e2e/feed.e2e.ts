@@ -70,8 +70,8 @@ test.describe('the way in', () => {
   }) => {
     // The lookup only preselects the phone field: the shell does not wait for it.
     await stack.control.inject('/json', { delayMs: 2000 });
-    // The search tab's first page and the feed's first page.
-    await stack.control.inject('/api/ad', { delayMs: 1500, times: 2 });
+    // The one first page the feed and the search tab's start-up list share.
+    await stack.control.inject('/api/ad', { delayMs: 1500 });
     await page.goto(stack.appUrl);
 
     await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true');
@@ -81,7 +81,7 @@ test.describe('the way in', () => {
 
     await feedReady(page);
     await expect(placeholders(page)).toHaveCount(0);
-    expect(await adUrls(stack)).toEqual([FIRST_PAGE, FIRST_PAGE]);
+    expect(await adUrls(stack)).toEqual([FIRST_PAGE]);
     await checkA11y(page);
   });
 
@@ -95,7 +95,7 @@ test.describe('the way in', () => {
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.TOKEN'))).toBeNull();
     await feedReady(page);
     const requests = await stack.control.requests('/api/ad');
-    expect(requests.length).toBeGreaterThanOrEqual(2);
+    expect(requests.length).toBeGreaterThanOrEqual(1);
     for (const r of requests) {
       expect(r.url).toBe(FIRST_PAGE);
       expect(r.headers.authorization).toMatch(/^Bearer \S{8,}$/);
@@ -115,7 +115,7 @@ test.describe('paging and refresh', () => {
   }) => {
     await openAsGuest(page, stack);
     await feedReady(page);
-    expect(await adUrls(stack)).toEqual([FIRST_PAGE, FIRST_PAGE]);
+    expect(await adUrls(stack)).toEqual([FIRST_PAGE]);
 
     // Just over the threshold: nothing; at it: the next page, asked only then.
     await scrollFeedTo(page, { fromEnd: 151 });
@@ -128,13 +128,11 @@ test.describe('paging and refresh', () => {
     for (const fromEnd of [100, 40, 0]) await scrollFeedTo(page, { fromEnd });
     await expect(loadingRow).toBeHidden();
     const requests = await stack.control.requests('/api/ad');
-    expect(requests.map((r) => r.url)).toEqual([FIRST_PAGE, FIRST_PAGE, '/api/ad?page=1&']);
-    expect(requests[2]?.at).toBeGreaterThanOrEqual(atThreshold);
+    expect(requests.map((r) => r.url)).toEqual([FIRST_PAGE, '/api/ad?page=1&']);
+    expect(requests[1]?.at).toBeGreaterThanOrEqual(atThreshold);
 
     await scrollFeedTo(page, 'end');
-    await expect
-      .poll(() => adUrls(stack))
-      .toEqual([FIRST_PAGE, FIRST_PAGE, '/api/ad?page=1&', '/api/ad?page=2&']);
+    await expect.poll(() => adUrls(stack)).toEqual([FIRST_PAGE, '/api/ad?page=1&', '/api/ad?page=2&']);
   });
 
   test('pull-to-refresh asks page 0 again and shows placeholders until it arrives', async ({
@@ -148,15 +146,15 @@ test.describe('paging and refresh', () => {
     await expect(feed(page)).toHaveAttribute('aria-busy', 'true');
     await expect(placeholders(page)).toHaveCount(10);
     await feedReady(page);
-    expect(await adUrls(stack)).toEqual([FIRST_PAGE, FIRST_PAGE, FIRST_PAGE]);
+    expect(await adUrls(stack)).toEqual([FIRST_PAGE, FIRST_PAGE]);
 
     // Paging starts over at page 1.
     await scrollFeedTo(page, 'end');
-    await expect.poll(() => adUrls(stack)).toEqual([FIRST_PAGE, FIRST_PAGE, FIRST_PAGE, '/api/ad?page=1&']);
+    await expect.poll(() => adUrls(stack)).toEqual([FIRST_PAGE, FIRST_PAGE, '/api/ad?page=1&']);
   });
 
   test('a failed first page shows the error state, and Retry recovers', async ({ page, stack }) => {
-    await stack.control.inject('/api/ad', { status: 500, times: 2 });
+    await stack.control.inject('/api/ad', { status: 500 });
     await openAsGuest(page, stack);
     const alert = feed(page).getByRole('alert');
     await expect(alert).toContainText('The server ran into a problem. Please try again later.');
@@ -166,7 +164,7 @@ test.describe('paging and refresh', () => {
     await alert.getByRole('button', { name: 'Retry' }).click();
     await feedReady(page);
     await expect(alert).toHaveCount(0);
-    expect(await adUrls(stack)).toEqual([FIRST_PAGE, FIRST_PAGE, FIRST_PAGE]);
+    expect(await adUrls(stack)).toEqual([FIRST_PAGE, FIRST_PAGE]);
   });
 
   test('a failed next page hides the loading row, and the next scroll asks the same page again', async ({
@@ -177,12 +175,10 @@ test.describe('paging and refresh', () => {
     await feedReady(page);
     await stack.control.inject('/api/ad', { status: 503 });
     await scrollFeedTo(page, 'end');
-    await expect.poll(() => adUrls(stack)).toHaveLength(3);
+    await expect.poll(() => adUrls(stack)).toHaveLength(2);
     await expect(page.getByRole('status', { name: 'Loading more ads' })).toBeHidden();
     await scrollFeedTo(page, { fromEnd: 10 });
-    await expect
-      .poll(() => adUrls(stack))
-      .toEqual([FIRST_PAGE, FIRST_PAGE, '/api/ad?page=1&', '/api/ad?page=1&']);
+    await expect.poll(() => adUrls(stack)).toEqual([FIRST_PAGE, '/api/ad?page=1&', '/api/ad?page=1&']);
     await expect(feed(page).getByRole('alert')).toHaveCount(0);
   });
 
@@ -194,12 +190,12 @@ test.describe('paging and refresh', () => {
     await openAsGuest(page, stack);
     await feedReady(page);
     const extent = () => feed(page).evaluate((el) => el.scrollHeight);
-    const loaded = () => (sizes[0] ?? 0) + sizes.slice(2).reduce((a, b) => a + b, 0);
-    await expect.poll(() => sizes.length).toBe(2);
+    const loaded = () => sizes.reduce((a, b) => a + b, 0);
+    await expect.poll(() => sizes.length).toBe(1);
 
     for (let k = 1; k <= 10; k++) {
       await scrollFeedTo(page, 'end');
-      await expect.poll(() => sizes.length).toBe(k + 2);
+      await expect.poll(() => sizes.length).toBe(k + 1);
       await expect.poll(extent).toBe(GRID_TOP_PADDING + Math.ceil(loaded() / 2) * ROW_PITCH);
     }
     expect(loaded()).toBeGreaterThan(150);
@@ -268,7 +264,7 @@ test.describe('the shell and the card', () => {
       },
       { id: 'card-bare' },
     ];
-    await stack.control.inject('/api/ad', { status: 200, body: { data }, times: 2 });
+    await stack.control.inject('/api/ad', { status: 200, body: { data } });
     await openAsGuest(page, stack);
     await feedReady(page);
 

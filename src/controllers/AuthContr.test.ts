@@ -23,7 +23,7 @@ import type {
   SignInResult,
   VerifyCallbacks,
 } from '@/platform/ports';
-import { resetTokenFetch } from '@/service/ad-api';
+import { resetSharedRequests } from '@/service/ad-api';
 import { AuthContr, UserStream } from './AuthContr';
 
 // ---- fakes ------------------------------------------------------------------
@@ -66,9 +66,11 @@ class FakePhoneAuth implements PhoneAuth {
     this.setUser(null);
     return Promise.resolve();
   }
+  /** Set: the first state waits for setUser, as Firebase's does while it restores a sign-in. */
+  holdFirstState = false;
   onAuthStateChanged(listener: (u: AuthUser | null) => void): () => void {
     this.listeners.add(listener);
-    listener(this.user);
+    if (!this.holdFirstState) listener(this.user);
     return () => this.listeners.delete(listener);
   }
   setUser(user: AuthUser | null): void {
@@ -231,7 +233,7 @@ function profileDoc(uid: string, extra: DocData = {}): Promise<void> {
 
 beforeEach(async () => {
   resetPlatform();
-  resetTokenFetch();
+  resetSharedRequests();
   installSettings(
     readSettings({
       VITE_AD_API_BASE_URL: 'http://127.0.0.1:8787',
@@ -534,6 +536,16 @@ describe('checkUserLoggedIn', () => {
     http.geo = geo;
     await expect(contr.checkUserLoggedIn()).resolves.toBe('BottomBar');
     await expect(contr.getCountry()).resolves.toBe(country);
+  });
+
+  it('asks the country as the check starts, before Firebase Auth has given its first state', async () => {
+    auth.holdFirstState = true;
+    const lookups = () => http.requests.filter((r) => r.url.endsWith('/json'));
+    const answer = contr.checkUserLoggedIn();
+    await vi.waitFor(() => expect(lookups()).toHaveLength(1));
+    auth.setUser(null);
+    await expect(answer).resolves.toBe('BottomBar');
+    expect(lookups()).toHaveLength(1);
   });
 
   it('a guest enters while the lookup is still under way, and later taps reuse its answer', async () => {

@@ -419,18 +419,17 @@ export class AuthContr extends Controller {
   // ---- signed-in state ------------------------------------------------------
 
   /**
-   * The first screen. A guest enters at once (the country lookup only preselects the phone
-   * field, so it runs in the background); a signed-in user once the profile is loaded (or
+   * The first screen. A guest enters at once (the country lookup, started with the check,
+   * only preselects the phone field, so nothing waits for it); a signed-in user once the profile is loaded (or
    * rebuilt when it is missing) and the pause is over. A failure reaches the root gate,
    * which offers Retry and, for a signed-in user, Log out.
    */
   checkUserLoggedIn = async (): Promise<'BottomBar' | null> => {
+    // Beside Firebase Auth's first state, not after it: it is one more round trip on a slow link.
+    void this.getCountry().catch(log.error);
     const user = await userStream().first();
     this.sessionUid ??= user?.uid ?? null;
-    if (!user) {
-      void this.getCountry().catch(log.error);
-      return 'BottomBar';
-    }
+    if (!user) return 'BottomBar';
     runInAction(() => {
       this.signedInUser = user;
     });

@@ -42,7 +42,7 @@ export class HomePageController extends Controller {
 
   override onInit(): void {
     super.onInit();
-    void this.initData().catch(() => undefined);
+    void this.feed.replace(this.firstPage(true)).catch(() => undefined);
   }
 
   /** Fetches page 0; settles once the page is stored (or rejects with the request's error). */
@@ -68,7 +68,8 @@ export class HomePageController extends Controller {
     this.feed.loadMoreAds();
   };
 
-  private firstPage(): ListRequest {
-    return { args: { query: feedQuery() }, source: this.newSource, restartPaging: true };
+  /** Page 0 of the feed; the start-up one shares its reply with the search tab's identical list. */
+  private firstPage(startUp = false): ListRequest {
+    return { args: { query: feedQuery(), startUp }, source: this.newSource, restartPaging: true };
   }
 }

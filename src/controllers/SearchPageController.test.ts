@@ -12,6 +12,7 @@ import type { KeyValueBackend } from '@/platform/ports';
 import { DatabaseService, setCurrentProfileReader } from '@/service/DatabaseService';
 import { SearchPageController } from './SearchPageController';
 import { DateFilter, Gender, Language, PlatformFilter, SortBy } from './search-filters';
+import { resetSharedRequests } from '@/service/ad-api';
 
 // ---- a tiny ad API that records every URL it is asked -------------------------------
 
@@ -77,6 +78,7 @@ const signedIn = observable.box<UserModel | null>(null);
 beforeEach(() => {
   seen.length = 0;
   faults.length = 0;
+  resetSharedRequests();
   // A fresh embedded document store per test.
   installPlatform({ documents: dexieDocumentStore(`search-test-${++dbCount}`) });
   runInAction(() => signedIn.set(null));

@@ -193,7 +193,7 @@ export class SearchPageController extends Controller {
 
   override onInit(): void {
     super.onInit();
-    this.replaceResults(this.firstPage());
+    this.replaceResults(this.firstPage(true));
     this.bindHistory();
   }
 
@@ -290,9 +290,9 @@ export class SearchPageController extends Controller {
 
   // ---- internals --------------------------------------------------------------------
 
-  /** The feed's page 0, as on a fresh start. */
-  private firstPage(): ListRequest {
-    return { args: { query: feedQuery() }, source: () => this.databaseService, restartPaging: true };
+  /** The feed's page 0, as on a fresh start; the start-up one shares its reply with the Home feed's. */
+  private firstPage(startUp = false): ListRequest {
+    return { args: { query: feedQuery(), startUp }, source: () => this.databaseService, restartPaging: true };
   }
 
   /** A filter, sort or text search: asked of the kept facade, paging goes on from where it was. */

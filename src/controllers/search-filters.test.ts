@@ -1,3 +1,5 @@
+import { format } from 'date-fns';
+import { enUS } from 'date-fns/locale';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   buildSearchSuffix,
@@ -9,6 +11,7 @@ import {
   encodePlatform,
   encodeRfc3986,
   encodeSortBy,
+  formatRangeDate,
   genderMembers,
   languageMembers,
   mediaTypeMembers,
@@ -120,5 +123,19 @@ describe('text-search suffix', () => {
     const params = new URLSearchParams(buildSearchSuffix('cats & dogs = fun'));
     expect(params.get('searches[0][value]')).toBe('cats & dogs = fun');
     expect([...params.keys()]).toEqual(['searches[0][type]', 'searches[0][value]', 'searches[0][current]']);
+  });
+});
+
+describe('formatRangeDate', () => {
+  it('writes every day of a leap year and the turn of the centuries as date-fns writes dd-MMM-yyyy', () => {
+    const days = Array.from({ length: 366 }, (_, i) => new Date(2024, 0, 1 + i, 0, 0, 1));
+    for (const d of [
+      ...days,
+      new Date(1999, 11, 31, 23, 59),
+      new Date(2000, 1, 29, 12),
+      new Date(987, 4, 5),
+    ]) {
+      expect(formatRangeDate(d)).toBe(format(d, 'dd-MMM-yyyy', { locale: enUS }));
+    }
   });
 });

@@ -1,6 +1,3 @@
-import { format } from 'date-fns';
-import { enUS } from 'date-fns/locale';
-
 /*
  * The selections of the filter drawer and the sort sheet. Each is a const
  * object of members plus the type of its values; `…Members` lists them in the
@@ -124,8 +121,26 @@ const dayMs = 24 * 60 * 60 * 1000;
 
 /** English day-month-year as the API reads it, in the device's local time ("09-Dec-2020"). */
 export function formatRangeDate(d: Date): string {
-  return format(d, 'dd-MMM-yyyy', { locale: enUS });
+  const day = String(d.getDate()).padStart(2, '0');
+  const year = String(d.getFullYear()).padStart(4, '0');
+  return `${day}-${monthAbbreviations[d.getMonth()]}-${year}`;
 }
+
+// The API reads English month names whatever the app's language.
+const monthAbbreviations = [
+  'Jan',
+  'Feb',
+  'Mar',
+  'Apr',
+  'May',
+  'Jun',
+  'Jul',
+  'Aug',
+  'Sep',
+  'Oct',
+  'Nov',
+  'Dec',
+];
 
 /** The `createdBetween` value: later date first, then the date exactly N × 24 hours before `now`. */
 export function encodeDateFilter(m: DateFilter, now: Date): string | null {

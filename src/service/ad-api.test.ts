@@ -10,7 +10,7 @@ import {
   getAds,
   getToken,
   OlvexUserModel,
-  resetTokenFetch,
+  resetSharedRequests,
   type QueryMap,
 } from './ad-api';
 import {
@@ -114,7 +114,7 @@ beforeEach(async () => {
     adReplies: [],
   });
   server.requests.length = 0;
-  resetTokenFetch();
+  resetSharedRequests();
   await startWith({ TOKEN: 'tok-ok' });
 });
 
@@ -251,6 +251,70 @@ async function failure(promise: Promise<unknown>): Promise<{ kind: HttpErrorKind
   expect(e).toBeInstanceOf(HttpError);
   return { kind: (e as HttpError).kind, message: (e as HttpError).message };
 }
+
+describe('start-up lists', () => {
+  const feed = () => new Map([['gender', 'Female']]);
+  const startUp = (more: Parameters<typeof getAds>[0] = {}) =>
+    getAds({ query: feed(), startUp: true, ...more });
+
+  it('the same start-up list asked twice goes out once, at once or later; each caller gets records of its own', async () => {
+    api.adDelayMs = 50;
+    const [search, home] = await Promise.all([startUp(), startUp()]);
+    const later = await startUp();
+    expect(adRequests().map((r) => r.url)).toEqual(['/api/ad?page=0&gender=Female&']);
+    expect(home.map((a) => a.id)).toEqual(search.map((a) => a.id));
+    expect(home[0]).not.toBe(search[0]);
+    expect(later[0]).not.toBe(home[0]);
+  });
+
+  it('is shared when the app renewed its token between the two asks', async () => {
+    await startUp();
+    api.valid.add('tok-new');
+    await kvStore.set('TOKEN', 'tok-new');
+    await startUp();
+    expect(adRequests()).toHaveLength(1);
+  });
+
+  it.each<[string, Parameters<typeof getAds>[0]]>([
+    ['another page', { page: 1 }],
+    ['another query', { query: new Map([['gender', 'male']]) }],
+    ['a text search', { searchQuery: 'searches%5B0%5D%5Bvalue%5D=x' }],
+    ['the search form', { isSearch: true }],
+  ])('is not shared with a start-up list of %s', async (_what, other) => {
+    await startUp();
+    await startUp(other);
+    expect(adRequests()).toHaveLength(2);
+  });
+
+  it('ends with the first list asked for another reason, and is not for lists that are not start-up ones', async () => {
+    await startUp();
+    await getAds({ query: feed() }); // a refresh
+    await startUp();
+    expect(adRequests()).toHaveLength(3);
+  });
+
+  it('a failure reaches both callers and is not handed on; the next start-up list goes out afresh', async () => {
+    api.adReplies.push({ status: 503, type: 'text/html', body: '<h1>down</h1>' });
+    api.adDelayMs = 50;
+    const both = await Promise.allSettled([startUp(), startUp()]);
+    expect(both.map((r) => r.status)).toEqual(['rejected', 'rejected']);
+    api.adDelayMs = 0;
+    await expect(startUp()).resolves.toHaveLength(1);
+    expect(adRequests()).toHaveLength(2);
+  });
+
+  it('a reply older than half a minute is not handed out again', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      await startUp();
+      vi.setSystemTime(Date.now() + 31_000);
+      await startUp();
+      expect(adRequests()).toHaveLength(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
 
 describe('getAds decoding', () => {
   it('decodes every ad of the data list in order', async () => {

@@ -185,9 +185,10 @@ function decodeAds(reply: HttpReply): AdModel[] {
 /** The token fetch under way, shared by every request waiting for a token. */
 let tokenFetch: Promise<OlvexUserModel> | null = null;
 
-/** Forgets the fetch under way (tests start from a clean slate). */
-export function resetTokenFetch(): void {
+/** Forgets the fetch under way and the start-up lists (tests start from a clean slate). */
+export function resetSharedRequests(): void {
   tokenFetch = null;
+  startUpReplies.clear();
 }
 
 /**
@@ -235,6 +236,35 @@ export interface GetAdsArgs {
   page?: number;
   query?: QueryMap | null;
   searchQuery?: string;
+  /** The first list a screen shows at start-up; identical start-up lists share one reply. */
+  startUp?: boolean;
+}
+
+/**
+ * Start-up lists by request. The search tab's start-up list and the Home feed's first page are
+ * the same request: it goes out once and each caller decodes the reply itself. The sharing
+ * ends with the first list asked for any other reason (a refresh, a filter, a page), and a
+ * reply older than `startUpShareMs` is not handed out again.
+ */
+const startUpReplies = new Map<string, { reply: Promise<HttpReply>; settledAt: number | null }>();
+const startUpShareMs = 30_000;
+
+function startUpReply(request: AdRequest): Promise<HttpReply> {
+  // Not by token: the app's token may be renewed between the two asks, and the list is the same.
+  const { token: _token, ...asked } = request;
+  const key = JSON.stringify(asked);
+  const known = startUpReplies.get(key);
+  if (known && (known.settledAt === null || Date.now() - known.settledAt < startUpShareMs))
+    return known.reply;
+  const entry = { reply: exchange(() => new ApiConnect().getAds(request)), settledAt: null as number | null };
+  startUpReplies.set(key, entry);
+  // A failure is not handed on: the next start-up list asks afresh.
+  const forget = () => void (startUpReplies.get(key) === entry && startUpReplies.delete(key));
+  entry.reply.then(
+    (reply) => (reply.status >= 200 && reply.status < 300 ? (entry.settledAt = Date.now()) : forget()),
+    forget,
+  );
+  return entry.reply;
 }
 
 /**
@@ -247,12 +277,13 @@ export async function getAds({
   page = 0,
   query,
   searchQuery = '',
+  startUp = false,
 }: GetAdsArgs = {}): Promise<AdModel[]> {
   const queryText = encodeQueryText(query);
+  if (!startUp) startUpReplies.clear();
   const send = async (token: string | null) => {
-    const reply = await exchange(() =>
-      new ApiConnect().getAds({ token, page, query: queryText, isSearch, searchQuery }),
-    );
+    const request: AdRequest = { token, page, query: queryText, isSearch, searchQuery };
+    const reply = await (startUp ? startUpReply(request) : exchange(() => new ApiConnect().getAds(request)));
     log.debug(`Ad API reply: status ${reply.status}`);
     return reply;
   };

@@ -27,6 +27,11 @@ export function lazyPart<P extends object>(fetch: () => Promise<ComponentType<P>
   return part;
 }
 
+function afterPaint(run: () => void): () => void {
+  const timer = setTimeout(run, 0);
+  return () => clearTimeout(timer);
+}
+
 function whenIdle(run: () => void): () => void {
   if (typeof requestIdleCallback === 'function') {
     const id = requestIdleCallback(run, { timeout: 4000 });
@@ -38,9 +43,14 @@ function whenIdle(run: () => void): () => void {
 
 /**
  * The part's component, or null while its chunk is on its way. The chunk is fetched when the
- * page is next idle, at once when `needed`, and again once the link is back after a failure.
+ * page is next idle (`soon`: right after this first render), at once when `needed`, and again
+ * once the link is back after a failure.
  */
-export function useLazyPart<P extends object>(part: LazyPart<P>, needed: boolean): ComponentType<P> | null {
+export function useLazyPart<P extends object>(
+  part: LazyPart<P>,
+  needed: boolean,
+  when: 'idle' | 'soon' = 'idle',
+): ComponentType<P> | null {
   const [component, setComponent] = useState<ComponentType<P> | null>(() => part.loaded);
   const [attempt, setAttempt] = useState(0);
   useEffect(() => {
@@ -55,12 +65,12 @@ export function useLazyPart<P extends object>(part: LazyPart<P>, needed: boolean
         },
       );
     };
-    const cancel = needed ? () => undefined : whenIdle(fetchPart);
+    const cancel = needed ? () => undefined : when === 'soon' ? afterPaint(fetchPart) : whenIdle(fetchPart);
     if (needed) fetchPart();
     return () => {
       live = false;
       cancel();
     };
-  }, [component, part, needed, attempt]);
+  }, [component, part, needed, when, attempt]);
   return component;
 }

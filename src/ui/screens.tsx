@@ -1,11 +1,10 @@
 import { lazy, Suspense, type ComponentType } from 'react';
-import { AdvertisementDetail } from '@/ui/pages/advertisement_detail/AdvertisementDetail';
 import { BottomBar } from '@/ui/pages/bottom_bar/BottomBar';
 import { Root } from '@/ui/pages/root/Root';
 import type { RouteName, Routes } from '@/ui/routes';
 import { CircularProgress } from '@/ui/widget/Loading';
 
-/** A screen whose code is fetched when it is first opened (sign-in is not needed to browse). */
+/** A screen whose code is fetched when it is first opened (not needed for the first card). */
 function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
   const Lazy = lazy(async () => ({ default: await load() }));
   return function LazyScreen(props: P) {
@@ -31,7 +30,9 @@ export const screens: { [N in RouteName]: ComponentType<Routes[N]> } = {
     async () => (await import('@/ui/pages/sign_in/JoinByPhonePage')).JoinByPhonePage,
   ),
   OTPPage: lazyScreen(async () => (await import('@/ui/pages/OTP/OTPPage')).OTPPage),
-  AdvertisementDetail,
+  AdvertisementDetail: lazyScreen<Routes['AdvertisementDetail']>(
+    async () => (await import('@/ui/pages/advertisement_detail/AdvertisementDetail')).AdvertisementDetail,
+  ),
   ListSavePage: lazyScreen<Routes['ListSavePage']>(
     async () => (await import('@/ui/pages/list_save/ListSavePage')).ListSavePage,
   ),
