@@ -1,12 +1,13 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { bootEntry } from './local/build/boot-entry.mjs';
 import { contentSecurityPolicy } from './local/build/csp.mjs';
 import { ionicOverlaysChunk } from './local/build/ionic-overlays.mjs';
 
 export default defineConfig({
   // The policy allows the <style> texts of Ionic's components in the mode main.tsx sets up.
-  plugins: [ionicOverlaysChunk(), react(), contentSecurityPolicy({ ionicMode: 'ios' })],
+  plugins: [bootEntry(), ionicOverlaysChunk(), react(), contentSecurityPolicy({ ionicMode: 'ios' })],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

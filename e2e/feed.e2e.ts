@@ -85,6 +85,30 @@ test.describe('the way in', () => {
     await checkA11y(page);
   });
 
+  test("the first token and page leave before the app's bundle has run, and nothing is sent twice", async ({
+    page,
+    stack,
+  }) => {
+    // The app's bundle is held until the stand-in has seen the first page asked.
+    let held = false;
+    await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+      held = true;
+      await expect.poll(() => adUrls(stack), { timeout: 10_000 }).toEqual([FIRST_PAGE]);
+      await route.continue();
+    });
+    await page.goto(stack.appUrl);
+    await feedReady(page);
+    expect(held).toBe(true);
+    const tokens = await stack.control.requests('/api/token');
+    const [first, ...moreAds] = await stack.control.requests('/api/ad');
+    expect(moreAds).toHaveLength(0);
+    // A first start: the token first, then the page asked with it. The tab shell asks its own
+    // start-up token afterwards, as it does without the boot module.
+    expect(tokens.length).toBeLessThanOrEqual(2);
+    expect(tokens[0]!.at).toBeLessThanOrEqual(first!.at);
+    expect(first!.headers.authorization).toMatch(/^Bearer \S{8,}$/);
+  });
+
   test('a first start with no stored token still shows cards, and the feed asks with a real token', async ({
     page,
     stack,

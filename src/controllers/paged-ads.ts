@@ -1,16 +1,14 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { AdModel } from '@/model/ads/AdModel';
 import { errorText, log } from '@/platform/log';
-import type { GetAdsArgs, QueryMap } from '@/service/ad-api';
+import type { GetAdsArgs } from '@/service/ad-api';
 import type { DatabaseService } from '@/service/DatabaseService';
 
 /** What a paged list needs of the ad facade. */
 export type AdSource = Pick<DatabaseService, 'getAds'>;
 
 /** The feed's query: the first page of both tabs, and every refresh of the home feed. */
-export function feedQuery(): QueryMap {
-  return new Map([['gender', 'Female']]);
-}
+export { feedQuery } from '@/service/ad-query';
 
 /** A request whose reply replaces the whole list. */
 export interface ListRequest {
@@ -117,7 +115,9 @@ export class PagedAds {
   /** The error state's action: asks the failed replacement again. */
   retry = (): void => {
     const failed = this.lastFailed;
-    if (failed) void this.replace(failed).catch(() => undefined);
+    // Asked afresh: a retry never takes a start-up reply that another list shares.
+    if (failed)
+      void this.replace({ ...failed, args: { ...failed.args, startUp: false } }).catch(() => undefined);
   };
 
   /**

@@ -13,6 +13,8 @@ import {
   resetSharedRequests,
   type QueryMap,
 } from './ad-api';
+import { adPageRequest, offerBootExchange, tokenRequest } from './ad-requests';
+import { settings } from '@/configs/settings';
 import {
   headerValues,
   memoryBackend,
@@ -260,11 +262,15 @@ describe('start-up lists', () => {
   it('the same start-up list asked twice goes out once, at once or later; each caller gets records of its own', async () => {
     api.adDelayMs = 50;
     const [search, home] = await Promise.all([startUp(), startUp()]);
-    const later = await startUp();
     expect(adRequests().map((r) => r.url)).toEqual(['/api/ad?page=0&gender=Female&']);
     expect(home.map((a) => a.id)).toEqual(search.map((a) => a.id));
     expect(home[0]).not.toBe(search[0]);
-    expect(later[0]).not.toBe(home[0]);
+    // Later, after the reply: the twin still gets it, and a third ask goes out.
+    const first = await startUp();
+    const twin = await startUp();
+    expect(twin.map((a) => a.id)).toEqual(first.map((a) => a.id));
+    await startUp();
+    expect(adRequests()).toHaveLength(3);
   });
 
   it('is shared when the app renewed its token between the two asks', async () => {
@@ -293,14 +299,20 @@ describe('start-up lists', () => {
     expect(adRequests()).toHaveLength(3);
   });
 
-  it('a failure reaches both callers and is not handed on; the next start-up list goes out afresh', async () => {
+  it('a failure reaches the twin too, whenever it asks; the next ask goes out afresh', async () => {
     api.adReplies.push({ status: 503, type: 'text/html', body: '<h1>down</h1>' });
-    api.adDelayMs = 50;
-    const both = await Promise.allSettled([startUp(), startUp()]);
-    expect(both.map((r) => r.status)).toEqual(['rejected', 'rejected']);
-    api.adDelayMs = 0;
+    await expect(startUp()).rejects.toMatchObject({ kind: 'status' });
+    await expect(startUp()).rejects.toMatchObject({ kind: 'status' });
+    expect(adRequests()).toHaveLength(1);
     await expect(startUp()).resolves.toHaveLength(1);
     expect(adRequests()).toHaveLength(2);
+  });
+
+  it('a 401 is not handed on: the token is renewed and the list asked again', async () => {
+    await startWith({ TOKEN: 'tok-expired' });
+    await expect(startUp()).resolves.toHaveLength(1);
+    await expect(startUp()).resolves.toHaveLength(1);
+    expect(bearers()).toEqual(['Bearer tok-expired', expect.stringMatching(/^Bearer (?!tok-expired)/)]);
   });
 
   it('a reply older than half a minute is not handed out again', async () => {
@@ -313,6 +325,54 @@ describe('start-up lists', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('requests the boot module sent before the app loaded', () => {
+  const feed = () => new Map([['gender', 'Female']]);
+  const http = () => fetchHttpClient({ timeoutMs: 2000 });
+  /** Sends a request as the boot module does and leaves its reply for the app. */
+  function bootSends(kind: 'token' | 'page', request: ReturnType<typeof tokenRequest>) {
+    offerBootExchange(kind, { request, reply: http().send(request) });
+  }
+  const feedPage = (token: string) =>
+    adPageRequest(settings(), { token, page: 0, query: 'gender=Female', isSearch: false, searchQuery: '' });
+
+  it('the first token and start-up page take over the boot replies: nothing goes out twice', async () => {
+    bootSends('token', tokenRequest(settings()));
+    bootSends('page', feedPage('tok-ok'));
+    const token = await getToken();
+    const ads = await getAds({ query: feed(), startUp: true });
+    expect(token.accessToken).toMatch(/\S/);
+    expect(ads).toHaveLength(1);
+    expect(tokenRequests()).toHaveLength(1);
+    expect(adRequests()).toHaveLength(1);
+    // Taken once: the next token request goes out.
+    await getToken();
+    expect(tokenRequests()).toHaveLength(2);
+  });
+
+  it.each<[string, () => ReturnType<typeof tokenRequest>, Parameters<typeof getAds>[0]]>([
+    ['another token', () => feedPage('tok-elsewhere'), { query: feed(), startUp: true }],
+    [
+      'another first query',
+      () => feedPage('tok-ok'),
+      { query: new Map([['gender', 'male']]), startUp: true },
+    ],
+    ['a list that is not a start-up one', () => feedPage('tok-ok'), { query: feed() }],
+  ])('a boot page sent with %s is not used', async (_what, boot, args) => {
+    bootSends('page', boot());
+    await getAds(args);
+    expect(adRequests()).toHaveLength(2);
+  });
+
+  it('a boot token request for other settings is not used', async () => {
+    bootSends('token', {
+      ...tokenRequest(settings()),
+      body: 'username=other&password=x&grant_type=password',
+    });
+    await getToken().catch(() => undefined);
+    expect(tokenRequests()).toHaveLength(2);
   });
 });
 

@@ -13,91 +13,29 @@ import { kvStore } from '@/platform/kv-store';
 import { log } from '@/platform/log';
 import { platform } from '@/platform/platform';
 import { HttpError, type HttpReply } from '@/platform/ports';
+import { encodeQueryText, type QueryMap } from './ad-query';
+import {
+  adPageRequest,
+  dropBootExchanges,
+  takeBootExchange,
+  tokenRequest,
+  type AdRequest,
+} from './ad-requests';
 
-/** Ordered query keys and values; Map keeps first-insertion order. */
-export type QueryMap = Map<string, string>;
+export type { AdRequest } from './ad-requests';
 
-// ---- Query text -------------------------------------------------------------
-
-const utf8 = new TextEncoder();
-
-function isUnreserved(byte: number): boolean {
-  return (
-    (byte >= 0x41 && byte <= 0x5a) || // A-Z
-    (byte >= 0x61 && byte <= 0x7a) || // a-z
-    (byte >= 0x30 && byte <= 0x39) || // 0-9
-    byte === 0x2d || // -
-    byte === 0x2e || // .
-    byte === 0x5f || // _
-    byte === 0x7e // ~
-  );
-}
-
-/** Form-style escaping over UTF-8 bytes: unreserved bytes kept, space as "+", the rest %XX. */
-export function encodeQueryComponent(text: string): string {
-  let out = '';
-  for (const byte of utf8.encode(text)) {
-    if (isUnreserved(byte)) out += String.fromCharCode(byte);
-    else if (byte === 0x20) out += '+';
-    else out += '%' + byte.toString(16).toUpperCase().padStart(2, '0');
-  }
-  return out;
-}
-
-/** "k=v&k2=v2" in map order; an empty value leaves the key alone. */
-export function encodeQueryText(map?: QueryMap | null): string {
-  if (!map) return '';
-  const parts: string[] = [];
-  for (const [key, value] of map) {
-    const k = encodeQueryComponent(key);
-    parts.push(
-      value === undefined || value === null || value === '' ? k : `${k}=${encodeQueryComponent(value)}`,
-    );
-  }
-  return parts.join('&');
-}
+export { encodeQueryComponent, encodeQueryText, type QueryMap } from './ad-query';
 
 // ---- Transport ----------------------------------------------------------------
 
-export interface AdRequest {
-  /** Null when none is stored; sent as "Bearer null". */
-  token: string | null;
-  page: number;
-  /** Already encoded. */
-  query: string;
-  isSearch: boolean;
-  /** Already in URL form; appended unchanged. */
-  searchQuery: string;
-}
-
 /** Builds and sends the two ad API requests. One per call; keeps nothing. */
 export class ApiConnect {
-  getAds({ token, page, query, isSearch, searchQuery }: AdRequest): Promise<HttpReply> {
-    const s = settings();
-    // The search form carries its page in the query map.
-    let url = `${s.adApiBaseUrl}/api/ad${isSearch ? '?' : `?page=${page}`}`;
-    if (query !== '') url += `&${query}`;
-    url += `&${searchQuery}`;
-    return platform().http.send({
-      method: 'GET',
-      url,
-      headers: [
-        ['content-md5', s.adApiCheckValue],
-        ['Authorization', `Bearer ${token}`],
-        ['Content-Type', 'application/json'],
-      ],
-    });
+  getAds(request: AdRequest): Promise<HttpReply> {
+    return platform().http.send(adPageRequest(settings(), request));
   }
 
   getToken(): Promise<HttpReply> {
-    const s = settings();
-    // The API expects form notation under a JSON content type, values as they are.
-    return platform().http.send({
-      method: 'POST',
-      url: `${s.adApiBaseUrl}/api/token`,
-      headers: [['Content-Type', 'application/json']],
-      body: `username=${s.adApiUsername}&password=${s.adApiPassword}&grant_type=password`,
-    });
+    return platform().http.send(tokenRequest(settings()));
   }
 }
 
@@ -189,6 +127,7 @@ let tokenFetch: Promise<OlvexUserModel> | null = null;
 export function resetSharedRequests(): void {
   tokenFetch = null;
   startUpReplies.clear();
+  dropBootExchanges();
 }
 
 /**
@@ -197,7 +136,9 @@ export function resetSharedRequests(): void {
  */
 export function getToken(): Promise<OlvexUserModel> {
   if (tokenFetch) return tokenFetch;
-  const fetch = exchange(() => new ApiConnect().getToken()).then((reply) => {
+  const fetch = exchange(
+    () => takeBootExchange('token', tokenRequest(settings())) ?? new ApiConnect().getToken(),
+  ).then((reply) => {
     if (!isJsonObject(reply.body))
       throw unusable(reply.status, `token reply: expected a JSON object, got ${describeType(reply.body)}`);
     try {
@@ -242,9 +183,11 @@ export interface GetAdsArgs {
 
 /**
  * Start-up lists by request. The search tab's start-up list and the Home feed's first page are
- * the same request: it goes out once and each caller decodes the reply itself. The sharing
- * ends with the first list asked for any other reason (a refresh, a filter, a page), and a
- * reply older than `startUpShareMs` is not handed out again.
+ * the same request: it goes out once, and the twin that asks second gets the same reply,
+ * whatever it is, so both show the same outcome (each caller decodes the records itself). The
+ * sharing ends with that second ask, with the first list asked for any other reason (a refresh,
+ * a filter, a page), or when the reply is `startUpShareMs` old; a 401 is not handed on, since
+ * it depends on the token.
  */
 const startUpReplies = new Map<string, { reply: Promise<HttpReply>; settledAt: number | null }>();
 const startUpShareMs = 30_000;
@@ -254,15 +197,21 @@ function startUpReply(request: AdRequest): Promise<HttpReply> {
   const { token: _token, ...asked } = request;
   const key = JSON.stringify(asked);
   const known = startUpReplies.get(key);
-  if (known && (known.settledAt === null || Date.now() - known.settledAt < startUpShareMs))
-    return known.reply;
-  const entry = { reply: exchange(() => new ApiConnect().getAds(request)), settledAt: null as number | null };
+  if (known) {
+    startUpReplies.delete(key);
+    if (known.settledAt === null || Date.now() - known.settledAt < startUpShareMs) return known.reply;
+  }
+  const send = () =>
+    takeBootExchange('page', adPageRequest(settings(), request)) ?? new ApiConnect().getAds(request);
+  const entry = { reply: exchange(send), settledAt: null as number | null };
   startUpReplies.set(key, entry);
-  // A failure is not handed on: the next start-up list asks afresh.
-  const forget = () => void (startUpReplies.get(key) === entry && startUpReplies.delete(key));
+  const settled = () => void (entry.settledAt = Date.now());
   entry.reply.then(
-    (reply) => (reply.status >= 200 && reply.status < 300 ? (entry.settledAt = Date.now()) : forget()),
-    forget,
+    (reply) =>
+      reply.status === 401
+        ? void (startUpReplies.get(key) === entry && startUpReplies.delete(key))
+        : settled(),
+    settled,
   );
   return entry.reply;
 }

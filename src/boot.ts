@@ -1,0 +1,62 @@
+// Loaded by index.html beside the app's bundle, so the ad data does not wait for the app's
+// JavaScript: it sends the start-up token and the guest feed's first page as the app would, and
+// leaves their replies for the app's first getToken and start-up getAds to take over. The app
+// uses them only when it would send exactly the same request (same settings, same token).
+
+import { StorageKeys } from '@/configs/app-constants';
+import { readSettings } from '@/configs/settings';
+import { fetchHttpClient } from '@/platform/adapters/fetch-http';
+import { encodeQueryText, feedQuery } from '@/service/ad-query';
+import { adPageRequest, offerBootExchange, tokenRequest } from '@/service/ad-requests';
+
+/** The app's web storage key of the stored token (the key-value store's layout). */
+const storedTokenKey = `CapacitorStorage.${StorageKeys.token}`;
+
+function accessTokenOf(body: unknown): string | null {
+  const token =
+    typeof body === 'object' && body !== null ? (body as Record<string, unknown>).access_token : null;
+  return typeof token === 'string' && token !== '' ? token : null;
+}
+
+function boot(): void {
+  // On a phone the JavaScript is local: the app sends its own requests at once.
+  if ((globalThis as { Capacitor?: { isNativePlatform?(): boolean } }).Capacitor?.isNativePlatform?.())
+    return;
+  let stored: string | null;
+  try {
+    stored = localStorage.getItem(storedTokenKey);
+  } catch {
+    return;
+  }
+  const s = readSettings(import.meta.env);
+  const http = fetchHttpClient({ timeoutMs: s.requestTimeoutMs });
+  const page = (token: string) => {
+    const request = adPageRequest(s, {
+      token,
+      page: 0,
+      query: encodeQueryText(feedQuery()),
+      isSearch: false,
+      searchQuery: '',
+    });
+    offerBootExchange('page', { request, reply: http.send(request) });
+  };
+  // The app asks a token at every start; with none stored, its first page waits for that token.
+  const request = tokenRequest(s);
+  const reply = http.send(request);
+  offerBootExchange('token', { request, reply });
+  if (stored !== null) page(stored);
+  else
+    reply.then(
+      (r) => {
+        const token = r.status >= 200 && r.status < 300 ? accessTokenOf(r.body) : null;
+        if (token !== null) page(token);
+      },
+      () => undefined,
+    );
+}
+
+try {
+  boot();
+} catch {
+  // Settings the app will report itself, or no storage: the app sends its own requests.
+}
