@@ -8,7 +8,7 @@ import type { AdModel } from '@/model/ads/AdModel';
 import { ItemAds } from './ItemAds';
 import { LoadingMoreRowWidget } from './LoadingMoreRowWidget';
 import { ShimmerItemAds } from './ShimmerItemAds';
-import { columnOffset, getLayout, rowCount, type GridLayout } from './grid-layout';
+import { columnOffset, columnsFor, getLayout, rowCount, type GridLayout } from './grid-layout';
 import './ad-widgets.css';
 
 /** Cells shown while a list loads. */
@@ -261,7 +261,8 @@ export function AdGrid(props: AdGridProps) {
   const viewport = useViewport(scrollRef);
   const width = Math.max(0, viewport.width - 2 * EDGE);
   const [reversed, setReversed] = useState(false);
-  const layout = useMemo(() => getLayout({ width, reversed }), [width, reversed]);
+  const columns = columnsFor(viewport.width);
+  const layout = useMemo(() => getLayout({ width, reversed, columns }), [width, reversed, columns]);
 
   const showError = !isLoading && !!error;
   const cellCount = isLoading ? PLACEHOLDER_COUNT : showError ? 0 : (ads?.length ?? 0);

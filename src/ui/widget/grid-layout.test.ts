@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { columnOffset, getLayout, rowCount } from './grid-layout';
+import { columnOffset, columnsFor, getLayout, rowCount } from './grid-layout';
 
 describe('getLayout', () => {
   it.each([
@@ -39,5 +39,24 @@ describe('getLayout', () => {
     [2000, 1000],
   ])('%i cells need %i rows', (cells, rows) => {
     expect(rowCount(getLayout({ width: 400 }), cells)).toBe(rows);
+  });
+});
+
+describe('columnsFor', () => {
+  it.each([
+    [320, 2],
+    [599, 2],
+    [600, 3],
+    [899, 3],
+    [900, 4],
+    [1400, 4],
+  ])('a screen %i px wide has %i columns', (screenWidth, columns) => {
+    expect(columnsFor(screenWidth)).toBe(columns);
+  });
+
+  it('keeps the cells the same height and splits the width among the columns', () => {
+    const tablet = getLayout({ width: 768 - 16, columns: columnsFor(768) });
+    expect(tablet).toMatchObject({ crossAxisCount: 3, rowHeight: 305, columnWidth: (752 - 16) / 3 });
+    expect(columnOffset(tablet, 2, 752)).toBeCloseTo(752 - tablet.columnWidth);
   });
 });

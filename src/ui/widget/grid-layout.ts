@@ -28,11 +28,22 @@ export interface GridLayout {
   reversed: boolean;
 }
 
+/**
+ * Columns for a screen `screenWidth` wide: the delegate's two on phones, 3 from 600 px and 4 from
+ * 900 px, so a tablet shows more ads in cells of the same height instead of stretched ones.
+ */
+export function columnsFor(screenWidth: number, delegate: GridDelegate = adGridDelegate): number {
+  if (screenWidth >= 900) return Math.max(delegate.crossAxisCount, 4);
+  if (screenWidth >= 600) return Math.max(delegate.crossAxisCount, 3);
+  return delegate.crossAxisCount;
+}
+
 export function getLayout(
-  { width, reversed = false }: { width: number; reversed?: boolean },
+  { width, reversed = false, columns }: { width: number; reversed?: boolean; columns?: number },
   delegate: GridDelegate = adGridDelegate,
 ): GridLayout {
-  const { crossAxisCount, crossAxisSpacing, mainAxisSpacing, height } = delegate;
+  const { crossAxisSpacing, mainAxisSpacing, height } = delegate;
+  const crossAxisCount = columns ?? delegate.crossAxisCount;
   const usable = Math.max(0, width - crossAxisSpacing * (crossAxisCount - 1));
   const columnWidth = usable / crossAxisCount;
   return {
