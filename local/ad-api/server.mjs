@@ -519,10 +519,9 @@ export async function startStandIn(options = {}) {
 
   app.post('/__control/preflight-delay', async (request, reply) => {
     const { ms } = jsonBody(request);
-    if (!isWholeNumberIn(ms, 0, MAX_INJECTED_DELAY_MS))
-      return reply
-        .code(400)
-        .send({ message: `ms must be a whole number from 0 to ${MAX_INJECTED_DELAY_MS}` });
+    // Fractions allowed: a link's latency need not be whole milliseconds (562.5 ms).
+    if (typeof ms !== 'number' || !(ms >= 0 && ms <= MAX_INJECTED_DELAY_MS))
+      return reply.code(400).send({ message: `ms must be a number from 0 to ${MAX_INJECTED_DELAY_MS}` });
     state.preflightDelayMs = ms;
     return { ok: true };
   });

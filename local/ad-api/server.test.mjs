@@ -556,7 +556,7 @@ describe('preflight delay', () => {
   };
 
   it('holds every preflight for the time set, until a reset', async () => {
-    expect((await control('preflight-delay', { ms: 300 })).status).toBe(200);
+    expect((await control('preflight-delay', { ms: 300.5 })).status).toBe(200);
     for (let i = 0; i < 2; i++) {
       const r = await preflight();
       expect(r.status).toBe(204);
@@ -570,7 +570,7 @@ describe('preflight delay', () => {
     expect((await preflight()).ms).toBeLessThan(250);
   });
 
-  it.each([[{ ms: -1 }], [{ ms: 1.5 }], [{ ms: '100' }], [{ ms: 120_001 }], [{}]])(
+  it.each([[{ ms: -1 }], [{ ms: null }], [{ ms: '100' }], [{ ms: 120_001 }], [{}]])(
     'refuses %j',
     async (body) => {
       expect((await control('preflight-delay', body)).status).toBe(400);
