@@ -19,7 +19,7 @@
 // CHROMIUM_PATH (default the system Chromium), BENCH_RUNS (default 3).
 
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -28,7 +28,7 @@ import { projectRoot, readDotEnv } from '../local/env.mjs';
 import { stackEnv, startStack } from '../local/launcher.mjs';
 import { fetchAdPageText } from './lib/ad-page.mjs';
 import { MOBILE_THROTTLING, criticalPathFloor } from './lib/floor.mjs';
-import { requestCopy, scrollFloorHtml, startFloorFiles } from './lib/floor-pages.mjs';
+import { iconLinks, requestCopy, scrollFloorHtml, startFloorFiles } from './lib/floor-pages.mjs';
 import { initialFiles, readManifest, sizes } from './lib/initial-js.mjs';
 import { moduleDataUrl } from './lib/model-module.mjs';
 import {
@@ -369,8 +369,12 @@ async function coldLoad(browser, stack, url, outside) {
     await context.addInitScript(firstCardProbe, '__olvexBenchFirstCard');
     const page = await context.newPage();
     page.on('pageerror', (e) => pageErrors.push(e.message));
+    // A failed load's console message names no address: the response does.
     page.on('console', (m) => {
-      if (m.type() === 'error') pageErrors.push(m.text());
+      if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) pageErrors.push(m.text());
+    });
+    page.on('response', (r) => {
+      if (r.status() >= 400) pageErrors.push(`${r.status()} ${r.request().method()} ${r.url()}`);
     });
     const cdp = await context.newCDPSession(page);
     const requests = recordNetwork(cdp);
@@ -608,6 +612,7 @@ async function prepareFloors(browser, stack, initial, outDir, outside) {
     writeFileSync(join(outDir, FLOOR_FILES.scroll), scrollHtml);
     const start = startFloorFiles({
       stylesheets: initial.css.map((f) => '/' + f),
+      icons: iconLinks(readFileSync(join(outDir, 'index.html'), 'utf8')),
       config: { token, firstPage, cards: PAGE_SIZE },
       scriptName: '/' + FLOOR_FILES.startScript,
     });

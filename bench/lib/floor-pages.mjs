@@ -205,12 +205,28 @@ export async function startFloorMain(config, cardHtml) {
 }
 
 /**
+ * The icon links of a page (`icon`, `shortcut icon`, `apple-touch-icon`, ...), as written.
+ * @param {string} html
+ * @returns {string[]}
+ */
+export function iconLinks(html) {
+  return [...html.matchAll(/<link\b[^>]*>/gi)]
+    .map((m) => m[0])
+    .filter((tag) => {
+      const rel = /\brel\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s>]+))/i.exec(tag);
+      const tokens = (rel?.[1] ?? rel?.[2] ?? rel?.[3] ?? '').toLowerCase().split(/\s+/);
+      return tokens.some((t) => /(^|-)icon$/.test(t));
+    });
+}
+
+/**
  * The start floor's two files.
- * @param {{ stylesheets: string[], config: StartFloorConfig, scriptName: string }} options
- *   `stylesheets`: the app's initial style sheets, as paths from the site's root
+ * @param {{ stylesheets: string[], icons?: string[], config: StartFloorConfig, scriptName: string }} options
+ *   `stylesheets`: the app's initial style sheets, as paths from the site's root; `icons`: the
+ *   app's icon links (without one the browser asks for /favicon.ico, which the site lacks)
  * @returns {{ html: string, script: string }}
  */
-export function startFloorFiles({ stylesheets, config, scriptName }) {
+export function startFloorFiles({ stylesheets, icons = [], config, scriptName }) {
   const html = [
     '<!doctype html>',
     '<html lang="en">',
@@ -218,6 +234,7 @@ export function startFloorFiles({ stylesheets, config, scriptName }) {
     '<meta charset="utf-8" />',
     '<meta name="viewport" content="width=device-width, initial-scale=1.0, viewport-fit=cover" />',
     '<title>Start floor</title>',
+    ...icons,
     ...stylesheets.map((href) => `<link rel="stylesheet" href="${escapeHtml(href)}" />`),
     `<script src="${escapeHtml(scriptName)}" defer></script>`,
     '<style>',

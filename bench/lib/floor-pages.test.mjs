@@ -8,6 +8,7 @@ import {
   floorCardHtml,
   requestCopy,
   scrollFloorHtml,
+  iconLinks,
   startFloorFiles,
   startFloorMain,
 } from './floor-pages.mjs';
@@ -229,6 +230,34 @@ describe('the start floor against the stand-in', () => {
     ]);
     new Function(script)();
     await expect.poll(() => names().length, { timeout: 5000 }).toBe(20);
+  });
+
+  // Without an icon of its own the browser asks for /favicon.ico, which the site does not have.
+  it("names the app's icon, so the browser asks for no other", () => {
+    const icon = '<link rel="icon" type="image/png" sizes="32x32" href="/favicon.png" />';
+    const { html } = startFloorFiles({
+      stylesheets: [],
+      icons: iconLinks(
+        `<!doctype html><html><head>\n    ${icon}\n<link rel="stylesheet" href="/a.css"></head></html>`,
+      ),
+      config: config(),
+      scriptName: '/bench-start-floor.js',
+    });
+    const links = [...parse(html).querySelectorAll('link[rel~="icon"]')];
+    expect(links.map((l) => [l.getAttribute('href'), l.getAttribute('type')])).toEqual([
+      ['/favicon.png', 'image/png'],
+    ]);
+  });
+
+  it.each([
+    ['no icon', '<head><link rel="stylesheet" href="/a.css"></head>', []],
+    [
+      'an icon and an apple-touch-icon',
+      '<head><link rel="apple-touch-icon" href="/t.png"><link href="/i.png" rel="shortcut icon"></head>',
+      ['<link rel="apple-touch-icon" href="/t.png">', '<link href="/i.png" rel="shortcut icon">'],
+    ],
+  ])('reads the icon links of a page with %s', (_what, html, expected) => {
+    expect(iconLinks(html)).toEqual(expected);
   });
 
   it.each([
