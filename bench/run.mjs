@@ -1,18 +1,25 @@
 // @ts-check
-// `npm run bench`: builds the app, starts the local stack on loopback and measures, in one run, in
-// the system Chromium under Lighthouse's mobile throttling:
-//   - initial JS: gzip size of the entry chunk and the chunks it imports statically;
-//   - time to first card on the home tab (as a guest), against the critical-path floor;
-//   - DOM size and long tasks while scrolling the home grid to 2,000 ads;
-//   - decode time of one ad page against JSON.parse of the same text.
-// Writes bench/results.json and prints a table. Exit code: 0 all budgets hold, 1 a budget is
-// broken, 2 the run failed (or the page asked for a host other than 127.0.0.1).
+// `npm run bench`: builds the app, starts the local stack on loopback and measures, in the system
+// Chromium under Lighthouse's mobile throttling (4x CPU; 562.5 ms latency, 188,744 B/s down), three
+// runs of each of:
+//   - time to first card on the home tab (as a guest), against the start floor page measured the
+//     same way (static HTML whose small script asks the token, then the first page, and writes 20
+//     cards), and against the critical-path floor computed from the requests;
+//   - a steady scroll through 2,000 ads at 4x CPU and a touch fling back up, against the scroll floor
+//     page (the same cards' markup, styles and pictures as static HTML, each row with
+//     `content-visibility: auto`) scrolled the same way: frame intervals and long tasks;
+//   - DOM size at 2,000 ads, and the time to append one more page;
+//   - decode time of one ad page against JSON.parse of the same text;
+// and, once, the gzip size of the initial JS. Each figure is the median of the three runs, with the
+// least and the most beside it. Writes bench/results.json and prints a table. Exit code: 0 all
+// budgets hold, 1 a budget is broken, 2 the run failed (or a page asked for a host other than
+// 127.0.0.1).
 //
 // Settings (environment): BENCH_PORT_BASE (first port tried for the stack, default 8887),
-// CHROMIUM_PATH (default the system Chromium).
+// CHROMIUM_PATH (default the system Chromium), BENCH_RUNS (default 3).
 
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -21,16 +28,33 @@ import { projectRoot, readDotEnv } from '../local/env.mjs';
 import { stackEnv, startStack } from '../local/launcher.mjs';
 import { fetchAdPageText } from './lib/ad-page.mjs';
 import { MOBILE_THROTTLING, criticalPathFloor } from './lib/floor.mjs';
+import { iconLinks, requestCopy, scrollFloorHtml, startFloorFiles } from './lib/floor-pages.mjs';
 import { initialFiles, readManifest, sizes } from './lib/initial-js.mjs';
 import { moduleDataUrl } from './lib/model-module.mjs';
-import { decodeBench, firstCardProbe, scrollHomeGrid } from './lib/page-probes.mjs';
+import {
+  captureGrid,
+  decodeBench,
+  firstCardProbe,
+  measureAppend,
+  scrollGrid,
+  scrollState,
+  startRecording,
+  stopRecording,
+} from './lib/page-probes.mjs';
 import { chainLines, tableLines } from './lib/report.mjs';
+import { frameStats, longTaskStats, spread } from './lib/stats.mjs';
 
 /** @typedef {import('playwright-core').Browser} Browser */
+/** @typedef {import('playwright-core').BrowserContext} BrowserContext */
+/** @typedef {import('playwright-core').Page} Page */
 /** @typedef {import('playwright-core').CDPSession} CDPSession */
 /** @typedef {import('../local/launcher.mjs').Stack} Stack */
 /** @typedef {ReturnType<typeof initialFiles>} InitialFiles */
 /** @typedef {import('./lib/floor.mjs').Req} Req */
+/** @typedef {import('./lib/page-probes.mjs').ScrollStats} ScrollStats */
+/** @typedef {import('./lib/page-probes.mjs').GridCapture} GridCapture */
+/** @typedef {import('./lib/floor-pages.mjs').RequestCopy} RequestCopy */
+/** @typedef {import('./lib/stats.mjs').Spread} Spread */
 
 /**
  * One request as the browser's network layer saw it; times in seconds on CDP's clock.
@@ -63,24 +87,50 @@ const CHROMIUM_FLAGS = [
   // Nothing but loopback resolves, whatever the page asks for.
   `--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE ${HOST}`,
 ];
-const VIEWPORT = { width: 390, height: 844 };
+const CONTEXT_OPTIONS = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 1.75,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'en-US',
+  timezoneId: 'UTC',
+  /** @type {'block'} */
+  serviceWorkers: 'block',
+};
+const GRID = '.home-page [data-testid="ad-grid"]';
 const TARGET_ADS = 2000;
 const PAGE_SIZE = 20;
+const RUNS = Number(process.env.BENCH_RUNS || 3);
 // A brisk, steady scroll (a fling peaks higher, but does not last 300,000 pixels).
 const SCROLL_SPEED_PX_PER_S = 4000;
+// The fling: a finger's swipes back up the list, each lifted at speed so the list flings on.
+const FLING = { swipes: 6, moves: 10, stepPx: 45, moveEveryMs: 16, pauseMs: 700 };
 const KB = 1024;
+const FLOOR_FILES = {
+  scroll: 'bench-scroll-floor.html',
+  start: 'bench-start-floor.html',
+  startScript: 'bench-start-floor.js',
+};
 
 // Every wait is bounded; the whole run is too.
-const RUN_LIMIT_MS = 15 * 60 * 1000;
+const RUN_LIMIT_MS = 60 * 60 * 1000;
 const BUILD_LIMIT_MS = 5 * 60 * 1000;
 const FIRST_CARD_LIMIT_MS = 90 * 1000;
 const SCROLL_LIMIT_MS = 4 * 60 * 1000;
+const CAPTURE_LIMIT_MS = 3 * 60 * 1000;
 
 const BUDGETS = {
-  initialJsKb: 170,
-  firstCardFloorRatio: 2,
+  initialJsKb: 160,
+  // Time to first card over the start floor page's.
+  firstCardFloorRatio: 1.2,
   domElements: 1500,
-  longTasksMs: 500,
+  // 95th-percentile frame interval over the scroll floor's.
+  frameP95FloorRatio: 1.25,
+  // Long-task time at most this times the scroll floor's, plus the slack.
+  longTaskFloorFactor: 1.25,
+  longTaskSlackMs: 100,
+  longestTaskMs: 100,
+  appendMs: 50,
   decodeRatio: 5,
 };
 
@@ -268,28 +318,48 @@ async function applyThrottling(cdp, { network }) {
 }
 
 /**
- * Cold load as a guest, fully throttled, until the first card shows; then the scroll, CPU throttle only.
- * @param {Browser} browser
+ * A control call to the stand-in.
  * @param {Stack} stack
- * @param {InitialFiles} initial
- * @param {Set<string>} outside collects the addresses the page asked for beyond loopback
+ * @param {string} path
+ * @param {unknown} body
  */
-async function measurePage(browser, stack, initial, outside) {
-  const context = await browser.newContext({
-    viewport: VIEWPORT,
-    deviceScaleFactor: 1.75,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'en-US',
-    timezoneId: 'UTC',
-    serviceWorkers: 'block',
+async function control(stack, path, body) {
+  const r = await fetch(`${stack.apiUrl}/__control/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+    signal: AbortSignal.timeout(10000),
   });
-  /** @type {string[]} */
-  const pageErrors = [];
+  if (!r.ok) throw new Error(`The stand-in answered ${r.status} to ${path}: ${await r.text()}`);
+}
+
+/**
+ * A fresh phone-sized context whose requests beyond loopback are noted.
+ * @param {Browser} browser
+ * @param {Set<string>} outside
+ */
+async function newContext(browser, outside) {
+  const context = await browser.newContext(CONTEXT_OPTIONS);
   context.on('request', (r) => {
     const u = new URL(r.url());
     if (/^(https?|wss?):$/.test(u.protocol) && u.hostname !== HOST) outside.add(r.url());
   });
+  return context;
+}
+
+/**
+ * A cold load under the full throttle until the first card shows; each CORS preflight is held by
+ * the stand-in for the round trip a real link adds (the browser's emulation lets preflights through
+ * at once). The context stays open for what the caller measures next.
+ * @param {Browser} browser
+ * @param {Stack} stack
+ * @param {string} url
+ * @param {Set<string>} outside
+ */
+async function coldLoad(browser, stack, url, outside) {
+  const context = await newContext(browser, outside);
+  /** @type {string[]} */
+  const pageErrors = [];
   try {
     /** @type {(at: number) => void} */
     let reportFirstCard = () => {};
@@ -299,24 +369,123 @@ async function measurePage(browser, stack, initial, outside) {
     await context.addInitScript(firstCardProbe, '__olvexBenchFirstCard');
     const page = await context.newPage();
     page.on('pageerror', (e) => pageErrors.push(e.message));
+    // A failed load's console message names no address: the response does.
+    page.on('console', (m) => {
+      if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) pageErrors.push(m.text());
+    });
+    page.on('response', (r) => {
+      if (r.status() >= 400) pageErrors.push(`${r.status()} ${r.request().method()} ${r.url()}`);
+    });
     const cdp = await context.newCDPSession(page);
     const requests = recordNetwork(cdp);
     await applyThrottling(cdp, { network: true });
+    await control(stack, 'preflight-delay', { ms: MOBILE_THROTTLING.latencyMs });
+    try {
+      await page.goto(url, { waitUntil: 'commit', timeout: FIRST_CARD_LIMIT_MS });
+      const firstCardMs = await withTimeout(firstCard, FIRST_CARD_LIMIT_MS, `The first card of ${url}`);
+      const timing = await page.evaluate(() => ({
+        fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
+      }));
+      return { context, page, cdp, requests, firstCardMs, fcpMs: timing.fcp, pageErrors };
+    } finally {
+      await control(stack, 'preflight-delay', { ms: 0 });
+    }
+  } catch (e) {
+    await context.close();
+    throw e;
+  }
+}
 
-    await page.goto(stack.appUrl, { waitUntil: 'commit', timeout: FIRST_CARD_LIMIT_MS });
-    const firstCardMs = await withTimeout(firstCard, FIRST_CARD_LIMIT_MS, 'The first ad card');
-    const timing = await page.evaluate(() => ({
-      fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
-      domContentLoaded:
-        /** @type {PerformanceNavigationTiming | undefined} */ (performance.getEntriesByType('navigation')[0])
-          ?.domContentLoadedEventEnd ?? null,
-    }));
-    const load = analyseLoad(requests(), firstCardMs, stack, initial);
+/**
+ * Touch swipes back up the list, each lifted at speed so that the list flings on (the finger's
+ * next touch stops it, as a person's does), then the time until the list comes to rest. Driven
+ * with Input.dispatchTouchEvent: this headless Chromium ignores Input.synthesizeScrollGesture
+ * with a touch source.
+ * @param {Page} page
+ * @param {CDPSession} cdp
+ */
+async function fling(page, cdp) {
+  const rect = await page.evaluate(scrollState, GRID);
+  if (!rect) throw new Error('No grid to fling');
+  const before = rect.scrollTop;
+  const x = Math.round(rect.left + rect.width / 2);
+  const y0 = Math.round(rect.top + rect.height * 0.2);
+  await page.evaluate(startRecording, '__olvexBenchFling');
+  for (let s = 0; s < FLING.swipes; s++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0, id: 1 }] });
+    for (let i = 1; i <= FLING.moves; i++) {
+      await sleep(FLING.moveEveryMs);
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x, y: y0 + i * FLING.stepPx, id: 1 }],
+      });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await sleep(FLING.pauseMs);
+  }
+  const record = await withTimeout(
+    page.evaluate(stopRecording, { key: '__olvexBenchFling', selector: GRID, quietMs: 500, limitMs: 20000 }),
+    30000,
+    'The fling',
+  );
+  return {
+    frames: frameStats(record.frameTimes),
+    longTasks: longTaskStats(record.longTasks),
+    distancePx: before - record.scrollTop,
+    settled: record.settled,
+  };
+}
 
+/**
+ * The steady scroll's figures.
+ * @param {ScrollStats} scroll
+ */
+function scrollFigures(scroll) {
+  const { frameTimes, longTasks, ...rest } = scroll;
+  return { ...rest, frameStats: frameStats(frameTimes), longTaskStats: longTaskStats(longTasks) };
+}
+
+/**
+ * Waits until the grid has not grown for `quietMs` and no ad request is open.
+ * @param {Page} page
+ * @param {() => NetRequest[]} requests
+ * @param {Stack} stack
+ * @param {number} quietMs
+ */
+async function waitForQuiet(page, requests, stack, quietMs) {
+  const deadline = Date.now() + 30000;
+  let height = -1;
+  let since = Date.now();
+  while (Date.now() < deadline) {
+    const now = (await page.evaluate(scrollState, GRID))?.scrollHeight ?? 0;
+    const open = requests().some((r) => r.url.startsWith(`${stack.apiUrl}/api/ad`) && r.end === null);
+    if (now !== height || open) {
+      height = now;
+      since = Date.now();
+    } else if (Date.now() - since >= quietMs) return;
+    await sleep(100);
+  }
+  throw new Error('The grid did not come to rest');
+}
+
+/**
+ * The app: cold load as a guest until the first card; then, with the link unthrottled and the
+ * CPU still 4x, the steady scroll to 2,000 ads, one more page appended, and the fling.
+ * @param {Browser} browser
+ * @param {Stack} stack
+ * @param {InitialFiles} initial
+ * @param {Set<string>} outside
+ */
+async function measureApp(browser, stack, initial, outside) {
+  const load = await coldLoad(browser, stack, stack.appUrl, outside);
+  const { context, page, cdp, requests } = load;
+  try {
+    const analysis = analyseLoad(requests(), load.firstCardMs, stack, initial);
     // Long lists are about the CPU: the network throttle is lifted, the CPU throttle stays.
     await applyThrottling(cdp, { network: false });
     const scroll = await withTimeout(
-      page.evaluate(scrollHomeGrid, {
+      page.evaluate(scrollGrid, {
+        selector: GRID,
         target: TARGET_ADS,
         speedPxPerS: SCROLL_SPEED_PX_PER_S,
         deadlineMs: SCROLL_LIMIT_MS - 10000,
@@ -324,9 +493,138 @@ async function measurePage(browser, stack, initial, outside) {
         stallMs: 3000,
       }),
       SCROLL_LIMIT_MS,
-      'Scrolling to 2,000 ads',
+      'Scrolling the app to 2,000 ads',
     );
-    return { firstCardMs, timing, load, scroll, pageErrors };
+    // The next page is held back a moment so that it lands on an idle page.
+    await waitForQuiet(page, requests, stack, 1000);
+    await control(stack, 'inject', { route: '/api/ad', delayMs: 300 });
+    const append = await withTimeout(
+      page.evaluate(measureAppend, { selector: GRID, apiPath: '/api/ad', nudgePx: 400, limitMs: 15000 }),
+      20000,
+      'Appending a page',
+    );
+    await control(stack, 'reset', {});
+    const flung = await fling(page, cdp);
+    return {
+      firstCardMs: load.firstCardMs,
+      fcpMs: load.fcpMs,
+      load: analysis,
+      scroll: scrollFigures(scroll),
+      append,
+      fling: flung,
+      pageErrors: load.pageErrors,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * The start floor page: cold load until its first card.
+ * @param {Browser} browser
+ * @param {Stack} stack
+ * @param {Set<string>} outside
+ */
+async function measureStartFloor(browser, stack, outside) {
+  const load = await coldLoad(browser, stack, `${stack.appUrl}${FLOOR_FILES.start}`, outside);
+  try {
+    const chain = load.requests().filter((r) => r.type !== 'Preflight').length;
+    return { firstCardMs: load.firstCardMs, fcpMs: load.fcpMs, requests: chain, pageErrors: load.pageErrors };
+  } finally {
+    await load.context.close();
+  }
+}
+
+/**
+ * The scroll floor page: loaded with nothing throttled (it is 2,000 cards of HTML), then at 4x
+ * CPU the same steady scroll and fling as the app.
+ * @param {Browser} browser
+ * @param {Stack} stack
+ * @param {Set<string>} outside
+ */
+async function measureScrollFloor(browser, stack, outside) {
+  const context = await newContext(browser, outside);
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await page.goto(`${stack.appUrl}${FLOOR_FILES.scroll}`, { waitUntil: 'load', timeout: 60000 });
+    await applyThrottling(cdp, { network: false });
+    await sleep(1000);
+    const scroll = await withTimeout(
+      page.evaluate(scrollGrid, {
+        selector: GRID,
+        target: TARGET_ADS,
+        speedPxPerS: SCROLL_SPEED_PX_PER_S,
+        deadlineMs: SCROLL_LIMIT_MS - 10000,
+        sampleEvery: 0,
+        stallMs: 3000,
+      }),
+      SCROLL_LIMIT_MS,
+      'Scrolling the floor page',
+    );
+    const flung = await fling(page, cdp);
+    return { scroll: scrollFigures(scroll), fling: flung };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Before the runs, with nothing throttled: the app's first requests (the start floor repeats them)
+ * and its rows of 2,000 cards as they look once their pictures are in (the scroll floor is made
+ * of them). Writes both floor pages into the app's folder.
+ * @param {Browser} browser
+ * @param {Stack} stack
+ * @param {InitialFiles} initial
+ * @param {string} outDir
+ * @param {Set<string>} outside
+ */
+async function prepareFloors(browser, stack, initial, outDir, outside) {
+  const context = await newContext(browser, outside);
+  try {
+    const page = await context.newPage();
+    /** @type {RequestCopy[]} */
+    const apiRequests = [];
+    page.on('request', (r) => {
+      if (!r.url().startsWith(`${stack.apiUrl}/api/`) || r.method() === 'OPTIONS') return;
+      apiRequests.push(
+        requestCopy({ url: r.url(), method: r.method(), headers: r.headers(), body: r.postData() }),
+      );
+    });
+    await page.goto(stack.appUrl, { timeout: 60000 });
+    await page.locator(`${GRID} article.item-ads`).first().waitFor({ timeout: 60000 });
+    const token = apiRequests.find((r) => new URL(r.url).pathname === '/api/token');
+    const firstPage = apiRequests.find((r) => new URL(r.url).pathname === '/api/ad');
+    if (!token || !firstPage) throw new Error('The app sent no token request or no ad request');
+    const capture = /** @type {GridCapture} */ (
+      await withTimeout(
+        page.evaluate(captureGrid, {
+          selector: GRID,
+          target: TARGET_ADS,
+          limitMs: CAPTURE_LIMIT_MS,
+          settleMs: 3000,
+        }),
+        CAPTURE_LIMIT_MS + 10000,
+        'Capturing the rows of 2,000 cards',
+      )
+    );
+    const scrollHtml = scrollFloorHtml(capture);
+    writeFileSync(join(outDir, FLOOR_FILES.scroll), scrollHtml);
+    const start = startFloorFiles({
+      stylesheets: initial.css.map((f) => '/' + f),
+      icons: iconLinks(readFileSync(join(outDir, 'index.html'), 'utf8')),
+      config: { token, firstPage, cards: PAGE_SIZE },
+      scriptName: '/' + FLOOR_FILES.startScript,
+    });
+    writeFileSync(join(outDir, FLOOR_FILES.start), start.html);
+    writeFileSync(join(outDir, FLOOR_FILES.startScript), start.script);
+    await control(stack, 'reset', {});
+    return {
+      rows: capture.rows.length,
+      cards: capture.cells,
+      scrollHtmlBytes: Buffer.byteLength(scrollHtml),
+      firstPageUrl: firstPage.url,
+    };
   } finally {
     await context.close();
   }
@@ -382,8 +680,8 @@ function analyseLoad(all, firstCardMs, stack, initial) {
       )
       .at(-1) ?? null;
 
-  // A preflight counts in the floor only when the emulated link delayed it.
-  /** @type {{ url: string, delayed: boolean }[]} */
+  // Every preflight costs a round trip on a real link: the floor counts each one.
+  /** @type {{ url: string, ms: number }[]} */
   const preflights = [];
   /**
    * @param {NetRequest} r
@@ -391,14 +689,12 @@ function analyseLoad(all, firstCardMs, stack, initial) {
    */
   const asReq = (r) => {
     const pre = preflightOf(r, all);
-    const delayed =
-      pre !== null && pre.end !== null && (pre.end - pre.start) * 1000 >= 0.9 * MOBILE_THROTTLING.latencyMs;
-    if (pre) preflights.push({ url: r.url, delayed });
+    if (pre) preflights.push({ url: r.url, ms: pre.end === null ? NaN : (pre.end - pre.start) * 1000 });
     return {
       url: r.url,
       bytes: r.bytes,
       uploadBytes: r.uploadBytes,
-      preflightBytes: delayed ? pre.bytes : null,
+      preflightBytes: pre ? pre.bytes : null,
     };
   };
   /** @param {NetRequest | null} r */
@@ -424,12 +720,13 @@ function analyseLoad(all, firstCardMs, stack, initial) {
   const missing = [!geo && 'country lookup', !token && 'token', !firstPage && 'first ad page'].filter(
     Boolean,
   );
+  // The stand-in holds each preflight for one round trip; one taking two saw the emulated link too.
+  const slowest = Math.max(0, ...preflights.map((p) => p.ms));
   const preflightNote =
     preflights.length === 0
       ? 'no CORS preflight'
-      : preflights.some((p) => !p.delayed)
-        ? `${preflights.length} CORS preflight(s), ${preflights.filter((p) => !p.delayed).length} not delayed by the emulated link (a real link would add a round trip each)`
-        : `${preflights.length} CORS preflight(s), counted`;
+      : `${preflights.length} CORS preflight(s) on the way, each one round trip` +
+        (slowest > 1.8 * MOBILE_THROTTLING.latencyMs ? ` (one took ${round(slowest)} ms: held twice?)` : '');
   return {
     chain,
     floor,
@@ -472,32 +769,29 @@ async function measureDecode(browser, stack, credentials) {
 // ---- report ------------------------------------------------------------------------------------
 
 /**
+ * A row of the table from one value per run.
  * @param {string} name
- * @param {number} value
+ * @param {number[]} values one per run
  * @param {string} unit
- * @param {number | null} [budget] the most the value may be; none: for information
- * @param {string | null} [note]
+ * @param {{ budget?: number | null, digits?: number, note?: string | null, reached?: boolean }} [options]
+ *   `budget`: the most the median may be (none: for information); `reached`: false when a list
+ *   measure was taken short of the full list, which then cannot hold
  * @returns {Result}
  */
-function row(name, value, unit, budget, note) {
+function row(name, values, unit, { budget = null, digits = 0, note = null, reached = true } = {}) {
+  const s = spread(values);
+  const value = round(s.median, digits);
   return {
     name,
     value,
     unit,
-    budget: budget ?? null,
-    holds: budget === null || budget === undefined ? null : value <= budget,
+    budget: budget === null ? null : round(budget, digits),
+    holds: budget === null ? null : reached && s.median <= budget,
+    min: round(s.min, digits),
+    max: round(s.max, digits),
+    runs: s.runs.map((v) => round(v, digits)),
     ...(note ? { note } : {}),
   };
-}
-
-/**
- * A list measure taken short of the full list cannot hold.
- * @param {Result} r
- * @param {boolean} reached
- * @returns {Result}
- */
-function unreached(r, reached) {
-  return reached ? r : { ...r, holds: false };
 }
 
 /**
@@ -512,6 +806,241 @@ function credentialsOf(env) {
   if (!username || !password || !checkValue)
     throw new Error('.env names no ad API user name, password and check value');
   return { username, password, checkValue };
+}
+
+/**
+ * @typedef {Awaited<ReturnType<typeof measureApp>>} AppRun
+ * @typedef {Awaited<ReturnType<typeof measureStartFloor>>} StartFloorRun
+ * @typedef {Awaited<ReturnType<typeof measureScrollFloor>>} ScrollFloorRun
+ * @typedef {Awaited<ReturnType<typeof measureDecode>>} DecodeRun
+ * @typedef {{ app: AppRun, startFloor: StartFloorRun, scrollFloor: ScrollFloorRun, decode: DecodeRun }} Run
+ */
+
+/**
+ * The table's rows from every run.
+ * @param {Run[]} runs
+ * @param {{ initialJsGzip: number, fetchedBeforeCard: number[], initial: InitialFiles }} js
+ * @returns {Result[]}
+ */
+function resultsOf(runs, js) {
+  /** @template T @param {(r: Run) => T} f */
+  const each = (f) => runs.map(f);
+  const reached = runs.every((r) => r.app.scroll.reached);
+  const loaded = each((r) => r.app.scroll.loaded);
+  const scrollNote = reached ? null : `only ${loaded.join(' / ')} ads loaded before the time limit`;
+  const notFetched = [...new Set(runs.flatMap((r) => r.app.load.notFetched))];
+  const lazyFetched = [...new Set(runs.flatMap((r) => r.app.load.lazyFetched))];
+  const missing = [...new Set(runs.flatMap((r) => r.app.load.missing))];
+  const floorSteps = runs[0]?.app.load.floor.steps ?? [];
+
+  /**
+   * Frame and long-task rows of one way of scrolling, the app's beside the floor's.
+   * @param {string} what
+   * @param {(r: Run) => { frames: import('./lib/stats.mjs').FrameStats, longTasks: ReturnType<typeof longTaskStats> }} app
+   * @param {(r: Run) => { frames: import('./lib/stats.mjs').FrameStats, longTasks: ReturnType<typeof longTaskStats> }} floor
+   * @param {string} how
+   * @returns {Result[]}
+   */
+  const scrollRows = (what, app, floor, how) => {
+    const floorLongTasks = spread(each((r) => floor(r).longTasks.totalMs)).median;
+    return [
+      row(
+        `${what}: frame interval p95, app`,
+        each((r) => app(r).frames.p95Ms),
+        'ms',
+        { digits: 1, note: how },
+      ),
+      row(
+        `${what}: frame interval p95, floor page`,
+        each((r) => floor(r).frames.p95Ms),
+        'ms',
+        { digits: 1 },
+      ),
+      row(
+        `${what}: frame interval p95, app / floor page`,
+        each((r) => app(r).frames.p95Ms / floor(r).frames.p95Ms),
+        'x',
+        { budget: BUDGETS.frameP95FloorRatio, digits: 2, reached, note: 'ratio in each run' },
+      ),
+      row(
+        `${what}: frame rate, app`,
+        each((r) => app(r).frames.fps),
+        'fps',
+        { digits: 1 },
+      ),
+      row(
+        `${what}: frame rate, floor page`,
+        each((r) => floor(r).frames.fps),
+        'fps',
+        { digits: 1 },
+      ),
+      row(
+        `${what}: long tasks, app`,
+        each((r) => app(r).longTasks.count),
+        'tasks',
+      ),
+      row(
+        `${what}: long-task time, app`,
+        each((r) => app(r).longTasks.totalMs),
+        'ms',
+        {
+          budget: BUDGETS.longTaskFloorFactor * floorLongTasks + BUDGETS.longTaskSlackMs,
+          reached,
+          note: `${BUDGETS.longTaskFloorFactor} x the floor page's ${round(floorLongTasks)} ms + ${BUDGETS.longTaskSlackMs} ms`,
+        },
+      ),
+      row(
+        `${what}: long-task time, floor page`,
+        each((r) => floor(r).longTasks.totalMs),
+        'ms',
+      ),
+      row(
+        `${what}: longest task, app`,
+        each((r) => app(r).longTasks.longestMs),
+        'ms',
+        {
+          budget: BUDGETS.longestTaskMs,
+          reached,
+        },
+      ),
+      row(
+        `${what}: longest task, floor page`,
+        each((r) => floor(r).longTasks.longestMs),
+        'ms',
+      ),
+    ];
+  };
+
+  return [
+    {
+      ...row('initial JS (gzip)', [js.initialJsGzip / KB], 'KB', { budget: BUDGETS.initialJsKb, digits: 1 }),
+      note:
+        `${js.initial.js.length} file(s): ${js.initial.js.join(', ')}` +
+        (notFetched.length
+          ? `; NOT requested by the page: ${notFetched.join(', ')}`
+          : '; all requested by the page'),
+    },
+    row(
+      'JS fetched before the first card (gzip)',
+      js.fetchedBeforeCard.map((b) => b / KB),
+      'KB',
+      {
+        digits: 1,
+        note: lazyFetched.length
+          ? `lazy chunks also fetched: ${lazyFetched.join(', ')}`
+          : 'no lazy chunk fetched',
+      },
+    ),
+    row(
+      'time to first card, app',
+      each((r) => r.app.firstCardMs),
+      'ms',
+      {
+        note: `first contentful paint ${round(spread(each((r) => r.app.fcpMs ?? NaN)).median)} ms`,
+      },
+    ),
+    row(
+      'time to first card, start floor page',
+      each((r) => r.startFloor.firstCardMs),
+      'ms',
+    ),
+    row(
+      'time to first card, app / start floor page',
+      each((r) => r.app.firstCardMs / r.startFloor.firstCardMs),
+      'x',
+      { budget: BUDGETS.firstCardFloorRatio, digits: 2, note: 'ratio in each run' },
+    ),
+    row(
+      'critical-path floor',
+      each((r) => r.app.load.floor.totalMs),
+      'ms',
+      {
+        note:
+          floorSteps.map((s) => `${s.step} ${round(s.ms)} ms`).join('; ') +
+          (missing.length ? `; not seen: ${missing.join(', ')}` : ''),
+      },
+    ),
+    row(
+      'time to first card / critical-path floor',
+      each((r) => r.app.firstCardMs / r.app.load.floor.totalMs),
+      'x',
+      { digits: 2, note: runs[0]?.app.load.preflightNote ?? null },
+    ),
+    row(
+      `DOM elements at ${TARGET_ADS} ads`,
+      each((r) => r.app.scroll.finalElements ?? NaN),
+      'elements',
+      {
+        budget: BUDGETS.domElements,
+        reached,
+        note: scrollNote ?? 'shadow roots included',
+      },
+    ),
+    row(
+      'DOM elements, most while scrolling',
+      each((r) => r.app.scroll.mostElements ?? NaN),
+      'elements',
+      {
+        budget: BUDGETS.domElements,
+        reached,
+        note: scrollNote,
+      },
+    ),
+    ...scrollRows(
+      'steady scroll',
+      (r) => ({ frames: r.app.scroll.frameStats, longTasks: r.app.scroll.longTaskStats }),
+      (r) => ({ frames: r.scrollFloor.scroll.frameStats, longTasks: r.scrollFloor.scroll.longTaskStats }),
+      `${SCROLL_SPEED_PX_PER_S} px/s down to ${TARGET_ADS} ads, CPU 4x, network unthrottled`,
+    ),
+    ...scrollRows(
+      'touch fling',
+      (r) => r.app.fling,
+      (r) => r.scrollFloor.fling,
+      `${FLING.swipes} swipes back up, each ${FLING.moves * FLING.stepPx} px in ${FLING.moves * FLING.moveEveryMs} ms; ` +
+        `app flung ${each((r) => round(r.app.fling.distancePx)).join(' / ')} px, floor ${each((r) => round(r.scrollFloor.fling.distancePx)).join(' / ')} px`,
+    ),
+    row(
+      `appending a page at ${TARGET_ADS} ads`,
+      each((r) => r.app.append.replyToPaintMs),
+      'ms',
+      {
+        budget: BUDGETS.appendMs,
+        digits: 1,
+        reached,
+        note: "from the reply's last byte to the frame painted after the list grew (decode, store, render), CPU 4x",
+      },
+    ),
+    row(
+      'appending a page: reply to commit',
+      each((r) => r.app.append.replyToCommitMs),
+      'ms',
+      { digits: 1 },
+    ),
+    row(
+      'JSON.parse of an ad page',
+      each((r) => r.decode.parseUs),
+      'µs',
+      {
+        digits: 1,
+        note: `${runs[0]?.decode.ads} ads, ${runs[0]?.decode.textBytes} bytes, CPU throttled 4x`,
+      },
+    ),
+    row(
+      'decode of an ad page (JSON.parse + AdModel.fromJson)',
+      each((r) => r.decode.decodeUs),
+      'µs',
+      { digits: 1 },
+    ),
+    row(
+      'decode / JSON.parse',
+      each((r) => r.decode.decodeUs / r.decode.parseUs),
+      'x',
+      {
+        budget: BUDGETS.decodeRatio,
+        digits: 2,
+      },
+    ),
+  ];
 }
 
 // ---- main --------------------------------------------------------------------------------------
@@ -537,6 +1066,8 @@ async function main() {
   process.once('SIGTERM', onSignal);
 
   try {
+    if (!Number.isInteger(RUNS) || RUNS < 1)
+      throw new Error(`BENCH_RUNS must be a whole number from 1, not ${process.env.BENCH_RUNS}`);
     const portBase = await freePortBase(Number(process.env.BENCH_PORT_BASE || 8887));
     const outDir = mkdtempSync(join(tmpdir(), 'olvex-bench-'));
     cleanups.push(() => rmSync(outDir, { recursive: true, force: true }));
@@ -553,10 +1084,10 @@ async function main() {
       sizes(outDir, [...initial.js, ...initial.css, ...initial.lazyJs]).map((s) => [s.file, s]),
     );
     /** @param {string} file */
-    const fileBytes = (file) => bytesByFile.get(file) ?? null;
+    const gzipOf = (file) => bytesByFile.get(file)?.gzipBytes ?? 0;
 
     console.log('Starting the local stack ...');
-    // Enough ads for 100 pages of the unfiltered feed.
+    // Enough ads for 100 pages of the unfiltered feed, and a few more to append.
     const stack = await startStack({
       portBase,
       appDir: outDir,
@@ -576,108 +1107,32 @@ async function main() {
     /** @type {Set<string>} */
     const outside = new Set();
 
-    console.log('Measuring the cold load and the scroll (mobile throttling) ...');
-    const page = await measurePage(browser, stack, initial, outside);
-    console.log('Measuring the decode ...');
-    const decode = await measureDecode(browser, stack, credentials);
+    console.log('Making the floor pages from the app (nothing throttled) ...');
+    const floors = await prepareFloors(browser, stack, initial, outDir, outside);
 
-    /** @param {string} file */
-    const gzipOf = (file) => fileBytes(file)?.gzipBytes ?? 0;
-    const fetchedBeforeCard = [...initial.js, ...page.load.lazyFetched].reduce((n, f) => n + gzipOf(f), 0);
-    const { floor } = page.load;
-    const longTaskMs = page.scroll.longTasks.reduce((n, t) => n + t.duration, 0);
-    const scrollNote = page.scroll.reached
-      ? null
-      : `only ${page.scroll.loaded} ads loaded before the time limit`;
+    /** @type {Run[]} */
+    const runs = [];
+    for (let i = 1; i <= RUNS; i++) {
+      console.log(`Run ${i} of ${RUNS}: the app (cold load, scroll, append, fling) ...`);
+      const app = await measureApp(browser, stack, initial, outside);
+      console.log(`Run ${i} of ${RUNS}: the start floor page ...`);
+      const startFloor = await measureStartFloor(browser, stack, outside);
+      console.log(`Run ${i} of ${RUNS}: the scroll floor page ...`);
+      const scrollFloor = await measureScrollFloor(browser, stack, outside);
+      console.log(`Run ${i} of ${RUNS}: the decode ...`);
+      const decode = await measureDecode(browser, stack, credentials);
+      runs.push({ app, startFloor, scrollFloor, decode });
+      console.log(
+        `  first card ${round(app.firstCardMs)} ms (floor page ${round(startFloor.firstCardMs)} ms); ` +
+          `scroll p95 ${round(app.scroll.frameStats.p95Ms, 1)} ms (floor ${round(scrollFloor.scroll.frameStats.p95Ms, 1)} ms), ` +
+          `long tasks ${round(app.scroll.longTaskStats.totalMs)} ms (floor ${round(scrollFloor.scroll.longTaskStats.totalMs)} ms)`,
+      );
+    }
 
-    const results = [
-      row(
-        'initial JS (gzip)',
-        round(initialJsGzip / KB, 1),
-        'KB',
-        BUDGETS.initialJsKb,
-        `${initial.js.length} file(s): ${initial.js.join(', ')}` +
-          (page.load.notFetched.length
-            ? `; NOT requested by the page: ${page.load.notFetched.join(', ')}`
-            : '; all requested by the page'),
-      ),
-      row(
-        'JS fetched before the first card (gzip)',
-        round(fetchedBeforeCard / KB, 1),
-        'KB',
-        null,
-        page.load.lazyFetched.length
-          ? `lazy chunks also fetched: ${page.load.lazyFetched.join(', ')}`
-          : 'no lazy chunk fetched',
-      ),
-      row(
-        'time to first card',
-        round(page.firstCardMs),
-        'ms',
-        null,
-        `first contentful paint ${round(page.timing.fcp ?? NaN)} ms`,
-      ),
-      row(
-        'critical-path floor',
-        round(floor.totalMs),
-        'ms',
-        null,
-        floor.steps.map((s) => `${s.step} ${round(s.ms)} ms`).join('; ') +
-          `; with lookup and token one after the other: ${round(floor.serialMs)} ms` +
-          (page.load.missing.length ? `; not seen: ${page.load.missing.join(', ')}` : ''),
-      ),
-      row(
-        'time to first card / floor',
-        round(page.firstCardMs / floor.totalMs, 2),
-        'x',
-        BUDGETS.firstCardFloorRatio,
-        page.load.preflightNote,
-      ),
-      unreached(
-        row(
-          `DOM elements at ${page.scroll.loaded} ads`,
-          page.scroll.finalElements,
-          'elements',
-          BUDGETS.domElements,
-          scrollNote ?? 'shadow roots included',
-        ),
-        page.scroll.reached,
-      ),
-      unreached(
-        row(
-          'DOM elements, most while scrolling',
-          page.scroll.mostElements,
-          'elements',
-          BUDGETS.domElements,
-          scrollNote,
-        ),
-        page.scroll.reached,
-      ),
-      row(
-        'frame rate while scrolling',
-        round(page.scroll.frames / (page.scroll.elapsedMs / 1000), 1),
-        'fps',
-        null,
-        `${SCROLL_SPEED_PX_PER_S} px/s for ${round(page.scroll.elapsedMs / 1000, 1)} s, ${page.scroll.frames} frames, CPU throttled 4x, network unthrottled`,
-      ),
-      row('long tasks while scrolling', page.scroll.longTasks.length, 'tasks', null),
-      row(
-        'long tasks while scrolling, total',
-        round(longTaskMs),
-        'ms',
-        BUDGETS.longTasksMs,
-        `longest ${round(Math.max(0, ...page.scroll.longTasks.map((t) => t.duration)))} ms`,
-      ),
-      row(
-        'JSON.parse of an ad page',
-        round(decode.parseUs, 1),
-        'µs',
-        null,
-        `${decode.ads} ads, ${decode.textBytes} bytes, CPU throttled 4x`,
-      ),
-      row('decode of an ad page (JSON.parse + AdModel.fromJson)', round(decode.decodeUs, 1), 'µs', null),
-      row('decode / JSON.parse', round(decode.decodeUs / decode.parseUs, 2), 'x', BUDGETS.decodeRatio),
-    ];
+    const fetchedBeforeCard = runs.map((r) =>
+      [...initial.js, ...r.app.load.lazyFetched].reduce((n, f) => n + gzipOf(f), 0),
+    );
+    const results = resultsOf(runs, { initialJsGzip, fetchedBeforeCard, initial });
 
     const browserVersion = browser.version();
     const report = {
@@ -688,35 +1143,53 @@ async function main() {
         chromium: browserVersion,
       },
       date: new Date().toISOString(),
-      budgetRule: 'a result holds when value <= budget; null budget: for information',
+      budgetRule:
+        'a result holds when its value (the median of the runs) <= budget; null budget: for information',
       conditions: {
-        viewport: VIEWPORT,
-        throttling: { ...MOBILE_THROTTLING, note: 'scroll and decode: CPU throttle only' },
+        runs: RUNS,
+        viewport: CONTEXT_OPTIONS.viewport,
+        deviceScaleFactor: CONTEXT_OPTIONS.deviceScaleFactor,
+        throttling: {
+          ...MOBILE_THROTTLING,
+          note: 'cold loads: everything, each CORS preflight held one latency by the stand-in; scroll, fling, append and decode: CPU only',
+        },
         units: { KB: 1024, gzip: 'node:zlib default level, per file' },
       },
       results,
       details: {
         buildMs: round(buildMs),
         initialJs: jsSizes,
-        firstPageUrl: page.load.firstPageUrl,
-        requestsUntilFirstCard: page.load.chain,
-        floorSteps: floor.steps,
-        scroll: { ...page.scroll, longTasks: page.scroll.longTasks.map((t) => round(t.duration)) },
-        decode,
-        pageErrors: page.pageErrors,
+        floors,
+        runs: runs.map((r) => ({
+          app: {
+            firstCardMs: round(r.app.firstCardMs),
+            firstPageUrl: r.app.load.firstPageUrl,
+            requestsUntilFirstCard: r.app.load.chain,
+            floorSteps: r.app.load.floor.steps,
+            scroll: { ...r.app.scroll, pageErrors: undefined },
+            append: r.app.append,
+            fling: r.app.fling,
+            pageErrors: r.app.pageErrors,
+          },
+          startFloor: r.startFloor,
+          scrollFloor: r.scrollFloor,
+          decode: r.decode,
+        })),
         outsideRequests: [...outside],
       },
     };
     writeFileSync(RESULTS_FILE, JSON.stringify(report, null, 2) + '\n');
 
-    for (const line of [...chainLines(page.load.chain), ...tableLines(results)]) console.log(line);
+    const last = runs.at(-1);
+    for (const line of [...chainLines(last?.app.load.chain ?? []), ...tableLines(results)]) console.log(line);
     console.log(
-      `\nChromium ${browserVersion}, ${report.machine.cpus} x ${report.machine.model}, Node ${process.version}; written to bench/results.json`,
+      `\n${RUNS} run(s); Chromium ${browserVersion}, ${report.machine.cpus} x ${report.machine.model}, Node ${process.version}; written to bench/results.json`,
     );
-    if (page.pageErrors.length) console.log(`Page errors: ${page.pageErrors.join(' | ')}`);
+    const pageErrors = runs.flatMap((r) => [...r.app.pageErrors, ...r.startFloor.pageErrors]);
+    if (pageErrors.length) console.log(`Page errors: ${[...new Set(pageErrors)].join(' | ')}`);
     const broken = results.filter((r) => r.holds === false);
     if (outside.size > 0) {
-      console.error(`The page asked for hosts other than ${HOST}: ${[...outside].join(', ')}`);
+      console.error(`A page asked for hosts other than ${HOST}: ${[...outside].join(', ')}`);
       process.exitCode = 2;
     } else if (broken.length > 0) {
       console.log(`${broken.length} budget(s) broken: ${broken.map((r) => r.name).join('; ')}`);

@@ -72,9 +72,9 @@ test.describe('content security policy', () => {
       await page.goto(stack.appUrl);
       await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible({ timeout: 20_000 });
 
-      const allowed = `${stack.apiUrl}/img/ad/probe-allowed.svg`;
+      const allowed = `${stack.apiUrl}/img/ad/probe-allowed.jpg`;
       // The stand-in itself, but under a host name the setting does not list.
-      const unlisted = `http://localhost:${new URL(stack.apiUrl).port}/img/ad/probe-unlisted.svg`;
+      const unlisted = `http://localhost:${new URL(stack.apiUrl).port}/img/ad/probe-unlisted.jpg`;
       const outcome = await page.evaluate(
         async ({ allowed, unlisted }) => {
           const load = (src: string) =>
@@ -105,8 +105,8 @@ test.describe('content security policy', () => {
         expect.stringContaining(`CSP violation: img-src blocked ${unlisted}`),
       ]);
       const pictures = (await stack.control.requests('/img')).map((r) => r.url);
-      expect(pictures).toContain('/img/ad/probe-allowed.svg');
-      expect(pictures, 'a blocked picture is never requested').not.toContain('/img/ad/probe-unlisted.svg');
+      expect(pictures).toContain('/img/ad/probe-allowed.jpg');
+      expect(pictures, 'a blocked picture is never requested').not.toContain('/img/ad/probe-unlisted.jpg');
     } finally {
       await context.close();
     }

@@ -10,7 +10,8 @@ import { fetchAdPageText } from './ad-page.mjs';
 import { MOBILE_THROTTLING, criticalPathFloor, requestCostMs } from './floor.mjs';
 import { initialFiles, sizes } from './initial-js.mjs';
 import { moduleDataUrl } from './model-module.mjs';
-import { chainLines } from './report.mjs';
+import { chainLines, tableLines } from './report.mjs';
+import { frameStats, longTaskStats, percentile, spread } from './stats.mjs';
 
 const net = { cpuSlowdown: 4, latencyMs: 500, downloadBytesPerSec: 1000, uploadBytesPerSec: 100 };
 
@@ -28,10 +29,11 @@ describe('requestCostMs', () => {
     expect(requestCostMs(req, net)).toBeCloseTo(expected, 6);
   });
 
-  it('uses the Lighthouse mobile link by default', () => {
-    expect(MOBILE_THROTTLING.downloadBytesPerSec).toBeCloseTo(192675.84, 2);
+  it("uses Lighthouse's mobile link by default: 562.5 ms, 188,744 B/s down, 86,400 B/s up", () => {
+    expect(MOBILE_THROTTLING.downloadBytesPerSec).toBeCloseTo(188743.68, 2);
     expect(MOBILE_THROTTLING.uploadBytesPerSec).toBe(86400);
     expect(requestCostMs({ bytes: 0 })).toBe(562.5);
+    expect(requestCostMs({ bytes: 188743.68 })).toBeCloseTo(1562.5, 6);
   });
 });
 
@@ -210,5 +212,73 @@ describe('fetchAdPageText', () => {
     });
     expect(injected.status).toBe(200);
     await expect(fetchAdPageText(standIn.url, credentials)).rejects.toThrow(message);
+  });
+});
+
+describe('spread', () => {
+  it.each([
+    ['three runs', [30, 10, 20], { median: 20, min: 10, max: 30 }],
+    ['two runs (the mean of the middle two)', [10, 30], { median: 20, min: 10, max: 30 }],
+    ['one run', [7], { median: 7, min: 7, max: 7 }],
+    ['an outlier, which the median leaves out', [5, 6, 500], { median: 6, min: 5, max: 500 }],
+  ])('%s', (_name, values, expected) => {
+    expect(spread(values)).toEqual({ ...expected, runs: values });
+  });
+
+  it.each([
+    ['no run', []],
+    ['a run without a number', [1, NaN, 3]],
+  ])('refuses %s', (_name, values) => {
+    expect(() => spread(values)).toThrow();
+  });
+});
+
+describe('percentile', () => {
+  const oneTo = (/** @type {number} */ n) => Array.from({ length: n }, (_, i) => n - i);
+  it.each([
+    ['p95 of 1..20', oneTo(20), 95, 19],
+    ['p95 of 1..100', oneTo(100), 95, 95],
+    ['p50 of 1..4', oneTo(4), 50, 2],
+    ['p100 is the largest', oneTo(7), 100, 7],
+    ['one value', [16.7], 95, 16.7],
+  ])('%s', (_name, values, p, expected) => {
+    expect(percentile(values, p)).toBe(expected);
+  });
+});
+
+describe('frameStats', () => {
+  it('reads the intervals between frames: a single slow frame shows in p95 and max, not in p50', () => {
+    const times = [0, 16, 32, 48, 100];
+    expect(frameStats(times)).toEqual({ frames: 4, p50Ms: 16, p95Ms: 52, maxMs: 52, fps: 40 });
+  });
+
+  it('gives no figures without two frames', () => {
+    expect(frameStats([5])).toMatchObject({ frames: 0, p95Ms: NaN, fps: NaN });
+  });
+});
+
+describe('longTaskStats', () => {
+  it('counts, sums and finds the longest', () => {
+    expect(longTaskStats([{ duration: 60 }, { duration: 120 }, { duration: 51 }])).toEqual({
+      count: 3,
+      totalMs: 231,
+      longestMs: 120,
+    });
+    expect(longTaskStats([])).toEqual({ count: 0, totalMs: 0, longestMs: 0 });
+  });
+});
+
+describe('tableLines', () => {
+  it('shows each median with the spread of the runs, its budget and whether it holds', () => {
+    const lines = tableLines([
+      { name: 'a', value: 20, unit: 'ms', budget: 50, holds: true, min: 10, max: 30, runs: [10, 20, 30] },
+      { name: 'b', value: 2, unit: 'x', budget: 1.2, holds: false, min: 2, max: 2, runs: [2, 2, 2] },
+      { name: 'c', value: 5, unit: 'KB', budget: null, holds: null },
+    ]);
+    expect(lines.slice(2)).toEqual([
+      'a         20 ms    10 - 30  <= 50 ms  holds',
+      'b           2 x             <= 1.2 x  BROKEN',
+      'c          5 KB',
+    ]);
   });
 });

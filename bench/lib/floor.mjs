@@ -18,18 +18,21 @@
  * @property {number} bytes received
  * @property {number} [uploadBytes] sent
  * @property {number | null} [preflightBytes] received for its CORS preflight; null or left out
- *   when no preflight went out
+ *   when no preflight went out. A preflight always costs a round trip on a real link, even where
+ *   the browser's network emulation lets it through at once
  */
 
 /**
- * Lighthouse's mobile throttling (a slow 4G link on a mid-range phone).
+ * Lighthouse's mobile throttling (a slow 4G link on a mid-range phone): 150 ms round trips
+ * times 3.75 for the request latency, 1.6 Mbit/s down and 750 kbit/s up, each times 0.9, with
+ * kilobits of 1,024 bits: 188,743.68 B/s down, 86,400 B/s up.
  * @type {Readonly<Throttling>}
  */
 export const MOBILE_THROTTLING = Object.freeze({
   cpuSlowdown: 4,
-  latencyMs: 562.5,
-  downloadBytesPerSec: (1.47 * 1024 * 1024) / 8,
-  uploadBytesPerSec: (675 * 1024) / 8,
+  latencyMs: 150 * 3.75,
+  downloadBytesPerSec: (1.6 * 1024 * 0.9 * 1024) / 8,
+  uploadBytesPerSec: (750 * 0.9 * 1024) / 8,
 });
 
 /**

@@ -4,7 +4,7 @@
 // Code that runs inside the benchmarked page. Each function is handed to Playwright as is, so it
 // may use only its arguments and the page's globals.
 
-/* global window, document, innerHeight, innerWidth, requestAnimationFrame */
+/* global window, document, innerHeight, innerWidth, requestAnimationFrame, MutationObserver */
 
 /**
  * @typedef {object} ScrollStats
@@ -12,8 +12,9 @@
  * @property {boolean} reached whether `target` ads were loaded
  * @property {number} frames
  * @property {number} elapsedMs
- * @property {number} mostElements the most elements counted at any sample
- * @property {number} finalElements
+ * @property {number[]} frameTimes every animation frame's time (ms since navigation start)
+ * @property {number | null} mostElements the most elements counted at any sample (null: not counted)
+ * @property {number | null} finalElements
  * @property {{ start: number, duration: number }[]} longTasks
  * @property {number} nudges times the scroll moved back to start paging again
  * @property {number} pageArrivals times the list grew
@@ -61,19 +62,30 @@ export function firstCardProbe(bindingName) {
 }
 
 /**
- * Scrolls the home grid down at `speedPxPerS` (per frame: the time since the last one, at most a
- * screen), waiting at the end for the next page, until
- * `target` ads are in the list or `deadlineMs` has passed. Counts long tasks the whole time and
- * the page's elements (shadow roots included) every `sampleEvery` frames and at the end.
- * @param {{ target: number, speedPxPerS: number, deadlineMs: number, sampleEvery: number, stallMs: number }} options
- *   `stallMs`: how long to wait at the end of the list before nudging the scroll
+ * Scrolls a grid down at `speedPxPerS` (per frame: the time since the last one, at most a
+ * screen), waiting at the end for the next page, until `target` ads are in the list or
+ * `deadlineMs` has passed. Records every animation frame's time and the long tasks the whole
+ * time, and counts the page's elements (shadow roots included) every `sampleEvery` frames and at
+ * the end (never when `sampleEvery` is 0: walking a page of thousands of cards would be most of
+ * what is measured).
+ * @param {{ selector: string, target: number, speedPxPerS: number, deadlineMs: number, sampleEvery: number, stallMs: number }} options
+ *   `selector`: the scrolled element; `stallMs`: how long to wait at the end of the list before
+ *   nudging the scroll
  * @returns {Promise<ScrollStats>}
  */
-export async function scrollHomeGrid({ target, speedPxPerS, deadlineMs, sampleEvery, stallMs }) {
-  const grid = document.querySelector('.home-page [data-testid="ad-grid"]');
-  if (!grid) throw new Error('The home grid is not in the page');
+export async function scrollGrid({ selector, target, speedPxPerS, deadlineMs, sampleEvery, stallMs }) {
+  const grid = document.querySelector(selector);
+  if (!grid) throw new Error(`No ${selector} in the page`);
+  /** @type {number[]} */
+  const frameTimes = [];
   /** @returns {Promise<void>} */
-  const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()));
+  const frame = () =>
+    new Promise((resolve) =>
+      requestAnimationFrame((t) => {
+        frameTimes.push(t);
+        resolve();
+      }),
+    );
   const countElements = () => {
     let n = 0;
     /** @param {Document | ShadowRoot} root */
@@ -111,7 +123,7 @@ export async function scrollHomeGrid({ target, speedPxPerS, deadlineMs, sampleEv
 
   const started = performance.now();
   let frames = 0;
-  let mostElements = countElements();
+  let mostElements = sampleEvery > 0 ? countElements() : 0;
   let loaded = 0;
   let waitingSince = null;
   let nudges = 0;
@@ -143,12 +155,14 @@ export async function scrollHomeGrid({ target, speedPxPerS, deadlineMs, sampleEv
     }
     await frame();
     frames += 1;
-    if (frames % sampleEvery === 0) mostElements = Math.max(mostElements, countElements());
+    if (sampleEvery > 0 && frames % sampleEvery === 0) mostElements = Math.max(mostElements, countElements());
   }
   const elapsedMs = performance.now() - started;
+  const framesUntilEnd = frameTimes.length;
   await frame();
   await frame();
-  const finalElements = countElements();
+  frameTimes.length = framesUntilEnd;
+  const finalElements = sampleEvery > 0 ? countElements() : null;
   for (const e of observer.takeRecords()) longTasks.push({ start: e.startTime, duration: e.duration });
   observer.disconnect();
   return {
@@ -156,12 +170,278 @@ export async function scrollHomeGrid({ target, speedPxPerS, deadlineMs, sampleEv
     reached: loaded >= target,
     frames,
     elapsedMs,
-    mostElements: Math.max(mostElements, finalElements),
+    frameTimes,
+    mostElements: finalElements === null ? null : Math.max(mostElements, finalElements),
     finalElements,
     longTasks,
     nudges,
     pageArrivals: pageArrivals.length,
     scrollHeight: grid.scrollHeight,
+  };
+}
+
+/**
+ * Where an element is and how far it has scrolled.
+ * @param {string} selector
+ * @returns {{ left: number, top: number, width: number, height: number, scrollTop: number, scrollHeight: number } | null}
+ */
+export function scrollState(selector) {
+  const el = document.querySelector(selector);
+  if (!el) return null;
+  const r = el.getBoundingClientRect();
+  return {
+    left: r.left,
+    top: r.top,
+    width: r.width,
+    height: r.height,
+    scrollTop: el.scrollTop,
+    scrollHeight: el.scrollHeight,
+  };
+}
+
+/**
+ * Starts recording animation frames and long tasks under `window[key]`, until `stopRecording`.
+ * @param {string} key
+ */
+export function startRecording(key) {
+  /** @type {{ frameTimes: number[], longTasks: { start: number, duration: number }[], stop: () => void }} */
+  const record = { frameTimes: [], longTasks: [], stop: () => {} };
+  let running = true;
+  /** @param {number} t */
+  const onFrame = (t) => {
+    if (!running) return;
+    record.frameTimes.push(t);
+    requestAnimationFrame(onFrame);
+  };
+  requestAnimationFrame(onFrame);
+  const observer = new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) record.longTasks.push({ start: e.startTime, duration: e.duration });
+  });
+  observer.observe({ type: 'longtask' });
+  record.stop = () => {
+    running = false;
+    for (const e of observer.takeRecords())
+      record.longTasks.push({ start: e.startTime, duration: e.duration });
+    observer.disconnect();
+  };
+  /** @type {Record<string, unknown>} */ (/** @type {unknown} */ (window))[key] = record;
+}
+
+/**
+ * Ends what `startRecording` began once the element has not scrolled for `quietMs` (or after
+ * `limitMs`), and hands back the frames and long tasks up to the last movement.
+ * @param {{ key: string, selector: string, quietMs: number, limitMs: number }} options
+ * @returns {Promise<{ frameTimes: number[], longTasks: { start: number, duration: number }[], scrollTop: number, settled: boolean }>}
+ */
+export async function stopRecording({ key, selector, quietMs, limitMs }) {
+  const el = document.querySelector(selector);
+  const record =
+    /** @type {{ frameTimes: number[], longTasks: { start: number, duration: number }[], stop: () => void } | undefined} */ (
+      /** @type {Record<string, unknown>} */ (/** @type {unknown} */ (window))[key]
+    );
+  if (!el || !record) throw new Error(`Nothing recorded under ${key}, or no ${selector}`);
+  const started = performance.now();
+  let last = el.scrollTop;
+  let movedAt = performance.now();
+  let settled = false;
+  while (performance.now() - started < limitMs) {
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    if (el.scrollTop !== last) {
+      last = el.scrollTop;
+      movedAt = performance.now();
+    } else if (performance.now() - movedAt >= quietMs) {
+      settled = true;
+      break;
+    }
+  }
+  record.stop();
+  return {
+    frameTimes: record.frameTimes.filter((t) => t <= movedAt),
+    longTasks: record.longTasks.filter((t) => t.start <= movedAt),
+    scrollTop: el.scrollTop,
+    settled,
+  };
+}
+
+/**
+ * Appends one page at the end of a long grid and times it: from the moment the reply's last byte
+ * arrived to the commit that made the list taller, and to the frame painted after it (the app's
+ * decode, store and render together). The caller holds the reply back for a moment, so that it
+ * lands on an idle page.
+ * @param {{ selector: string, apiPath: string, nudgePx: number, limitMs: number }} options
+ *   `apiPath`: what the page request's address contains; `nudgePx`: how far to scroll back and
+ *   forth at the end to ask for the page
+ * @returns {Promise<{ replyToCommitMs: number, replyToPaintMs: number, heightBefore: number, heightAfter: number }>}
+ */
+export async function measureAppend({ selector, apiPath, nudgePx, limitMs }) {
+  const grid = document.querySelector(selector);
+  if (!grid) throw new Error(`No ${selector} in the page`);
+  /** @returns {Promise<number>} */
+  const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+  const heightBefore = grid.scrollHeight;
+  /** @type {number[]} */
+  const replies = [];
+  const resources = new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      const r = /** @type {PerformanceResourceTiming} */ (e);
+      if (r.name.includes(apiPath)) replies.push(r.responseEnd);
+    }
+  });
+  resources.observe({ type: 'resource' });
+  /** @type {(t: number) => void} */
+  let grew = () => {};
+  /** @type {Promise<number>} */
+  const grown = new Promise((resolve) => (grew = resolve));
+  const mutations = new MutationObserver(() => {
+    if (grid.scrollHeight > heightBefore) grew(performance.now());
+  });
+  mutations.observe(grid, { childList: true, subtree: true, attributes: true });
+  try {
+    const end = grid.scrollHeight - grid.clientHeight;
+    grid.scrollTop = Math.max(0, end - nudgePx);
+    await frame();
+    grid.scrollTop = end;
+    /** @type {Promise<never>} */
+    const late = new Promise((_, reject) =>
+      setTimeout(() => reject(new Error(`The grid did not grow within ${limitMs} ms`)), limitMs),
+    );
+    const committedAt = await Promise.race([grown, late]);
+    mutations.disconnect();
+    // After the next frame's paint: a task queued from its animation frame callback.
+    const paintedAt = await new Promise((resolve) =>
+      requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0)),
+    );
+    for (let i = 0; i < 60 && replies.length === 0; i++) await frame();
+    for (const e of resources.takeRecords()) {
+      const r = /** @type {PerformanceResourceTiming} */ (e);
+      if (r.name.includes(apiPath)) replies.push(r.responseEnd);
+    }
+    const replyAt = replies.filter((t) => t <= committedAt).at(-1);
+    if (replyAt === undefined) throw new Error(`No reply of ${apiPath} arrived before the grid grew`);
+    return {
+      replyToCommitMs: committedAt - replyAt,
+      replyToPaintMs: Number(paintedAt) - replyAt,
+      heightBefore,
+      heightAfter: grid.scrollHeight,
+    };
+  } finally {
+    mutations.disconnect();
+    resources.disconnect();
+  }
+}
+
+/**
+ * What a static copy of a grid needs, read from the live page.
+ * @typedef {object} GridCapture
+ * @property {string} css every style rule of the document, as text
+ * @property {[string, string][]} htmlAttributes
+ * @property {[string, string][]} bodyAttributes
+ * @property {{ tag: string, attributes: [string, string][] }[]} ancestors from below body down to the grid's parent
+ * @property {{ tag: string, attributes: [string, string][], rect: { top: number, left: number, width: number, height: number } }} grid
+ * @property {{ tag: string, attributes: [string, string][] }} canvas the grid's content box (its first element child)
+ * @property {number} firstRowTop where the first row starts in the canvas
+ * @property {number} rowPitch distance from one row to the next
+ * @property {string[]} rows each row's markup once its pictures had settled, in row order, without its offset
+ * @property {number} cells cards in the captured rows
+ */
+
+/**
+ * Scrolls through a virtualised grid a screen at a time until `target` cards have been seen,
+ * and keeps each row's markup as it is once its pictures have arrived (no picture loading, no
+ * element marked busy), with the page's styles and the grid's place in the document.
+ * @param {{ selector: string, target: number, limitMs: number, settleMs: number }} options
+ *   `settleMs`: how long to wait for the rows in view to settle before scrolling on
+ * @returns {Promise<GridCapture>}
+ */
+export async function captureGrid({ selector, target, limitMs, settleMs }) {
+  const grid = document.querySelector(selector);
+  const canvas = grid?.firstElementChild;
+  if (!grid || !canvas) throw new Error(`No ${selector} with content in the page`);
+  /** @returns {Promise<void>} */
+  const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()));
+  /** @param {Element} el @returns {[string, string][]} */
+  const attributesOf = (el) =>
+    [...el.attributes].map((a) => /** @type {[string, string]} */ ([a.name, a.value]));
+  const css = [...document.styleSheets, ...document.adoptedStyleSheets]
+    .map((sheet) => {
+      try {
+        return [...sheet.cssRules].map((r) => r.cssText).join('\n');
+      } catch {
+        return '';
+      }
+    })
+    .join('\n');
+  const ancestors = [];
+  for (let el = grid.parentElement; el && el !== document.body; el = el.parentElement)
+    ancestors.unshift({ tag: el.localName, attributes: attributesOf(el).filter(([n]) => n !== 'style') });
+  const box = grid.getBoundingClientRect();
+
+  /** @type {Map<number, { html: string, cells: number, top: number }>} */
+  const rows = new Map();
+  /** @param {Element} row */
+  const settled = (row) =>
+    [...row.querySelectorAll('img')].every((img) => img.complete) && !row.querySelector('[aria-busy="true"]');
+  /** @param {Element} row */
+  const inView = (row) => {
+    const r = row.getBoundingClientRect();
+    return r.bottom > box.top && r.top < box.bottom;
+  };
+  const cellsSeen = () => [...rows.values()].reduce((n, r) => n + r.cells, 0);
+  const started = performance.now();
+  let waitingSince = performance.now();
+  while (cellsSeen() < target) {
+    if (performance.now() - started > limitMs)
+      throw new Error(`Only ${cellsSeen()} of ${target} cards captured in ${limitMs} ms`);
+    const inPage = [...grid.querySelectorAll(':scope > * > .ad-grid-row')];
+    const pending = inPage.filter((row) => !rows.has(Number(row.getAttribute('data-row'))));
+    for (const row of pending) {
+      if (!settled(row)) continue;
+      const copy = /** @type {HTMLElement} */ (row.cloneNode(true));
+      copy.style.removeProperty('transform');
+      const top = row.getBoundingClientRect().top - canvas.getBoundingClientRect().top;
+      rows.set(Number(row.getAttribute('data-row')), {
+        html: copy.outerHTML,
+        cells: row.querySelectorAll(':scope > .ad-grid-cell').length,
+        top,
+      });
+    }
+    const waitingInView = pending.some((row) => inView(row) && !settled(row));
+    const end = grid.scrollHeight - grid.clientHeight;
+    if (waitingInView && performance.now() - waitingSince < settleMs) {
+      await frame();
+      continue;
+    }
+    if (grid.scrollTop < end - 1) grid.scrollTop = Math.min(end, grid.scrollTop + grid.clientHeight);
+    else if (performance.now() - waitingSince > 2 * settleMs) {
+      // At the end: the next page comes on a scroll event.
+      grid.scrollTop = Math.max(0, end - 400);
+      await frame();
+      grid.scrollTop = end;
+    } else {
+      await frame();
+      continue;
+    }
+    waitingSince = performance.now();
+    await frame();
+    await frame();
+  }
+  const ordered = [...rows.entries()].sort(([a], [b]) => a - b);
+  const tops = ordered.map(([, r]) => r.top);
+  return {
+    css,
+    htmlAttributes: attributesOf(document.documentElement),
+    bodyAttributes: attributesOf(document.body),
+    ancestors,
+    grid: {
+      tag: grid.localName,
+      attributes: attributesOf(grid).filter(([n]) => n !== 'style'),
+      rect: { top: box.top, left: box.left, width: box.width, height: box.height },
+    },
+    canvas: { tag: canvas.localName, attributes: attributesOf(canvas).filter(([n]) => n !== 'style') },
+    firstRowTop: tops[0] ?? 0,
+    rowPitch: tops.length > 1 ? ((tops.at(-1) ?? 0) - (tops[0] ?? 0)) / (tops.length - 1) : 0,
+    rows: ordered.map(([, r]) => r.html),
+    cells: cellsSeen(),
   };
 }
 

@@ -9,6 +9,9 @@
  * @property {string} unit
  * @property {number | null} budget
  * @property {boolean | null} holds null without a budget
+ * @property {number} [min] the least of the runs (`value` is their median)
+ * @property {number} [max] the most of the runs
+ * @property {number[]} [runs] every run's value
  * @property {string} [note]
  */
 
@@ -47,15 +50,16 @@ export function tableLines(results) {
   const cells = results.map((r) => [
     r.name,
     `${r.value} ${r.unit}`,
+    r.min === undefined || r.max === undefined || r.min === r.max ? '' : `${r.min} - ${r.max}`,
     r.budget === null ? '' : `<= ${r.budget} ${r.unit}`,
     r.holds === null ? '' : r.holds ? 'holds' : 'BROKEN',
   ]);
-  const head = ['measure', 'value', 'budget', ''];
+  const head = ['measure', 'median', 'min - max', 'budget', ''];
   const widths = head.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i]?.length ?? 0)));
   /** @param {string[]} c */
   const line = (c) =>
     c
-      .map((x, i) => (i === 1 ? x.padStart(widths[i] ?? 0) : x.padEnd(widths[i] ?? 0)))
+      .map((x, i) => (i === 1 || i === 2 ? x.padStart(widths[i] ?? 0) : x.padEnd(widths[i] ?? 0)))
       .join('  ')
       .trimEnd();
   return ['\n' + line(head), widths.map((w) => '-'.repeat(w)).join('  '), ...cells.map(line)];

@@ -308,7 +308,7 @@ function hostOf(link) {
  * @returns {Attachment}
  */
 function attachment({ base, id, index, type, title, link, call }) {
-  const picture = `${base}/img/ad/${id}-${index}.svg`;
+  const picture = `${base}/img/ad/${id}-${index}.jpg`;
   return {
     type,
     isSubAttachment: false,
@@ -332,7 +332,7 @@ function subAttachment({ base, id, index, title, link, call }) {
     isSubAttachment: true,
     attachmentTitle: `${title} ${index + 1}`,
     actionLinkLinkDescription: link ? hostOf(link) : null,
-    imageUrl: `${base}/img/ad/${id}-c${index}.svg`,
+    imageUrl: `${base}/img/ad/${id}-c${index}.jpg`,
     state: 'ACTIVE',
     actionLinkTitle: call,
     url: link,
@@ -417,7 +417,7 @@ function makeAd(r, { base, id, createdMs, fixed = {} }) {
       userId: actorId,
       name: actorName,
       username: shop.replace(/-/g, '.'),
-      profilePicture: `${base}/img/avatar/${actorId}.svg`,
+      profilePicture: `${base}/img/avatar/${actorId}.jpg`,
     },
     countries: r.chance(0.03) ? undefined : countries.map(([name]) => name),
     genders,

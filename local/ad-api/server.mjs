@@ -9,7 +9,12 @@
  *                     query: page, gender, siteType, mediaType, createdBetween, lang, orderBy,
  *                     searches[i][type]=texts & searches[i][value]=<text> (over text, advertiser, link)
  *   POST /json        country lookup -> { status: "success", countryCode: "US", ... }
- *   GET  /img/ad/<name>.svg, /img/avatar/<name>.svg   generated pictures
+ *   GET  /img/ad/<name>.jpg, /img/avatar/<name>.jpg   generated JPEG pictures (ad shapes 1080x1080,
+ *                     1200x628, 1080x1350; avatars 100x100), with ETag (If-None-Match: 304),
+ *                     Content-Length and a year's Cache-Control
+ *
+ * JSON replies above 1 KB go out compressed (brotli or gzip, as Accept-Encoding asks, with
+ * `Vary: Accept-Encoding`); preflights are answered with `Access-Control-Max-Age: 600`.
  *
  * Test control, loopback callers only (and never from a web page: requests carrying an
  * Origin header are refused). Bodies are JSON. Route names are paths: "/api/token",
@@ -29,15 +34,20 @@
  *   GET  /__control/requests?route=/api/ad   recorded requests { method, url, headers, route, at }
  *                                  (all routes when `route` is left out; preflights are not recorded)
  *   GET  /__control/catalogue      { seed, now, ads } the whole catalogue as served
- *   POST /__control/reset          drops injections and recorded requests, restores geo and token ttl
+ *   POST /__control/preflight-delay { ms }  every CORS preflight waits `ms` before its answer: the
+ *                                  round trip a real link adds, which the browser's network
+ *                                  emulation leaves out for preflights (the bench sets it)
+ *   POST /__control/reset          drops injections and recorded requests, restores geo, token ttl
+ *                                  and preflight delay
  */
 
 import { randomBytes } from 'node:crypto';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import compress from '@fastify/compress';
 import Fastify from 'fastify';
 import { DEFAULT_SEED, generateCatalogue } from './catalogue.mjs';
-import { adPicture, avatarPicture } from './pictures.mjs';
+import { pictureSet } from './pictures.mjs';
 import { parseQuery, QueryError, selectAds } from './query.mjs';
 import { isErrorCode, readDotEnv } from '../env.mjs';
 
@@ -69,6 +79,7 @@ import { isErrorCode, readDotEnv } from '../env.mjs';
  * @property {{ countryCode: string, fail: boolean }} geo what the country lookup answers
  * @property {Map<string, Injection[]>} injections by route, applied in order
  * @property {Map<string, RecordedRequest[]>} recorded by route, oldest first
+ * @property {number} preflightDelayMs how long each CORS preflight waits before its answer
  */
 
 /**
@@ -97,6 +108,11 @@ import { isErrorCode, readDotEnv } from '../env.mjs';
 
 const MAX_RECORDED_PER_ROUTE = 1000;
 const DEFAULT_TOKEN_TTL_MS = 24 * 60 * 60 * 1000;
+// Smaller replies gain less from compression than it costs.
+const COMPRESS_ABOVE_BYTES = 1024;
+// Picture addresses never change what they show.
+const PICTURE_CACHE_CONTROL = 'public, max-age=31536000, immutable';
+const PICTURE_NAME = /^[\w.-]{1,80}\.jpg$/;
 
 /** @type {Record<string, string>} */
 const COUNTRY_NAMES = {
@@ -165,6 +181,17 @@ function parseFormText(text) {
   const out = {};
   for (const [k, v] of parseQuery(text)) if (!(k in out)) out[k] = v;
   return out;
+}
+
+/**
+ * Whether an If-None-Match header names this validator (weak comparison, as GET asks), or is *.
+ * @param {string | string[] | undefined} header
+ * @param {string} etag quoted
+ */
+export function matchesIfNoneMatch(header, etag) {
+  if (header === undefined) return false;
+  const list = (Array.isArray(header) ? header.join(',') : header).split(',').map((t) => t.trim());
+  return list.some((t) => t === '*' || t.replace(/^W\//, '') === etag);
 }
 
 /** Bounds of an injection: enough for any test, never a stand-in stuck for good. */
@@ -246,11 +273,28 @@ export async function startStandIn(options = {}) {
     geo: { countryCode: defaults.countryCode, fail: false },
     injections: new Map(), // route -> [{ status, body, contentType, delayMs, remaining }]
     recorded: new Map(), // route -> [{ method, url, headers, route, at }]
+    preflightDelayMs: 0,
   };
   /** @type {CatalogueAd[]} */
   let catalogue = [];
 
+  const picturesMade = pictureSet();
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  // Replies that are JSON only: pictures are compressed already.
+  await app.register(compress, {
+    global: true,
+    threshold: COMPRESS_ABOVE_BYTES,
+    encodings: ['br', 'gzip'],
+  });
+  // A JSON reply depends on Accept-Encoding even when it went out as it is (too short, or no
+  // encoding offered): a cache must not hand that copy to a client that asked differently.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    const type = String(reply.getHeader('content-type') ?? '');
+    const vary = String(reply.getHeader('vary') ?? '');
+    if (type.startsWith('application/json') && !/\baccept-encoding\b/i.test(vary))
+      reply.header('vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding');
+    return payload;
+  });
   // Every body is taken as text; routes decode it themselves (the token request
   // declares application/json but carries form notation).
   app.removeAllContentTypeParsers();
@@ -314,6 +358,7 @@ export async function startStandIn(options = {}) {
     reply.header('access-control-max-age', '600');
     if (request.headers['access-control-request-private-network'] === 'true')
       reply.header('access-control-allow-private-network', 'true');
+    if (state.preflightDelayMs > 0) await sleep(state.preflightDelayMs);
     return reply.code(204).send();
   });
 
@@ -398,18 +443,22 @@ export async function startStandIn(options = {}) {
   app.post('/json', async (request) => geoAnswer(request));
   app.get('/json', async (request) => geoAnswer(request));
 
+  const pictures = await picturesMade;
   /**
-   * @param {(name: string) => string} make
+   * @param {(name: string) => import('./pictures.mjs').Picture} pick
    * @returns {import('fastify').RouteHandlerMethod}
    */
-  const svg = (make) => async (request, reply) => {
+  const picture = (pick) => async (request, reply) => {
     const { name } = /** @type {{ name?: unknown }} */ (request.params);
-    if (typeof name !== 'string' || !/^[\w.-]{1,80}\.svg$/.test(name))
+    if (typeof name !== 'string' || !PICTURE_NAME.test(name))
       return reply.code(404).send({ message: 'No such picture' });
-    return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(make(name));
+    const { body, etag } = pick(name);
+    reply.header('etag', etag).header('cache-control', PICTURE_CACHE_CONTROL);
+    if (matchesIfNoneMatch(request.headers['if-none-match'], etag)) return reply.code(304).send();
+    return reply.type('image/jpeg').header('content-length', body.length).send(body);
   };
-  app.get('/img/ad/:name', svg(adPicture));
-  app.get('/img/avatar/:name', svg(avatarPicture));
+  app.get('/img/ad/:name', picture(pictures.ad));
+  app.get('/img/avatar/:name', picture(pictures.avatar));
 
   app.post('/__control/inject', async (request, reply) => {
     const b = jsonBody(request);
@@ -468,6 +517,15 @@ export async function startStandIn(options = {}) {
     return { ok: true, geo: state.geo };
   });
 
+  app.post('/__control/preflight-delay', async (request, reply) => {
+    const { ms } = jsonBody(request);
+    // Fractions allowed: a link's latency need not be whole milliseconds (562.5 ms).
+    if (typeof ms !== 'number' || !(ms >= 0 && ms <= MAX_INJECTED_DELAY_MS))
+      return reply.code(400).send({ message: `ms must be a number from 0 to ${MAX_INJECTED_DELAY_MS}` });
+    state.preflightDelayMs = ms;
+    return { ok: true };
+  });
+
   app.get('/__control/requests', async (request) => {
     const { query } = splitUrl(request.raw.url ?? '');
     const route = parseFormText(query).route;
@@ -485,6 +543,7 @@ export async function startStandIn(options = {}) {
     state.recorded.clear();
     state.geo = { countryCode: defaults.countryCode, fail: false };
     state.tokenTtlMs = defaults.tokenTtlMs;
+    state.preflightDelayMs = 0;
     return { ok: true };
   });
 

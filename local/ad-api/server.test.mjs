@@ -1,9 +1,13 @@
 // @ts-check
 // The stand-in over real HTTP: tokens, checks, paging, filters, sorts, text search,
 // and the fault-injection control endpoint.
+import { get as httpGet } from 'node:http';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import sharp from 'sharp';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AdModel } from '../../src/model/ads/AdModel';
 import { generateCatalogue } from './catalogue.mjs';
+import { AD_SHAPES, PICTURE_SIZES, makePicture, shapeOf, variantOf } from './pictures.mjs';
 import { isLoopbackAddress, isLoopbackOrigin, startStandIn } from './server.mjs';
 import { readDotEnv } from '../env.mjs';
 
@@ -470,7 +474,7 @@ describe('control endpoint', () => {
     ['bad JSON', '{"route":"/api/ad",'],
   ];
   it.each(
-    ['inject', 'geo', 'token-ttl', 'expire-tokens', 'reset'].flatMap((route) =>
+    ['inject', 'geo', 'token-ttl', 'preflight-delay', 'expire-tokens', 'reset'].flatMap((route) =>
       notObjects.map(([what, body]) => [route, what, body]),
     ),
   )('/__control/%s answers 400 to a body that is %s', async (route, _what, body) => {
@@ -531,28 +535,141 @@ describe('CORS', () => {
     });
     expect(pre.status).toBe(allowed ? 204 : 403);
     expect(pre.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
-    if (allowed)
+    if (allowed) {
       expect(pre.headers.get('access-control-allow-headers')).toMatch(
         /content-md5.*authorization.*content-type/,
       );
+      // The browser keeps the answer, so later requests to the same address skip the round trip.
+      expect(Number(pre.headers.get('access-control-max-age'))).toBeGreaterThanOrEqual(600);
+    }
   });
 });
 
+describe('preflight delay', () => {
+  const preflight = async () => {
+    const t0 = Date.now();
+    const r = await fetch(`${server.url}/api/ad?page=0&`, {
+      method: 'OPTIONS',
+      headers: { origin: 'http://127.0.0.1:8788', 'access-control-request-method': 'GET' },
+    });
+    return { status: r.status, ms: Date.now() - t0 };
+  };
+
+  it('holds every preflight for the time set, until a reset', async () => {
+    expect((await control('preflight-delay', { ms: 300.5 })).status).toBe(200);
+    for (let i = 0; i < 2; i++) {
+      const r = await preflight();
+      expect(r.status).toBe(204);
+      expect(r.ms).toBeGreaterThanOrEqual(290);
+    }
+    // Only preflights: the request itself is not held.
+    const t0 = Date.now();
+    expect((await ads('?page=0&')).status).toBe(200);
+    expect(Date.now() - t0).toBeLessThan(250);
+    await control('reset');
+    expect((await preflight()).ms).toBeLessThan(250);
+  });
+
+  it.each([[{ ms: -1 }], [{ ms: null }], [{ ms: '100' }], [{ ms: 120_001 }], [{}]])(
+    'refuses %j',
+    async (body) => {
+      expect((await control('preflight-delay', body)).status).toBe(400);
+      expect((await preflight()).ms).toBeLessThan(250);
+    },
+  );
+});
+
 describe('pictures', () => {
-  it('serves the same small SVG for a name every time, and different ones for different names', async () => {
-    /** @param {string} p */
-    const get = async (p) => {
-      const r = await fetch(`${server.url}${p}`);
+  /** A name of each shape, found through the stand-in's own choice. @type {Record<string, string>} */
+  const nameOf = {};
+  for (let i = 0; Object.keys(nameOf).length < AD_SHAPES.length; i++) {
+    const name = `ad-${2000 + i}-0.jpg`;
+    nameOf[shapeOf(name)] ??= name;
+  }
+  /** @type {[what: string, path: string, size: { width: number, height: number }, minKb: number, maxKb: number][]} */
+  const cases = [
+    ...AD_SHAPES.map(
+      (shape) =>
+        /** @type {[string, string, { width: number, height: number }, number, number]} */ ([
+          `a ${shape} ad picture`,
+          `/img/ad/${nameOf[shape]}`,
+          PICTURE_SIZES[shape],
+          30,
+          150,
+        ]),
+    ),
+    ['an avatar', '/img/avatar/pg-00001.jpg', { width: 100, height: 100 }, 0.3, 30],
+  ];
+
+  it('comes in every ad shape', () => {
+    expect(PICTURE_SIZES).toMatchObject({
+      square: { width: 1080, height: 1080 },
+      landscape: { width: 1200, height: 628 },
+      portrait: { width: 1080, height: 1350 },
+    });
+  });
+
+  it.each(cases)(
+    '%s is a JPEG of its shape and size band, with its length, a validator and a long cache life',
+    async (_what, path, size, minKb, maxKb) => {
+      const r = await rawGet(`${server.url}${path}`);
       expect(r.status).toBe(200);
-      expect(r.headers.get('content-type')).toMatch(/^image\/svg\+xml/);
-      return r.text();
-    };
-    const a = await get('/img/ad/ad-1000-0.svg');
-    expect(await get('/img/ad/ad-1000-0.svg')).toBe(a);
-    expect(await get('/img/ad/ad-1001-0.svg')).not.toBe(a);
-    expect(a.length).toBeLessThan(4096);
-    await get('/img/avatar/pg-00001.svg');
-    expect((await fetch(`${server.url}/img/ad/..%2F..%2Fetc.svg`)).status).toBe(404);
+      expect(r.headers['content-type']).toBe('image/jpeg');
+      expect(r.headers['content-encoding']).toBeUndefined();
+      expect(Number(r.headers['content-length'])).toBe(r.body.length);
+      expect(r.body.length).toBeGreaterThanOrEqual(minKb * 1024);
+      expect(r.body.length).toBeLessThanOrEqual(maxKb * 1024);
+      expect(r.headers.etag).toMatch(/^"[^"]+"$/);
+      expect(r.headers['cache-control']).toMatch(/\bpublic\b/);
+      expect(Number(/max-age=(\d+)/.exec(String(r.headers['cache-control']))?.[1])).toBeGreaterThanOrEqual(
+        30 * 86400,
+      );
+      const meta = await sharp(r.body).metadata();
+      expect({ format: meta.format, width: meta.width, height: meta.height }).toEqual({
+        format: 'jpeg',
+        ...size,
+      });
+    },
+  );
+
+  it('gives a name the same bytes every time, made afresh too, and other names other pictures', async () => {
+    const name = /** @type {string} */ (nameOf.square);
+    const a = await rawGet(`${server.url}/img/ad/${name}`);
+    expect((await rawGet(`${server.url}/img/ad/${name}`)).body.equals(a.body)).toBe(true);
+    // Drawn and encoded again from nothing: the same seed gives the same bytes.
+    const fresh = await makePicture('square', variantOf(name));
+    expect(fresh.body.equals(a.body)).toBe(true);
+    expect(fresh.etag).toBe(a.headers.etag);
+    /** @type {Set<string>} */
+    const etags = new Set();
+    for (let i = 0; i < 40; i++)
+      etags.add(String((await rawGet(`${server.url}/img/ad/ad-${3000 + i}-0.jpg`)).headers.etag));
+    expect(etags.size).toBeGreaterThan(8);
+  });
+
+  it.each([
+    ['its own validator', 304, (/** @type {string} */ etag) => etag],
+    ['a list holding it', 304, (/** @type {string} */ etag) => `"other", ${etag}`],
+    ['its weak form', 304, (/** @type {string} */ etag) => `W/${etag}`],
+    ['any validator (*)', 304, () => '*'],
+    ['another validator', 200, () => '"other"'],
+  ])('answers If-None-Match with %s by %i', async (_what, status, header) => {
+    const path = `/img/ad/${nameOf.portrait}`;
+    const first = await rawGet(`${server.url}${path}`);
+    const etag = String(first.headers.etag);
+    const again = await rawGet(`${server.url}${path}`, { 'if-none-match': header(etag) });
+    expect(again.status).toBe(status);
+    expect(again.headers.etag).toBe(etag);
+    expect(again.body.length).toBe(status === 304 ? 0 : first.body.length);
+    if (status === 304) expect(again.headers['cache-control']).toBe(first.headers['cache-control']);
+  });
+
+  it.each([
+    ['an SVG name', '/img/ad/ad-1000-0.svg'],
+    ['a path out of the folder', '/img/ad/..%2F..%2Fetc.jpg'],
+    ['an unknown folder', '/img/banner/ad-1000-0.jpg'],
+  ])('answers 404 to %s', async (_what, path) => {
+    expect((await fetch(`${server.url}${path}`)).status).toBe(404);
   });
 
   it('every picture address in the catalogue is served', async () => {
@@ -565,7 +682,72 @@ describe('pictures', () => {
     }
     for (const u of urls) {
       expect(u.startsWith(server.url)).toBe(true);
-      expect((await fetch(u)).status, u).toBe(200);
+      const r = await fetch(u);
+      expect(r.status, u).toBe(200);
+      expect(r.headers.get('content-type'), u).toBe('image/jpeg');
     }
   });
 });
+
+describe('compression', () => {
+  /** @param {string} compressed @param {string | undefined} encoding */
+  const inflate = (/** @type {Buffer} */ compressed, encoding) =>
+    encoding === 'br'
+      ? brotliDecompressSync(compressed)
+      : encoding === 'gzip'
+        ? gunzipSync(compressed)
+        : compressed;
+  const adHeaders = () => ({ authorization: `Bearer ${token}`, 'content-md5': CHECK });
+
+  it.each([
+    ['gzip', 'gzip', 'gzip'],
+    ['brotli', 'br', 'br'],
+    ['brotli when both are offered', 'gzip, deflate, br', 'br'],
+    ['gzip when brotli is refused', 'br;q=0, gzip', 'gzip'],
+    ['nothing when none is offered', undefined, undefined],
+    ['nothing for an encoding it does not speak', 'zstd', undefined],
+  ])('sends an ad page with %s', async (_what, accept, encoding) => {
+    const plain = await rawGet(`${server.url}/api/ad?page=0&`, adHeaders());
+    const r = await rawGet(`${server.url}/api/ad?page=0&`, {
+      ...adHeaders(),
+      ...(accept === undefined ? {} : { 'accept-encoding': accept }),
+    });
+    expect(r.status).toBe(200);
+    expect(r.headers['content-encoding']).toBe(encoding);
+    expect(String(r.headers.vary).toLowerCase()).toMatch(/accept-encoding/);
+    expect(JSON.parse(inflate(r.body, encoding).toString('utf8'))).toEqual(
+      JSON.parse(plain.body.toString('utf8')),
+    );
+    if (encoding) expect(r.body.length).toBeLessThan(plain.body.length / 3);
+  });
+
+  it.each([
+    ['a short JSON reply (a refused ad request)', '/api/ad?page=0&', {}],
+    ['a picture', '/img/ad/ad-1000-0.jpg', {}],
+  ])('leaves %s as it is', async (_what, path, headers) => {
+    const r = await rawGet(`${server.url}${path}`, { ...headers, 'accept-encoding': 'gzip, br' });
+    expect(r.headers['content-encoding']).toBeUndefined();
+    expect(r.body.length).toBeGreaterThan(0);
+  });
+});
+
+/**
+ * A GET as it goes over the wire: no decoding of the body, every header as sent.
+ * @param {string} url
+ * @param {Record<string, string>} [headers]
+ * @returns {Promise<{ status: number, headers: import('node:http').IncomingHttpHeaders, body: Buffer }>}
+ */
+function rawGet(url, headers = {}) {
+  return new Promise((resolve, reject) => {
+    const req = httpGet(url, { headers }, (res) => {
+      /** @type {Buffer[]} */
+      const chunks = [];
+      res.on('data', (c) => chunks.push(c));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+      );
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+  });
+}

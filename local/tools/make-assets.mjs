@@ -1,5 +1,6 @@
 // @ts-check
-// Draws the app's small PNG pictures into public/assets/images.
+// Draws the app's small PNG pictures into public/ (the icons and pictures under assets/images,
+// and the favicon).
 // Run: node local/tools/make-assets.mjs
 // Shapes are signed distance functions, filled with one pixel of anti-aliasing;
 // the PNG writer needs nothing beyond node:zlib.
@@ -7,7 +8,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import { deflateSync } from 'node:zlib';
 
-const outDir = new URL('../../public/assets/images/', import.meta.url);
+const publicDir = new URL('../../public/', import.meta.url);
 
 /** A signed distance: negative inside the shape, in pixels. @typedef {(x: number, y: number) => number} Sdf */
 /** Straight (not premultiplied) colour, 0..1. @typedef {[r: number, g: number, b: number, a: number]} Rgba */
@@ -340,8 +341,13 @@ function avatarDefault() {
   return new Canvas(96, 96).fill(argb(grey300)).paint(union(head, shoulders), argb(grey500));
 }
 
-function splash() {
-  const size = 256;
+/**
+ * The app's mark: a magnifier over a small bar chart (looking into ads) on a blue-to-purple
+ * rounded square, drawn for a square of `size` pixels (designed at 256).
+ * @param {number} size
+ */
+function mark(size) {
+  const k = size / 256;
   /** @type {(x: number, y: number) => Rgba} */
   const gradient = (x, y) => {
     const t = Math.min(1, Math.max(0, (x + y) / (2 * size)));
@@ -349,17 +355,25 @@ function splash() {
     const [r1, g1, b1] = argb(lightPurple);
     return [r0 + (r1 - r0) * t, g0 + (g1 - g0) * t, b0 + (b1 - b0) * t, 1];
   };
-  // A magnifier over a small bar chart: looking into ads.
-  const lens = ring(112, 112, 60, 20);
-  const handle = capsule(158, 158, 200, 200, 14);
+  const lens = ring(112 * k, 112 * k, 60 * k, 20 * k);
+  const handle = capsule(158 * k, 158 * k, 200 * k, 200 * k, 14 * k);
   const bars = union(
-    roundRect(84, 116, 100, 142, 4),
-    roundRect(104, 96, 120, 142, 4),
-    roundRect(124, 78, 140, 142, 4),
+    roundRect(84 * k, 116 * k, 100 * k, 142 * k, 4 * k),
+    roundRect(104 * k, 96 * k, 120 * k, 142 * k, 4 * k),
+    roundRect(124 * k, 78 * k, 140 * k, 142 * k, 4 * k),
   );
   return new Canvas(size, size)
-    .paint(roundRect(0, 0, size, size, 56), gradient)
+    .paint(roundRect(0, 0, size, size, 56 * k), gradient)
     .paint(union(lens, handle, bars), argb(white));
+}
+
+function splash() {
+  return mark(256);
+}
+
+// The browser tab's icon: the mark at 32 pixels, a few hundred bytes instead of the splash's kilobytes.
+function favicon() {
+  return mark(32);
 }
 
 function mainTop() {
@@ -374,22 +388,25 @@ function loginBottom() {
     .paint(circle(230, 170, 100), argb(lightPurple, 0.45));
 }
 
+/** Each picture by its path under public/. */
 export const pictures = {
-  'ic_like.png': icLike,
-  'ic_comment.png': icComment,
-  'ic_share.png': icShare,
-  'background_default.png': backgroundDefault,
-  'avatar_default.png': avatarDefault,
-  'splash.png': splash,
-  'main_top.png': mainTop,
-  'login_bottom.png': loginBottom,
+  'assets/images/ic_like.png': icLike,
+  'assets/images/ic_comment.png': icComment,
+  'assets/images/ic_share.png': icShare,
+  'assets/images/background_default.png': backgroundDefault,
+  'assets/images/avatar_default.png': avatarDefault,
+  'assets/images/splash.png': splash,
+  'assets/images/main_top.png': mainTop,
+  'assets/images/login_bottom.png': loginBottom,
+  'favicon.png': favicon,
 };
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  mkdirSync(outDir, { recursive: true });
-  for (const [name, draw] of Object.entries(pictures)) {
+  for (const [path, draw] of Object.entries(pictures)) {
+    const file = new URL(path, publicDir);
+    mkdirSync(new URL('.', file), { recursive: true });
     const png = draw().toPng();
-    writeFileSync(new URL(name, outDir), png);
-    process.stdout.write(`${name}: ${png.length} bytes\n`);
+    writeFileSync(file, png);
+    process.stdout.write(`${path}: ${png.length} bytes\n`);
   }
 }

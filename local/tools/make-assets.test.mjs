@@ -87,12 +87,28 @@ describe('PNG writer', () => {
 });
 
 describe('shipped pictures', () => {
-  it.each(Object.entries(pictures))('%s is a small PNG matching what the script draws', (name, draw) => {
-    const file = new URL(`../../public/assets/images/${name}`, import.meta.url);
-    expect(statSync(file).size).toBeLessThan(20 * 1024);
+  it.each(Object.entries(pictures))('%s is a small PNG matching what the script draws', (path, draw) => {
+    const file = new URL(`../../public/${path}`, import.meta.url);
+    // The favicon comes with every page: it stays a small fraction of the rest.
+    expect(statSync(file).size).toBeLessThan(path === 'favicon.png' ? 2048 : 20 * 1024);
     const shipped = decodePng(readFileSync(file));
     const drawn = decodePng(draw().toPng());
     expect([shipped.width, shipped.height]).toEqual([drawn.width, drawn.height]);
     expect(Buffer.from(shipped.pixels).equals(Buffer.from(drawn.pixels))).toBe(true);
+  });
+});
+
+describe('favicon', () => {
+  it('is the icon index.html links, not a picture the app shows elsewhere', () => {
+    const html = readFileSync(new URL('../../index.html', import.meta.url), 'utf8');
+    const links = [...html.matchAll(/<link\b[^>]*\brel="icon"[^>]*>/g)].map((m) => m[0]);
+    expect(links).toHaveLength(1);
+    expect(links[0]).toMatch(/\bhref="\/favicon\.png"/);
+    expect(links[0]).toMatch(/\btype="image\/png"/);
+    expect(links[0]).toMatch(/\bsizes="32x32"/);
+    expect(decodePng(readFileSync(new URL('../../public/favicon.png', import.meta.url)))).toMatchObject({
+      width: 32,
+      height: 32,
+    });
   });
 });
