@@ -10,6 +10,7 @@
  *                     searches[i][type]=texts & searches[i][value]=<text> (over text, advertiser, link)
  *   POST /json        country lookup -> { status: "success", countryCode: "US", ... }
  *   GET  /img/ad/<name>.svg, /img/avatar/<name>.svg   generated pictures
+ *   GET  /media/<name>.mp4   small real videos, with byte ranges (videos.mjs)
  *
  * Test control, loopback callers only (and never from a web page: requests carrying an
  * Origin header are refused). Bodies are JSON. Route names are paths: "/api/token",
@@ -39,6 +40,7 @@ import Fastify from 'fastify';
 import { DEFAULT_SEED, generateCatalogue } from './catalogue.mjs';
 import { adPicture, avatarPicture } from './pictures.mjs';
 import { parseQuery, QueryError, selectAds } from './query.mjs';
+import { serveVideos } from './videos.mjs';
 import { isErrorCode, readDotEnv } from '../env.mjs';
 
 /** @typedef {import('./catalogue.mjs').CatalogueAd} CatalogueAd */
@@ -410,6 +412,7 @@ export async function startStandIn(options = {}) {
   };
   app.get('/img/ad/:name', svg(adPicture));
   app.get('/img/avatar/:name', svg(avatarPicture));
+  serveVideos(app);
 
   app.post('/__control/inject', async (request, reply) => {
     const b = jsonBody(request);
