@@ -6,8 +6,8 @@ import { lazyPart, useLazyPart, type LazyPart } from './lazy-part';
 const Part = () => <p>part</p>;
 
 function Host({ part, needed }: { part: LazyPart<object>; needed: boolean }) {
-  const C = useLazyPart(part, needed);
-  return C ? <C /> : <p>waiting</p>;
+  const shown = useLazyPart(part, needed);
+  return shown === Part ? <Part /> : <p>waiting</p>;
 }
 
 afterEach(() => {
