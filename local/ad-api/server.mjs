@@ -12,6 +12,7 @@
  *   GET  /img/ad/<name>.jpg, /img/avatar/<name>.jpg   generated JPEG pictures (ad shapes 1080x1080,
  *                     1200x628, 1080x1350; avatars 100x100), with ETag (If-None-Match: 304),
  *                     Content-Length and a year's Cache-Control
+ *   GET  /media/<name>.mp4   small real videos, with byte ranges (videos.mjs)
  *
  * JSON replies above 1 KB go out compressed (brotli or gzip, as Accept-Encoding asks, with
  * `Vary: Accept-Encoding`); preflights are answered with `Access-Control-Max-Age: 600`.
@@ -49,6 +50,7 @@ import Fastify from 'fastify';
 import { DEFAULT_SEED, generateCatalogue } from './catalogue.mjs';
 import { pictureSet } from './pictures.mjs';
 import { parseQuery, QueryError, selectAds } from './query.mjs';
+import { serveVideos } from './videos.mjs';
 import { isErrorCode, readDotEnv } from '../env.mjs';
 
 /** @typedef {import('./catalogue.mjs').CatalogueAd} CatalogueAd */
@@ -459,6 +461,7 @@ export async function startStandIn(options = {}) {
   };
   app.get('/img/ad/:name', picture(pictures.ad));
   app.get('/img/avatar/:name', picture(pictures.avatar));
+  serveVideos(app);
 
   app.post('/__control/inject', async (request, reply) => {
     const b = jsonBody(request);

@@ -150,6 +150,81 @@ const frameVi: LabelsFrame = {
   loadingMoreAds: 'Đang tải thêm quảng cáo',
 };
 
+/** The whole ad on the detail screen: video, carousel, audience and comments. */
+export interface LabelsAdSections {
+  /** Accessible name of the ad's video. */
+  readonly video: string;
+  readonly carousel: string;
+  /** Heard for each card of the carousel. */
+  readonly carouselCard: string;
+  /** A carousel card's button when the ad names no call to action. */
+  readonly openCard: string;
+  readonly audience: string;
+  readonly byAge: string;
+  readonly byGender: string;
+  readonly byCountry: string;
+  readonly age: string;
+  readonly gender: string;
+  readonly country: string;
+  readonly count: string;
+  readonly share: string;
+  readonly male: string;
+  readonly female: string;
+  /** A bucket the ad names as unknown, or does not name. */
+  readonly unknown: string;
+  readonly comments: string;
+  /** Who wrote a comment, when the ad does not say. */
+  readonly anonymous: string;
+  readonly oneLike: string;
+  readonly likes: string;
+}
+
+const adSectionsEn: LabelsAdSections = {
+  video: 'Ad video',
+  carousel: 'Carousel',
+  carouselCard: 'Card {n} of {count}',
+  openCard: 'Open',
+  audience: 'Audience',
+  byAge: 'Audience by age',
+  byGender: 'Audience by gender',
+  byCountry: 'Audience by country',
+  age: 'Age',
+  gender: 'Gender',
+  country: 'Country',
+  count: 'People',
+  share: 'Share',
+  male: 'Male',
+  female: 'Female',
+  unknown: 'Unknown',
+  comments: 'Comments',
+  anonymous: 'Anonymous',
+  oneLike: '{count} like',
+  likes: '{count} likes',
+};
+
+const adSectionsVi: LabelsAdSections = {
+  video: 'Video quảng cáo',
+  carousel: 'Băng chuyền',
+  carouselCard: 'Thẻ {n} trên {count}',
+  openCard: 'Mở',
+  audience: 'Đối tượng',
+  byAge: 'Đối tượng theo độ tuổi',
+  byGender: 'Đối tượng theo giới tính',
+  byCountry: 'Đối tượng theo quốc gia',
+  age: 'Độ tuổi',
+  gender: 'Giới tính',
+  country: 'Quốc gia',
+  count: 'Số người',
+  share: 'Tỷ lệ',
+  male: 'Nam',
+  female: 'Nữ',
+  unknown: 'Không rõ',
+  comments: 'Bình luận',
+  anonymous: 'Ẩn danh',
+  oneLike: '{count} lượt thích',
+  likes: '{count} lượt thích',
+};
+
 /** One language's label set, named by group and key (`title.error`). */
 export interface Labels {
   readonly app: LabelsApp;
@@ -163,6 +238,7 @@ export interface Labels {
   readonly failure: LabelsFailure;
   readonly signInForm: LabelsSignInForm;
   readonly frame: LabelsFrame;
+  readonly adSections: LabelsAdSections;
 }
 
 // Texts are stored precomposed (NFC); a test keeps them that way.
@@ -231,6 +307,7 @@ const en: Labels = {
   },
   signInForm: signInFormEn,
   frame: frameEn,
+  adSections: adSectionsEn,
 };
 const vi: Labels = {
   app: {
@@ -297,6 +374,7 @@ const vi: Labels = {
   },
   signInForm: signInFormVi,
   frame: frameVi,
+  adSections: adSectionsVi,
 };
 
 function deepFreeze<T extends object>(value: T): T {

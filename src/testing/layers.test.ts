@@ -1,9 +1,11 @@
 import { ESLint } from 'eslint';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 // The lint rules that keep imports one way, run on made-up contents of real files (typed linting
 // knows only the files the project has).
 const eslint = new ESLint({ cwd: process.cwd() });
+// Typed linting builds the whole program for the first file: slow on a busy machine.
+vi.setConfig({ testTimeout: 90_000 });
 
 async function restrictedImports(filePath: string, code: string): Promise<number> {
   const [result] = await eslint.lintText(code, { filePath });

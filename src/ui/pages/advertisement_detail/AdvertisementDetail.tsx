@@ -24,6 +24,9 @@ import { DirectPageUrl } from './DirectPageUrl';
 import { MdiIcon } from '@/ui/widget/MdiIcon';
 import { MediaContainer } from './MediaContainer';
 import { SocialStatistic } from './SocialStatistic';
+import { AdSections } from './AdSections';
+import { AdVideo } from './AdVideo';
+import { adVideo } from './ad-sections';
 import { authorName, createdOnText, detailRows, engagementCounts, mediaUrl } from './detail-text';
 import './advertisement-detail.css';
 import { openLink } from '@/ui/open-link';
@@ -78,6 +81,8 @@ export function AdvertisementDetail({ adModel }: Routes['AdvertisementDetail']) 
 
   const link = adModel.linkToAd?.trim() ?? '';
   const counts = engagementCounts(adModel);
+  const video = adVideo(adModel);
+  const picture = <MediaContainer topInset={statusBarInset} imageUrl={mediaUrl(adModel)} />;
 
   return (
     <div className="ion-page ad-detail">
@@ -91,7 +96,11 @@ export function AdvertisementDetail({ adModel }: Routes['AdvertisementDetail']) 
         />
         <DiscButton label="Share" icon={mdiShareVariant} onClick={() => share(adModel.linkToAd ?? '')} />
       </div>
-      <MediaContainer topInset={statusBarInset} imageUrl={mediaUrl(adModel)} />
+      {video ? (
+        <AdVideo key={video.videoUrl} topInset={statusBarInset} video={video} fallback={picture} />
+      ) : (
+        picture
+      )}
       <div className="ad-detail-list" data-testid="ad-detail-list">
         <AuthorContainer
           avatar={<Avatar imageUrl={adModel.actor?.profilePicture} size={40} />}
@@ -120,6 +129,7 @@ export function AdvertisementDetail({ adModel }: Routes['AdvertisementDetail']) 
             <AdDetailRow key={label} label={label} value={value} />
           ))}
         </dl>
+        <AdSections adModel={adModel} />
       </div>
     </div>
   );
