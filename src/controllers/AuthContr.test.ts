@@ -517,8 +517,7 @@ describe('signInWithPhoneNumber', () => {
   it('automatic completion signs in and shows the tab shell', async () => {
     await toCodeScreen('+15550001111', '+1');
     auth.lastCallbacks?.verificationCompleted({ kind: 'phone-credential' });
-    await settle();
-    expect(screenNames()).toEqual(['BottomBar']);
+    await vi.waitFor(() => expect(screenNames()).toEqual(['BottomBar']));
     expect(contr.userModel?.refCode).toBe('05550001111');
   });
 });
@@ -565,6 +564,8 @@ describe('checkUserLoggedIn', () => {
     await profileDoc('uid-9');
     let answer: string | null | undefined;
     void contr.checkUserLoggedIn().then((a) => (answer = a));
+    // The profile comes from the store in real time; the pause starts once it is there.
+    for (let turn = 0; !contr.userModel && turn < 10_000; turn++) await new Promise((r) => setImmediate(r));
     await vi.advanceTimersByTimeAsync(2900);
     expect(contr.userModel?.id).toBe('uid-9');
     expect(contr.signedInUser?.uid).toBe('uid-9');
