@@ -7,6 +7,8 @@ const Part = () => <p>part</p>;
 
 function Host({ part, needed }: { part: LazyPart<object>; needed: boolean }) {
   const C = useLazyPart(part, needed);
+  // The hook hands back the same component once loaded; it is not made anew in each render.
+  // eslint-disable-next-line react-hooks/static-components
   return C ? <C /> : <p>waiting</p>;
 }
 
