@@ -34,7 +34,6 @@ test.describe('language choice', () => {
   test('Profile switches the whole app to Vietnamese at once, keeping the tab, the search and the scroll', async ({
     page,
     stack,
-    reliability,
   }) => {
     await openAsGuest(page, stack.appUrl);
 
@@ -129,7 +128,6 @@ test.describe('language choice', () => {
       'Hệ điều hành',
     ]);
     await checkA11y(page);
-    reliability.count('texts checked in Vietnamese', 4);
 
     // A restart keeps the choice.
     await page.reload();
