@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
+import i18next from 'eslint-plugin-i18next';
 
 /** An import from one of these folders of `src/` (by the `@/` alias or a relative path). */
 const from = (folders) => ({ regex: `^(@/|(\\.\\./)+)(${folders.join('|')})(/|$)` });
@@ -69,6 +70,97 @@ const layers = [
   },
 ];
 
+/**
+ * Screens and widgets take every text a person sees or hears from the label table. Literal
+ * strings that are not text pass: CSS classes and selectors, ids, colours, URLs and paths, tokens
+ * such as "true" or "polite", and arguments of DOM and navigation calls.
+ */
+const noLiteralText = {
+  files: ['src/ui/**/*.{ts,tsx}'],
+  ignores: ['**/*.test.*'],
+  plugins: { i18next },
+  rules: {
+    'i18next/no-literal-string': [
+      'error',
+      {
+        mode: 'all',
+        message: 'Texts a person sees come from the label table (labels())',
+        words: {
+          exclude: [
+            // The plugin's own: punctuation and digits, upper-case constants.
+            '[0-9!-/:-@[-`{-~]+',
+            '[A-Z_-]+',
+            // Tokens: lower-case words joined by - _ : . (classes, attribute values, event names).
+            '[a-z][a-z0-9]*([-_:.][a-z0-9]+)*',
+            // Selectors, media queries and CSS values.
+            '[.#\\[(:].*',
+            '[a-zA-Z-]+\\(.*\\)',
+            '#[0-9a-fA-F]{3,8}',
+            // Paths and addresses.
+            '[a-z]+:.*',
+            '(\\.?\\.?/|@/)?[\\w.-]+(/[\\w .-]+)+',
+          ],
+        },
+        callees: {
+          exclude: [
+            'i18n(ext)?',
+            't',
+            'require',
+            'addEventListener',
+            'removeEventListener',
+            'postMessage',
+            'getElementById',
+            'dispatch',
+            'commit',
+            'includes',
+            'indexOf',
+            'endsWith',
+            'startsWith',
+            'querySelector(All)?',
+            'closest',
+            '(get|set|remove|has|toggle)Attribute',
+            'matchMedia',
+            'contains',
+            'getData',
+            'createElement',
+            // Screens by route name, overlays by panel name.
+            'push',
+            'replace',
+            'clearAndShow',
+            'showPanel',
+            'log\\.\\w+',
+            'Error',
+          ],
+        },
+        'object-properties': {
+          exclude: ['[A-Z_-]+', 'role', 'cssClass', 'className', 'id', 'type', 'slot', 'color', 'position'],
+        },
+        'jsx-attributes': {
+          exclude: [
+            'className',
+            'cssClass',
+            'styleName',
+            'style',
+            'type',
+            'key',
+            'id',
+            'width',
+            'height',
+            'slot',
+            'role',
+            'dir',
+            'lang',
+            'src',
+            'href',
+            'icon',
+            'data-.*',
+          ],
+        },
+      },
+    ],
+  },
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -91,6 +183,16 @@ export default tseslint.config(
         {
           selector: "CallExpression[callee.object.name='Get'][callee.property.name=/^(put|lazyPut)$/]",
           message: 'Screens get their controllers through useController.',
+        },
+        // What the label rule lets through as a token ("likes") is still text here.
+        {
+          selector: 'JSXText[value=/\\p{L}/u]',
+          message: 'Texts a person sees come from the label table (labels())',
+        },
+        {
+          selector:
+            'JSXAttribute[name.name=/^(aria-label|aria-description|aria-placeholder|aria-valuetext|alt|title|placeholder|label|message|header)$/] > Literal[value=/\\p{L}/u]',
+          message: 'Texts a person sees come from the label table (labels())',
         },
       ],
     },
@@ -130,6 +232,7 @@ export default tseslint.config(
       'react-hooks/refs': 'off',
     },
   },
+  noLiteralText,
   ...layers.map(({ files, patterns }) => ({
     files,
     ignores: ['**/*.test.*'],

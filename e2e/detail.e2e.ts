@@ -4,9 +4,10 @@ import { longPress, signIn } from './support/people';
 
 type Json = Record<string, unknown>;
 
-const tab = (page: Page, name: 'Home' | 'Search' | 'Profile') =>
+const tab = (page: Page, name: 'Home' | 'Search' | 'Profile' | 'Trang chủ' | 'Cá nhân') =>
   page.getByRole('tab', { name, includeHidden: true });
-const feed = (page: Page) => page.getByRole('region', { name: 'Ads feed' });
+const feed = (page: Page, name = 'Ads feed') => page.getByRole('region', { name });
+const feedVi = (page: Page) => feed(page, 'Bảng tin quảng cáo');
 const results = (page: Page) => page.getByRole('region', { name: 'Search results' });
 const card = (grid: Locator, name: string) => grid.getByRole('article', { name });
 const dialog = (page: Page, title: string) => page.getByRole('alertdialog', { name: title });
@@ -78,14 +79,14 @@ async function openFrom(grid: Locator, name: string): Promise<Locator> {
   return detail(page);
 }
 
-async function goBack(page: Page): Promise<void> {
-  await detail(page).getByRole('button', { name: 'Back' }).click();
+async function goBack(page: Page, back = 'Back'): Promise<void> {
+  await detail(page).getByRole('button', { name: back }).click();
   await expect(detail(page)).toHaveCount(0);
 }
 
 /** Taps save and answers the outcome dialog, checking its title and text. */
-async function save(page: Page, title: string, text: string, ok = 'OK'): Promise<void> {
-  await detail(page).getByRole('button', { name: 'Save' }).click();
+async function save(page: Page, title: string, text: string, ok = 'OK', saveLabel = 'Save'): Promise<void> {
+  await detail(page).getByRole('button', { name: saveLabel }).click();
   const d = dialog(page, title);
   await expect(d).toBeVisible();
   await expect(d).toContainText(text);
@@ -106,7 +107,7 @@ const row = (screen: Locator, label: string) =>
 async function switchToVietnamese(page: Page): Promise<void> {
   await page.evaluate(() => localStorage.setItem('CapacitorStorage.language', 'vi'));
   await page.reload();
-  await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true');
+  await expect(tab(page, 'Trang chủ')).toHaveAttribute('aria-selected', 'true');
   await expect(page.locator('html')).toHaveAttribute('lang', 'vi');
 }
 
@@ -202,8 +203,8 @@ test('a guest who taps save is told, in Vietnamese, that nobody is signed in', a
   await serveFixtures(stack);
   await openAsGuest(page, stack);
   await switchToVietnamese(page);
-  await openFrom(feed(page), 'Long Id Shop');
-  await save(page, 'lỗi', 'Không ai đã đăng nhập', 'ĐỒNG Ý');
+  await openFrom(feedVi(page), 'Long Id Shop');
+  await save(page, 'lỗi', 'Không ai đã đăng nhập', 'ĐỒNG Ý', 'Lưu');
 });
 
 test('saving: a new ad, the same ad again, an ad whose id is a prefix of a saved one, and an ad lacking most parts', async ({
@@ -330,13 +331,13 @@ test('signed in, in Vietnamese: the save, list and removal dialogs read in Vietn
   await signIn(page, stack);
   await switchToVietnamese(page);
 
-  await openFrom(feed(page), 'Long Id Shop');
-  await save(page, 'Xin chúc mừng!', 'Quảng cáo đã lưu thành công', 'ĐỒNG Ý');
-  await save(page, 'lỗi', 'Quảng cáo đã tồn tại trong bộ nhớ', 'ĐỒNG Ý');
-  await goBack(page);
+  await openFrom(feedVi(page), 'Long Id Shop');
+  await save(page, 'Xin chúc mừng!', 'Quảng cáo đã lưu thành công', 'ĐỒNG Ý', 'Lưu');
+  await save(page, 'lỗi', 'Quảng cáo đã tồn tại trong bộ nhớ', 'ĐỒNG Ý', 'Lưu');
+  await goBack(page, 'Quay lại');
 
-  await tab(page, 'Profile').click();
-  await page.getByRole('button', { name: 'List Saved' }).click();
+  await tab(page, 'Cá nhân').click();
+  await page.getByRole('button', { name: 'Quảng cáo đã lưu' }).click();
   await expect(page.getByRole('heading', { name: 'Danh sách quảng cáo đã lưu' })).toBeVisible();
   const grid = savedList(page, 'Danh sách quảng cáo đã lưu');
   await longPress(page, card(grid, 'Long Id Shop'));

@@ -15,9 +15,9 @@ const SENTENCE = {
   badData: 'The server sent data that Olvex could not read. Please try again later.',
 };
 
-const tab = (page: Page, name: 'Home' | 'Search' | 'Profile') =>
+const tab = (page: Page, name: 'Home' | 'Search' | 'Profile' | 'Trang chủ') =>
   page.getByRole('tab', { name, includeHidden: true });
-const feed = (page: Page) => page.getByRole('region', { name: 'Ads feed' });
+const feed = (page: Page, name = 'Ads feed') => page.getByRole('region', { name });
 const results = (page: Page) => page.getByRole('region', { name: 'Search results' });
 const field = (page: Page) => page.getByRole('combobox', { name: 'Search' });
 const detail = (page: Page) => page.locator('[data-route="AdvertisementDetail"][data-state="top"]');
@@ -144,8 +144,8 @@ test.describe('replies that never come in time', () => {
     await page.addInitScript(() => localStorage.setItem('CapacitorStorage.language', 'vi'));
     await stack.control.inject('/api/ad', { delayMs: NEVER_MS });
     await page.goto(stack.appUrl);
-    await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true');
-    const alert = feed(page).getByRole('alert');
+    await expect(tab(page, 'Trang chủ')).toHaveAttribute('aria-selected', 'true');
+    const alert = feed(page, 'Bảng tin quảng cáo').getByRole('alert');
     await expect(alert).toBeVisible();
     expect(await errorLines(alert)).toEqual(['Máy chủ phản hồi quá lâu. Vui lòng thử lại.', 'Thử lại']);
     await checkA11y(page);
@@ -316,9 +316,10 @@ test.describe('texts from the ad API', () => {
       localStorage.setItem('CapacitorStorage.language', 'vi');
       navigator.clipboard.writeText = () => Promise.reject(new DOMException('Write permission denied.'));
     });
-    await openAsGuest(page, stack);
-    await feed(page).getByRole('article').first().getByRole('button').first().click();
-    await detail(page).getByRole('button', { name: 'Copy link' }).click();
+    await page.goto(stack.appUrl);
+    await expect(tab(page, 'Trang chủ')).toHaveAttribute('aria-selected', 'true');
+    await feed(page, 'Bảng tin quảng cáo').getByRole('article').first().getByRole('button').first().click();
+    await detail(page).getByRole('button', { name: 'Sao chép liên kết' }).click();
     const snackbar = page.locator('ion-toast[position="bottom"]').getByRole('status');
     await expect(snackbar).toHaveText('Không thể sao chép liên kết.');
     reliability.fault({

@@ -18,7 +18,7 @@ test.describe('the frame', () => {
   test('with "vi" stored it shows Vietnamese labels', async ({ page, context }) => {
     await page.addInitScript(() => localStorage.setItem('CapacitorStorage.language', 'vi'));
     await page.goto('/');
-    await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByRole('tab', { name: 'Trang chủ' })).toBeVisible({ timeout: 20_000 });
     await expect(page.locator('html')).toHaveAttribute('lang', 'vi');
     await context.setOffline(true);
     const notice = page.getByRole('alertdialog').or(page.getByRole('dialog'));

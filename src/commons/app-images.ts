@@ -15,6 +15,7 @@ export const AppIcons = Object.freeze({
   shop: 'assets/icons/Shop Icon.svg',
   trash: 'assets/icons/Trash.svg',
   logOut: 'assets/icons/Log out.svg',
+  language: 'assets/icons/Language.svg',
 });
 
 /** The address to load an asset path from: under the app's base, with spaces and the like escaped. */

@@ -1,3 +1,5 @@
+import { labels } from '@/language/localizations';
+
 /*
  * The selections of the filter drawer and the sort sheet. Each is a const
  * object of members plus the type of its values; `…Members` lists them in the
@@ -154,7 +156,8 @@ export function encodeDateFilter(m: DateFilter, now: Date): string | null {
 
 /** One filter of the drawer: its section's title, its members, where and how it enters the query map. */
 export interface FilterDef<M extends string> {
-  title: string;
+  /** The section's title in the language shown now. */
+  readonly title: string;
   members: readonly M[];
   queryKey: string;
   /** The value to write under the key, or null to remove it; `now` dates the created-date ranges. */
@@ -166,31 +169,41 @@ const filterDef = <M extends string>(def: FilterDef<M>): FilterDef<M> => def;
 /** The five filters, in the drawer's order; each starts at its first member, All. */
 export const filterTable = {
   platform: filterDef({
-    title: 'Platform',
+    get title() {
+      return labels().filter.platform;
+    },
     members: platformFilterMembers,
     queryKey: queryKeys.platform,
     encode: encodePlatform,
   }),
   gender: filterDef({
-    title: 'Gender',
+    get title() {
+      return labels().filter.gender;
+    },
     members: genderMembers,
     queryKey: queryKeys.gender,
     encode: encodeGender,
   }),
   mediaType: filterDef({
-    title: 'Media Type',
+    get title() {
+      return labels().filter.mediaType;
+    },
     members: mediaTypeMembers,
     queryKey: queryKeys.mediaType,
     encode: encodeMediaType,
   }),
   date: filterDef({
-    title: 'Created Date',
+    get title() {
+      return labels().filter.date;
+    },
     members: dateFilterMembers,
     queryKey: queryKeys.date,
     encode: encodeDateFilter,
   }),
   language: filterDef({
-    title: 'Language',
+    get title() {
+      return labels().filter.language;
+    },
     members: languageMembers,
     queryKey: queryKeys.language,
     encode: encodeLanguage,
@@ -214,8 +227,11 @@ export const filterQueryOrder: readonly FilterName[] = [
   'language',
 ];
 
-/** A filter's entry with its members as plain texts, for code that goes through all of them. */
-export function filterEntry(name: FilterName): FilterDef<string> {
+/** A member of any filter. */
+export type AnyFilterMember = FilterMember<FilterName>;
+
+/** A filter's entry with its members of any filter, for code that goes through all of them. */
+export function filterEntry(name: FilterName): FilterDef<AnyFilterMember> {
   return filterTable[name];
 }
 

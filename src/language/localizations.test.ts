@@ -6,6 +6,7 @@ import {
   appliedLocale,
   applyLocale,
   labels,
+  languageChoices,
   localeEn,
   localeVi,
   type AppLocale,
@@ -50,6 +51,18 @@ describe('label table', () => {
       'signInForm',
       'frame',
       'adSections',
+      'tabs',
+      'profile',
+      'search',
+      'filter',
+      'choice',
+      'sortShort',
+      'feed',
+      'ad',
+      'detail',
+      'signIn',
+      'overlay',
+      'setup',
     ]);
     expect(texts(vi).map(([name]) => name)).toEqual(texts(en).map(([name]) => name));
   });
@@ -86,6 +99,63 @@ describe('label table', () => {
     expect(lookupVi.get(name)).toBe(vietnamese);
   });
 
+  // A Vietnamese text that reads like the English one was most likely never translated.
+  it('translates every text but names and words Vietnamese takes as they are', () => {
+    const same = new Set([
+      'app.name',
+      'choice.facebook',
+      'choice.instagram',
+      'choice.video',
+      'detail.facebook',
+      'detail.messenger',
+      'detail.instagram',
+    ]);
+    const english = new Map(texts(en));
+    const untranslated = texts(vi)
+      .filter(([name, text]) => text === english.get(name))
+      .map(([name]) => name);
+    expect(untranslated.sort()).toEqual([...same].sort());
+  });
+
+  it('keeps the same {marks} in both languages', () => {
+    const marks = (text: string) => [...text.matchAll(/\{(\w+)\}/g)].map((m) => m[1]).sort();
+    const english = new Map(texts(en));
+    for (const [name, text] of texts(vi)) expect(marks(text), name).toEqual(marks(english.get(name) ?? ''));
+  });
+
+  // The texts the screens have always shown in English keep that exact form.
+  it.each<[string, string, string]>([
+    ['tabs.home', 'Home', 'Trang chủ'],
+    ['profile.title', 'Profile', 'Cá nhân'],
+    ['profile.login', 'Login', 'Đăng nhập'],
+    ['profile.listSaved', 'List Saved', 'Quảng cáo đã lưu'],
+    ['profile.clearHistory', 'Clear searched history', 'Xoá lịch sử tìm kiếm'],
+    ['profile.logOut', 'Log Out', 'Đăng xuất'],
+    ['profile.language', 'Language', 'Ngôn ngữ'],
+    ['profile.languageName', 'English', 'Tiếng Việt'],
+    ['search.field', 'Search', 'Tìm kiếm'],
+    ['search.sortStrip', 'Sort by: ', 'Sắp xếp theo: '],
+    ['search.sortSheet', 'Sort by', 'Sắp xếp theo'],
+    ['filter.mediaType', 'Media Type', 'Loại nội dung'],
+    ['filter.date', 'Created Date', 'Ngày tạo'],
+    ['detail.landingPage', 'Landing page:', 'Trang đích:'],
+    ['detail.createOn', 'Create On', 'Ngày tạo'],
+    ['detail.creativeType', 'Creative Type', 'Loại nội dung'],
+    ['ad.learnMore', 'learn more', 'xem thêm'],
+    ['signIn.codeTitle', 'Verification codes OTP', 'Mã xác minh OTP'],
+    ['signIn.resend', 'Sent Again OTP ', 'Gửi lại mã OTP '],
+    [
+      'signIn.intro',
+      'Use the phone number to login\nor register',
+      'Dùng số điện thoại để đăng nhập\nhoặc đăng ký',
+    ],
+    ['overlay.waiting', 'Waiting ...', 'Đang chờ ...'],
+    ['overlay.alert', 'Alert', 'Thông báo'],
+  ])('%s reads %j / %j', (name, english, vietnamese) => {
+    expect(new Map(texts(en)).get(name)).toBe(english);
+    expect(new Map(texts(vi)).get(name)).toBe(vietnamese);
+  });
+
   it('cannot be changed at run time', () => {
     expect(() => {
       (en.title as { error: string }).error = 'changed';
@@ -110,6 +180,20 @@ describe('AppLocalizationsDelegate', () => {
 
   it('never asks to reload', () => {
     expect(delegate.shouldReload(new AppLocalizationsDelegate())).toBe(false);
+  });
+});
+
+describe('languageChoices', () => {
+  it.each([
+    ['en', [true, false]],
+    ['vi', [false, true]],
+    ['fr', [true, false]],
+  ])('with %j applied lists both languages in their own names, marking the one shown', (code, marked) => {
+    applyLocale(code);
+    expect(languageChoices()).toEqual([
+      { locale: localeEn, name: 'English', current: marked[0] },
+      { locale: localeVi, name: 'Tiếng Việt', current: marked[1] },
+    ]);
   });
 });
 

@@ -224,6 +224,163 @@ const adSectionsVi: LabelsAdSections = {
   oneLike: '{count} lượt thích',
   likes: '{count} lượt thích',
 };
+/** The tab bar and the ways back. */
+export interface LabelsTabs {
+  readonly home: string;
+  readonly search: string;
+  readonly profile: string;
+  /** Accessible name of the tab bar. */
+  readonly bar: string;
+  readonly back: string;
+}
+
+/** The profile tab and its language choice. */
+export interface LabelsProfile {
+  readonly title: string;
+  /** In place of the phone number when nobody is signed in. */
+  readonly login: string;
+  readonly listSaved: string;
+  readonly clearHistory: string;
+  readonly logOut: string;
+  readonly language: string;
+  /** Header of the language choice. */
+  readonly chooseLanguage: string;
+  /** This table's language by its own name, as the language choice lists it. */
+  readonly languageName: string;
+}
+
+/** The search tab: field, sort strip and sheet, filter drawer. */
+export interface LabelsSearch {
+  readonly field: string;
+  readonly suggestions: string;
+  readonly results: string;
+  readonly filter: string;
+  /** Before the sort button (ends in a space). */
+  readonly sortStrip: string;
+  /** Header of the sort sheet. */
+  readonly sortSheet: string;
+  readonly back: string;
+  readonly reset: string;
+  readonly apply: string;
+}
+
+/** Titles of the filter drawer's sections, by filter. */
+export interface LabelsFilter {
+  readonly platform: string;
+  readonly gender: string;
+  readonly mediaType: string;
+  readonly date: string;
+  readonly language: string;
+}
+
+/** Every member of the filters and sort orders, by member name (one name may serve several). */
+export interface LabelsChoice {
+  readonly all: string;
+  readonly facebook: string;
+  readonly instagram: string;
+  readonly male: string;
+  readonly female: string;
+  readonly video: string;
+  readonly photo: string;
+  readonly week: string;
+  readonly month: string;
+  readonly threeMonth: string;
+  readonly year: string;
+  readonly english: string;
+  readonly thai: string;
+  readonly vietnamese: string;
+  readonly chinese: string;
+  readonly french: string;
+  readonly portuguese: string;
+  readonly createdDescending: string;
+  readonly createdAscending: string;
+  readonly like: string;
+  readonly share: string;
+  readonly love: string;
+}
+
+/** The sort button's short form of each order. */
+export interface LabelsSortShort {
+  readonly createdDescending: string;
+  readonly createdAscending: string;
+  readonly like: string;
+  readonly share: string;
+  readonly love: string;
+}
+
+/** The home tab's bar and feed. */
+export interface LabelsFeed {
+  readonly searchBox: string;
+  readonly suggested: string;
+  readonly ads: string;
+}
+
+/** An ad, on its card and its detail screen. */
+export interface LabelsAd {
+  readonly unknownAdvertiser: string;
+  readonly noLink: string;
+  /** What each count counts, heard after the number. */
+  readonly likes: string;
+  readonly comments: string;
+  readonly shares: string;
+  /** On the card's small button; shown upper-cased. */
+  readonly learnMore: string;
+  readonly loadingPicture: string;
+  /** A list of ads without a name of its own. */
+  readonly list: string;
+  readonly noAds: string;
+}
+
+/** The ad detail screen. */
+export interface LabelsDetail {
+  readonly back: string;
+  readonly save: string;
+  readonly share: string;
+  readonly platforms: string;
+  readonly facebook: string;
+  readonly messenger: string;
+  readonly instagram: string;
+  readonly linkCopied: string;
+  readonly landingPage: string;
+  readonly copyLink: string;
+  readonly picture: string;
+  readonly openPage: string;
+  readonly contactUs: string;
+  readonly createOn: string;
+  readonly language: string;
+  readonly creativeType: string;
+  readonly os: string;
+  /** A detail the ad does not carry. */
+  readonly unknown: string;
+}
+
+/** The sign-in screens' own texts. `{name}` marks a value filled in by the screen. */
+export interface LabelsSignIn {
+  readonly welcome: string;
+  readonly intro: string;
+  readonly codeTitle: string;
+  readonly codeSent: string;
+  readonly confirm: string;
+  readonly changePhone: string;
+  /** The resend button once resending is allowed. */
+  readonly resend: string;
+  /** The resend button while the countdown runs (minutes and seconds without leading zeros). */
+  readonly resendIn: string;
+}
+
+/** Dialogs of the back stack. */
+export interface LabelsOverlay {
+  /** A message dialog's title when it is given none. */
+  readonly alert: string;
+  /** The loading dialog's title. */
+  readonly waiting: string;
+}
+
+/** The screen shown instead of the app when its build settings are wrong. */
+export interface LabelsSetup {
+  readonly cannotStart: string;
+  readonly howToFix: string;
+}
 
 /** One language's label set, named by group and key (`title.error`). */
 export interface Labels {
@@ -239,6 +396,18 @@ export interface Labels {
   readonly signInForm: LabelsSignInForm;
   readonly frame: LabelsFrame;
   readonly adSections: LabelsAdSections;
+  readonly tabs: LabelsTabs;
+  readonly profile: LabelsProfile;
+  readonly search: LabelsSearch;
+  readonly filter: LabelsFilter;
+  readonly choice: LabelsChoice;
+  readonly sortShort: LabelsSortShort;
+  readonly feed: LabelsFeed;
+  readonly ad: LabelsAd;
+  readonly detail: LabelsDetail;
+  readonly signIn: LabelsSignIn;
+  readonly overlay: LabelsOverlay;
+  readonly setup: LabelsSetup;
 }
 
 // Texts are stored precomposed (NFC); a test keeps them that way.
@@ -308,6 +477,126 @@ const en: Labels = {
   signInForm: signInFormEn,
   frame: frameEn,
   adSections: adSectionsEn,
+  tabs: {
+    home: 'Home',
+    search: 'Search',
+    profile: 'Profile',
+    bar: 'Tabs',
+    back: 'Back',
+  },
+  profile: {
+    title: 'Profile',
+    login: 'Login',
+    listSaved: 'List Saved',
+    clearHistory: 'Clear searched history',
+    logOut: 'Log Out',
+    language: 'Language',
+    chooseLanguage: 'Choose a language',
+    languageName: 'English',
+  },
+  search: {
+    field: 'Search',
+    suggestions: 'Suggestions',
+    results: 'Search results',
+    filter: 'Filter',
+    sortStrip: 'Sort by: ',
+    sortSheet: 'Sort by',
+    back: 'Back',
+    reset: 'Reset',
+    apply: 'Apply',
+  },
+  filter: {
+    platform: 'Platform',
+    gender: 'Gender',
+    mediaType: 'Media Type',
+    date: 'Created Date',
+    language: 'Language',
+  },
+  choice: {
+    all: 'All',
+    facebook: 'Facebook',
+    instagram: 'Instagram',
+    male: 'Male',
+    female: 'Female',
+    video: 'Video',
+    photo: 'Photo',
+    week: 'Week',
+    month: 'Month',
+    threeMonth: 'Three month',
+    year: 'Year',
+    english: 'English',
+    thai: 'Thai',
+    vietnamese: 'Vietnamese',
+    chinese: 'Chinese',
+    french: 'French',
+    portuguese: 'Portuguese',
+    createdDescending: 'Created descending',
+    createdAscending: 'Created ascending',
+    like: 'Like',
+    share: 'Share',
+    love: 'Love',
+  },
+  sortShort: {
+    createdDescending: 'descending',
+    createdAscending: 'ascending',
+    like: 'Like',
+    share: 'Share',
+    love: 'Love',
+  },
+  feed: {
+    searchBox: 'Search',
+    suggested: 'Suggested searches',
+    ads: 'Ads feed',
+  },
+  ad: {
+    unknownAdvertiser: 'Unknown advertiser',
+    noLink: 'No link',
+    likes: 'likes',
+    comments: 'comments',
+    shares: 'shares',
+    learnMore: 'learn more',
+    loadingPicture: 'Loading picture',
+    list: 'Ads',
+    noAds: 'No ads',
+  },
+  detail: {
+    back: 'Back',
+    save: 'Save',
+    share: 'Share',
+    platforms: 'Platforms',
+    facebook: 'Facebook',
+    messenger: 'Messenger',
+    instagram: 'Instagram',
+    linkCopied: 'Link copied to the clipboard',
+    landingPage: 'Landing page:',
+    copyLink: 'Copy link',
+    picture: 'Ad picture',
+    openPage: 'Open Page',
+    contactUs: 'Contact Us',
+    createOn: 'Create On',
+    language: 'Language',
+    creativeType: 'Creative Type',
+    os: 'OS',
+    unknown: 'Unknown',
+  },
+  signIn: {
+    welcome: 'Welcome to Olvex',
+    intro: 'Use the phone number to login\nor register',
+    codeTitle: 'Verification codes OTP',
+    codeSent: 'A verification codes has been sent\nto {phone}',
+    confirm: 'CONFIRM',
+    changePhone: 'Change Phone Number',
+    resend: 'Sent Again OTP ',
+    resendIn: 'Sent Again OTP {minutes}:{seconds}s',
+  },
+  overlay: {
+    alert: 'Alert',
+    waiting: 'Waiting ...',
+  },
+  setup: {
+    cannotStart: 'Olvex cannot start',
+    howToFix: 'Set {setting} in {file} (or the build environment) and rebuild.',
+  },
 };
 const vi: Labels = {
   app: {
@@ -375,6 +664,126 @@ const vi: Labels = {
   signInForm: signInFormVi,
   frame: frameVi,
   adSections: adSectionsVi,
+  tabs: {
+    home: 'Trang chủ',
+    search: 'Tìm kiếm',
+    profile: 'Cá nhân',
+    bar: 'Thanh điều hướng',
+    back: 'Quay lại',
+  },
+  profile: {
+    title: 'Cá nhân',
+    login: 'Đăng nhập',
+    listSaved: 'Quảng cáo đã lưu',
+    clearHistory: 'Xoá lịch sử tìm kiếm',
+    logOut: 'Đăng xuất',
+    language: 'Ngôn ngữ',
+    chooseLanguage: 'Chọn ngôn ngữ',
+    languageName: 'Tiếng Việt',
+  },
+  search: {
+    field: 'Tìm kiếm',
+    suggestions: 'Gợi ý',
+    results: 'Kết quả tìm kiếm',
+    filter: 'Bộ lọc',
+    sortStrip: 'Sắp xếp theo: ',
+    sortSheet: 'Sắp xếp theo',
+    back: 'Quay lại',
+    reset: 'Đặt lại',
+    apply: 'Áp dụng',
+  },
+  filter: {
+    platform: 'Nền tảng',
+    gender: 'Giới tính',
+    mediaType: 'Loại nội dung',
+    date: 'Ngày tạo',
+    language: 'Ngôn ngữ',
+  },
+  choice: {
+    all: 'Tất cả',
+    facebook: 'Facebook',
+    instagram: 'Instagram',
+    male: 'Nam',
+    female: 'Nữ',
+    video: 'Video',
+    photo: 'Ảnh',
+    week: 'Tuần qua',
+    month: 'Tháng qua',
+    threeMonth: '3 tháng qua',
+    year: 'Năm qua',
+    english: 'Tiếng Anh',
+    thai: 'Tiếng Thái',
+    vietnamese: 'Tiếng Việt',
+    chinese: 'Tiếng Trung',
+    french: 'Tiếng Pháp',
+    portuguese: 'Tiếng Bồ Đào Nha',
+    createdDescending: 'Mới nhất trước',
+    createdAscending: 'Cũ nhất trước',
+    like: 'Lượt thích',
+    share: 'Lượt chia sẻ',
+    love: 'Lượt yêu thích',
+  },
+  sortShort: {
+    createdDescending: 'Mới nhất',
+    createdAscending: 'Cũ nhất',
+    like: 'Lượt thích',
+    share: 'Lượt chia sẻ',
+    love: 'Lượt yêu thích',
+  },
+  feed: {
+    searchBox: 'Tìm kiếm',
+    suggested: 'Tìm kiếm gợi ý',
+    ads: 'Bảng tin quảng cáo',
+  },
+  ad: {
+    unknownAdvertiser: 'Nhà quảng cáo không rõ',
+    noLink: 'Không có liên kết',
+    likes: 'lượt thích',
+    comments: 'bình luận',
+    shares: 'lượt chia sẻ',
+    learnMore: 'xem thêm',
+    loadingPicture: 'Đang tải hình ảnh',
+    list: 'Quảng cáo',
+    noAds: 'Không có quảng cáo nào',
+  },
+  detail: {
+    back: 'Quay lại',
+    save: 'Lưu',
+    share: 'Chia sẻ',
+    platforms: 'Nền tảng',
+    facebook: 'Facebook',
+    messenger: 'Messenger',
+    instagram: 'Instagram',
+    linkCopied: 'Đã sao chép liên kết',
+    landingPage: 'Trang đích:',
+    copyLink: 'Sao chép liên kết',
+    picture: 'Hình ảnh quảng cáo',
+    openPage: 'Mở trang',
+    contactUs: 'Liên hệ',
+    createOn: 'Ngày tạo',
+    language: 'Ngôn ngữ',
+    creativeType: 'Loại nội dung',
+    os: 'Hệ điều hành',
+    unknown: 'Không rõ',
+  },
+  signIn: {
+    welcome: 'Chào mừng bạn đến với Olvex',
+    intro: 'Dùng số điện thoại để đăng nhập\nhoặc đăng ký',
+    codeTitle: 'Mã xác minh OTP',
+    codeSent: 'Mã xác minh đã được gửi\ntới {phone}',
+    confirm: 'XÁC NHẬN',
+    changePhone: 'Đổi số điện thoại',
+    resend: 'Gửi lại mã OTP ',
+    resendIn: 'Gửi lại mã OTP sau {minutes}:{seconds}s',
+  },
+  overlay: {
+    alert: 'Thông báo',
+    waiting: 'Đang chờ ...',
+  },
+  setup: {
+    cannotStart: 'Olvex không thể khởi động',
+    howToFix: 'Hãy đặt {setting} trong {file} (hoặc trong môi trường build) rồi build lại.',
+  },
 };
 
 function deepFreeze<T extends object>(value: T): T {
@@ -468,6 +877,16 @@ export const applyLocale = action((code: string | AppLocale): AppLocale => {
   if (typeof document !== 'undefined') document.documentElement.lang = localeTag(locale);
   return locale;
 });
+
+/** The table's languages in order, each named in itself, and whether it is the one shown now. */
+export function languageChoices(): { locale: AppLocale; name: string; current: boolean }[] {
+  const shown = localeState.get();
+  return [...AppLocalizations.languages].map(([locale, set]) => ({
+    locale,
+    name: set.profile.languageName,
+    current: sameLocale(locale, shown),
+  }));
+}
 
 /** The label set of the applied locale. */
 export function labels(): Labels {

@@ -1,11 +1,12 @@
 import { action, observable } from 'mobx';
+import { labels } from '@/language/localizations';
 import { log } from './log';
 import { navigatorKey, type DialogButton, type OverlaySpec, type SheetButton } from './navigator';
 
 export type { DialogButton, SheetButton } from './navigator';
 
 export interface MessageDialogOptions {
-  /** Defaults to "Alert". */
+  /** Defaults to "Alert" (in the language shown). */
   title?: string;
   text: string;
   confirm?: DialogButton;
@@ -16,7 +17,7 @@ export interface MessageDialogOptions {
 
 /** Opens a message dialog; answers its overlay id. */
 export function showMessageDialog(o: MessageDialogOptions): number {
-  return navigatorKey.showOverlay({ type: 'message', ...o, title: o.title ?? 'Alert' });
+  return navigatorKey.showOverlay({ type: 'message', ...o, title: o.title ?? labels().overlay.alert });
 }
 
 /**

@@ -18,6 +18,7 @@ import {
   snackbars,
   type Snackbar,
 } from '@/platform/overlays';
+import { labels } from '@/language/localizations';
 import { focusedElement, giveFocusBack } from './focus-return';
 import { motionAllowed } from './motion';
 
@@ -150,7 +151,14 @@ function OverlayView({ entry, open, inStack, top, onGone }: OverlayViewProps) {
       return <MessageDialog id={id} spec={spec} common={common} />;
     case 'loading':
       // The fixed title of the loading dialog; a spinner under it.
-      return <IonLoading {...common} message="Waiting ..." spinner="circular" cssClass="olvex-loading" />;
+      return (
+        <IonLoading
+          {...common}
+          message={labels().overlay.waiting}
+          spinner="circular"
+          cssClass="olvex-loading"
+        />
+      );
     case 'actionSheet':
       return <ActionSheet id={id} spec={spec} common={common} />;
     case 'panel':

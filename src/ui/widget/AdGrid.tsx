@@ -249,7 +249,8 @@ export function adLoadError(error: unknown, onRetry: () => void): AdGridProps['e
  * few around them) in the page, always pullable to refresh.
  */
 export function AdGrid(props: AdGridProps) {
-  const { ads, isLoading, isLoadMore, error, emptyText = 'No ads', label = 'Ads' } = props;
+  const l = labels().ad;
+  const { ads, isLoading, isLoadMore, error, emptyText = l.noAds, label = l.list } = props;
   const scrollRef = useRef<HTMLDivElement | null>(null);
   // Also as state: the canvas' layout effects run before this element's ref is set, so the
   // virtualiser learns of it from a render.

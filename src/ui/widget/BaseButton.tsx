@@ -2,6 +2,7 @@ import { useContext, type CSSProperties } from 'react';
 import { accentPurple, cssColor } from '@/commons/app-colors';
 import { accentInk } from '@/commons/app-themes';
 import { AppTextStyle } from '@/commons/app-text-styles';
+import { AppLocalizations, localeVi } from '@/language/localizations';
 import { BackAction } from './back-action';
 import './BaseButton.css';
 
@@ -21,6 +22,9 @@ const labelStyle: CSSProperties = {
   fontSize: 7.5,
 };
 
+/** Without a title the button reads the Vietnamese "cancel", in either language. */
+const untitled = AppLocalizations.of(localeVi)?.btn.cancel;
+
 /** Small flat full-width button. */
 export function BaseButton({ title, onTap, padding }: BaseButtonProps) {
   const back = useContext(BackAction);
@@ -33,7 +37,7 @@ export function BaseButton({ title, onTap, padding }: BaseButtonProps) {
       onClick={() => (onTap ? onTap() : back())}
     >
       <span className="olvex-base-button__label" style={labelStyle} lang={hasTitle ? undefined : 'vi'}>
-        {hasTitle ? title.toUpperCase() : 'Hủy'}
+        {hasTitle ? title.toUpperCase() : untitled}
       </span>
     </button>
   );

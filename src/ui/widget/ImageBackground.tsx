@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { AppColors, cssColor } from '@/commons/app-colors';
 import { AppImages, assetUrl } from '@/commons/app-images';
+import { labels } from '@/language/localizations';
 import { CircularProgress } from './Loading';
 import './ImageBackground.css';
 
@@ -72,7 +73,7 @@ function RemotePicture({ url, progressSize, ...rest }: NetworkPictureProps & { u
           size={progressSize}
           strokeWidth={2}
           color={cssColor(AppColors.grey[400])}
-          label="Loading picture"
+          label={labels().ad.loadingPicture}
         />
       )}
     </span>

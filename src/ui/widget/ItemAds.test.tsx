@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { applyLocale } from '@/language/localizations';
 import { AdModel } from '@/model/ads/AdModel';
 import { installPlatform, resetPlatform } from '@/platform/platform';
 import type { SystemServices } from '@/platform/ports';
@@ -123,5 +124,32 @@ describe('ItemAds', () => {
     fireEvent.click(article);
     expect(onTap).toHaveBeenCalledTimes(1);
     expect(onLongPress).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('ItemAds and the language', () => {
+  afterEach(() => {
+    act(() => void applyLocale('en'));
+  });
+
+  it('a card already drawn redraws its own texts when the language changes, the ad text staying as sent', () => {
+    const bare = AdModel.fromJson({ id: 'ad-2', text: 'Ad text', linkToAd: '' });
+    const linked = AdModel.fromJson(full);
+    render(
+      <>
+        <ItemAds adModel={bare} />
+        <ItemAds adModel={linked} />
+      </>,
+    );
+    expect(screen.getByRole('article', { name: 'Unknown advertiser' }).textContent).toContain('No link');
+    expect(screen.getByRole('button', { name: 'LEARN MORE' })).toBeTruthy();
+
+    act(() => void applyLocale('vi'));
+
+    const card = screen.getByRole('article', { name: 'Nhà quảng cáo không rõ' });
+    expect(card.textContent).toContain('Không có liên kết');
+    expect(card.textContent).toContain('Ad text');
+    expect(screen.getByRole('button', { name: 'XEM THÊM' })).toBeTruthy();
+    expect(screen.getByRole('article', { name: 'Acme Shoes' }).textContent).toContain('lượt thích');
   });
 });

@@ -1,7 +1,9 @@
-import { memo, useEffect, useRef, type MouseEvent, type PointerEvent } from 'react';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, type MouseEvent, type PointerEvent } from 'react';
 import { AppColors, cssColor } from '@/commons/app-colors';
 import { AppImages, assetUrl } from '@/commons/app-images';
 import { AppTextStyle } from '@/commons/app-text-styles';
+import { labels } from '@/language/localizations';
 import type { AdModel } from '@/model/ads/AdModel';
 import { Avatar } from './Avatar';
 import { BaseButton } from './BaseButton';
@@ -38,10 +40,11 @@ function _buildIcons(nameIcon: string, value: string, label: string) {
 }
 
 /**
- * The ad card: advertiser, picture, text, counts and the landing page link. Memoised: in a
- * scrolling grid a card renders once, when it comes into the page.
+ * The ad card: advertiser, picture, text, counts and the landing page link. Memoised (an
+ * observer is): in a scrolling grid a card renders once, when it comes into the page, and again
+ * only when the language changes.
  */
-export const ItemAds = memo(function ItemAds({ adModel, onTap, onLongPress, onOpenLink }: ItemAdsProps) {
+export const ItemAds = observer(function ItemAds({ adModel, onTap, onLongPress, onOpenLink }: ItemAdsProps) {
   const press = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number } | null>(null);
   const longPressed = useRef(false);
 
@@ -78,7 +81,8 @@ export const ItemAds = memo(function ItemAds({ adModel, onTap, onLongPress, onOp
     onTap?.();
   };
 
-  const actorName = adModel.actor?.name?.trim() || 'Unknown advertiser';
+  const l = labels().ad;
+  const actorName = adModel.actor?.name?.trim() || l.unknownAdvertiser;
   const createdOn = formatCreatedOn(adModel.createdOn);
   const link = adModel.linkToAd?.trim() ?? '';
   const snapshot = adModel.snapshot;
@@ -117,16 +121,14 @@ export const ItemAds = memo(function ItemAds({ adModel, onTap, onLongPress, onOp
         </span>
         <span className="item-ads-divider" />
         <span className="item-ads-counts">
-          {_buildIcons(assetUrl(AppImages.icLike), formatCount(snapshot?.likeNum), 'likes')}
-          {_buildIcons(assetUrl(AppImages.icComment), formatCount(snapshot?.commentsNum), 'comments')}
-          {_buildIcons(assetUrl(AppImages.icShare), formatCount(snapshot?.shareNum), 'shares')}
+          {_buildIcons(assetUrl(AppImages.icLike), formatCount(snapshot?.likeNum), l.likes)}
+          {_buildIcons(assetUrl(AppImages.icComment), formatCount(snapshot?.commentsNum), l.comments)}
+          {_buildIcons(assetUrl(AppImages.icShare), formatCount(snapshot?.shareNum), l.shares)}
         </span>
         <span className="item-ads-divider" />
       </button>
       <div className="item-ads-link-row">
-        <span className={`item-ads-link item-ads-one-line${link ? '' : ' missing'}`}>
-          {link || 'No link'}
-        </span>
+        <span className={`item-ads-link item-ads-one-line${link ? '' : ' missing'}`}>{link || l.noLink}</span>
         {link ? (
           // The button is the card's own: its tap and press never reach the card.
           <span
@@ -134,7 +136,7 @@ export const ItemAds = memo(function ItemAds({ adModel, onTap, onLongPress, onOp
             onClick={(e: MouseEvent) => e.stopPropagation()}
             onPointerDown={(e: PointerEvent) => e.stopPropagation()}
           >
-            <BaseButton title="learn more" padding={0} onTap={() => onOpenLink?.(link)} />
+            <BaseButton title={l.learnMore} padding={0} onTap={() => onOpenLink?.(link)} />
           </span>
         ) : (
           <span className="item-ads-learn-more" />

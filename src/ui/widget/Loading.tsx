@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { cssColor } from '@/commons/app-colors';
 import { primarySwatch } from '@/commons/app-themes';
+import { labels } from '@/language/localizations';
 import './Loading.css';
 
 export interface LoadingProps {
@@ -33,7 +34,7 @@ export function CircularProgress({
   size,
   strokeWidth,
   color,
-  label = 'Loading',
+  label = labels().session.loading,
   className,
 }: CircularProgressProps) {
   const r = Math.max(0, (size - strokeWidth) / 2);

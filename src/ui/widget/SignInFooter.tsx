@@ -6,7 +6,7 @@ export const SignInFooter = observer(function SignInFooter() {
   const l = labels();
   return (
     <footer className="sign-in-footer">
-      {l.home.copyright} © {new Date().getFullYear()} {l.app.name}. {l.home.rightsReserved}
+      {`${l.home.copyright} © ${new Date().getFullYear()} ${l.app.name}. ${l.home.rightsReserved}`}
     </footer>
   );
 });

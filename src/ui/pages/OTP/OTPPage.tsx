@@ -47,6 +47,7 @@ function useCountdown(totalMs: number, onDone: () => void): number {
 export const OTPPage = observer(function OTPPage({ phone, phoneCode }: Routes['OTPPage']) {
   const authContr = useController(AuthContr);
   const l = labels().signInForm;
+  const s = labels().signIn;
   // The boxes: CONFIRM only ever sends six digits typed on this screen since they were last emptied.
   const form = useRef<OtpFormHandle>(null);
   const [incomplete, setIncomplete] = useState(false);
@@ -92,8 +93,8 @@ export const OTPPage = observer(function OTPPage({ phone, phoneCode }: Routes['O
       <IonContent>
         <div className="sign-in-layout">
           <Background>
-            <h1 className="sign-in-title">Verification codes OTP</h1>
-            <p className="sign-in-text">{`A verification codes has been sent\nto ${phone}`}</p>
+            <h1 className="sign-in-title">{s.codeTitle}</h1>
+            <p className="sign-in-text">{fillLabel(s.codeSent, { phone })}</p>
             <OtpForm
               ref={form}
               active={onTop}
@@ -107,7 +108,7 @@ export const OTPPage = observer(function OTPPage({ phone, phoneCode }: Routes['O
               </p>
             ) : null}
             <IonButton className="sign-in-join" expand="block" onClick={onConfirm}>
-              CONFIRM
+              {s.confirm}
             </IonButton>
             <div className="otp-actions">
               <IonButton
@@ -116,10 +117,10 @@ export const OTPPage = observer(function OTPPage({ phone, phoneCode }: Routes['O
                 aria-disabled={!canResend}
                 onClick={onResend}
               >
-                {resendLabel(remaining, canResend)}
+                {resendLabel(remaining, canResend, s)}
               </IonButton>
               <IonButton fill="clear" className="sign-in-link" onClick={onChangePhone}>
-                Change Phone Number
+                {s.changePhone}
               </IonButton>
             </div>
           </Background>

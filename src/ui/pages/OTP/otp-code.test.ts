@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { applyBoxInput, type Box, emptyBoxes, firstMissing, freshCode, paste, spend } from './otp-code';
 import { resendLabel } from './otp-countdown';
+import { AppLocalizations, localeVi, type Labels } from '@/language/localizations';
 
 /** Six boxes from "12....": a digit is typed since the boxes were emptied, "." is an empty box. */
 const fresh = (s: string): Box[] =>
@@ -123,5 +124,15 @@ describe('resend label', () => {
     [30_000, true, 'Sent Again OTP '],
   ])('%i ms left, resend allowed %s: "%s"', (ms, can, label) => {
     expect(resendLabel(ms, can)).toBe(label);
+  });
+});
+
+describe('resend label in Vietnamese', () => {
+  const vi = (AppLocalizations.of(localeVi) as Labels).signIn;
+  it.each([
+    [65_999, false, 'Gửi lại mã OTP sau 1:5s'],
+    [0, true, 'Gửi lại mã OTP '],
+  ])('%i ms left, resend allowed %s: "%s"', (ms, can, label) => {
+    expect(resendLabel(ms, can, vi)).toBe(label);
   });
 });

@@ -1,3 +1,5 @@
+import { labels } from '@/language/localizations';
+
 export interface AdOptionsProps {
   pageUrl: string | null | undefined;
   contactUrl: string | null | undefined;
@@ -6,13 +8,14 @@ export interface AdOptionsProps {
 
 /** "Open Page" and "Contact Us", each opening its own address. */
 export function AdOptions({ pageUrl, contactUrl, onOpen }: AdOptionsProps) {
+  const l = labels().detail;
   return (
     <div className="ad-detail-options">
       <button type="button" className="ad-detail-outlined" onClick={() => onOpen(pageUrl)}>
-        Open Page
+        {l.openPage}
       </button>
       <button type="button" className="ad-detail-outlined" onClick={() => onOpen(contactUrl)}>
-        Contact Us
+        {l.contactUs}
       </button>
     </div>
   );

@@ -8,9 +8,10 @@ import {
   mdiInstagram,
   mdiShareVariant,
 } from '@mdi/js';
+import { observer } from 'mobx-react-lite';
 import { AppColors, cssColor } from '@/commons/app-colors';
 import { AdvertisementController } from '@/controllers/AdvertisementController';
-import { labels } from '@/language/localizations';
+import { labels, type LabelsDetail } from '@/language/localizations';
 import { log } from '@/platform/log';
 import { navigatorKey } from '@/platform/navigator';
 import { showSnackbar } from '@/platform/overlays';
@@ -36,10 +37,10 @@ import { useController } from '@/ui/use-controller';
 const statusBarInset = 'env(safe-area-inset-top, 0px)';
 
 /** The grey platform marks under the ad text, in this order, whatever the ad's platform. */
-const platformMarks: readonly { path: string; label: string }[] = [
-  { path: mdiFacebook, label: 'Facebook' },
-  { path: mdiFacebookMessenger, label: 'Messenger' },
-  { path: mdiInstagram, label: 'Instagram' },
+const platformMarks: readonly { path: string; label(l: LabelsDetail): string }[] = [
+  { path: mdiFacebook, label: (l) => l.facebook },
+  { path: mdiFacebookMessenger, label: (l) => l.messenger },
+  { path: mdiInstagram, label: (l) => l.instagram },
 ];
 
 const markGrey = cssColor(AppColors.grey[600]);
@@ -61,7 +62,7 @@ function share(link: string): void {
     .system.share(link)
     .then((outcome) => {
       // No share sheet here: the link went to the clipboard instead.
-      if (outcome === 'copied') showSnackbar({ text: 'Link copied to the clipboard', position: 'bottom' });
+      if (outcome === 'copied') showSnackbar({ text: labels().detail.linkCopied, position: 'bottom' });
     })
     .catch(log.error);
 }
@@ -75,7 +76,10 @@ function DiscButton({ label, icon, onClick }: { label: string; icon: string; onC
 }
 
 /** One ad in full: picture, advertiser, text, landing page, counts and details. */
-export function AdvertisementDetail({ adModel }: Routes['AdvertisementDetail']) {
+// An observer: a change of language redraws it where it stands.
+export const AdvertisementDetail = observer(function AdvertisementDetail({
+  adModel,
+}: Routes['AdvertisementDetail']) {
   // Registered while this screen is current, so it leaves the registry with the screen.
   const controller = useController(AdvertisementController, () => new AdvertisementController());
 
@@ -83,18 +87,23 @@ export function AdvertisementDetail({ adModel }: Routes['AdvertisementDetail']) 
   const counts = engagementCounts(adModel);
   const video = adVideo(adModel);
   const picture = <MediaContainer topInset={statusBarInset} imageUrl={mediaUrl(adModel)} />;
+  const l = labels();
 
   return (
     <div className="ion-page ad-detail">
       <div className="ad-detail-bar" style={{ top: statusBarInset }}>
-        <DiscButton label="Back" icon={mdiChevronLeft} onClick={() => navigatorKey.back()} />
+        <DiscButton label={l.detail.back} icon={mdiChevronLeft} onClick={() => navigatorKey.back()} />
         <span className="ad-detail-bar-gap" />
         <DiscButton
-          label="Save"
+          label={l.detail.save}
           icon={mdiBookmarkOutline}
           onClick={() => void controller.createSaveAdsRecord({ adModel }).catch(log.error)}
         />
-        <DiscButton label="Share" icon={mdiShareVariant} onClick={() => share(adModel.linkToAd ?? '')} />
+        <DiscButton
+          label={l.detail.share}
+          icon={mdiShareVariant}
+          onClick={() => share(adModel.linkToAd ?? '')}
+        />
       </div>
       {video ? (
         <AdVideo key={video.videoUrl} topInset={statusBarInset} video={video} fallback={picture} />
@@ -110,27 +119,27 @@ export function AdvertisementDetail({ adModel }: Routes['AdvertisementDetail']) 
         <p className="ad-detail-text" dir="auto">
           {adModel.text ?? ''}
         </p>
-        <div className="ad-detail-marks" role="group" aria-label="Platforms">
+        <div className="ad-detail-marks" role="group" aria-label={l.detail.platforms}>
           {platformMarks.map((m) => (
-            <MdiIcon key={m.label} path={m.path} size={24} color={markGrey} label={m.label} />
+            <MdiIcon key={m.path} path={m.path} size={24} color={markGrey} label={m.label(l.detail)} />
           ))}
         </div>
         <DirectPageUrl url={link} onCopy={copyLink} />
         <AdOptions pageUrl={adModel.linkToAd} contactUrl={adModel.mainAttachment?.url} onOpen={openLink} />
         <hr className="ad-detail-divider" />
         <div className="ad-detail-stats">
-          <SocialStatistic icon={mdiHeart} value={counts.likes} label="likes" />
-          <SocialStatistic icon={mdiComment} value={counts.comments} label="comments" />
-          <SocialStatistic icon={mdiShareVariant} value={counts.shares} label="shares" />
+          <SocialStatistic icon={mdiHeart} value={counts.likes} label={l.ad.likes} />
+          <SocialStatistic icon={mdiComment} value={counts.comments} label={l.ad.comments} />
+          <SocialStatistic icon={mdiShareVariant} value={counts.shares} label={l.ad.shares} />
         </div>
         <hr className="ad-detail-divider" />
         <dl className="ad-detail-rows">
-          {detailRows(adModel).map(([label, value]) => (
-            <AdDetailRow key={label} label={label} value={value} />
+          {detailRows(adModel, l).map(([label, value], i) => (
+            <AdDetailRow key={i} label={label} value={value} />
           ))}
         </dl>
         <AdSections adModel={adModel} />
       </div>
     </div>
   );
-}
+});

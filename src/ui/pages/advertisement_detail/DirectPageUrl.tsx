@@ -1,4 +1,5 @@
 import { mdiContentCopy } from '@mdi/js';
+import { labels } from '@/language/localizations';
 import { MdiIcon } from '@/ui/widget/MdiIcon';
 
 export interface DirectPageUrlProps {
@@ -8,16 +9,17 @@ export interface DirectPageUrlProps {
 
 /** The landing page address on one line, with a button that copies it. */
 export function DirectPageUrl({ url, onCopy }: DirectPageUrlProps) {
+  const l = labels();
   return (
     <div className="ad-detail-page-url">
-      <span className="ad-detail-grey">Landing page:</span>
+      <span className="ad-detail-grey">{l.detail.landingPage}</span>
       <span className={`ad-detail-url${url ? '' : ' missing'}`} title={url || undefined}>
-        {url || 'No link'}
+        {url || l.ad.noLink}
       </span>
       <button
         type="button"
         className="ad-detail-copy"
-        aria-label="Copy link"
+        aria-label={l.detail.copyLink}
         disabled={!url}
         onClick={() => onCopy(url)}
       >

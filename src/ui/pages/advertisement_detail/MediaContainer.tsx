@@ -1,3 +1,4 @@
+import { labels } from '@/language/localizations';
 import { ImageBackground } from '@/ui/widget/ImageBackground';
 
 export interface MediaContainerProps {
@@ -11,7 +12,7 @@ export function MediaContainer({ topInset, imageUrl }: MediaContainerProps) {
   return (
     <div className="ad-detail-media" style={{ paddingTop: topInset }}>
       <div className="ad-detail-media-box">
-        <ImageBackground imageUrl={imageUrl} alt="Ad picture" />
+        <ImageBackground imageUrl={imageUrl} alt={labels().detail.picture} />
       </div>
     </div>
   );

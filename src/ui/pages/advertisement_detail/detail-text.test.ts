@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AdModel } from '@/model/ads/AdModel';
+import { AppLocalizations, localeVi, type Labels } from '@/language/localizations';
 import { authorName, createdOnText, detailRows, engagementCounts, mediaUrl } from './detail-text';
 
 const full = AdModel.fromJson({
@@ -58,5 +59,22 @@ describe('detail texts', () => {
   it('an ad without a main attachment shows its first attachment picture', () => {
     const ad = AdModel.fromJson({ attachments: [{ imageUrl: 'http://x/first.png' }] });
     expect(mediaUrl(ad)).toBe('http://x/first.png');
+  });
+});
+
+describe('detail texts in Vietnamese', () => {
+  const vi = AppLocalizations.of(localeVi) as Labels;
+
+  it('names the rows and the stand-ins in the language given; what the ad carries stays as sent', () => {
+    const bare = new AdModel({ id: '2', countries: [] });
+    expect(authorName(bare, vi)).toBe('Nhà quảng cáo không rõ');
+    expect(authorName(full, vi)).toBe('Shop');
+    expect(detailRows(bare, vi)).toEqual([
+      ['Ngày tạo', 'Không rõ'],
+      ['Ngôn ngữ', 'Không rõ'],
+      ['Loại nội dung', 'Không rõ'],
+      ['Hệ điều hành', 'PC'],
+    ]);
+    expect(detailRows(full, vi)[2]).toEqual(['Loại nội dung', 'video']);
   });
 });

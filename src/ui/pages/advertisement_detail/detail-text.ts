@@ -1,14 +1,11 @@
+import { labels, type Labels } from '@/language/localizations';
 import type { AdModel } from '@/model/ads/AdModel';
 import { kDateTimeFormat } from '@/configs/app-constants';
 import { formatCount, formatUtc, parseAdDateTime } from '@/ui/widget/ad-card-text';
 
-/** Shown in a detail row whose value the ad does not carry. */
-export const unknownValue = 'Unknown';
-export const unknownAdvertiser = 'Unknown advertiser';
-
 /** The advertiser's name, or a stand-in when the ad has none. */
-export function authorName(ad: AdModel): string {
-  return ad.actor?.name?.trim() || unknownAdvertiser;
+export function authorName(ad: AdModel, l: Labels = labels()): string {
+  return ad.actor?.name?.trim() || l.ad.unknownAdvertiser;
 }
 
 /** The zone designator after the time of day ("2021-03-05" ends in a day, not an offset). */
@@ -36,12 +33,14 @@ export function mediaUrl(ad: AdModel): string | null {
 }
 
 /** The detail rows, in order, with a stand-in for what the ad lacks. */
-export function detailRows(ad: AdModel): [label: string, value: string][] {
+export function detailRows(ad: AdModel, l: Labels = labels()): [label: string, value: string][] {
+  const d = l.detail;
   return [
-    ['Create On', createdOnText(ad) || unknownValue],
-    ['Language', ad.countries?.[0]?.trim() || unknownValue],
-    ['Creative Type', ad.mainAttachment?.type?.trim() || unknownValue],
-    ['OS', 'PC'],
+    [d.createOn, createdOnText(ad) || d.unknown],
+    [d.language, ad.countries?.[0]?.trim() || d.unknown],
+    [d.creativeType, ad.mainAttachment?.type?.trim() || d.unknown],
+    // The one value every ad has.
+    [d.os, 'PC'],
   ];
 }
 

@@ -4,6 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { useId, useRef, useState, type ComponentType, type KeyboardEvent } from 'react';
 import { AppController } from '@/controllers/AppController';
 import { AuthContr } from '@/controllers/AuthContr';
+import { labels, type LabelsTabs } from '@/language/localizations';
 import { log } from '@/platform/log';
 import { Home } from '@/ui/pages/home/Home';
 import { Profile } from '@/ui/pages/profile/Profile';
@@ -12,7 +13,9 @@ import './bottom-bar.css';
 import { useController } from '@/ui/use-controller';
 
 interface Tab {
-  label: string;
+  /** Stable across languages: the panels are keyed by it, so a switch rebuilds nothing. */
+  name: 'home' | 'search' | 'profile';
+  label(l: LabelsTabs): string;
   icon: string;
   selectedIcon: string;
   screen: ComponentType;
@@ -20,9 +23,9 @@ interface Tab {
 
 /** The shell's tabs, in index order. */
 export const tabs: readonly Tab[] = [
-  { label: 'Home', icon: homeOutline, selectedIcon: home, screen: Home },
-  { label: 'Search', icon: searchOutline, selectedIcon: search, screen: Search },
-  { label: 'Profile', icon: personOutline, selectedIcon: person, screen: Profile },
+  { name: 'home', label: (l) => l.home, icon: homeOutline, selectedIcon: home, screen: Home },
+  { name: 'search', label: (l) => l.search, icon: searchOutline, selectedIcon: search, screen: Search },
+  { name: 'profile', label: (l) => l.profile, icon: personOutline, selectedIcon: person, screen: Profile },
 ];
 
 /** The tab shell: the selected tab's screen over a three-tab bottom bar. */
@@ -33,6 +36,7 @@ export const BottomBar = observer(function BottomBar() {
   const index = authContr.indexTab;
   const baseId = useId();
   const tabRefs = useRef<(HTMLButtonElement | null)[]>([]);
+  const l = labels().tabs;
 
   // Each tab screen is created on its first visit and then kept mounted (hidden), so its state survives.
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([index]));
@@ -59,27 +63,27 @@ export const BottomBar = observer(function BottomBar() {
           const shown = i === index;
           return (
             <div
-              key={tab.label}
+              key={tab.name}
               id={`${baseId}-panel-${i}`}
               role="tabpanel"
               aria-labelledby={`${baseId}-tab-${i}`}
               className={`bottom-bar-panel${shown ? '' : ' bottom-bar-panel--hidden'}`}
               inert={!shown}
               aria-hidden={shown ? undefined : true}
-              data-tab={tab.label}
+              data-tab={tab.name}
             >
               <Screen />
             </div>
           );
         })}
       </div>
-      <nav className="bottom-bar" aria-label="Tabs">
+      <nav className="bottom-bar" aria-label={l.bar}>
         <div role="tablist" className="bottom-bar-tabs">
           {tabs.map((tab, i) => {
             const selected = i === index;
             return (
               <button
-                key={tab.label}
+                key={tab.name}
                 ref={(el) => {
                   tabRefs.current[i] = el;
                 }}
@@ -88,7 +92,7 @@ export const BottomBar = observer(function BottomBar() {
                 role="tab"
                 aria-selected={selected}
                 aria-controls={visited.has(i) ? `${baseId}-panel-${i}` : undefined}
-                aria-label={tab.label}
+                aria-label={tab.label(l)}
                 tabIndex={selected ? 0 : -1}
                 className={`bottom-bar-tab${selected ? ' bottom-bar-tab--selected' : ''}`}
                 onClick={() => select(i)}
@@ -97,7 +101,7 @@ export const BottomBar = observer(function BottomBar() {
                 <IonIcon icon={selected ? tab.selectedIcon : tab.icon} aria-hidden="true" />
                 {selected && (
                   <span className="bottom-bar-label" aria-hidden="true">
-                    {tab.label}
+                    {tab.label(l)}
                   </span>
                 )}
               </button>

@@ -4,6 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { AuthContr } from '@/controllers/AuthContr';
 import { HomePageController } from '@/controllers/HomePageController';
 import { SearchPageController } from '@/controllers/SearchPageController';
+import { labels } from '@/language/localizations';
 import type { AdModel } from '@/model/ads/AdModel';
 import { log } from '@/platform/log';
 import { navigatorKey } from '@/platform/navigator';
@@ -12,7 +13,8 @@ import './home.css';
 import { openLink } from '@/ui/open-link';
 import { useController } from '@/ui/use-controller';
 
-/** Ready-made searches offered under the search box. */
+/** Ready-made searches offered under the search box: search terms, the same in every language. */
+// eslint-disable-next-line i18next/no-literal-string
 export const suggestions = ['facebook', 'instagram', 'T-shirt', 'free shipping', 'T-shirts', 'Iptv'] as const;
 
 /** One suggestion chip: turns to the search tab and searches its text. */
@@ -37,6 +39,7 @@ export const Home = observer(function Home() {
   const home = useController(HomePageController, () => new HomePageController());
   const searchController = useController(SearchPageController, () => new SearchPageController());
   const authContr = useController(AuthContr);
+  const l = labels().feed;
 
   const openDetail = (adModel: AdModel) => {
     navigatorKey.push('AdvertisementDetail', { adModel });
@@ -49,21 +52,21 @@ export const Home = observer(function Home() {
           <button
             type="button"
             className="home-search-box"
-            aria-label="Search"
+            aria-label={l.searchBox}
             onClick={() => void authContr.onChangeTabTo(1).catch(log.error)}
           >
             <IonIcon icon={searchOutline} aria-hidden="true" />
-            <span>Search</span>
+            <span>{l.searchBox}</span>
           </button>
         </IonToolbar>
         <IonToolbar className="home-toolbar home-chips-bar">
-          <div className="home-chips" role="group" aria-label="Suggested searches">
+          <div className="home-chips" role="group" aria-label={l.suggested}>
             {suggestions.map((text) => _buildRaisingSearch(authContr, searchController, text))}
           </div>
         </IonToolbar>
       </IonHeader>
       <AdGrid
-        label="Ads feed"
+        label={l.ads}
         ads={home.adsModelList}
         isLoading={home.isLoading}
         isLoadMore={home.isLoadMore}

@@ -38,7 +38,7 @@ export const ListSavePage = observer(function ListSavePage() {
             slot="start"
             type="button"
             className="list-save-back"
-            aria-label="Back"
+            aria-label={l.tabs.back}
             onClick={() => navigatorKey.back()}
           >
             <IonIcon icon={chevronBack} aria-hidden="true" />

@@ -2,28 +2,47 @@ import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { AppIcons } from '@/commons/app-images';
 import { AuthContr } from '@/controllers/AuthContr';
+import { LanguageController } from '@/controllers/language/LanguageController';
 import { SearchPageController } from '@/controllers/SearchPageController';
+import { labels, languageChoices } from '@/language/localizations';
 import { log } from '@/platform/log';
 import { navigatorKey } from '@/platform/navigator';
+import { showActionSheet } from '@/platform/overlays';
 import { ProfileMenu } from './ProfileMenu';
 import { ProfilePic } from './ProfilePic';
 import './profile.css';
 import { useController } from '@/ui/use-controller';
 
-/** Tab 2: who is signed in, the saved list, clearing the search history and signing out. */
+/** Tab 2: who is signed in, the saved list, clearing the search history, signing out and the language. */
 export const Profile = observer(function Profile() {
   // The start-up instance serves the history entry; one is made only if it is missing.
   const searchCtr = useController(SearchPageController, () => new SearchPageController());
   const authContr = useController(AuthContr);
+  const language = useController(LanguageController);
+  const l = labels();
   // The number Firebase Authentication holds, not the profile document's.
-  const phone = authContr.observedUser?.phoneNumber || 'Login';
+  const phone = authContr.observedUser?.phoneNumber || l.profile.login;
+  const choices = languageChoices();
+
+  // A choice like the sort sheet: the language shown now is marked; back closes it.
+  const openLanguageSheet = () => {
+    showActionSheet({
+      header: l.profile.chooseLanguage,
+      buttons: choices.map((c) => ({
+        text: c.name,
+        current: c.current,
+        onPress: () => void language.updateLanguage(c.locale.languageCode).catch(log.error),
+      })),
+      cancel: { text: l.btn.cancel },
+    });
+  };
 
   return (
     <div className="ion-page profile-page">
       <IonHeader className="ion-no-border">
         <IonToolbar>
           <IonTitle>
-            <h1 className="profile-title">Profile</h1>
+            <h1 className="profile-title">{l.profile.title}</h1>
           </IonTitle>
         </IonToolbar>
       </IonHeader>
@@ -36,19 +55,26 @@ export const Profile = observer(function Profile() {
             </span>
           </div>
           <ProfileMenu
-            text="List Saved"
+            text={l.profile.listSaved}
             icon={AppIcons.shop}
             press={() => navigatorKey.push('ListSavePage', {})}
           />
           <ProfileMenu
-            text="Clear searched history"
+            text={l.profile.clearHistory}
             icon={AppIcons.trash}
             press={() => void searchCtr.onClearSearchedHistory().catch(log.error)}
           />
           <ProfileMenu
-            text="Log Out"
+            text={l.profile.logOut}
             icon={AppIcons.logOut}
             press={() => void authContr.signOut().catch(log.error)}
+          />
+          <ProfileMenu
+            text={l.profile.language}
+            icon={AppIcons.language}
+            value={choices.find((c) => c.current)?.name}
+            opensChoice
+            press={openLanguageSheet}
           />
         </div>
       </IonContent>

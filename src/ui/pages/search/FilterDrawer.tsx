@@ -1,7 +1,8 @@
 import { createAnimation, IonModal, type Animation } from 'ionic-react-overlays';
 import { observer } from 'mobx-react-lite';
-import type { RefObject } from 'react';
+import { useMemo, type RefObject } from 'react';
 import type { SearchPageController } from '@/controllers/SearchPageController';
+import { labels } from '@/language/localizations';
 import { giveFocusBack } from '@/ui/navigation/focus-return';
 import { motionAllowed } from '@/ui/navigation/motion';
 import { FilterSections } from './FilterSections';
@@ -18,9 +19,6 @@ export interface FilterDrawerProps {
   /** Gets the focus back when the drawer has closed. */
   returnFocusTo?: RefObject<HTMLElement | null>;
 }
-
-// Kept across renders: the modal moves its label onto its dialog element once, when it loads.
-const modalAttributes = { 'aria-label': 'Filter' };
 
 /** The drawer slides in from the end side over a fading backdrop, and back out. */
 function slide(base: HTMLElement, opening: boolean): Animation {
@@ -47,9 +45,15 @@ const leaveAnimation = (base: HTMLElement) => slide(base, false);
 /** The filter drawer: a modal side panel from the end side of the screen, over the search tab. */
 export const FilterDrawer = observer(function FilterDrawer(props: FilterDrawerProps) {
   const { ctr, open, onBack, onReset, onApply, onDismissed, returnFocusTo } = props;
+  const l = labels().search;
+  // Kept across renders: the modal moves its label onto its dialog element once, when it loads
+  // (taking it out of this object), so each language's modal gets an object of its own.
+  const modalAttributes = useMemo(() => ({ 'aria-label': l.filter }), [l.filter]);
 
   return (
     <IonModal
+      // It takes its label once, when it loads: a drawer of the other language is a new one.
+      key={l.filter}
       className="filter-drawer-modal"
       isOpen={open}
       animated={motionAllowed()}
@@ -63,9 +67,9 @@ export const FilterDrawer = observer(function FilterDrawer(props: FilterDrawerPr
     >
       <div className="filter-drawer">
         <header className="filter-drawer-header">
-          <h2 className="filter-drawer-title">Filter</h2>
+          <h2 className="filter-drawer-title">{l.filter}</h2>
           <button type="button" className="filter-drawer-back" onClick={onBack}>
-            Back
+            {l.back}
           </button>
         </header>
         <div className="filter-drawer-list">
@@ -74,10 +78,10 @@ export const FilterDrawer = observer(function FilterDrawer(props: FilterDrawerPr
         <hr className="filter-drawer-divider" />
         <div className="filter-drawer-actions">
           <button type="button" className="filter-drawer-reset" onClick={onReset}>
-            Reset
+            {l.reset}
           </button>
           <button type="button" className="filter-drawer-apply" onClick={onApply}>
-            Apply
+            {l.apply}
           </button>
         </div>
       </div>

@@ -1,9 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { useId } from 'react';
 import type { SearchPageController } from '@/controllers/SearchPageController';
-import { filterEntry, filterNames, memberLabel, type FilterName } from '@/controllers/search-filters';
+import { filterEntry, filterNames, type FilterName } from '@/controllers/search-filters';
+import { labels, type LabelsChoice } from '@/language/localizations';
 
-export interface FilterContainerProps<M extends string> {
+export interface FilterContainerProps<M extends keyof LabelsChoice> {
   title: string;
   values: readonly M[];
   indexValue: number;
@@ -11,7 +12,7 @@ export interface FilterContainerProps<M extends string> {
 }
 
 /** One drawer section: its title over a wrapping row of chips, the selected one highlighted. */
-export function FilterContainer<M extends string>({
+export function FilterContainer<M extends keyof LabelsChoice>({
   title,
   values,
   indexValue,
@@ -32,7 +33,7 @@ export function FilterContainer<M extends string>({
             aria-pressed={i === indexValue}
             onClick={() => onSelectValue(m)}
           >
-            {memberLabel(m)}
+            {labels().choice[m]}
           </button>
         ))}
       </div>

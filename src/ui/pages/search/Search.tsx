@@ -5,7 +5,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useId, useRef, useState } from 'react';
 import { AuthContr } from '@/controllers/AuthContr';
 import { SearchPageController } from '@/controllers/SearchPageController';
-import { memberLabel, sortByMembers } from '@/controllers/search-filters';
+import { sortByMembers } from '@/controllers/search-filters';
 import { labels } from '@/language/localizations';
 import { log } from '@/platform/log';
 import { navigatorKey } from '@/platform/navigator';
@@ -14,7 +14,7 @@ import { Get } from '@/platform/registry';
 import { screenNavigator } from '@/ui/routes';
 import { AdGrid, adLoadError } from '@/ui/widget/AdGrid';
 import { SearchField } from './SearchField';
-import { processSortTitle, suggestionSource } from './suggestions';
+import { suggestionSource } from './suggestions';
 import './search.css';
 import { lazyPart, useLazyPart } from '@/ui/lazy-part';
 import { openLink } from '@/ui/open-link';
@@ -65,6 +65,7 @@ export const Search = observer(function Search({ searchCtr }: SearchProps) {
   const FilterDrawer = useLazyPart(filterDrawer, drawerId !== null);
   const sortLabelId = useId();
   const sortButtonId = useId();
+  const l = labels();
 
   const search = (text: string) => {
     void ctr.updateSearchQuery(text).catch(log.error);
@@ -85,13 +86,13 @@ export const Search = observer(function Search({ searchCtr }: SearchProps) {
 
   const openSortSheet = () => {
     showActionSheet({
-      header: 'Sort by',
+      header: l.search.sortSheet,
       buttons: sortByMembers.map((m) => ({
-        text: memberLabel(m),
+        text: l.choice[m],
         current: m === ctr.sortBy,
         onPress: () => ctr.sort(m),
       })),
-      cancel: { text: labels().btn.cancel },
+      cancel: { text: l.btn.cancel },
     });
   };
 
@@ -105,7 +106,7 @@ export const Search = observer(function Search({ searchCtr }: SearchProps) {
             ref={filterButton}
             type="button"
             className="search-filter-button"
-            aria-label="Filter"
+            aria-label={l.search.filter}
             aria-haspopup="dialog"
             aria-expanded={drawerOpen}
             onClick={_openEndDrawer}
@@ -114,7 +115,7 @@ export const Search = observer(function Search({ searchCtr }: SearchProps) {
           </button>
         </div>
         <div className="search-sort-strip">
-          <span id={sortLabelId}>Sort by: </span>
+          <span id={sortLabelId}>{l.search.sortStrip}</span>
           <button
             id={sortButtonId}
             type="button"
@@ -123,13 +124,13 @@ export const Search = observer(function Search({ searchCtr }: SearchProps) {
             aria-haspopup="dialog"
             onClick={openSortSheet}
           >
-            <span>{processSortTitle(memberLabel(ctr.sortBy))}</span>
+            <span>{l.sortShort[ctr.sortBy]}</span>
             <IonIcon icon={caretDown} aria-hidden="true" />
           </button>
         </div>
       </header>
       <AdGrid
-        label="Search results"
+        label={l.search.results}
         ads={ctr.adsModelList}
         isLoading={ctr.isLoading}
         isLoadMore={ctr.isLoadMore}

@@ -3,6 +3,7 @@ import { searchOutline } from 'ionicons/icons';
 import { runInAction, type IObservableValue } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useId, useRef, useState, type KeyboardEvent } from 'react';
+import { labels } from '@/language/localizations';
 import { matchSuggestions } from './suggestions';
 
 export interface SearchFieldProps {
@@ -21,6 +22,7 @@ export const SearchField = observer(function SearchField({ text, source, onSearc
   // Escape hides the list until the text changes.
   const [dismissed, setDismissed] = useState(false);
   const [active, setActive] = useState(-1);
+  const l = labels().search;
 
   const value = text.get();
   const suggestions = matchSuggestions(source, value);
@@ -73,12 +75,12 @@ export const SearchField = observer(function SearchField({ text, source, onSearc
         className="search-field-input"
         type="text"
         role="combobox"
-        aria-label="Search"
+        aria-label={l.field}
         aria-autocomplete="list"
         aria-expanded={open}
         aria-controls={listId}
         aria-activedescendant={activeIndex >= 0 ? `${listId}-${activeIndex}` : undefined}
-        placeholder="Search"
+        placeholder={l.field}
         inputMode="text"
         enterKeyHint="done"
         autoCapitalize="sentences"
@@ -92,7 +94,7 @@ export const SearchField = observer(function SearchField({ text, source, onSearc
         }}
         onKeyDown={onKeyDown}
       />
-      <ul id={listId} className="search-suggestions" role="listbox" aria-label="Suggestions" hidden={!open}>
+      <ul id={listId} className="search-suggestions" role="listbox" aria-label={l.suggestions} hidden={!open}>
         {open &&
           suggestions.map((s, i) => (
             <li

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { memberLabel, sortByMembers } from '@/controllers/search-filters';
+import { afterEach, describe, expect, it } from 'vitest';
+import { filterEntry, filterNames, memberLabel, sortByMembers } from '@/controllers/search-filters';
+import { AppLocalizations, applyLocale, localeEn, localeVi, type Labels } from '@/language/localizations';
 import { builtInSuggestions, matchSuggestions, processSortTitle, suggestionSource } from './suggestions';
 
 describe('search suggestions', () => {
@@ -49,5 +50,31 @@ describe('processSortTitle', () => {
     ['', ''],
   ])('%j reads %j', (label, shown) => {
     expect(processSortTitle(label)).toBe(shown);
+  });
+});
+
+describe('filter and sort texts in both languages', () => {
+  const en = AppLocalizations.of(localeEn) as Labels;
+  const vi = AppLocalizations.of(localeVi) as Labels;
+  const members = [...new Set([...filterNames.flatMap((n) => filterEntry(n).members), ...sortByMembers])];
+
+  afterEach(() => {
+    applyLocale('en');
+  });
+
+  it('English reads each member as its name split into words', () => {
+    for (const m of members) expect(en.choice[m], m).toBe(memberLabel(m));
+  });
+
+  it('the English sort button shows the last word of each order', () => {
+    for (const m of sortByMembers) expect(en.sortShort[m], m).toBe(processSortTitle(memberLabel(m)));
+  });
+
+  it('section titles follow the language shown', () => {
+    const titles = () => filterNames.map((n) => filterEntry(n).title);
+    expect(titles()).toEqual(['Platform', 'Gender', 'Media Type', 'Created Date', 'Language']);
+    applyLocale('vi');
+    expect(titles()).toEqual(filterNames.map((n) => vi.filter[n]));
+    expect(titles()).toEqual(['Nền tảng', 'Giới tính', 'Loại nội dung', 'Ngày tạo', 'Ngôn ngữ']);
   });
 });

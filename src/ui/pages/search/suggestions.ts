@@ -1,4 +1,6 @@
 /** Offered while the user has no search history. */
+// Search terms, sent to the ad API as they are: the same in every language.
+/* eslint-disable i18next/no-literal-string */
 export const builtInSuggestions: readonly string[] = [
   'facebook',
   'instagram',
@@ -7,6 +9,7 @@ export const builtInSuggestions: readonly string[] = [
   'T-shirt',
   'T-shirts',
 ];
+/* eslint-enable i18next/no-literal-string */
 
 /** Most suggestions shown under the field. */
 export const maxSuggestions = 5;

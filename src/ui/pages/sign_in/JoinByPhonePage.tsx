@@ -71,8 +71,8 @@ export const JoinByPhonePage = observer(function JoinByPhonePage({ countryCode }
         </div>
         <div className="sign-in-layout">
           <Background>
-            <h1 className="sign-in-title">Welcome to Olvex</h1>
-            <p className="sign-in-text">{'Use the phone number to login\nor register'}</p>
+            <h1 className="sign-in-title">{l.signIn.welcome}</h1>
+            <p className="sign-in-text">{l.signIn.intro}</p>
             <PhoneField
               initialCountry={startCountry}
               placeholder={hint}

@@ -20,7 +20,7 @@ export const SplashPage = observer(function SplashPage({ onRetry, onLogOut, mess
       <img
         className="splash-picture"
         src={assetUrl(AppImages.imageSplash)}
-        alt="Olvex"
+        alt={l.app.name}
         width={200}
         height={200}
       />
