@@ -215,7 +215,7 @@ test('saving: a new ad, the same ad again, an ad whose id is a prefix of a saved
 
   await openFrom(feed(page), 'Long Id Shop');
   await save(page, 'Congratulations!', 'Ads has been saved successfully!');
-  await save(page, 'Error', 'Ads already exist in memory!');
+  await save(page, 'Notify!', 'Ads already exist in memory!');
   await goBack(page);
 
   await tab(page, 'Search').click();

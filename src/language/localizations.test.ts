@@ -49,6 +49,7 @@ describe('label table', () => {
       'failure',
       'signInForm',
       'frame',
+      'finish',
     ]);
     expect(texts(vi).map(([name]) => name)).toEqual(texts(en).map(([name]) => name));
   });

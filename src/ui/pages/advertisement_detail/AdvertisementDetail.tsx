@@ -1,4 +1,5 @@
 import {
+  mdiBookmark,
   mdiBookmarkOutline,
   mdiChevronLeft,
   mdiComment,
@@ -8,6 +9,7 @@ import {
   mdiInstagram,
   mdiShareVariant,
 } from '@mdi/js';
+import { observer } from 'mobx-react-lite';
 import { AppColors, cssColor } from '@/commons/app-colors';
 import { AdvertisementController } from '@/controllers/AdvertisementController';
 import { labels } from '@/language/localizations';
@@ -63,16 +65,35 @@ function share(link: string): void {
     .catch(log.error);
 }
 
-function DiscButton({ label, icon, onClick }: { label: string; icon: string; onClick(): void }) {
+function DiscButton({
+  label,
+  icon,
+  onClick,
+  pressed,
+}: {
+  label: string;
+  icon: string;
+  onClick(): void;
+  /** A toggle's state, when it is one. */
+  pressed?: boolean;
+}) {
   return (
-    <button type="button" className="ad-detail-disc" aria-label={label} onClick={onClick}>
+    <button
+      type="button"
+      className="ad-detail-disc"
+      aria-label={label}
+      aria-pressed={pressed}
+      onClick={onClick}
+    >
       <MdiIcon path={icon} size={24} color="#ffffff" />
     </button>
   );
 }
 
 /** One ad in full: picture, advertiser, text, landing page, counts and details. */
-export function AdvertisementDetail({ adModel }: Routes['AdvertisementDetail']) {
+export const AdvertisementDetail = observer(function AdvertisementDetail({
+  adModel,
+}: Routes['AdvertisementDetail']) {
   // Registered while this screen is current, so it leaves the registry with the screen.
   const controller = useController(AdvertisementController, () => new AdvertisementController());
 
@@ -84,9 +105,11 @@ export function AdvertisementDetail({ adModel }: Routes['AdvertisementDetail']) 
       <div className="ad-detail-bar" style={{ top: statusBarInset }}>
         <DiscButton label="Back" icon={mdiChevronLeft} onClick={() => navigatorKey.back()} />
         <span className="ad-detail-bar-gap" />
+        {/* Filled and pressed while the ad is among the saved ones. */}
         <DiscButton
           label="Save"
-          icon={mdiBookmarkOutline}
+          icon={controller.isSaved(adModel) ? mdiBookmark : mdiBookmarkOutline}
+          pressed={controller.isSaved(adModel)}
           onClick={() => void controller.createSaveAdsRecord({ adModel }).catch(log.error)}
         />
         <DiscButton label="Share" icon={mdiShareVariant} onClick={() => share(adModel.linkToAd ?? '')} />
@@ -123,4 +146,4 @@ export function AdvertisementDetail({ adModel }: Routes['AdvertisementDetail']) 
       </div>
     </div>
   );
-}
+});

@@ -4,10 +4,12 @@ import { observer } from 'mobx-react-lite';
 import { AuthContr } from '@/controllers/AuthContr';
 import { HomePageController } from '@/controllers/HomePageController';
 import { SearchPageController } from '@/controllers/SearchPageController';
+import { labels } from '@/language/localizations';
 import type { AdModel } from '@/model/ads/AdModel';
 import { log } from '@/platform/log';
 import { navigatorKey } from '@/platform/navigator';
 import { AdGrid, adLoadError } from '@/ui/widget/AdGrid';
+import { ListEnd } from '@/ui/widget/ListStates';
 import './home.css';
 import { openLink } from '@/ui/open-link';
 import { useController } from '@/ui/use-controller';
@@ -72,6 +74,7 @@ export const Home = observer(function Home() {
         onTap={openDetail}
         onOpenLink={openLink}
         error={adLoadError(home.loadError, home.retry)}
+        footer={home.reachedEnd ? <ListEnd text={labels().finish.listEnd} /> : null}
       />
     </div>
   );
