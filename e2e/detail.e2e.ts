@@ -332,7 +332,7 @@ test('signed in, in Vietnamese: the save, list and removal dialogs read in Vietn
 
   await openFrom(feed(page), 'Long Id Shop');
   await save(page, 'Xin chúc mừng!', 'Quảng cáo đã lưu thành công', 'ĐỒNG Ý');
-  await save(page, 'lỗi', 'Quảng cáo đã tồn tại trong bộ nhớ', 'ĐỒNG Ý');
+  await save(page, 'Thông báo!', 'Quảng cáo đã tồn tại trong bộ nhớ', 'ĐỒNG Ý');
   await goBack(page);
 
   await tab(page, 'Profile').click();
