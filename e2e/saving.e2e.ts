@@ -149,7 +149,10 @@ test('two tabs of one signed-in user save the same ad at the same moment: one co
     expect.soft(copies, `copies of ${ad.id}`).toHaveLength(1);
     expect
       .soft(outcomes.sort(), `what the tabs said for ${ad.id}`)
-      .toEqual(['Congratulations!: Ads has been saved successfully!', 'Error: Ads already exist in memory!']);
+      .toEqual([
+        'Congratulations!: Ads has been saved successfully!',
+        'Notify!: Ads already exist in memory!',
+      ]);
     await Promise.all(tabs.map(goBack));
   }
 
@@ -192,7 +195,7 @@ test('copies stored earlier under other ids: listed once, saving again says it e
 
   await openAd(page, OLDER.name);
   await detail(page).getByRole('button', { name: 'Save' }).click();
-  expect(await answerOutcome(page)).toBe('Error: Ads already exist in memory!');
+  expect(await answerOutcome(page)).toBe('Notify!: Ads already exist in memory!');
   await goBack(page);
   const afterResave = copiesOf(await documentsInBrowser(page, 'save'), OLDER.id);
   reliability.count('duplicate saved copies', Math.max(0, afterResave.length - older.length));

@@ -63,6 +63,7 @@ describe('label table', () => {
       'signIn',
       'overlay',
       'setup',
+      'finish',
     ]);
     expect(texts(vi).map(([name]) => name)).toEqual(texts(en).map(([name]) => name));
   });
