@@ -6,7 +6,8 @@ import { expect, test, type Stack } from './support/journey';
 
 type Json = Record<string, unknown>;
 
-const feed = (page: Page) => page.getByRole('region', { name: 'Ads feed' });
+// The feed's name in either language.
+const feed = (page: Page) => page.getByRole('region', { name: /^(Ads feed|Bảng tin quảng cáo)$/ });
 const detail = (page: Page) => page.locator('[data-route="AdvertisementDetail"][data-state="top"]');
 const section = (screen: Locator, title: string) => screen.getByRole('region', { name: title });
 

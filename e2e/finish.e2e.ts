@@ -274,8 +274,8 @@ test.describe('search', () => {
 
 test('the end of the feed shows an end marker', async ({ page, stack }) => {
   const { ads } = await stack.control.catalogue();
-  // The first pages of the feed and of the search tab; every page after them is empty.
-  await stack.control.inject('/api/ad', { status: 200, body: { data: ads.slice(0, 6) }, times: 2 });
+  // The first page the feed and the search tab share; every page after it is empty.
+  await stack.control.inject('/api/ad', { status: 200, body: { data: ads.slice(0, 6) } });
   await stack.control.inject('/api/ad', { status: 200, body: { data: [] }, times: 10 });
   await openAsGuest(page, stack);
   const end = feed(page).getByText('You have seen all the ads.');
