@@ -49,6 +49,7 @@ describe('label table', () => {
       'failure',
       'signInForm',
       'frame',
+      'update',
     ]);
     expect(texts(vi).map(([name]) => name)).toEqual(texts(en).map(([name]) => name));
   });

@@ -150,6 +150,22 @@ const frameVi: LabelsFrame = {
   loadingMoreAds: 'Đang tải thêm quảng cáo',
 };
 
+/** The installed app: a new version has arrived and waits for a reload. */
+export interface LabelsUpdate {
+  readonly available: string;
+  readonly reload: string;
+}
+
+const updateEn: LabelsUpdate = {
+  available: 'New version available',
+  reload: 'Reload',
+};
+
+const updateVi: LabelsUpdate = {
+  available: 'Đã có phiên bản mới',
+  reload: 'Tải lại',
+};
+
 /** One language's label set, named by group and key (`title.error`). */
 export interface Labels {
   readonly app: LabelsApp;
@@ -163,6 +179,7 @@ export interface Labels {
   readonly failure: LabelsFailure;
   readonly signInForm: LabelsSignInForm;
   readonly frame: LabelsFrame;
+  readonly update: LabelsUpdate;
 }
 
 // Texts are stored precomposed (NFC); a test keeps them that way.
@@ -231,6 +248,7 @@ const en: Labels = {
   },
   signInForm: signInFormEn,
   frame: frameEn,
+  update: updateEn,
 };
 const vi: Labels = {
   app: {
@@ -297,6 +315,7 @@ const vi: Labels = {
   },
   signInForm: signInFormVi,
   frame: frameVi,
+  update: updateVi,
 };
 
 function deepFreeze<T extends object>(value: T): T {

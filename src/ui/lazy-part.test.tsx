@@ -7,6 +7,8 @@ const Part = () => <p>part</p>;
 
 function Host({ part, needed }: { part: LazyPart<object>; needed: boolean }) {
   const C = useLazyPart(part, needed);
+  // The hook hands out the one loaded component for good, not a new one per render.
+  // eslint-disable-next-line react-hooks/static-components
   return C ? <C /> : <p>waiting</p>;
 }
 
