@@ -51,11 +51,8 @@ function initController(): void {
 async function phoneAuthFor(auth: Auth): Promise<PhoneAuth> {
   const web = firebasePhoneAuth(auth);
   if (!Capacitor.isNativePlatform()) return web;
-  const [{ FirebaseAuthentication }, { nativePhoneAuth }] = await Promise.all([
-    import('@capacitor-firebase/authentication'),
-    import('@/platform/adapters/native-phone-auth'),
-  ]);
-  return nativePhoneAuth(FirebaseAuthentication, web, phoneCodeCredential);
+  const { nativeAuthPlugin, nativePhoneAuth } = await import('@/platform/adapters/native-phone-auth');
+  return nativePhoneAuth(nativeAuthPlugin(), web, phoneCodeCredential);
 }
 
 /** Android's back button and the native splash screen; nothing to do in a browser. */
@@ -66,6 +63,8 @@ async function installNativeShellIfNative(): Promise<void> {
     import('@capacitor/splash-screen'),
     import('@/platform/adapters/native-shell'),
   ]);
+  // The native splash gives way once the frame has been drawn.
+  await new Promise((resolve) => requestAnimationFrame(resolve));
   await installNativeShell({ app: App, splashScreen: SplashScreen }, navigatorKey);
 }
 
@@ -75,6 +74,16 @@ async function installNativeShellIfNative(): Promise<void> {
  */
 async function registerServiceWorker(): Promise<void> {
   if (Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
+  // The precache is downloaded when the worker installs: only once the page has loaded and
+  // is idle, so it does not compete with the first cards.
+  if (document.readyState !== 'complete')
+    await new Promise((resolve) => window.addEventListener('load', resolve, { once: true }));
+  await new Promise((resolve) =>
+    // Safari has no idle callbacks.
+    typeof window.requestIdleCallback === 'function'
+      ? window.requestIdleCallback(resolve, { timeout: 5000 })
+      : setTimeout(resolve, 1000),
+  );
   const { registerSW } = await import('virtual:pwa-register');
   const updateSW = registerSW({
     immediate: true,

@@ -44,19 +44,23 @@ export const manifest = {
   ],
 };
 
+// Loaded only inside the Android and iOS shells, which have no service worker.
+const NATIVE_ONLY = /([\\/]native-(shell|phone-auth)\.ts|[\\/]@capacitor[\\/](app|splash-screen)[\\/].*)$/;
+
 /**
- * The adapter module of the document backend that a build does not use: it is never loaded,
- * so neither it nor what only it imports goes into the precache.
+ * Modules a web build never loads: the adapter of the document backend it does not use, and
+ * what only the native shells load. Neither they nor what only they import go into the precache.
  * @param {'local' | 'firestore'} backend
  * @returns {RegExp}
  */
-export function unusedAdapter(backend) {
-  return backend === 'local' ? /[\\/]firestore-documents\.ts$/ : /[\\/]dexie-documents\.ts$/;
+export function neverLoadedOnTheWeb(backend) {
+  const otherBackend = backend === 'local' ? 'firestore-documents\\.ts' : 'dexie-documents\\.ts';
+  return new RegExp(`[\\\\/]${otherBackend}$|${NATIVE_ONLY.source}`);
 }
 
 /**
  * The chunks a build can load: every chunk reached from an entry through static and dynamic
- * imports, except through the chunk of the unused adapter.
+ * imports, except through a chunk holding a module the web build never loads.
  * @param {Record<string, { type: string, fileName?: string, isEntry?: boolean, imports?: string[],
  *   dynamicImports?: string[], moduleIds?: string[] }>} bundle
  * @param {RegExp} unused
@@ -94,7 +98,7 @@ export function precacheOnlyUsedBackend(backend) {
     name: 'olvex:precache-used-backend',
     apply: 'build',
     generateBundle(_options, bundle) {
-      skipped = unreachableChunks(bundle, unusedAdapter(backend));
+      skipped = unreachableChunks(bundle, neverLoadedOnTheWeb(backend));
     },
   };
   /** @type {ManifestTransform} */

@@ -1,6 +1,6 @@
 // @ts-check
 import { describe, expect, it } from 'vitest';
-import { manifest, runtimeCaching, unreachableChunks, unusedAdapter } from './pwa.mjs';
+import { manifest, runtimeCaching, unreachableChunks, neverLoadedOnTheWeb } from './pwa.mjs';
 
 const APP = 'http://127.0.0.1:8788';
 const API = 'http://127.0.0.1:8787';
@@ -48,7 +48,7 @@ describe('the precache', () => {
       isEntry: true,
       moduleIds: ['/src/main.tsx'],
       imports: ['shared.js'],
-      dynamicImports: ['dexie.js', 'firestore.js', 'page.js'],
+      dynamicImports: ['dexie.js', 'firestore.js', 'page.js', 'native.js'],
     },
     'shared.js': { type: 'chunk', fileName: 'shared.js', moduleIds: ['/src/shared.ts'] },
     'page.js': {
@@ -73,14 +73,28 @@ describe('the precache', () => {
       fileName: 'firestore-sdk.js',
       moduleIds: ['/node_modules/@firebase/firestore/dist/index.esm.js'],
     },
+    'native.js': {
+      type: 'chunk',
+      fileName: 'native.js',
+      moduleIds: ['/src/platform/adapters/native-shell.ts'],
+      dynamicImports: ['capacitor-app.js'],
+    },
+    'capacitor-app.js': {
+      type: 'chunk',
+      fileName: 'capacitor-app.js',
+      moduleIds: ['/node_modules/@capacitor/app/dist/esm/index.js'],
+    },
     'style.css': { type: 'asset', fileName: 'style.css' },
   };
 
   it.each([
-    ['local', ['firestore-sdk.js', 'firestore.js']],
-    ['firestore', ['dexie.js']],
-  ])('of a %s build leaves out only what the other backend needs', (backend, left) => {
-    const skipped = unreachableChunks(bundle, unusedAdapter(/** @type {'local' | 'firestore'} */ (backend)));
+    ['local', ['capacitor-app.js', 'firestore-sdk.js', 'firestore.js', 'native.js']],
+    ['firestore', ['capacitor-app.js', 'dexie.js', 'native.js']],
+  ])('of a %s build leaves out only what the other backend and the native shells need', (backend, left) => {
+    const skipped = unreachableChunks(
+      bundle,
+      neverLoadedOnTheWeb(/** @type {'local' | 'firestore'} */ (backend)),
+    );
     expect([...skipped].sort()).toEqual(left);
   });
 });

@@ -4,7 +4,7 @@ import type {
   PhoneVerificationCompletedEvent,
   PhoneVerificationFailedEvent,
 } from '@capacitor-firebase/authentication';
-import type { PluginListenerHandle } from '@capacitor/core';
+import { type PluginListenerHandle, registerPlugin } from '@capacitor/core';
 import { log } from '../log';
 import type { PhoneAuth, PhoneCredential, VerifyCallbacks } from '../ports';
 
@@ -23,6 +23,15 @@ export type NativeAuthPlugin = Pick<FirebaseAuthenticationPlugin, 'signInWithPho
     listener: (event: PhoneVerificationFailedEvent) => void,
   ): Promise<PluginListenerHandle>;
 };
+
+/**
+ * The plugin's native side, registered by its name. The package's own entry would also bring
+ * its web implementation, whose Firebase imports would land in the web build's first chunk;
+ * the shells never use it.
+ */
+export function nativeAuthPlugin(): NativeAuthPlugin {
+  return registerPlugin<NativeAuthPlugin>('FirebaseAuthentication');
+}
 
 /** Turns a verification id and an SMS code into a credential the web SDK signs in with. */
 export type CredentialFromCode = (verificationId: string, code: string) => PhoneCredential;
