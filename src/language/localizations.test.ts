@@ -64,6 +64,7 @@ describe('label table', () => {
       'overlay',
       'setup',
       'finish',
+      'update',
     ]);
     expect(texts(vi).map(([name]) => name)).toEqual(texts(en).map(([name]) => name));
   });

@@ -450,6 +450,22 @@ const finishVi: LabelsFinish = {
   noCountryMatch: 'Không tìm thấy quốc gia phù hợp.',
 };
 
+/** The installed app: a new version has arrived and waits for a reload. */
+export interface LabelsUpdate {
+  readonly available: string;
+  readonly reload: string;
+}
+
+const updateEn: LabelsUpdate = {
+  available: 'New version available',
+  reload: 'Reload',
+};
+
+const updateVi: LabelsUpdate = {
+  available: 'Đã có phiên bản mới',
+  reload: 'Tải lại',
+};
+
 /** One language's label set, named by group and key (`title.error`). */
 export interface Labels {
   readonly app: LabelsApp;
@@ -477,6 +493,7 @@ export interface Labels {
   readonly overlay: LabelsOverlay;
   readonly setup: LabelsSetup;
   readonly finish: LabelsFinish;
+  readonly update: LabelsUpdate;
 }
 
 // Texts are stored precomposed (NFC); a test keeps them that way.
@@ -667,6 +684,7 @@ const en: Labels = {
     howToFix: 'Set {setting} in {file} (or the build environment) and rebuild.',
   },
   finish: finishEn,
+  update: updateEn,
 };
 const vi: Labels = {
   app: {
@@ -855,6 +873,7 @@ const vi: Labels = {
     howToFix: 'Hãy đặt {setting} trong {file} (hoặc trong môi trường build) rồi build lại.',
   },
   finish: finishVi,
+  update: updateVi,
 };
 
 function deepFreeze<T extends object>(value: T): T {
