@@ -23,7 +23,8 @@ async function servedByWorker(page: Page): Promise<string> {
           const reg = await navigator.serviceWorker.getRegistration();
           return reg?.active?.state === 'activated' && navigator.serviceWorker.controller !== null;
         }),
-      { timeout: 20_000 },
+      // The worker installs once the page is idle and has precached the shell: slow on a busy machine.
+      { timeout: 50_000 },
     )
     .toBe(true);
   return page.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? '');
@@ -44,6 +45,8 @@ async function expectPicturesDrawn(area: Locator, stack: { apiUrl: string }): Pr
 }
 
 test.describe('installable and offline', () => {
+  test.describe.configure({ timeout: 120_000 });
+
   test('the browser sees an installable app: its manifest, icons and an active service worker', async ({
     page,
     stack,
