@@ -202,8 +202,14 @@ test('copies stored earlier under other ids: listed once, saving again says it e
   expect(afterResave.map((d) => d.id).sort()).toEqual([...older].sort());
 
   await openSavedList(page);
-  await longPress(page, card(savedList(page), OLDER.name));
-  await page.getByRole('alertdialog', { name: 'WARNING!' }).getByRole('button', { name: 'OK' }).click();
+  // A delivery of the list that lands during the press redraws the card under the finger and
+  // loses the press: press again until the confirmation opens.
+  const warning = page.getByRole('alertdialog', { name: 'WARNING!' });
+  await expect(async () => {
+    await longPress(page, card(savedList(page), OLDER.name));
+    await expect(warning).toBeVisible({ timeout: 3000 });
+  }).toPass({ timeout: 30_000 });
+  await warning.getByRole('button', { name: 'OK' }).click();
   expect(await answerOutcome(page)).toBe('Congratulations!: Successful ads removal!');
   await expect(savedList(page).getByRole('article')).toHaveCount(0);
   expect(copiesOf(await documentsInBrowser(page, 'save'), OLDER.id)).toEqual([]);
