@@ -43,6 +43,16 @@ function watchAuthChunks(page: Page): Set<string> {
   return urls;
 }
 
+/** What the start read of a stored sign-in ("none", "stored" or "unknown"), from the debug log. */
+function storedSignInVerdicts(page: Page): string[] {
+  const verdicts: string[] = [];
+  page.on('console', (m) => {
+    const found = /^Stored sign-in at start: (\w+)$/.exec(m.text());
+    if (found?.[1]) verdicts.push(found[1]);
+  });
+  return verdicts;
+}
+
 /** When each of these scripts was asked for (ms since navigation start), from the page's own timing. */
 async function requestTimes(page: Page, urls: string[]): Promise<number[]> {
   return page.evaluate(
@@ -57,6 +67,7 @@ test('a guest sees the first cards before the sign-in service is asked for; it f
 }) => {
   await page.addInitScript(firstCardClock);
   const authChunks = watchAuthChunks(page);
+  const verdicts = storedSignInVerdicts(page);
   await page.goto(stack.appUrl);
   await expect(feed(page).getByRole('article').first()).toBeVisible();
   const firstCardAt = await page.evaluate(
@@ -69,6 +80,7 @@ test('a guest sees the first cards before the sign-in service is asked for; it f
   const asked = await requestTimes(page, [...authChunks]);
   expect(asked.length).toBeGreaterThan(0);
   for (const at of asked) expect(at).toBeGreaterThan(firstCardAt ?? Infinity);
+  expect(verdicts).toEqual(['none']);
 
   // Still a guest (the native side keeps the guest on the tab), and the sign-in works as ever.
   await page.evaluate(() => window.__olvexNativePrompt?.setAnswer('false'));
@@ -96,11 +108,14 @@ test('a start with a stored sign-in restores the user, the profile and the searc
   ).toBeVisible();
 
   const authChunks = watchAuthChunks(page);
+  // What the SDK itself stored is what the start reads (not "unknown", which would also load it).
+  const verdicts = storedSignInVerdicts(page);
   await page.reload();
   // The signed-in start keeps its splash pause; the sign-in service is asked for at once.
   await expect(page.getByRole('img', { name: 'Olvex' })).toBeVisible();
   await expect.poll(() => authChunks.size).toBeGreaterThan(0);
   await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true', { timeout: 15_000 });
+  expect(verdicts).toEqual(['stored']);
 
   await tab(page, 'Profile').click();
   await expect(page.getByTestId('profile-phone')).toHaveText(phone);
@@ -108,4 +123,14 @@ test('a start with a stored sign-in restores the user, the profile and the searc
   await tab(page, 'Search').click();
   await searchField(page).fill('f');
   await expect(suggestions(page)).toHaveText(['Fish & Chips']);
+
+  // Signed out, the next start is a guest's again.
+  await tab(page, 'Profile').click();
+  await page.getByRole('button', { name: 'Log Out' }).click();
+  // The guest shell takes the old one's place.
+  await expect(tab(page, 'Home')).toHaveCount(1);
+  await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true');
+  await page.reload();
+  await expect(feed(page).getByRole('article').first()).toBeVisible();
+  expect(verdicts).toEqual(['stored', 'none']);
 });

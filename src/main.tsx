@@ -152,6 +152,7 @@ async function main(): Promise<void> {
   installSettings(config);
   // Read before anything else: a guest's start does not wait for the sign-in SDK.
   const session = storedSession(config.firebaseConfig.apiKey);
+  void session.then((s) => log.debug(`Stored sign-in at start: ${s}`));
 
   // 1. UI bindings and the platform adapters.
   installGlobalErrorHandler();
