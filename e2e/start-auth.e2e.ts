@@ -134,3 +134,36 @@ test('a start with a stored sign-in restores the user, the profile and the searc
   await expect(feed(page).getByRole('article').first()).toBeVisible();
   expect(verdicts).toEqual(['stored', 'none']);
 });
+
+test.describe('a sign-in service that cannot be fetched at first', () => {
+  // The page's own requests, not the service worker's copies.
+  test.use({ serviceWorkers: 'block' });
+
+  test('a start with a stored sign-in fetches it again and restores the user', async ({
+    page,
+    stack,
+    reliability,
+  }) => {
+    const authChunks = watchAuthChunks(page);
+    const phone = await signIn(page, stack, freshNational());
+    await expect.poll(() => authChunks.size).toBeGreaterThan(0);
+    let refused = 0;
+    await page.route(
+      (url) => authChunks.has(url.href),
+      async (route) => {
+        if (refused++ === 0) await route.abort('internetdisconnected');
+        else await route.continue();
+      },
+    );
+    await page.reload();
+    await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true', { timeout: 20_000 });
+    expect(refused).toBeGreaterThan(1);
+    await tab(page, 'Profile').click();
+    await expect(page.getByTestId('profile-phone')).toHaveText(phone);
+    reliability.fault({
+      fault: 'the sign-in service’s code cannot be fetched at a signed-in start',
+      outcome: 'the splash stays up while it is fetched again; then the user is restored',
+      recovers: true,
+    });
+  });
+});

@@ -1,4 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { log } from '../log';
 import type { AuthUser, PhoneAuth, VerifyCallbacks } from '../ports';
 import { lazyPhoneAuth } from './firebase-lazy-auth';
 import type { StoredSession } from './firebase-session';
@@ -43,6 +44,8 @@ function setUp(session: StoredSession, initial: AuthUser | null = null) {
   const stop = auth.onAuthStateChanged((u) => states.push(u?.uid ?? null));
   return { sdk, load, auth, states, stop, takeTurn: () => turn?.() };
 }
+
+afterEach(() => vi.restoreAllMocks());
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
@@ -123,7 +126,23 @@ describe('the sign-in service loaded after a guest start', () => {
     expect(sdk.subscribers()).toBe(0);
   });
 
+  it('a start that may restore a user keeps trying to fetch the SDK until its first state comes', async () => {
+    vi.spyOn(log, 'error').mockImplementation(() => {});
+    const sdk = fakeSdk(ALICE);
+    const load = vi
+      .fn<() => Promise<PhoneAuth>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(sdk);
+    const auth = lazyPhoneAuth({ load, session: Promise.resolve('stored'), later: vi.fn(), retryMs: 10 });
+    const states: (string | null)[] = [];
+    auth.onAuthStateChanged((u) => states.push(u?.uid ?? null));
+    await vi.waitFor(() => expect(states).toEqual(['alice']));
+    expect(load).toHaveBeenCalledTimes(3);
+  });
+
   it('a failed load is tried again by the next use', async () => {
+    vi.spyOn(log, 'error').mockImplementation(() => {});
     const sdk = fakeSdk(null);
     const load = vi
       .fn<() => Promise<PhoneAuth>>()

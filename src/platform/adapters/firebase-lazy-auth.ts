@@ -9,6 +9,8 @@ export interface LazyPhoneAuthOptions {
   session: Promise<StoredSession>;
   /** With nothing to restore, the SDK waits for this to call `start` (after the first cards). */
   later: (start: () => void) => void;
+  /** When a start that waits for the SDK could not fetch it, the next try comes after this long. */
+  retryMs?: number;
 }
 
 /**
@@ -17,7 +19,7 @@ export interface LazyPhoneAuthOptions {
  * that cannot be told, it loads at once and its own first state comes first, as without this.
  * From then on every state the SDK reports is passed on, so a sign-in made elsewhere is followed.
  */
-export function lazyPhoneAuth({ load, session, later }: LazyPhoneAuthOptions): PhoneAuth {
+export function lazyPhoneAuth({ load, session, later, retryMs = 3000 }: LazyPhoneAuthOptions): PhoneAuth {
   let real: PhoneAuth | undefined;
   let loading: Promise<PhoneAuth> | undefined;
   let markLoaded: (auth: PhoneAuth) => void = () => undefined;
@@ -42,7 +44,13 @@ export function lazyPhoneAuth({ load, session, later }: LazyPhoneAuthOptions): P
     return loading;
   };
   const start = () => void ensure().catch(log.error);
-  void guest.then((isGuest) => (isGuest ? later(start) : start()));
+  // A start that may restore a user has its first state only from the SDK: it keeps trying.
+  const startUntilLoaded = () =>
+    void ensure().catch((e: unknown) => {
+      log.error(e);
+      setTimeout(startUntilLoaded, retryMs);
+    });
+  void guest.then((isGuest) => (isGuest ? later(start) : startUntilLoaded()));
 
   return {
     verifyPhoneNumber: async (phone, timeoutMs, callbacks) =>
