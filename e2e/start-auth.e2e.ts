@@ -43,6 +43,22 @@ function watchAuthChunks(page: Page): Set<string> {
   return urls;
 }
 
+/** Chunks a guest's first cards do not need: the document stores and the profile code. */
+const SIGNED_IN_CHUNKS =
+  /\/assets\/(user-store|saved-ads-store|search-history-store|AuthContr-profile)-[^/]*\.js$/;
+
+/** The scripts the page asked for before `at` (ms since navigation start). */
+async function scriptsAskedBefore(page: Page, at: number): Promise<string[]> {
+  return page.evaluate(
+    (until) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime < until && new URL(e.name).pathname.endsWith('.js'))
+        .map((e) => new URL(e.name).pathname),
+    at,
+  );
+}
+
 /** What the start read of a stored sign-in ("none", "stored" or "unknown"), from the debug log. */
 function storedSignInVerdicts(page: Page): string[] {
   const verdicts: string[] = [];
@@ -81,6 +97,9 @@ test('a guest sees the first cards before the sign-in service is asked for; it f
   expect(asked.length).toBeGreaterThan(0);
   for (const at of asked) expect(at).toBeGreaterThan(firstCardAt ?? Infinity);
   expect(verdicts).toEqual(['none']);
+  const early = await scriptsAskedBefore(page, firstCardAt ?? 0);
+  expect(early.length).toBeGreaterThan(0);
+  expect(early.filter((path) => SIGNED_IN_CHUNKS.test(path))).toEqual([]);
 
   // Still a guest (the native side keeps the guest on the tab), and the sign-in works as ever.
   await page.evaluate(() => window.__olvexNativePrompt?.setAnswer('false'));

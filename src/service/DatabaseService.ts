@@ -1,9 +1,10 @@
 import type { AdModel } from '@/model/ads/AdModel';
 import type { UserModel } from '@/model/user/UserModel';
+import { log } from '@/platform/log';
 import { getAds, getToken, type GetAdsArgs, type OlvexUserModel } from './ad-api';
 import { currentUserIdOrNull } from './current-user';
 import { lazyList, lazyModule, orFallback } from './lazy-store';
-import type { LiveList } from './live-list';
+import { deliverLater, type LiveList } from './live-list';
 import type { SaveOutcome } from './saved-ads-store';
 
 // The facade's own surface: main.tsx hands it the profile reader, callers take live lists from it.
@@ -14,6 +15,14 @@ export type { LiveList } from './live-list';
 const users = lazyModule(() => import('./user-store'));
 const saved = lazyModule(() => import('./saved-ads-store'));
 const history = lazyModule(() => import('./search-history-store'));
+
+/** A list that only says nobody is signed in, as the saved-ads store's own does. */
+function noProfileList<T>(): LiveList<T> {
+  return {
+    listen: (_onNext, onError = log.error) =>
+      deliverLater(() => onError(new Error('No user profile is loaded'))),
+  };
+}
 
 /** The one access point to the ad API and the document store. Stateless: construct one wherever needed. */
 export class DatabaseService {
@@ -50,6 +59,7 @@ export class DatabaseService {
   getListSaveAds(): LiveList<AdModel> {
     // The user is the one of this moment, not of the moment the store arrives.
     const uid = currentUserIdOrNull();
+    if (uid === null) return noProfileList();
     return lazyList(async () => (await saved()).getListSaveAds(uid));
   }
   deleteAdsSave(saveID: string): Promise<boolean> {
@@ -65,6 +75,8 @@ export class DatabaseService {
   }
   getListSearchedHistory(): LiveList<string> {
     const uid = currentUserIdOrNull();
+    // Nobody's history is empty: the search tab's start-up binding fetches no store for a guest.
+    if (uid === null) return { listen: (onNext) => deliverLater(() => onNext([])) };
     return lazyList(async () => (await history()).getListSearchedHistory(uid));
   }
   clearSearchHistory(): Promise<number> {
