@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { bootEntry } from './local/build/boot-entry.mjs';
 import { contentSecurityPolicy } from './local/build/csp.mjs';
 import { ionicOverlaysChunk } from './local/build/ionic-overlays.mjs';
+import { ionicPureClasses } from './local/build/ionic-pure-classes.mjs';
 import { precacheOnlyUsedBackend, pwaOptions } from './local/build/pwa.mjs';
 
 export default defineConfig(({ mode }) => {
@@ -16,6 +17,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       bootEntry(),
       ionicOverlaysChunk(),
+      ionicPureClasses(),
       react(),
       // The policy allows the <style> texts of Ionic's components in the mode main.tsx sets up.
       contentSecurityPolicy({ ionicMode: 'ios' }),
