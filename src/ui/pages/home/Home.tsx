@@ -1,5 +1,5 @@
-import { IonHeader, IonIcon, IonToolbar } from '@ionic/react';
-import { searchOutline } from 'ionicons/icons';
+import { IonHeader, IonToolbar } from '@ionic/react';
+import { mdiMagnify } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import { AuthContr } from '@/controllers/AuthContr';
 import { HomePageController } from '@/controllers/HomePageController';
@@ -8,6 +8,7 @@ import { labels } from '@/language/localizations';
 import type { AdModel } from '@/model/ads/AdModel';
 import { log } from '@/platform/log';
 import { navigatorKey } from '@/platform/navigator';
+import { MdiIcon } from '@/ui/widget/MdiIcon';
 import { AdGrid, adLoadError } from '@/ui/widget/AdGrid';
 import { ListEnd } from '@/ui/widget/ListStates';
 import './home.css';
@@ -56,7 +57,7 @@ export const Home = observer(function Home() {
             aria-label={l.searchBox}
             onClick={() => void authContr.onChangeTabTo(1).catch(log.error)}
           >
-            <IonIcon icon={searchOutline} aria-hidden="true" />
+            <MdiIcon path={mdiMagnify} />
             <span>{l.searchBox}</span>
           </button>
         </IonToolbar>

@@ -1,5 +1,5 @@
-import { IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
-import { chevronBack } from 'ionicons/icons';
+import { IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { mdiChevronLeft } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { ListSavePageController } from '@/controllers/ListSavePageController';
@@ -8,6 +8,7 @@ import type { AdModel } from '@/model/ads/AdModel';
 import { log } from '@/platform/log';
 import { navigatorKey } from '@/platform/navigator';
 import { showMessageDialog } from '@/platform/overlays';
+import { MdiIcon } from '@/ui/widget/MdiIcon';
 import { AdGrid } from '@/ui/widget/AdGrid';
 import { EmptyState } from '@/ui/widget/ListStates';
 import './list-save.css';
@@ -47,7 +48,7 @@ export const ListSavePage = observer(function ListSavePage() {
             aria-label={l.tabs.back}
             onClick={() => navigatorKey.back()}
           >
-            <IonIcon icon={chevronBack} aria-hidden="true" />
+            <MdiIcon path={mdiChevronLeft} />
           </button>
           <IonTitle className="list-save-title">
             <h1 className="list-save-heading">{l.title.listSavedAds}</h1>
