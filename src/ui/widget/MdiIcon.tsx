@@ -1,5 +1,8 @@
 import './MdiIcon.css';
 
+/** Without a size the icon follows the font size around it. */
+const FONT_SIZED = '1em';
+
 export interface MdiIconProps {
   /** An icon path from @mdi/js (24 x 24 view box). */
   path: string;
@@ -13,7 +16,7 @@ export interface MdiIconProps {
 
 /** A Material Design Icons glyph drawn from the path shipped with the app. */
 export function MdiIcon({ path, size, color = 'currentColor', label, className }: MdiIconProps) {
-  const side = size ?? '1em';
+  const side = size ?? FONT_SIZED;
   return (
     <svg
       viewBox="0 0 24 24"
