@@ -1,4 +1,3 @@
-import { IonHeader, IonToolbar } from '@ionic/react';
 import { mdiMagnify } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import { AuthContr } from '@/controllers/AuthContr';
@@ -8,6 +7,7 @@ import { labels } from '@/language/localizations';
 import type { AdModel } from '@/model/ads/AdModel';
 import { log } from '@/platform/log';
 import { navigatorKey } from '@/platform/navigator';
+import { AppBar, AppBarRow } from '@/ui/widget/AppBar';
 import { MdiIcon } from '@/ui/widget/MdiIcon';
 import { AdGrid, adLoadError } from '@/ui/widget/AdGrid';
 import { ListEnd } from '@/ui/widget/ListStates';
@@ -49,8 +49,8 @@ export const Home = observer(function Home() {
 
   return (
     <div className="ion-page home-page">
-      <IonHeader className="ion-no-border home-header">
-        <IonToolbar className="home-toolbar">
+      <AppBar className="home-header">
+        <AppBarRow className="home-toolbar">
           <button
             type="button"
             className="home-search-box"
@@ -60,13 +60,13 @@ export const Home = observer(function Home() {
             <MdiIcon path={mdiMagnify} />
             <span>{l.searchBox}</span>
           </button>
-        </IonToolbar>
-        <IonToolbar className="home-toolbar home-chips-bar">
+        </AppBarRow>
+        <AppBarRow className="home-toolbar home-chips-bar">
           <div className="home-chips" role="group" aria-label={l.suggested}>
             {suggestions.map((text) => _buildRaisingSearch(authContr, searchController, text))}
           </div>
-        </IonToolbar>
-      </IonHeader>
+        </AppBarRow>
+      </AppBar>
       <AdGrid
         label={l.ads}
         ads={home.adsModelList}
