@@ -1,10 +1,31 @@
 // @ts-check
+// What lets the bundler leave out the parts of Ionic the app does not use.
+//
 // Ionic React declares its wrappers as `class X extends React.Component` and `React.memo(...)` at
 // the top of its one module. The bundler cannot tell that reading `React.Component` does nothing,
 // so every such class stays in the bundle with the Ionic components it renders (tab bar, tab
-// button, back button, router outlet, ion-app) although the app uses none of them. This plugin
-// wraps each top-level class in an IIFE marked pure and marks the `React.memo` calls pure, so
-// the unused ones go and the used ones behave as before.
+// button, back button, router outlet, ion-app) although the app uses none of them.
+// `ionicPureClasses` wraps each top-level class in an IIFE marked pure and marks the `React.memo`
+// calls pure, so the unused ones go and the used ones behave as before.
+
+/**
+ * Stencil's runtime for Ionic's components: the one module of `@ionic/core/components` whose top
+ * level does work (it sets up the platform and the styles). Named for the pinned release; a unit
+ * test fails when a new one renames it.
+ */
+export const IONIC_RUNTIME = 'p-CthoZqG1.js';
+
+/**
+ * Whether a module may be left out when nothing is imported from it. Ionic's component modules
+ * only define their custom elements when asked, and its shared chunks only declare helpers (none
+ * is imported for its effect alone but the runtime); without this every component and helper
+ * that any of them names ends up in the bundle.
+ * @param {string} id
+ */
+export function ionicFreeOfSideEffects(id) {
+  const m = /[\\/]@ionic[\\/]core[\\/]components[\\/]((?:ion|p)-[^\\/]*\.js)$/.exec(id);
+  return m !== null && m[1] !== IONIC_RUNTIME;
+}
 
 /** A top-level class that extends one of React's component classes, up to its closing line. */
 const CLASS_START = /^class (\w+) extends React\.(?:Component|PureComponent) \{$/;

@@ -1,11 +1,12 @@
 // @ts-check
-// The pure marks on Ionic React's component classes: where they go on a small module, and that the
-// installed release is still laid out the way the plugin expects.
-import { readFileSync } from 'node:fs';
+// The pure marks on Ionic React's component classes and the modules of Ionic the bundler may leave
+// out: on small cases, and that the installed release is still laid out the way they expect.
+import { readdirSync, readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { createRequire } from 'node:module';
 import { parseAst } from 'vite';
 import { describe, expect, it } from 'vitest';
-import { markComponentsPure } from './ionic-pure-classes.mjs';
+import { IONIC_RUNTIME, ionicFreeOfSideEffects, markComponentsPure } from './ionic-tree-shaking.mjs';
 
 const FIXTURE = [
   "import React from 'react';",
@@ -52,5 +53,34 @@ describe('markComponentsPure', () => {
     for (const name of ['IonTabButton', 'IonBackButton', 'IonApp']) {
       expect(code).toContain(`const ${name} = /*@__PURE__*/ (() => class ${name} extends`);
     }
+  });
+});
+
+describe('ionicFreeOfSideEffects', () => {
+  const components = '/app/node_modules/@ionic/core/components/';
+  it.each([
+    { id: `${components}ion-content.js`, free: true },
+    { id: `${components}p-DWe-YApm.js`, free: true },
+    { id: 'C:\\app\\node_modules\\@ionic\\core\\components\\p-DWe-YApm.js', free: true },
+    { id: `${components}${IONIC_RUNTIME}`, free: false },
+    { id: `${components}index.js`, free: false },
+    { id: '/app/node_modules/@ionic/react/dist/index.js', free: false },
+    { id: '/app/src/p-thing.js', free: false },
+  ])('$id: $free', ({ id, free }) => {
+    expect(ionicFreeOfSideEffects(id)).toBe(free);
+  });
+
+  it('matches the installed release: the runtime is there, and no other module is imported for its effect', () => {
+    const require = createRequire(import.meta.url);
+    const dir = dirname(require.resolve('@ionic/core/components/ion-content.js'));
+    const modules = readdirSync(dir).filter((f) => /^(ion|p)-.*\.js$/.test(f));
+    expect(modules).toContain(IONIC_RUNTIME);
+    expect(readFileSync(join(dir, IONIC_RUNTIME), 'utf8')).toContain('registerHost');
+    const bare = new Set(
+      modules.flatMap((f) =>
+        [...readFileSync(join(dir, f), 'utf8').matchAll(/import\s*"\.\/([^"]+)"/g)].map((m) => m[1]),
+      ),
+    );
+    expect([...bare]).toEqual([IONIC_RUNTIME]);
   });
 });
