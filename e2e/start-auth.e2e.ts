@@ -146,9 +146,10 @@ test('a start with a stored sign-in restores the user, the profile and the searc
   // Signed out, the next start is a guest's again.
   await tab(page, 'Profile').click();
   await page.getByRole('button', { name: 'Log Out' }).click();
-  // The guest shell takes the old one's place.
+  // The guest shell takes the old one's place, with Home selected; the old one leaves after its
+  // transition.
+  await expect(page.getByRole('tab', { name: 'Home', selected: true })).toBeVisible();
   await expect(tab(page, 'Home')).toHaveCount(1);
-  await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true');
   await page.reload();
   await expect(feed(page).getByRole('article').first()).toBeVisible();
   expect(verdicts).toEqual(['stored', 'none']);
