@@ -5,6 +5,14 @@ import { applyLocale } from '@/language/localizations';
 import { AdModel } from '@/model/ads/AdModel';
 import { HttpError } from '@/platform/ports';
 import { AdGrid, adLoadError, knownRemaining, type AdGridProps } from './AdGrid';
+import { columnOffset } from './grid-layout';
+
+// Every render of a row places its cells: the calls count the rows that rendered.
+vi.mock('./grid-layout', async (load) => {
+  const real = await load<typeof import('./grid-layout')>();
+  return { ...real, columnOffset: vi.fn(real.columnOffset) };
+});
+const placed = vi.mocked(columnOffset);
 
 describe('knownRemaining', () => {
   it.each([
@@ -185,5 +193,23 @@ describe('AdGrid', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it.each([
+    { name: 'a page appended below them', top: 0, more: 20, by: 0, newCells: 0 },
+    // 40 ads, 20 rows: the new page's first rows come into the overscan at the end.
+    { name: 'a page appended while at the end', top: 20 * 313 - VIEW.height, more: 20, by: 0, newCells: 4 },
+    { name: 'a scroll that keeps the same rows', top: 400, more: 0, by: 40, newCells: 0 },
+    { name: 'a scroll that brings one row in', top: 400, more: 0, by: 313, newCells: 2 },
+  ])('rows already in the page do not render again on $name', ({ top, more, by, newCells }) => {
+    const list = ads(40);
+    const view = render(<AdGrid {...grid({ ads: list })} />);
+    scrollTo(top);
+    placed.mockClear();
+    act(() => {
+      if (more > 0) view.rerender(<AdGrid {...grid({ ads: [...list, ...ads(more, 40)] })} />);
+      scrollTo(top + by);
+    });
+    expect(placed).toHaveBeenCalledTimes(newCells);
   });
 });

@@ -115,13 +115,27 @@ interface GridRowProps {
   cells: number;
   /** Placeholders instead of cards. */
   isLoading: boolean;
-  ads: AdModel[] | undefined;
+  /** This row's ads, in column order. */
+  ads: readonly AdModel[];
   onTap(ad: AdModel): void;
   onLongPress?(ad: AdModel): void;
   onOpenLink(link: string): void;
 }
 
-/** One row of the grid; rows already in the page are left alone as others scroll in. */
+/** The same row: its ads compared one by one, as each render hands it a fresh slice of the list. */
+function sameRow(a: GridRowProps, b: GridRowProps): boolean {
+  for (const key of Object.keys(a) as (keyof GridRowProps)[]) {
+    if (key !== 'ads' && a[key] !== b[key]) return false;
+  }
+  return a.ads.length === b.ads.length && a.ads.every((ad, i) => ad === b.ads[i]);
+}
+
+const NO_ADS: readonly AdModel[] = [];
+
+/**
+ * One row of the grid; rows already in the page are left alone as others scroll in, and when a
+ * page is appended to the list.
+ */
 const GridRow = memo(function GridRow(props: GridRowProps) {
   const { index, start, layout, width, cells, isLoading, ads, onTap, onLongPress, onOpenLink } = props;
   return (
@@ -143,7 +157,7 @@ const GridRow = memo(function GridRow(props: GridRowProps) {
             </div>
           );
         }
-        const ad = ads?.[index * layout.crossAxisCount + column];
+        const ad = ads[column];
         if (!ad) return null;
         return (
           <GridCell
@@ -160,7 +174,7 @@ const GridRow = memo(function GridRow(props: GridRowProps) {
       })}
     </div>
   );
-});
+}, sameRow);
 
 interface GridCanvasProps {
   /** The scrolled element, once in the page. */
@@ -215,26 +229,28 @@ const GridCanvas = memo(function GridCanvas(props: GridCanvasProps) {
   const height = rows > 0 ? virtualizer.getTotalSize() : 0;
   useLayoutEffect(() => onHeight(height), [onHeight, height]);
 
+  const columns = layout.crossAxisCount;
   return (
     <div className="ad-grid-canvas" style={{ height: rows > 0 ? height : undefined }}>
       {width > 0 &&
-        virtualizer
-          .getVirtualItems()
-          .map((row) => (
+        virtualizer.getVirtualItems().map((row) => {
+          const first = row.index * columns;
+          return (
             <GridRow
               key={row.key}
               index={row.index}
               start={row.start}
               layout={layout}
               width={width}
-              cells={Math.min(layout.crossAxisCount, cellCount - row.index * layout.crossAxisCount)}
+              cells={Math.min(columns, cellCount - first)}
               isLoading={isLoading}
-              ads={ads}
+              ads={isLoading || !ads ? NO_ADS : ads.slice(first, first + columns)}
               onTap={onTap}
               onLongPress={onLongPress}
               onOpenLink={onOpenLink}
             />
-          ))}
+          );
+        })}
     </div>
   );
 });
