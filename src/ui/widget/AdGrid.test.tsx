@@ -196,20 +196,42 @@ describe('AdGrid', () => {
   });
 
   it.each([
-    { name: 'a page appended below them', top: 0, more: 20, by: 0, newCells: 0 },
-    // 40 ads, 20 rows: the new page's first rows come into the overscan at the end.
-    { name: 'a page appended while at the end', top: 20 * 313 - VIEW.height, more: 20, by: 0, newCells: 4 },
-    { name: 'a scroll that keeps the same rows', top: 400, more: 0, by: 40, newCells: 0 },
-    { name: 'a scroll that brings one row in', top: 400, more: 0, by: 313, newCells: 2 },
-  ])('rows already in the page do not render again on $name', ({ top, more, by, newCells }) => {
+    { name: 'a page appended below them', top: 0, more: 20, by: 0 },
+    { name: 'a page appended while at the end', top: 20 * 313 - VIEW.height, more: 20, by: 0 },
+    { name: 'a scroll that keeps the same rows', top: 400, more: 0, by: 40 },
+    { name: 'a scroll that brings rows in', top: 400, more: 0, by: 700 },
+  ])('rows already in the page do not render again on $name', ({ top, more, by }) => {
     const list = ads(40);
     const view = render(<AdGrid {...grid({ ads: list })} />);
     scrollTo(top);
+    const rowsInPage = () =>
+      new Map(
+        [...view.container.querySelectorAll('.ad-grid-row')].map((row) => [
+          row.getAttribute('data-row'),
+          row.querySelectorAll('article').length,
+        ]),
+      );
+    const before = rowsInPage();
     placed.mockClear();
     act(() => {
       if (more > 0) view.rerender(<AdGrid {...grid({ ads: [...list, ...ads(more, 40)] })} />);
       scrollTo(top + by);
     });
-    expect(placed).toHaveBeenCalledTimes(newCells);
+    const cameIn = [...rowsInPage()].filter(([row]) => !before.has(row));
+    expect(cameIn.length > 0).toBe(more > 0 ? top > 0 : by > 313);
+    expect(placed).toHaveBeenCalledTimes(cameIn.reduce((n, [, cards]) => n + cards, 0));
+  });
+
+  it('keeps the rows of a view in as many elements as it holds, whichever rows they show', () => {
+    const view = render(<AdGrid {...grid({ ads: ads(100) })} />);
+    const rows = () => [...view.container.querySelectorAll('.ad-grid-row')];
+    const held = new Set(rows());
+    for (const top of [313, 2000, 9000, 100 * 156.5]) {
+      act(() => scrollTo(top));
+      expect(rows().every((row) => held.has(row))).toBe(true);
+    }
+    // Ends at the last row.
+    expect(rows().map((row) => Number(row.getAttribute('data-row')))).toContain(49);
+    expect(rows()).toHaveLength(held.size);
   });
 });

@@ -1,5 +1,5 @@
 import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type Range } from '@tanstack/react-virtual';
 import { arrowDown } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { errorSentence } from '@/language/error-messages';
@@ -15,6 +15,8 @@ import './ad-widgets.css';
 export const PLACEHOLDER_COUNT = 10;
 /** Space between the grid and the screen's edges. */
 const EDGE = 8;
+/** Rows in the page beyond the view, on either side. */
+const OVERSCAN = 2;
 
 export interface AdGridProps {
   /** Undefined until a first list has arrived. */
@@ -41,9 +43,12 @@ export interface AdGridProps {
  */
 function useViewport(ref: React.RefObject<HTMLElement | null>): {
   width: number;
+  /** The height as last rendered. */
+  clientHeight: number;
   height: React.RefObject<number>;
 } {
   const [width, setWidth] = useState(0);
+  const [clientHeight, setClientHeight] = useState(0);
   const height = useRef(0);
   useLayoutEffect(() => {
     const el = ref.current;
@@ -51,13 +56,34 @@ function useViewport(ref: React.RefObject<HTMLElement | null>): {
     const measure = () => {
       height.current = el.clientHeight;
       setWidth(el.clientWidth);
+      setClientHeight(el.clientHeight);
     };
     measure();
     const observer = new ResizeObserver(measure);
     observer.observe(el);
     return () => observer.disconnect();
   }, [ref]);
-  return { width, height };
+  return { width, clientHeight, height };
+}
+
+/**
+ * Rows a view `viewHeight` high can show at once, with the overscan on both sides: the number of
+ * rows the grid keeps in the page.
+ */
+export function rowSlots(viewHeight: number, rowStride: number): number {
+  return Math.ceil(Math.max(0, viewHeight) / rowStride) + 1 + 2 * OVERSCAN;
+}
+
+/**
+ * The rows to render for a range of rows in view: always `slots` of them in a row (fewer only
+ * when the list is shorter), from `overscan` before the first in view, held inside the list.
+ * With the rows keyed by their index modulo `slots`, a row that scrolls in takes the elements of
+ * the one that scrolled out, instead of the page building a new one and dropping the old.
+ */
+export function slotRange(range: Pick<Range, 'startIndex' | 'overscan' | 'count'>, slots: number): number[] {
+  const n = Math.min(slots, range.count);
+  const first = Math.max(0, Math.min(range.startIndex - range.overscan, range.count - n));
+  return Array.from({ length: n }, (_, i) => first + i);
 }
 
 /** Distance left to the end of a scrolled element: its maximum scroll extent minus its offset. */
@@ -179,6 +205,8 @@ const GridRow = memo(function GridRow(props: GridRowProps) {
 interface GridCanvasProps {
   /** The scrolled element, once in the page. */
   scrollElement: HTMLElement | null;
+  /** Its height. */
+  viewHeight: number;
   layout: GridLayout;
   width: number;
   cellCount: number;
@@ -194,11 +222,12 @@ interface GridCanvasProps {
 /**
  * The rows in view on a canvas as tall as all of them. The virtualiser re-renders this part
  * alone, when rows enter or leave the view; the rows are memoised, so only those that come in
- * render.
+ * render, each in the elements of one that left.
  */
 const GridCanvas = memo(function GridCanvas(props: GridCanvasProps) {
   const {
     scrollElement,
+    viewHeight,
     layout,
     width,
     cellCount,
@@ -213,12 +242,17 @@ const GridCanvas = memo(function GridCanvas(props: GridCanvasProps) {
   const { rowStride } = layout;
   // Every row has the same pitch: nothing is ever measured.
   const estimateSize = useCallback(() => rowStride, [rowStride]);
+  const slots = rowSlots(viewHeight, rowStride);
+  const getItemKey = useCallback((index: number) => index % slots, [slots]);
+  const rangeExtractor = useCallback((range: Range) => slotRange(range, slots), [slots]);
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: rows,
     getScrollElement: () => scrollElement,
     estimateSize,
-    overscan: 2,
+    getItemKey,
+    rangeExtractor,
+    overscan: OVERSCAN,
     paddingStart: EDGE,
     // The last row's spacing is the bottom margin.
     paddingEnd: 0,
@@ -376,6 +410,7 @@ export function AdGrid(props: AdGridProps) {
           {message}
           <GridCanvas
             scrollElement={scrollElement}
+            viewHeight={viewport.clientHeight}
             layout={layout}
             width={width}
             cellCount={cellCount}

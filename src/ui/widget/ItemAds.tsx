@@ -52,7 +52,8 @@ export const ItemAds = observer(function ItemAds({ adModel, onTap, onLongPress, 
     if (press.current) clearTimeout(press.current.timer);
     press.current = null;
   };
-  useEffect(() => cancelPress, []);
+  // A grid hands a card another ad as rows scroll by: a press on the old one ends there.
+  useEffect(() => cancelPress, [adModel]);
 
   const onPointerDown = (e: PointerEvent) => {
     longPressed.current = false;
