@@ -16,7 +16,7 @@ export const PLACEHOLDER_COUNT = 10;
 /** Space between the grid and the screen's edges. */
 const EDGE = 8;
 /** Rows in the page beyond the view, on either side. */
-const OVERSCAN = 2;
+const OVERSCAN = 1;
 
 export interface AdGridProps {
   /** Undefined until a first list has arrived. */

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, type MouseEvent, type PointerEvent } from 'react';
+import { useEffect, useRef, type CSSProperties, type MouseEvent, type PointerEvent } from 'react';
 import { AppColors, cssColor } from '@/commons/app-colors';
 import { AppImages, assetUrl } from '@/commons/app-images';
 import { AppTextStyle } from '@/commons/app-text-styles';
@@ -26,11 +26,10 @@ export interface ItemAdsProps {
   onOpenLink?: (link: string) => void;
 }
 
-/** One count with its icon. */
+/** One count with its icon; the icon is drawn by the stylesheet, not an element of its own. */
 function _buildIcons(nameIcon: string, value: string, label: string) {
   return (
-    <span className="item-ads-count">
-      <img src={nameIcon} alt="" width={14} height={14} />
+    <span className="item-ads-count" style={{ '--item-ads-icon': `url("${nameIcon}")` } as CSSProperties}>
       <span className="item-ads-one-line">
         {value}
         <span className="visually-hidden"> {label}</span>
