@@ -40,8 +40,8 @@ function _buildIcons(nameIcon: string, value: string, label: string) {
 
 /**
  * The ad card: advertiser, picture, text, counts and the landing page link. Memoised (an
- * observer is): in a scrolling grid a card renders once, when it comes into the page, and again
- * only when the language changes.
+ * observer is): in a scrolling grid a card renders when its row scrolls in with another ad, and
+ * again only when the language changes.
  */
 export const ItemAds = observer(function ItemAds({ adModel, onTap, onLongPress, onOpenLink }: ItemAdsProps) {
   const press = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number } | null>(null);
