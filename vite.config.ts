@@ -1,34 +1,49 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { bootEntry } from './local/build/boot-entry.mjs';
 import { contentSecurityPolicy } from './local/build/csp.mjs';
 import { ionicOverlaysChunk } from './local/build/ionic-overlays.mjs';
+import { precacheOnlyUsedBackend, pwaOptions } from './local/build/pwa.mjs';
 
-export default defineConfig({
-  // The policy allows the <style> texts of Ionic's components in the mode main.tsx sets up.
-  plugins: [bootEntry(), ionicOverlaysChunk(), react(), contentSecurityPolicy({ ionicMode: 'ios' })],
-  resolve: {
-    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
-  },
-  build: {
-    target: 'es2022',
-    sourcemap: false,
-    // Small assets stay files: the security policy allows no data: pictures or fonts.
-    assetsInlineLimit: 0,
-    // The one large chunk is Cloud Firestore, loaded only when that backend is configured.
-    chunkSizeWarningLimit: 600,
-    rollupOptions: {
-      treeshake: {
-        // Ionic's component modules only define custom elements when asked;
-        // without this every component ends up in the bundle.
-        moduleSideEffects: (id) => !/@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]*\.js$/.test(id),
-        // Ionic React wraps every component at its top level; unused wrappers (and the
-        // components they define, ion-nav among them) go when these calls count as pure.
-        manualPureFunctions: ['createReactComponent', 'createForwardRef', 'createInlineOverlayComponent'],
+export default defineConfig(({ mode }) => {
+  const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
+  const usedBackend = precacheOnlyUsedBackend(
+    env.VITE_DOCUMENT_BACKEND === 'firestore' ? 'firestore' : 'local',
+  );
+  return {
+    plugins: [
+      bootEntry(),
+      ionicOverlaysChunk(),
+      react(),
+      // The policy allows the <style> texts of Ionic's components in the mode main.tsx sets up.
+      contentSecurityPolicy({ ionicMode: 'ios' }),
+      usedBackend.plugin,
+      VitePWA(pwaOptions({ backendTransform: usedBackend.transform })),
+    ],
+    resolve: {
+      alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+    },
+    build: {
+      target: 'es2022',
+      sourcemap: false,
+      // Small assets stay files: the security policy allows no data: pictures or fonts.
+      assetsInlineLimit: 0,
+      // The one large chunk is Cloud Firestore, loaded only when that backend is configured.
+      chunkSizeWarningLimit: 600,
+      rollupOptions: {
+        treeshake: {
+          // Ionic's component modules only define custom elements when asked;
+          // without this every component ends up in the bundle.
+          moduleSideEffects: (id) => !/@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]*\.js$/.test(id),
+          // Ionic React wraps every component at its top level; unused wrappers (and the
+          // components they define, ion-nav among them) go when these calls count as pure.
+          manualPureFunctions: ['createReactComponent', 'createForwardRef', 'createInlineOverlayComponent'],
+        },
       },
     },
-  },
-  server: { host: '127.0.0.1' },
-  preview: { host: '127.0.0.1' },
+    server: { host: '127.0.0.1' },
+    preview: { host: '127.0.0.1' },
+  };
 });

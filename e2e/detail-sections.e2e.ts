@@ -6,7 +6,8 @@ import { expect, test, type Stack } from './support/journey';
 
 type Json = Record<string, unknown>;
 
-const feed = (page: Page, name = 'Ads feed') => page.getByRole('region', { name });
+// The feed's name in either language.
+const feed = (page: Page) => page.getByRole('region', { name: /^(Ads feed|Bảng tin quảng cáo)$/ });
 const detail = (page: Page) => page.locator('[data-route="AdvertisementDetail"][data-state="top"]');
 const section = (screen: Locator, title: string) => screen.getByRole('region', { name: title });
 
@@ -90,9 +91,9 @@ async function serveFixtures(stack: Stack) {
   return f;
 }
 
-async function open(page: Page, stack: Stack, name: string, feedName?: string): Promise<Locator> {
+async function open(page: Page, stack: Stack, name: string): Promise<Locator> {
   await page.goto(stack.appUrl);
-  const card = feed(page, feedName).getByRole('article', { name });
+  const card = feed(page).getByRole('article', { name });
   await card.getByRole('button').first().click();
   const screen = detail(page);
   await expect(screen.getByRole('heading', { name })).toBeVisible();
@@ -282,7 +283,7 @@ test.describe('the whole ad on the detail screen', () => {
     await serveFixtures(stack);
     await page.goto(stack.appUrl);
     await page.evaluate(() => localStorage.setItem('CapacitorStorage.language', 'vi'));
-    const screen = await open(page, stack, 'Audience Shop', 'Bảng tin quảng cáo');
+    const screen = await open(page, stack, 'Audience Shop');
     await expect(page.locator('html')).toHaveAttribute('lang', 'vi');
     const audience = section(screen, 'Đối tượng');
     await expect(audience.getByRole('table', { name: 'Đối tượng theo quốc gia' })).toContainText('Việt Nam');

@@ -216,7 +216,7 @@ test('saving: a new ad, the same ad again, an ad whose id is a prefix of a saved
 
   await openFrom(feed(page), 'Long Id Shop');
   await save(page, 'Congratulations!', 'Ads has been saved successfully!');
-  await save(page, 'Error', 'Ads already exist in memory!');
+  await save(page, 'Notify!', 'Ads already exist in memory!');
   await goBack(page);
 
   await tab(page, 'Search').click();
@@ -333,7 +333,7 @@ test('signed in, in Vietnamese: the save, list and removal dialogs read in Vietn
 
   await openFrom(feedVi(page), 'Long Id Shop');
   await save(page, 'Xin chúc mừng!', 'Quảng cáo đã lưu thành công', 'ĐỒNG Ý', 'Lưu');
-  await save(page, 'lỗi', 'Quảng cáo đã tồn tại trong bộ nhớ', 'ĐỒNG Ý', 'Lưu');
+  await save(page, 'Thông báo!', 'Quảng cáo đã tồn tại trong bộ nhớ', 'ĐỒNG Ý', 'Lưu');
   await goBack(page, 'Quay lại');
 
   await tab(page, 'Cá nhân').click();

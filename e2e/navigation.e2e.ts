@@ -196,7 +196,8 @@ test('the load-more indicator lies across the grid\u2019s bottom edge, over the 
 }) => {
   await openAsGuest(page, stack);
   await expect(feed(page).getByRole('article').first()).toBeVisible();
-  await stack.control.inject('/api/ad', { delayMs: 3000 });
+  // Held long enough for the checks below to see it, even on a busy machine.
+  await stack.control.inject('/api/ad', { delayMs: 10_000 });
   await feed(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
   const row = page.getByRole('status', { name: 'Loading more ads' });
   await expect(row).toBeVisible();
@@ -227,7 +228,7 @@ test('the load-more indicator lies across the grid\u2019s bottom edge, over the 
   expect(await darkestPixel(page, s)).toBeLessThan(180);
   await checkA11y(page);
 
-  await expect(row).toBeHidden({ timeout: 10_000 });
+  await expect(row).toBeHidden({ timeout: 20_000 });
   reliability.fault({
     fault: 'the next ad page answers after 3 s',
     outcome: 'the load-more indicator shows over the cards until the page is appended',

@@ -149,7 +149,10 @@ test('two tabs of one signed-in user save the same ad at the same moment: one co
     expect.soft(copies, `copies of ${ad.id}`).toHaveLength(1);
     expect
       .soft(outcomes.sort(), `what the tabs said for ${ad.id}`)
-      .toEqual(['Congratulations!: Ads has been saved successfully!', 'Error: Ads already exist in memory!']);
+      .toEqual([
+        'Congratulations!: Ads has been saved successfully!',
+        'Notify!: Ads already exist in memory!',
+      ]);
     await Promise.all(tabs.map(goBack));
   }
 
@@ -192,15 +195,21 @@ test('copies stored earlier under other ids: listed once, saving again says it e
 
   await openAd(page, OLDER.name);
   await detail(page).getByRole('button', { name: 'Save' }).click();
-  expect(await answerOutcome(page)).toBe('Error: Ads already exist in memory!');
+  expect(await answerOutcome(page)).toBe('Notify!: Ads already exist in memory!');
   await goBack(page);
   const afterResave = copiesOf(await documentsInBrowser(page, 'save'), OLDER.id);
   reliability.count('duplicate saved copies', Math.max(0, afterResave.length - older.length));
   expect(afterResave.map((d) => d.id).sort()).toEqual([...older].sort());
 
   await openSavedList(page);
-  await longPress(page, card(savedList(page), OLDER.name));
-  await page.getByRole('alertdialog', { name: 'WARNING!' }).getByRole('button', { name: 'OK' }).click();
+  // A delivery of the list that lands during the press redraws the card under the finger and
+  // loses the press: press again until the confirmation opens.
+  const warning = page.getByRole('alertdialog', { name: 'WARNING!' });
+  await expect(async () => {
+    await longPress(page, card(savedList(page), OLDER.name));
+    await expect(warning).toBeVisible({ timeout: 3000 });
+  }).toPass({ timeout: 30_000 });
+  await warning.getByRole('button', { name: 'OK' }).click();
   expect(await answerOutcome(page)).toBe('Congratulations!: Successful ads removal!');
   await expect(savedList(page).getByRole('article')).toHaveCount(0);
   expect(copiesOf(await documentsInBrowser(page, 'save'), OLDER.id)).toEqual([]);

@@ -4,11 +4,13 @@ import { AuthBinding } from '@/controllers/bindings/AuthBinding';
 import { LanguageController } from '@/controllers/language/LanguageController';
 import { appliedLocale, localeTag } from '@/language/localizations';
 import { NavigatorView } from '@/ui/navigation/NavigatorView';
+import { appUpdate } from '@/platform/app-update';
 import { navigatorKey } from '@/platform/navigator';
 import { Get } from '@/platform/registry';
 import { BackAction } from '@/ui/widget/back-action';
 import { Loading } from '@/ui/widget/Loading';
 import { screens } from '@/ui/screens';
+import { UpdatePrompt } from '@/ui/update/UpdatePrompt';
 
 let frameSetUp = false;
 
@@ -33,6 +35,7 @@ export const MyApp = observer(function MyApp() {
     <BackAction.Provider value={navigatorKey.back}>
       <Loading>
         <NavigatorView screens={screens} />
+        <UpdatePrompt update={appUpdate} />
       </Loading>
     </BackAction.Provider>
   );

@@ -18,6 +18,12 @@ function accessTokenOf(body: unknown): string | null {
   return typeof token === 'string' && token !== '' ? token : null;
 }
 
+/** The same promise, marked as handled: the app takes its failure over later, or nobody needs it. */
+function handled<T>(promise: Promise<T>): Promise<T> {
+  promise.catch(() => undefined);
+  return promise;
+}
+
 function boot(): void {
   // On a phone the JavaScript is local: the app sends its own requests at once.
   if ((globalThis as { Capacitor?: { isNativePlatform?(): boolean } }).Capacitor?.isNativePlatform?.())
@@ -38,11 +44,11 @@ function boot(): void {
       isSearch: false,
       searchQuery: '',
     });
-    offerBootExchange('page', { request, reply: http.send(request) });
+    offerBootExchange('page', { request, reply: handled(http.send(request)) });
   };
   // The app asks a token at every start; with none stored, its first page waits for that token.
   const request = tokenRequest(s);
-  const reply = http.send(request);
+  const reply = handled(http.send(request));
   offerBootExchange('token', { request, reply });
   if (stored !== null) page(stored);
   else

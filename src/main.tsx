@@ -1,6 +1,7 @@
+import { Capacitor } from '@capacitor/core';
 import { setupIonicReact } from '@ionic/react';
 import { initializeApp } from 'firebase/app';
-import { connectAuthEmulator, indexedDBLocalPersistence, initializeAuth } from 'firebase/auth';
+import { type Auth, connectAuthEmulator, indexedDBLocalPersistence, initializeAuth } from 'firebase/auth';
 import { createRoot } from 'react-dom/client';
 import '@ionic/react/css/core.css';
 import '@/commons/theme.css';
@@ -12,14 +13,16 @@ import { SearchPageController } from '@/controllers/SearchPageController';
 import { capacitorConnectivity } from '@/platform/adapters/capacitor-connectivity';
 import { capacitorSystemServices } from '@/platform/adapters/capacitor-system';
 import { fetchHttpClient } from '@/platform/adapters/fetch-http';
-import { firebasePhoneAuth } from '@/platform/adapters/firebase-phone-auth';
+import { firebasePhoneAuth, phoneCodeCredential } from '@/platform/adapters/firebase-phone-auth';
 import { lazyDocumentStore } from '@/platform/adapters/lazy-documents';
 import { nativePromptChannel } from '@/platform/adapters/native-prompt';
 import { capacitorPreferencesBackend } from '@/platform/adapters/preferences-kv';
+import { appUpdate } from '@/platform/app-update';
 import { kvStore } from '@/platform/kv-store';
 import { installGlobalErrorHandler, log } from '@/platform/log';
 import { navigatorKey } from '@/platform/navigator';
 import { installPlatform } from '@/platform/platform';
+import type { PhoneAuth } from '@/platform/ports';
 import { Get } from '@/platform/registry';
 import { MyApp } from '@/app';
 import { DatabaseService, setCurrentProfileReader } from '@/service/DatabaseService';
@@ -41,6 +44,54 @@ function initController(): void {
   Get.put(new LanguageController());
 }
 
+/**
+ * Phone sign-in: the web SDK in a browser; in the Android and iOS shells, where its reCAPTCHA
+ * cannot run, the native SDK sends the SMS and the web SDK signs in with the code.
+ */
+async function phoneAuthFor(auth: Auth): Promise<PhoneAuth> {
+  const web = firebasePhoneAuth(auth);
+  if (!Capacitor.isNativePlatform()) return web;
+  const { nativeAuthPlugin, nativePhoneAuth } = await import('@/platform/adapters/native-phone-auth');
+  return nativePhoneAuth(nativeAuthPlugin(), web, phoneCodeCredential);
+}
+
+/** Android's back button and the native splash screen; nothing to do in a browser. */
+async function installNativeShellIfNative(): Promise<void> {
+  if (!Capacitor.isNativePlatform()) return;
+  const [{ App }, { SplashScreen }, { installNativeShell }] = await Promise.all([
+    import('@capacitor/app'),
+    import('@capacitor/splash-screen'),
+    import('@/platform/adapters/native-shell'),
+  ]);
+  // The native splash gives way once the frame has been drawn.
+  await new Promise((resolve) => requestAnimationFrame(resolve));
+  await installNativeShell({ app: App, splashScreen: SplashScreen }, navigatorKey);
+}
+
+/**
+ * The service worker that lets the installed app start offline (web only: the native shells
+ * carry the app's files themselves). A new version waits; the frame offers a reload.
+ */
+async function registerServiceWorker(): Promise<void> {
+  if (Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
+  // The precache is downloaded when the worker installs: only once the page has loaded and
+  // is idle, so it does not compete with the first cards.
+  if (document.readyState !== 'complete')
+    await new Promise((resolve) => window.addEventListener('load', resolve, { once: true }));
+  await new Promise((resolve) =>
+    // Safari has no idle callbacks.
+    typeof window.requestIdleCallback === 'function'
+      ? window.requestIdleCallback(resolve, { timeout: 5000 })
+      : setTimeout(resolve, 1000),
+  );
+  const { registerSW } = await import('virtual:pwa-register');
+  const updateSW = registerSW({
+    immediate: true,
+    onNeedRefresh: () => appUpdate.found(() => updateSW(true)),
+    onRegisterError: (e: unknown) => log.error('Service worker registration failed:', e),
+  });
+}
+
 async function main(): Promise<void> {
   let config: Settings;
   try {
@@ -58,7 +109,9 @@ async function main(): Promise<void> {
 
   // 1. UI bindings and the platform adapters.
   installGlobalErrorHandler();
-  setupIonicReact({ mode: 'ios' });
+  // Android's back button comes through @capacitor/app (installNativeShellIfNative), one path
+  // with the browser's back; Ionic's own handling of it stays off.
+  setupIonicReact({ mode: 'ios', hardwareBackButton: false });
   applyTheme();
 
   // 2. Firebase.
@@ -74,7 +127,7 @@ async function main(): Promise<void> {
         ? (await import('@/platform/adapters/firestore-documents')).firestoreDocumentStore(app)
         : (await import('@/platform/adapters/dexie-documents')).dexieDocumentStore(),
     ),
-    phoneAuth: firebasePhoneAuth(auth),
+    phoneAuth: await phoneAuthFor(auth),
     connectivity: capacitorConnectivity(),
     nativePrompt: nativePromptChannel(config.nativePromptChannel, config.nativePromptWebAnswer),
     system: capacitorSystemServices(),
@@ -91,6 +144,9 @@ async function main(): Promise<void> {
   // 6. The frame, whose first screen is the root gate.
   navigatorKey.clearAndShow('Root', {});
   reactRoot.render(<MyApp />);
+
+  await installNativeShellIfNative();
+  await registerServiceWorker();
 }
 
 main().catch((e: unknown) => log.error('Start-up failed:', e));

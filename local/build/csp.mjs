@@ -106,7 +106,9 @@ export function makePolicy(settings, { inlineStyles = [] } = {}) {
       ],
     ],
     ['frame-src', realAuth ? RECAPTCHA_FRAMES : ["'none'"]],
+    // The service worker and the web manifest are the app's own files.
     ['worker-src', ["'self'"]],
+    ['manifest-src', ["'self'"]],
     ['base-uri', ["'none'"]],
     ['object-src', ["'none'"]],
     ['form-action', ["'none'"]],

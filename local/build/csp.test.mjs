@@ -61,6 +61,7 @@ describe('the policy', () => {
       'connect-src': ["'self'", 'http://127.0.0.1:8787', 'http://127.0.0.1:8789'],
       'frame-src': ["'none'"],
       'worker-src': ["'self'"],
+      'manifest-src': ["'self'"],
       'base-uri': ["'none'"],
       'object-src': ["'none'"],
       'form-action': ["'none'"],

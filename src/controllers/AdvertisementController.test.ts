@@ -3,6 +3,7 @@ import { applyLocale, labels } from '@/language/localizations';
 import { AdModel } from '@/model/ads/AdModel';
 import { navigatorKey, type OverlaySpec } from '@/platform/navigator';
 import { Get } from '@/platform/registry';
+import type { LiveList } from '@/service/DatabaseService';
 import { AdvertisementController, type SaveOutcome, type SaveStore } from './AdvertisementController';
 
 /** A store whose answer the test hands out when it likes. */
@@ -43,7 +44,8 @@ afterEach(() => {
 describe('AdvertisementController.createSaveAdsRecord', () => {
   it.each<[SaveOutcome, string, string]>([
     ['saved', 'Congratulations!', 'Ads has been saved successfully!'],
-    ['exists', 'Error', 'Ads already exist in memory!'],
+    // Already saved is news, not a failure.
+    ['exists', 'Notify!', 'Ads already exist in memory!'],
     ['noProfile', 'Error', 'No one has signed in'],
     ['failed', 'Error', 'Ads could not be saved!'],
   ])('store answer %s: waiting dialog, then "%s" / "%s" with one OK', async (outcome, title, text) => {
@@ -100,7 +102,7 @@ describe('AdvertisementController.createSaveAdsRecord', () => {
     s.answer('exists');
     await done;
     expect(messages()).toEqual([
-      { type: 'message', title: vi.title.error, text: vi.app.adsExisted, confirm: { label: vi.btn.ok } },
+      { type: 'message', title: vi.title.notify, text: vi.app.adsExisted, confirm: { label: vi.btn.ok } },
     ]);
     expect(vi.app.adsExisted).not.toBe('Ads already exist in memory!');
   });
@@ -111,5 +113,82 @@ describe('AdvertisementController.createSaveAdsRecord', () => {
     navigatorKey.back();
     await flush();
     expect(Get.isRegistered(AdvertisementController)).toBe(false);
+  });
+});
+
+/** A live list of saved ads the test delivers by hand. */
+function manualSaves() {
+  let next: ((ads: AdModel[]) => void) | undefined;
+  let cancelled = 0;
+  const list: LiveList<AdModel> = {
+    listen(onNext) {
+      next = onNext;
+      return () => void cancelled++;
+    },
+  };
+  return { list, deliver: (ads: AdModel[]) => next?.(ads), cancelled: () => cancelled };
+}
+
+const savedCopy = (id: string) => {
+  const copy = new AdModel({ id });
+  copy.idSaveFB = `uid_${id}`;
+  return copy;
+};
+
+describe('AdvertisementController.isSaved', () => {
+  it('follows the saved list: saved elsewhere, removed elsewhere', () => {
+    const saves = manualSaves();
+    const c = new AdvertisementController(
+      () => pendingStore().store,
+      () => saves.list,
+    );
+    c.onInit();
+    expect(c.isSaved(ad)).toBe(false);
+    saves.deliver([savedCopy('other'), savedCopy('1234')]);
+    expect(c.isSaved(ad)).toBe(true);
+    saves.deliver([savedCopy('other')]);
+    expect(c.isSaved(ad)).toBe(false);
+    c.onClose();
+    expect(saves.cancelled()).toBe(1);
+  });
+
+  it.each<[SaveOutcome, boolean]>([
+    ['saved', true],
+    ['exists', true],
+    ['failed', false],
+    ['noProfile', false],
+  ])('after a save that answered %s, saved is %s before the list says so', async (outcome, saved) => {
+    const s = pendingStore();
+    const c = new AdvertisementController(
+      () => s.store,
+      () => manualSaves().list,
+    );
+    c.onInit();
+    const done = c.createSaveAdsRecord({ adModel: ad });
+    s.answer(outcome);
+    await done;
+    expect(c.isSaved(ad)).toBe(saved);
+  });
+
+  it('an ad opened from the saved list counts as saved until the list has spoken', () => {
+    const saves = manualSaves();
+    const c = new AdvertisementController(
+      () => pendingStore().store,
+      () => saves.list,
+    );
+    c.onInit();
+    const fromList = savedCopy('1234');
+    expect(c.isSaved(fromList)).toBe(true);
+    saves.deliver([]);
+    expect(c.isSaved(fromList)).toBe(false);
+  });
+
+  it('without a signed-in user nothing is watched and nothing is saved', () => {
+    const c = new AdvertisementController(
+      () => pendingStore().store,
+      () => null,
+    );
+    c.onInit();
+    expect(c.isSaved(ad)).toBe(false);
   });
 });

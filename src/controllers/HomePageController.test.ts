@@ -126,6 +126,39 @@ describe('HomePageController', () => {
     expect(calls[2]!.args.page).toBe(2);
   });
 
+  it('knows the end of the feed: an empty next page marks it, a page with ads or a refresh clears it', async () => {
+    const { c, calls } = await ready();
+    expect(c.reachedEnd).toBe(false);
+    c._onScroll(0);
+    calls[1]!.resolve([]);
+    await flush();
+    expect(c.reachedEnd).toBe(true);
+    // More may have come since: the next scroll still asks, and a page with ads ends the mark.
+    c._onScroll(0);
+    calls[2]!.resolve(ads('c'));
+    await flush();
+    expect(c.reachedEnd).toBe(false);
+    c._onScroll(0);
+    calls[3]!.resolve([]);
+    await flush();
+    expect(c.reachedEnd).toBe(true);
+    c.onRefresh();
+    calls[4]!.resolve(ads('d'));
+    await flush();
+    expect(c.reachedEnd).toBe(false);
+  });
+
+  it('an empty page asked before a refresh does not mark the end of the refreshed feed', async () => {
+    const { c, calls } = await ready();
+    c._onScroll(0);
+    c.onRefresh();
+    calls[2]!.resolve(ads('r'));
+    await flush();
+    calls[1]!.resolve([]);
+    await flush();
+    expect(c.reachedEnd).toBe(false);
+  });
+
   it('a refresh after three further pages asks page 0 again and restarts paging at 1', async () => {
     const { c, calls } = await ready();
     for (let k = 1; k <= 3; k++) {

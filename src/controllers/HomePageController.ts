@@ -36,6 +36,10 @@ export class HomePageController extends Controller {
   get loadError(): Error | null {
     return this.feed.loadError;
   }
+  /** The last next page came back empty: the feed has shown all it has. */
+  get reachedEnd(): boolean {
+    return this.feed.reachedEnd;
+  }
   get scrollThreshold(): number {
     return this.feed.scrollThreshold;
   }

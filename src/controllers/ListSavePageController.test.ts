@@ -160,3 +160,49 @@ describe('ListSavePageController.deleteAdsSave', () => {
     expect(overlays().at(-1)).toMatchObject({ title: 'Error', text: 'Ads removal failed!' });
   });
 });
+
+describe('ListSavePageController for someone not signed in', () => {
+  it.each<[string, boolean]>([
+    ['a guest', true],
+    ['a signed-in user', false],
+  ])('%s: signedOut is %s', (_who, guest) => {
+    const f = fakeStore();
+    const c = Get.put(
+      new ListSavePageController(() => f.store, {
+        signedIn: () => !guest,
+        country: () => Promise.resolve(null),
+      }),
+    );
+    expect(c.signedOut).toBe(guest);
+  });
+
+  it('the sign-in offer opens the sign-in screen with the country of the lookup', async () => {
+    const c = Get.put(
+      new ListSavePageController(() => fakeStore().store, {
+        signedIn: () => false,
+        country: () => Promise.resolve('VN'),
+      }),
+    );
+    await c.openSignIn();
+    expect(navigatorKey.screens.map((s) => [s.name, s.props])).toEqual([
+      ['BottomBar', {}],
+      ['ListSavePage', {}],
+      ['JoinByPhonePage', { countryCode: 'VN' }],
+    ]);
+  });
+
+  it('a lookup that answers after the list was left opens nothing', async () => {
+    let answer: (code: string | null) => void = () => {};
+    const c = Get.put(
+      new ListSavePageController(() => fakeStore().store, {
+        signedIn: () => false,
+        country: () => new Promise((resolve) => (answer = resolve)),
+      }),
+    );
+    const opening = c.openSignIn();
+    navigatorKey.back();
+    answer('US');
+    await opening;
+    expect(navigatorKey.screens.map((s) => s.name)).toEqual(['BottomBar']);
+  });
+});

@@ -556,3 +556,67 @@ describe('SearchPageController: history', () => {
     expect(c.historySearchedList).toEqual([]);
   });
 });
+
+describe('SearchPageController: what the field and the Filter button show', () => {
+  it('counts the filters applied, not those only chosen; a sort is no filter', async () => {
+    const c = await ready();
+    expect(c.appliedFilterCount).toBe(0);
+    c.setIndexPlatformFilter(PlatformFilter.facebook);
+    c.setIndexGender(Gender.male);
+    expect(c.appliedFilterCount).toBe(0);
+    c.filter();
+    expect(c.appliedFilterCount).toBe(2);
+    await answered(c, 2);
+    c.sort(SortBy.like);
+    expect(c.appliedFilterCount).toBe(2);
+    await answered(c, 3);
+    c.setIndexDate(DateFilter.week);
+    c.setIndexLanguage(Language.english);
+    c.setIndexPlatformFilter(PlatformFilter.all);
+    expect(c.appliedFilterCount).toBe(2);
+    c.filter();
+    expect(c.appliedFilterCount).toBe(3);
+    await answered(c, 4);
+  });
+
+  it('clearing drops the text, the filters and the drawer choices, keeps the sort, and asks again', async () => {
+    const c = await ready();
+    c.setIndexPlatformFilter(PlatformFilter.instagram);
+    c.filter();
+    await answered(c, 2);
+    c.sort(SortBy.share);
+    await answered(c, 3);
+    await c.updateSearchQuery('cats & dogs=1');
+    await answered(c, 4);
+    c.setIndexGender(Gender.female);
+
+    c.clearFilters();
+    await answered(c, 5);
+    expect(lastUrl()).toBe('/api/ad?page=0&orderBy=total_shares&');
+    expect(c.appliedFilterCount).toBe(0);
+    expect(c.searchText.get()).toBe('');
+    expect(c.searchQuery).toBe('');
+    expect([c.indexPlatformFilter, c.indexGender]).toEqual([0, 0]);
+    expect(c.sortBy).toBe(SortBy.share);
+  });
+
+  it.each<[string, (c: SearchPageController) => Promise<void> | void, string]>([
+    [
+      'a search started elsewhere (a Home chip) shows its text',
+      (c) => c.updateSearchQuery('T-shirt'),
+      'T-shirt',
+    ],
+    ['a sort, which asks without the text search, empties the field', (c) => c.sort(SortBy.like), ''],
+    ['applying the drawer, which asks without it too, empties the field', (c) => c.filter(), ''],
+  ])('%s', async (_name, act, shown) => {
+    const c = await ready();
+    // As the field does: its text first, then the search.
+    runInAction(() => c.searchText.set('shoes'));
+    await c.updateSearchQuery('shoes');
+    await answered(c, 2);
+    await act(c);
+    await answered(c, 3);
+    expect(c.searchText.get()).toBe(shown);
+    expect(lastUrl()?.includes('searches')).toBe(shown !== '');
+  });
+});

@@ -78,6 +78,8 @@ export class SearchPageController extends Controller {
   searchQuery = '';
   /** The search field's text as the person typed it. */
   readonly searchText: IObservableValue<string> = observable.box('');
+  /** How many filters the query map carries; only applying the drawer changes it. */
+  appliedFilterCount = 0;
 
   readonly databaseService: SearchDataSource;
 
@@ -109,8 +111,10 @@ export class SearchPageController extends Controller {
       selections: observable,
       historySearchedList: observableRef,
       searchQuery: observable,
+      appliedFilterCount: observable,
       clearing: observable,
       filter: action,
+      clearFilters: action,
       sort: action,
       select: action,
     });
@@ -135,6 +139,10 @@ export class SearchPageController extends Controller {
   /** Why a list request that showed the placeholders failed, kept whole; `retry()` runs it again. */
   get loadError(): Error | null {
     return this.results.loadError;
+  }
+  /** The last next page came back empty: the results are all shown. */
+  get reachedEnd(): boolean {
+    return this.results.reachedEnd;
   }
   get scrollThreshold(): number {
     return this.results.scrollThreshold;
@@ -212,8 +220,11 @@ export class SearchPageController extends Controller {
       const f = filterEntry(name);
       writeEntry(this.query, f.queryKey, f.encode(this.selections[name], now));
     }
-    // The first page carries no text search, so the pages after it must not either.
-    this.searchQuery = '';
+    this.appliedFilterCount = filterQueryOrder.filter((name) =>
+      this.query.has(filterEntry(name).queryKey),
+    ).length;
+    // The first page carries no text search, so the pages after it must not either; nor does the field.
+    this.dropTextSearch();
     this.replaceResults(this.ofQuery({ query: new Map(this.query) }));
   };
 
@@ -221,12 +232,14 @@ export class SearchPageController extends Controller {
   sort = (order: SortBy): void => {
     writeEntry(this.query, queryKeys.sort, encodeSortBy(order));
     this.sortBy = order;
-    this.searchQuery = '';
+    this.dropTextSearch();
     this.replaceResults({ ...this.ofQuery({ query: new Map(this.query) }), keepList: true });
   };
 
   /** Runs a text search; settles once a non-blank text has been recorded in the history. */
   updateSearchQuery = async (text: string): Promise<void> => {
+    // Whoever starts it (the field, a Home chip), the field shows what is searched.
+    runInAction(() => this.searchText.set(text));
     if (text.trim() === '') {
       // No text search and nothing recorded; paging and refresh then carry none either.
       runInAction(() => {
@@ -246,6 +259,12 @@ export class SearchPageController extends Controller {
       // The search itself goes on; a lost history entry is only logged.
       log.error(e);
     }
+  };
+
+  /** Every drawer choice back to All, no text search, and the results asked again; the sort order stays. */
+  clearFilters = (): void => {
+    this.selections = allSelected();
+    this.filter();
   };
 
   /** Asks the page after the last one; returns at once. */
@@ -290,6 +309,12 @@ export class SearchPageController extends Controller {
 
   // ---- internals --------------------------------------------------------------------
 
+  /** The next request carries no text search: neither do the pages after it, nor the field. */
+  private dropTextSearch(): void {
+    this.searchQuery = '';
+    this.searchText.set('');
+  }
+
   /** The feed's page 0, as on a fresh start; the start-up one shares its reply with the Home feed's. */
   private firstPage(startUp = false): ListRequest {
     return { args: { query: feedQuery(), startUp }, source: () => this.databaseService, restartPaging: true };
@@ -313,6 +338,7 @@ export class SearchPageController extends Controller {
       this.searchText.set('');
       this.sortBy = SortBy.createdDescending;
       this.selections = allSelected();
+      this.appliedFilterCount = 0;
       this.results.reset();
     });
     this.replaceResults(this.firstPage());

@@ -58,6 +58,8 @@ export class PagedAds {
   isLoadMore = false;
   /** Why the last replacement failed, kept whole for the screen; cleared when the next starts. */
   loadError: Error | null = null;
+  /** The last next page of this list came back empty: everything there is has been shown. */
+  reachedEnd = false;
 
   /** Remaining scroll distance, in pixels, at or below which the next page is asked. */
   readonly scrollThreshold = 150.0;
@@ -73,6 +75,7 @@ export class PagedAds {
       isLoading: observable,
       isLoadMore: observable,
       loadError: observableRef,
+      reachedEnd: observable,
       _onScroll: action,
       loadMoreAds: action,
       reset: action,
@@ -92,6 +95,7 @@ export class PagedAds {
         runInAction(() => {
           if (mine !== this.replacement) return;
           this.adsModelList = ads;
+          this.reachedEnd = false;
           // A superseded first page must not leave paging without a start.
           if (request.restartPaging || this.page === undefined) this.page = 0;
           this.isLoading = false;
@@ -156,6 +160,8 @@ export class PagedAds {
         runInAction(() => {
           if (this.options.latePagesJoin || listAtStart === this.replacement) {
             this.adsModelList = [...(this.adsModelList ?? []), ...ads];
+            // Only a page of the list on screen tells where that list ends.
+            if (listAtStart === this.replacement) this.reachedEnd = ads.length === 0;
             // From the page reached by then: a refresh may have started paging again.
             this.page = (this.page ?? next - 1) + 1;
           }
@@ -176,5 +182,6 @@ export class PagedAds {
     this.adsModelList = undefined;
     this.page = undefined;
     this.isLoadMore = false;
+    this.reachedEnd = false;
   };
 }

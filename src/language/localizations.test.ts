@@ -63,6 +63,8 @@ describe('label table', () => {
       'signIn',
       'overlay',
       'setup',
+      'finish',
+      'update',
     ]);
     expect(texts(vi).map(([name]) => name)).toEqual(texts(en).map(([name]) => name));
   });

@@ -381,6 +381,90 @@ export interface LabelsSetup {
   readonly cannotStart: string;
   readonly howToFix: string;
 }
+/** Empty and signed-out states, the saved mark, removal without a long press, search and country-picker aids. */
+export interface LabelsFinish {
+  /** The saved list of someone who has not signed in. */
+  readonly savedSignInTitle: string;
+  readonly savedSignInText: string;
+  readonly signIn: string;
+  /** The saved list of someone who has saved nothing yet. */
+  readonly savedEmpty: string;
+  /** The saved list's edit mode: its switch, and what a tap then does. */
+  readonly edit: string;
+  readonly done: string;
+  readonly editHint: string;
+  /** A search that found nothing, and the way out of it. */
+  readonly noResults: string;
+  readonly clearFilters: string;
+  /** Below the last card of a list that holds everything there is. */
+  readonly listEnd: string;
+  /** The search field's clear (x) button. */
+  readonly clearSearch: string;
+  /** How many filters the Filter button's badge counts; `{count}` is the number. */
+  readonly filtersAppliedOne: string;
+  readonly filtersAppliedMany: string;
+  /** The country picker's list and its search field. */
+  readonly chooseCountry: string;
+  readonly searchCountry: string;
+  readonly noCountryMatch: string;
+}
+
+const finishEn: LabelsFinish = {
+  savedSignInTitle: 'Sign in to see your saved ads',
+  savedSignInText:
+    'Saved ads are kept with your account. Sign in with your phone number to save ads and find them here.',
+  signIn: 'Sign in',
+  savedEmpty: 'You have no saved ads yet. Open an ad and tap the bookmark at the top to save it.',
+  edit: 'Edit',
+  done: 'Done',
+  editHint: 'Tap an ad to remove it from your saved ads.',
+  noResults: 'No ads match your search.',
+  clearFilters: 'Clear search and filters',
+  listEnd: 'You have seen all the ads.',
+  clearSearch: 'Clear search text',
+  filtersAppliedOne: '{count} filter applied',
+  filtersAppliedMany: '{count} filters applied',
+  chooseCountry: 'Choose a country',
+  searchCountry: 'Search by country or dial code',
+  noCountryMatch: 'No country matches your search.',
+};
+
+const finishVi: LabelsFinish = {
+  savedSignInTitle: 'Đăng nhập để xem quảng cáo đã lưu',
+  savedSignInText:
+    'Quảng cáo đã lưu được giữ trong tài khoản của bạn. Hãy đăng nhập bằng số điện thoại để lưu quảng cáo và xem lại tại đây.',
+  signIn: 'Đăng nhập',
+  savedEmpty:
+    'Bạn chưa lưu quảng cáo nào. Hãy mở một quảng cáo và chạm vào biểu tượng dấu trang ở phía trên để lưu.',
+  edit: 'Chỉnh sửa',
+  done: 'Xong',
+  editHint: 'Chạm vào một quảng cáo để xoá khỏi danh sách đã lưu.',
+  noResults: 'Không có quảng cáo nào phù hợp với tìm kiếm của bạn.',
+  clearFilters: 'Xoá tìm kiếm và bộ lọc',
+  listEnd: 'Bạn đã xem hết quảng cáo.',
+  clearSearch: 'Xoá nội dung tìm kiếm',
+  filtersAppliedOne: 'Đang áp dụng {count} bộ lọc',
+  filtersAppliedMany: 'Đang áp dụng {count} bộ lọc',
+  chooseCountry: 'Chọn quốc gia',
+  searchCountry: 'Tìm theo tên quốc gia hoặc mã vùng',
+  noCountryMatch: 'Không tìm thấy quốc gia phù hợp.',
+};
+
+/** The installed app: a new version has arrived and waits for a reload. */
+export interface LabelsUpdate {
+  readonly available: string;
+  readonly reload: string;
+}
+
+const updateEn: LabelsUpdate = {
+  available: 'New version available',
+  reload: 'Reload',
+};
+
+const updateVi: LabelsUpdate = {
+  available: 'Đã có phiên bản mới',
+  reload: 'Tải lại',
+};
 
 /** One language's label set, named by group and key (`title.error`). */
 export interface Labels {
@@ -408,6 +492,8 @@ export interface Labels {
   readonly signIn: LabelsSignIn;
   readonly overlay: LabelsOverlay;
   readonly setup: LabelsSetup;
+  readonly finish: LabelsFinish;
+  readonly update: LabelsUpdate;
 }
 
 // Texts are stored precomposed (NFC); a test keeps them that way.
@@ -597,6 +683,8 @@ const en: Labels = {
     cannotStart: 'Olvex cannot start',
     howToFix: 'Set {setting} in {file} (or the build environment) and rebuild.',
   },
+  finish: finishEn,
+  update: updateEn,
 };
 const vi: Labels = {
   app: {
@@ -784,6 +872,8 @@ const vi: Labels = {
     cannotStart: 'Olvex không thể khởi động',
     howToFix: 'Hãy đặt {setting} trong {file} (hoặc trong môi trường build) rồi build lại.',
   },
+  finish: finishVi,
+  update: updateVi,
 };
 
 function deepFreeze<T extends object>(value: T): T {

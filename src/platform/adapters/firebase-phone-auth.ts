@@ -19,6 +19,11 @@ export class FirebasePhoneCredential implements PhoneCredential {
   constructor(readonly credential: AuthCredential) {}
 }
 
+/** The credential of an SMS code, for a verification the native SDK started. */
+export function phoneCodeCredential(verificationId: string, code: string): PhoneCredential {
+  return new FirebasePhoneCredential(PhoneAuthProvider.credential(verificationId, code));
+}
+
 function toAuthUser(user: User | null): AuthUser | null {
   return user ? { uid: user.uid, phoneNumber: user.phoneNumber } : null;
 }

@@ -26,6 +26,16 @@ describe('Timestamp conversion', () => {
   });
 });
 
+describe('client settings', () => {
+  it('keep the cache on the device for every tab, so saved ads open without a network', async () => {
+    const fs = await import('firebase/firestore');
+    const { firestoreSettings } = await import('./firestore-documents');
+    const settings = firestoreSettings(fs);
+    expect(settings.localCache?.kind).toBe('persistent');
+    expect(settings.ignoreUndefinedProperties).toBe(true);
+  });
+});
+
 if (!emulatorHost)
   console.info('Firestore document store contract skipped: FIRESTORE_EMULATOR_HOST is not set');
 

@@ -1,5 +1,5 @@
 import type { FirebaseApp } from 'firebase/app';
-import type { DocumentData, Firestore, Query } from 'firebase/firestore';
+import type { DocumentData, Firestore, FirestoreSettings, Query } from 'firebase/firestore';
 import type { DocData, DocSnapshot, DocumentStore } from '../ports';
 
 type FirestoreModule = typeof import('firebase/firestore');
@@ -54,6 +54,17 @@ export function createIfAbsent(
   });
 }
 
+/**
+ * The client's settings. Its cache lives on the device (IndexedDB), shared by the app's tabs,
+ * so saved ads and the profile read before are there in a start without a network.
+ */
+export function firestoreSettings(fs: FirestoreModule): FirestoreSettings {
+  return {
+    ignoreUndefinedProperties: true,
+    localCache: fs.persistentLocalCache({ tabManager: fs.persistentMultipleTabManager() }),
+  };
+}
+
 /** One Firestore client per app for the whole run, however many stores are made over it. */
 const clients = new WeakMap<FirebaseApp, Promise<{ fs: FirestoreModule; db: Firestore }>>();
 
@@ -67,7 +78,7 @@ function client(
       const fs = await import('firebase/firestore');
       let db: Firestore;
       try {
-        db = fs.initializeFirestore(app, { ignoreUndefinedProperties: true });
+        db = fs.initializeFirestore(app, firestoreSettings(fs));
       } catch {
         // Something else set this app's Firestore up with other options: use it as it is.
         return { fs, db: fs.getFirestore(app) };

@@ -2,7 +2,7 @@
 import { setupIonicReact } from '@ionic/react';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { useState } from 'react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigatorKey } from '@/platform/navigator';
 import {
   dismissSnackbar,
@@ -379,14 +379,15 @@ describe('snackbars', () => {
   });
 
   it('go when their time is up, and a tap closes one at once', async () => {
-    act(() => void showSnackbar({ text: 'short', position: 'bottom', durationMs: 50 }));
+    // Long enough to be seen on a busy machine, short enough to end within the test.
+    act(() => void showSnackbar({ text: 'short', position: 'bottom', durationMs: 1500 }));
     act(() => void showSnackbar({ text: 'tapped', position: 'bottom', durationMs: 60_000 }));
     await settle();
     const toasts = () => [...document.querySelectorAll<HTMLElement>('ion-toast')];
     expect(toasts().map((t) => t.getAttribute('message'))).toEqual(['short', 'tapped']);
-    await act(async () => {
-      await wait(100);
-    });
+    await act(() =>
+      vi.waitFor(() => expect(snackbars.map((s) => s.text)).toEqual(['tapped']), { timeout: 5000 }),
+    );
     fireEvent.click(toasts().find((t) => t.getAttribute('message') === 'tapped') as HTMLElement);
     await settle();
     expect(snackbars).toHaveLength(0);

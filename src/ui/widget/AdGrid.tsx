@@ -35,6 +35,8 @@ export interface AdGridProps {
   emptyText?: string;
   /** Accessible name of the grid. */
   label?: string;
+  /** Shown below the last row (or the empty message): the end of the list, or a way out of it. */
+  footer?: React.ReactNode;
 }
 
 /**
@@ -349,7 +351,7 @@ export function AdGrid(props: AdGridProps) {
   const onHeight = useCallback((height: number) => {
     canvasHeight.current = height;
   }, []);
-  const onlyCanvas = message === null;
+  const onlyCanvas = message === null && !props.footer;
   useLayoutEffect(() => {
     canvasOnly.current = onlyCanvas;
   }, [onlyCanvas]);
@@ -421,6 +423,7 @@ export function AdGrid(props: AdGridProps) {
             onOpenLink={onOpenLink}
             onHeight={onHeight}
           />
+          {!isLoading && !showError && props.footer}
         </div>
         {isLoadMore && (
           <div className="ad-grid-load-more">

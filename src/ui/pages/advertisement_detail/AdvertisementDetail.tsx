@@ -1,4 +1,5 @@
 import {
+  mdiBookmark,
   mdiBookmarkOutline,
   mdiChevronLeft,
   mdiComment,
@@ -67,9 +68,26 @@ function share(link: string): void {
     .catch(log.error);
 }
 
-function DiscButton({ label, icon, onClick }: { label: string; icon: string; onClick(): void }) {
+function DiscButton({
+  label,
+  icon,
+  onClick,
+  pressed,
+}: {
+  label: string;
+  icon: string;
+  onClick(): void;
+  /** A toggle's state, when it is one. */
+  pressed?: boolean;
+}) {
   return (
-    <button type="button" className="ad-detail-disc" aria-label={label} onClick={onClick}>
+    <button
+      type="button"
+      className="ad-detail-disc"
+      aria-label={label}
+      aria-pressed={pressed}
+      onClick={onClick}
+    >
       <MdiIcon path={icon} size={24} color="#ffffff" />
     </button>
   );
@@ -94,9 +112,11 @@ export const AdvertisementDetail = observer(function AdvertisementDetail({
       <div className="ad-detail-bar" style={{ top: statusBarInset }}>
         <DiscButton label={l.detail.back} icon={mdiChevronLeft} onClick={() => navigatorKey.back()} />
         <span className="ad-detail-bar-gap" />
+        {/* Filled and pressed while the ad is among the saved ones. */}
         <DiscButton
           label={l.detail.save}
-          icon={mdiBookmarkOutline}
+          icon={controller.isSaved(adModel) ? mdiBookmark : mdiBookmarkOutline}
+          pressed={controller.isSaved(adModel)}
           onClick={() => void controller.createSaveAdsRecord({ adModel }).catch(log.error)}
         />
         <DiscButton

@@ -47,7 +47,7 @@ export const AudienceCharts = observer(function AudienceCharts({
                 </div>
               ))}
             </div>
-            <table className="ad-sections-sr-only">
+            <table className="ad-detail-sr-only">
               <caption>{l[title]}</caption>
               <thead>
                 <tr>

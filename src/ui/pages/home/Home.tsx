@@ -9,6 +9,7 @@ import type { AdModel } from '@/model/ads/AdModel';
 import { log } from '@/platform/log';
 import { navigatorKey } from '@/platform/navigator';
 import { AdGrid, adLoadError } from '@/ui/widget/AdGrid';
+import { ListEnd } from '@/ui/widget/ListStates';
 import './home.css';
 import { openLink } from '@/ui/open-link';
 import { useController } from '@/ui/use-controller';
@@ -75,6 +76,7 @@ export const Home = observer(function Home() {
         onTap={openDetail}
         onOpenLink={openLink}
         error={adLoadError(home.loadError, home.retry)}
+        footer={home.reachedEnd ? <ListEnd text={labels().finish.listEnd} /> : null}
       />
     </div>
   );

@@ -6,6 +6,7 @@ import { useEffect, useId, useRef, useState } from 'react';
 import { AuthContr } from '@/controllers/AuthContr';
 import { SearchPageController } from '@/controllers/SearchPageController';
 import { sortByMembers } from '@/controllers/search-filters';
+import { fillLabel } from '@/language/fill-label';
 import { labels } from '@/language/localizations';
 import { log } from '@/platform/log';
 import { navigatorKey } from '@/platform/navigator';
@@ -13,6 +14,7 @@ import { dismissOverlay, showActionSheet, showPanel } from '@/platform/overlays'
 import { Get } from '@/platform/registry';
 import { screenNavigator } from '@/ui/routes';
 import { AdGrid, adLoadError } from '@/ui/widget/AdGrid';
+import { EmptyState, ListEnd } from '@/ui/widget/ListStates';
 import { SearchField } from './SearchField';
 import { suggestionSource } from './suggestions';
 import './search.css';
@@ -65,11 +67,26 @@ export const Search = observer(function Search({ searchCtr }: SearchProps) {
   const FilterDrawer = useLazyPart(filterDrawer, drawerId !== null);
   const sortLabelId = useId();
   const sortButtonId = useId();
+  const filterCountId = useId();
   const l = labels();
+  const applied = ctr.appliedFilterCount;
 
   const search = (text: string) => {
     void ctr.updateSearchQuery(text).catch(log.error);
   };
+  // An emptied field leaves no text search behind on the results.
+  const onClearField = () => {
+    if (ctr.searchQuery !== '') search('');
+  };
+  const somethingToClear = applied > 0 || ctr.searchQuery !== '';
+  const noResults = !ctr.isLoading && !ctr.loadError && ctr.adsModelList?.length === 0;
+  const footer = noResults ? (
+    somethingToClear ? (
+      <EmptyState action={{ label: l.finish.clearFilters, onPress: ctr.clearFilters }} />
+    ) : null
+  ) : ctr.reachedEnd ? (
+    <ListEnd text={l.finish.listEnd} />
+  ) : null;
 
   const _openEndDrawer = () => {
     if (drawerId === null || !navigatorKey.isOpen(drawerId)) setDrawerId(showPanel('filter'));
@@ -101,7 +118,13 @@ export const Search = observer(function Search({ searchCtr }: SearchProps) {
       {/* A plain bar: Ionic's toolbar contains its paint, which would cut off the suggestions. */}
       <header className="search-header">
         <div className="search-bar">
-          <SearchField text={fieldText} source={suggestionSource(history)} onSearch={search} />
+          <SearchField
+            text={fieldText}
+            source={suggestionSource(history)}
+            onSearch={search}
+            onClear={onClearField}
+            clearLabel={l.finish.clearSearch}
+          />
           <button
             ref={filterButton}
             type="button"
@@ -109,10 +132,23 @@ export const Search = observer(function Search({ searchCtr }: SearchProps) {
             aria-label={l.search.filter}
             aria-haspopup="dialog"
             aria-expanded={drawerOpen}
+            aria-describedby={applied > 0 ? filterCountId : undefined}
             onClick={_openEndDrawer}
           >
             <IonIcon icon={filterOutline} aria-hidden="true" />
+            {applied > 0 ? (
+              <span className="search-filter-badge" aria-hidden="true">
+                {applied}
+              </span>
+            ) : null}
           </button>
+          {applied > 0 ? (
+            <span id={filterCountId} hidden>
+              {fillLabel(applied === 1 ? l.finish.filtersAppliedOne : l.finish.filtersAppliedMany, {
+                count: applied,
+              })}
+            </span>
+          ) : null}
         </div>
         <div className="search-sort-strip">
           <span id={sortLabelId}>{l.search.sortStrip}</span>
@@ -139,6 +175,8 @@ export const Search = observer(function Search({ searchCtr }: SearchProps) {
         onTap={(ad) => screenNavigator.push('AdvertisementDetail', { adModel: ad })}
         onOpenLink={openLink}
         error={adLoadError(ctr.loadError, ctr.retry)}
+        emptyText={l.finish.noResults}
+        footer={footer}
       />
       {FilterDrawer && (
         <FilterDrawer

@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { searchOutline } from 'ionicons/icons';
+import { closeCircle, searchOutline } from 'ionicons/icons';
 import { runInAction, type IObservableValue } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useId, useRef, useState, type KeyboardEvent } from 'react';
@@ -12,10 +12,20 @@ export interface SearchFieldProps {
   /** Texts the suggestions are picked from. */
   source: readonly string[];
   onSearch(text: string): void;
+  /** The clear (x) button emptied the field. */
+  onClear?(): void;
+  /** Accessible name of the clear (x) button. */
+  clearLabel: string;
 }
 
 /** The rounded search field with its suggestion list (a combobox with a listbox popup). */
-export const SearchField = observer(function SearchField({ text, source, onSearch }: SearchFieldProps) {
+export const SearchField = observer(function SearchField({
+  text,
+  source,
+  onSearch,
+  onClear,
+  clearLabel,
+}: SearchFieldProps) {
   const inputRef = useRef<HTMLInputElement>(null);
   const listId = useId();
   const [focused, setFocused] = useState(false);
@@ -94,6 +104,22 @@ export const SearchField = observer(function SearchField({ text, source, onSearc
         }}
         onKeyDown={onKeyDown}
       />
+      {value !== '' ? (
+        <button
+          type="button"
+          className="search-field-clear"
+          aria-label={clearLabel}
+          // Keeps the keyboard up: the field keeps the focus.
+          onMouseDown={(e) => e.preventDefault()}
+          onClick={() => {
+            setValue('');
+            inputRef.current?.focus();
+            onClear?.();
+          }}
+        >
+          <IonIcon icon={closeCircle} aria-hidden="true" />
+        </button>
+      ) : null}
       <ul id={listId} className="search-suggestions" role="listbox" aria-label={l.suggestions} hidden={!open}>
         {open &&
           suggestions.map((s, i) => (

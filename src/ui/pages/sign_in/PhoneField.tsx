@@ -1,12 +1,10 @@
-import { IonIcon } from '@ionic/react';
-import { globeOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { type ChangeEvent, useEffect, useState } from 'react';
+import { type ChangeEvent, useEffect, useMemo, useState } from 'react';
 import {
-  CountrySelector,
   defaultCountries,
   DialCodePreview,
   guessCountryByPartialPhoneNumber,
+  parseCountry,
   type ParsedCountry,
   usePhoneInput,
 } from 'react-international-phone';
@@ -14,6 +12,8 @@ import 'react-international-phone/style.css';
 import { appliedLocale, labels, localeTag } from '@/language/localizations';
 import { phoneFlags } from '@/ui/widget/phone-flags/phone-flags';
 import { fillLabel } from '@/language/fill-label';
+import { CountryPicker, type PickerEntry } from './CountryPicker';
+import './country-picker.css';
 import { countryName } from './phone-number';
 
 /** What the field holds: the country it shows (none until one is picked) and the text typed after its dial code. */
@@ -24,6 +24,27 @@ export interface PhoneEntry {
 
 /** Every country the field offers, by ISO code. */
 export const fieldCountries: ReadonlySet<string> = new Set(phoneFlags.map((f) => f.iso2));
+
+const flagOf = new Map(phoneFlags.map((f) => [f.iso2, f.src]));
+
+/** The picker's countries, named in the language shown and in its order. */
+function pickerEntries(tag: string): PickerEntry[] {
+  const collator = new Intl.Collator(tag);
+  return defaultCountries
+    .map((c): PickerEntry => {
+      const parsed = parseCountry(c);
+      return {
+        iso2: parsed.iso2,
+        dialCode: parsed.dialCode,
+        name: countryName(parsed.iso2, tag, parsed.name),
+        englishName: parsed.name,
+        priority: parsed.priority,
+        parsed,
+        flag: flagOf.get(parsed.iso2),
+      };
+    })
+    .sort((a, b) => collator.compare(a.name, b.name));
+}
 
 /** Where the country list opens while no country is shown. */
 const LIST_START = 'us';
@@ -98,30 +119,19 @@ const PhoneFieldBody = observer(function PhoneFieldBody({
     handlePhoneValueChange(e);
   };
 
-  const name = shown ? countryName(country.iso2, localeTag(appliedLocale.get()), country.name) : null;
+  const tag = localeTag(appliedLocale.get());
+  const entries = useMemo(() => pickerEntries(tag), [tag]);
+  const name = shown ? countryName(country.iso2, tag, country.name) : null;
+  const finish = labels().finish;
   return (
     <div className="react-international-phone-input-container sign-in-phone">
-      <CountrySelector
-        selectedCountry={country.iso2}
-        countries={defaultCountries}
-        flags={phoneFlags}
+      <CountryPicker
+        entries={entries}
+        selected={shown ? country.iso2 : null}
+        buttonLabel={fillLabel(l.country, { country: name ?? l.noCountry })}
+        buttonTitle={name ?? undefined}
+        labels={{ list: finish.chooseCountry, search: finish.searchCountry, noMatch: finish.noCountryMatch }}
         onSelect={(c) => onRestart(c.iso2, inputValue.replace(/\D/g, ''))}
-        flagStyle={shown ? undefined : { display: 'none' }}
-        renderButtonWrapper={({ children, rootProps }) => (
-          <button
-            {...rootProps}
-            type="button"
-            title={name ?? undefined}
-            aria-label={fillLabel(l.country, { country: name ?? l.noCountry })}
-            className="react-international-phone-country-selector-button"
-            data-country={shown ? country.iso2 : undefined}
-          >
-            {shown ? null : (
-              <IonIcon className="sign-in-phone-globe" icon={globeOutline} aria-hidden="true" />
-            )}
-            {children}
-          </button>
-        )}
       />
       {shown ? <DialCodePreview dialCode={country.dialCode} prefix="+" /> : null}
       <input

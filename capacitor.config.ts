@@ -1,0 +1,36 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+// The Android and iOS shells around the built app (`npm run build`, then `npx cap sync`).
+// The native projects are generated with `npx cap add android|ios` and are not kept in git.
+const splashColor = '#3a1e8f';
+
+const config: CapacitorConfig = {
+  appId: 'com.olvex.app',
+  appName: 'Olvex',
+  webDir: 'dist',
+  backgroundColor: splashColor,
+  plugins: {
+    SplashScreen: {
+      // The app hides it once its own splash screen is drawn.
+      launchAutoHide: false,
+      launchShowDuration: 0,
+      backgroundColor: splashColor,
+      showSpinner: false,
+      androidScaleType: 'CENTER_CROP',
+    },
+    StatusBar: {
+      // The web view runs under the status bar; the screens keep clear of it through the
+      // safe-area insets. Dark text suits the light title bars.
+      overlaysWebView: true,
+      style: 'LIGHT',
+    },
+    FirebaseAuthentication: {
+      // The native SDK only sends the SMS; the web SDK signs in, so Firestore and the
+      // sign-in state stay one.
+      skipNativeAuth: true,
+      providers: ['phone'],
+    },
+  },
+};
+
+export default config;

@@ -1,0 +1,264 @@
+import { mkdtempSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import type { Locator, Page } from '@playwright/test';
+import { startStaticServer } from '../local/launcher.mjs';
+import { expect, test } from './support/journey';
+import { signIn, tab } from './support/people';
+
+const NETWORK_LOST =
+  'The network connection is interrupted. Please reconnect to the network to continue using!';
+
+const feed = (page: Page) => page.getByRole('region', { name: 'Ads feed' });
+const savedList = (page: Page) => page.getByRole('region', { name: 'List Saved Ads' });
+const detail = (page: Page) => page.locator('[data-route="AdvertisementDetail"][data-state="top"]');
+const networkNotice = (page: Page) => page.getByRole('alertdialog').filter({ hasText: NETWORK_LOST });
+
+/** Waits until a service worker is active and serves this page (the first visit is claimed). */
+async function servedByWorker(page: Page): Promise<string> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const reg = await navigator.serviceWorker.getRegistration();
+          return reg?.active?.state === 'activated' && navigator.serviceWorker.controller !== null;
+        }),
+      // The worker installs once the page is idle and has precached the shell: slow on a busy machine.
+      { timeout: 50_000 },
+    )
+    .toBe(true);
+  return page.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? '');
+}
+
+/** Every ad picture shown in `area` has been drawn (decoded with a size), none is the stand-by. */
+async function expectPicturesDrawn(area: Locator, stack: { apiUrl: string }): Promise<number> {
+  const pictures = area.locator(`img[src^="${stack.apiUrl}/img/"]`);
+  await expect(pictures.first()).toBeVisible();
+  await expect
+    .poll(() =>
+      pictures.evaluateAll((imgs) =>
+        imgs.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0),
+      ),
+    )
+    .toBe(true);
+  return pictures.count();
+}
+
+test.describe('installable and offline', () => {
+  test.describe.configure({ timeout: 120_000 });
+
+  test('the browser sees an installable app: its manifest, icons and an active service worker', async ({
+    page,
+    stack,
+  }) => {
+    await page.goto('/');
+    await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true');
+    const worker = await servedByWorker(page);
+    expect(worker).toBe(new URL('/sw.js', stack.appUrl).href);
+
+    const cdp = await page.context().newCDPSession(page);
+    const { url, errors, data } = (await cdp.send('Page.getAppManifest')) as {
+      url: string;
+      errors: { message: string }[];
+      data?: string;
+    };
+    expect(url).toBe(new URL('/manifest.webmanifest', stack.appUrl).href);
+    expect(errors).toEqual([]);
+    const manifest = JSON.parse(data ?? '{}') as Record<string, unknown> & {
+      icons: { src: string; sizes: string; purpose: string }[];
+    };
+    expect(manifest).toMatchObject({
+      name: 'Olvex',
+      short_name: 'Olvex',
+      display: 'standalone',
+      start_url: '/',
+      scope: '/',
+      theme_color: '#3a1e8f',
+      background_color: '#3a1e8f',
+    });
+    expect(manifest.icons.map((i) => `${i.sizes} ${i.purpose}`)).toEqual([
+      '192x192 any',
+      '512x512 any',
+      '512x512 maskable',
+    ]);
+    // Chromium's own verdict: the manifest, its icons (fetched and decoded) and the worker.
+    const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
+      installabilityErrors: { errorId: string }[];
+    };
+    // A test browser's context is always a private one, where nothing is ever installed.
+    expect(installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito')).toEqual([]);
+  });
+
+  test('a start without a network shows the app and the network-lost notice, not the browser error page', async ({
+    page,
+    context,
+    stack,
+    reliability,
+    checkA11y: a11y,
+  }) => {
+    await page.goto('/');
+    await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true');
+    await servedByWorker(page);
+
+    await context.setOffline(true);
+    try {
+      await page.reload();
+      await expect(networkNotice(page)).toBeVisible({ timeout: 20_000 });
+      expect(await page.title()).toBe('Olvex');
+      expect(page.url()).toBe(stack.appUrl);
+      await a11y(page);
+      reliability.fault({ fault: 'no network at start', outcome: 'shell and network-lost notice' });
+    } finally {
+      await context.setOffline(false);
+    }
+    // The notice goes when the network is back; the feed's Retry then loads it.
+    await expect(networkNotice(page)).toBeHidden();
+    const firstAd = feed(page).getByRole('article').first();
+    const retry = page.getByRole('button', { name: 'Retry' });
+    await expect(firstAd.or(retry)).toBeVisible({ timeout: 20_000 });
+    if (await retry.isVisible()) await retry.click();
+    await expect(firstAd).toBeVisible({ timeout: 20_000 });
+  });
+
+  test('saved ads open offline with the pictures seen before', async ({
+    page,
+    context,
+    stack,
+    reliability,
+  }) => {
+    await signIn(page, stack);
+    await servedByWorker(page);
+
+    // Save the first ad of the feed, and look at it in the saved list.
+    const first = feed(page).getByRole('article').first();
+    const name = (await first.getAttribute('aria-label')) ?? '';
+    expect(name).not.toBe('');
+    await first.getByRole('button').first().click();
+    await expect(detail(page).getByRole('heading', { name })).toBeVisible();
+    await expectPicturesDrawn(detail(page), stack);
+    await detail(page).getByRole('button', { name: 'Save' }).click();
+    const outcome = page.getByRole('alertdialog');
+    await expect(outcome).toContainText('Ads has been saved successfully!');
+    await outcome.getByRole('button', { name: 'OK' }).click();
+    await detail(page).getByRole('button', { name: 'Back' }).click();
+    await tab(page, 'Profile').click();
+    await page.getByRole('button', { name: 'List Saved' }).click();
+    await expect(savedList(page).getByRole('article', { name })).toBeVisible();
+    await expectPicturesDrawn(savedList(page), stack);
+
+    // Offline from here on; should anything still reach the picture host, it gets errors.
+    const picturesAsked = (await stack.control.requests('/img')).length;
+    await stack.control.inject('/img', { status: 503, times: 1000 });
+    await context.setOffline(true);
+    try {
+      await page.reload();
+      await expect(networkNotice(page)).toBeVisible({ timeout: 20_000 });
+      // Back closes the notice, as it closes any dialog.
+      await page.goBack();
+      await expect(networkNotice(page)).toBeHidden();
+      await tab(page, 'Profile').click();
+      await page.getByRole('button', { name: 'List Saved' }).click();
+      const saved = savedList(page).getByRole('article', { name });
+      await expect(saved).toBeVisible();
+      const shown = await expectPicturesDrawn(savedList(page), stack);
+      reliability.count('pictures shown offline from the cache', shown);
+
+      await saved.getByRole('button').first().click();
+      await expect(detail(page).getByRole('heading', { name })).toBeVisible();
+      reliability.count(
+        'pictures shown offline from the cache',
+        await expectPicturesDrawn(detail(page), stack),
+      );
+      reliability.fault({
+        fault: 'no network, saved ad opened',
+        outcome: 'saved list and detail with pictures',
+      });
+    } finally {
+      await context.setOffline(false);
+    }
+    expect((await stack.control.requests('/img')).length, 'no picture was asked of the network').toBe(
+      picturesAsked,
+    );
+  });
+
+  test('a new version is offered with a reload and takes over only then', async ({
+    page,
+    stack,
+    checkA11y: a11y,
+  }) => {
+    // A copy of the build on a server of its own, so that it can be changed under the app.
+    const root = mkdtempSync(join(tmpdir(), 'olvex-build-'));
+    const fetchTo = async (path: string) => {
+      const r = await fetch(new URL(path, stack.appUrl));
+      expect(r.ok, `${path} answered ${r.status}`).toBe(true);
+      const file = join(root, decodeURIComponent(path));
+      mkdirSync(dirname(file), { recursive: true });
+      writeFileSync(file, Buffer.from(await r.arrayBuffer()));
+    };
+    await fetchTo('sw.js');
+    const sw = readFileSync(join(root, 'sw.js'), 'utf8');
+    const precached = [...sw.matchAll(/url:"([^"]+)"/g)].map((m) => m[1] ?? '');
+    const imported = [...sw.matchAll(/"\.\/(workbox-[\w-]+)"/g)].map((m) => `${m[1]}.js`);
+    for (const path of new Set([...precached, ...imported])) await fetchTo(path);
+    const server = await startStaticServer({ root, port: 0 });
+    try {
+      await page.goto(server.url);
+      await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true');
+      await servedByWorker(page);
+
+      // The next version: another index.html, and a worker whose precache names it.
+      const html = readFileSync(join(root, 'index.html'), 'utf8');
+      writeFileSync(
+        join(root, 'index.html'),
+        html.replace('<head>', '<head>\n<meta name="olvex-build" content="2" />'),
+      );
+      writeFileSync(
+        join(root, 'sw.js'),
+        sw.replace(/(\{url:"index\.html",revision:")[^"]+/, '$1next-version'),
+      );
+      const marker = page.locator('meta[name="olvex-build"]');
+
+      await page.reload();
+      await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true');
+      const prompt = page.getByRole('status').filter({ hasText: 'New version available' });
+      await expect(prompt).toBeVisible({ timeout: 20_000 });
+      // Until the person says so, the running version stays.
+      await expect(marker).toHaveCount(0);
+      await a11y(page);
+
+      await prompt.getByRole('button', { name: 'Reload' }).click();
+      await expect(marker).toHaveCount(1, { timeout: 20_000 });
+      await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true');
+      await expect(prompt).toBeHidden();
+    } finally {
+      await server.close();
+      rmSync(root, { recursive: true, force: true });
+    }
+  });
+
+  test('on a phone with a notch and a home indicator nothing sits under either', async ({ page }) => {
+    const inset = { top: 47, bottom: 34, left: 0, right: 0 };
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: inset });
+    const height = page.viewportSize()?.height ?? 0;
+    /** Asserts that the element lies wholly between the notch and the home indicator. */
+    const clear = async (what: string, target: Locator) => {
+      const box = await target.boundingBox();
+      expect(box, what).not.toBeNull();
+      expect(box?.y ?? 0, `${what} below the notch`).toBeGreaterThanOrEqual(inset.top);
+      expect((box?.y ?? 0) + (box?.height ?? 0), `${what} above the home indicator`).toBeLessThanOrEqual(
+        height - inset.bottom,
+      );
+    };
+
+    await page.goto('/');
+    await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true');
+    for (const name of ['Home', 'Search', 'Profile'] as const)
+      await clear(`the ${name} tab`, tab(page, name));
+    await clear('the search box', page.getByRole('button', { name: 'Search' }).first());
+
+    await feed(page).getByRole('article').first().getByRole('button').first().click();
+    await clear("the detail's back button", detail(page).getByRole('button', { name: 'Back' }));
+    await clear("the detail's save button", detail(page).getByRole('button', { name: 'Save' }));
+  });
+});

@@ -1,0 +1,109 @@
+// @ts-check
+import { describe, expect, it } from 'vitest';
+import { manifest, runtimeCaching, unreachableChunks, neverLoadedOnTheWeb } from './pwa.mjs';
+
+const APP = 'http://127.0.0.1:8788';
+const API = 'http://127.0.0.1:8787';
+
+/**
+ * @param {string} url
+ * @param {string} destination what the browser asks it for ('' for fetch())
+ */
+function routed(url, destination) {
+  const [rule] = runtimeCaching();
+  const match = /** @type {(o: object) => boolean} */ (rule?.urlPattern);
+  const u = new URL(url);
+  return match({ request: { destination, url }, url: u, sameOrigin: u.origin === APP });
+}
+
+describe('the service worker routes', () => {
+  it.each([
+    ['an ad picture from the picture host', `${API}/img/ad/a1.svg`, 'image', true],
+    ['a picture from a CDN', 'https://scontent.cdn.example/v/t1.jpg', 'image', true],
+    ['an ad page of the API', `${API}/api/ad?page=0`, '', false],
+    ['the token request', `${API}/api/token`, '', false],
+    ['the country lookup', `${API}/json`, '', false],
+    ['fault injection', `${API}/__control/inject`, '', false],
+    ["the app's own picture (precached)", `${APP}/assets/images/splash.png`, 'image', false],
+    ['a data: picture', 'data:image/png;base64,AAAA', 'image', false],
+  ])('%s: cached at run time = %s', (_name, url, destination, cached) => {
+    expect(routed(url, destination)).toBe(cached);
+  });
+
+  it('keep only complete replies, bounded by count and age', () => {
+    const [rule] = runtimeCaching();
+    expect(rule?.handler).toBe('CacheFirst');
+    expect(rule?.options?.cacheableResponse).toEqual({ statuses: [200] });
+    expect(rule?.options?.expiration?.maxEntries).toBeGreaterThan(0);
+    expect(rule?.options?.expiration?.maxAgeSeconds).toBeGreaterThan(0);
+  });
+});
+
+describe('the precache', () => {
+  /** A bundle like the app's: the entry loads both adapters lazily; Firestore's SDK is its own chunk. */
+  const bundle = {
+    'index.js': {
+      type: 'chunk',
+      fileName: 'index.js',
+      isEntry: true,
+      moduleIds: ['/src/main.tsx'],
+      imports: ['shared.js'],
+      dynamicImports: ['dexie.js', 'firestore.js', 'page.js', 'native.js'],
+    },
+    'shared.js': { type: 'chunk', fileName: 'shared.js', moduleIds: ['/src/shared.ts'] },
+    'page.js': {
+      type: 'chunk',
+      fileName: 'page.js',
+      moduleIds: ['/src/ui/pages/x.tsx'],
+      imports: ['shared.js'],
+    },
+    'dexie.js': {
+      type: 'chunk',
+      fileName: 'dexie.js',
+      moduleIds: ['/src/platform/adapters/dexie-documents.ts', '/node_modules/dexie/dist/dexie.mjs'],
+    },
+    'firestore.js': {
+      type: 'chunk',
+      fileName: 'firestore.js',
+      moduleIds: ['/src/platform/adapters/firestore-documents.ts'],
+      dynamicImports: ['firestore-sdk.js'],
+    },
+    'firestore-sdk.js': {
+      type: 'chunk',
+      fileName: 'firestore-sdk.js',
+      moduleIds: ['/node_modules/@firebase/firestore/dist/index.esm.js'],
+    },
+    'native.js': {
+      type: 'chunk',
+      fileName: 'native.js',
+      moduleIds: ['/src/platform/adapters/native-shell.ts'],
+      dynamicImports: ['capacitor-app.js'],
+    },
+    'capacitor-app.js': {
+      type: 'chunk',
+      fileName: 'capacitor-app.js',
+      moduleIds: ['/node_modules/@capacitor/app/dist/esm/index.js'],
+    },
+    'style.css': { type: 'asset', fileName: 'style.css' },
+  };
+
+  it.each([
+    ['local', ['capacitor-app.js', 'firestore-sdk.js', 'firestore.js', 'native.js']],
+    ['firestore', ['capacitor-app.js', 'dexie.js', 'native.js']],
+  ])('of a %s build leaves out only what the other backend and the native shells need', (backend, left) => {
+    const skipped = unreachableChunks(
+      bundle,
+      neverLoadedOnTheWeb(/** @type {'local' | 'firestore'} */ (backend)),
+    );
+    expect([...skipped].sort()).toEqual(left);
+  });
+});
+
+describe('the manifest', () => {
+  it('makes the app installable as a standalone app with any and maskable icons', () => {
+    expect(manifest).toMatchObject({ name: 'Olvex', display: 'standalone', start_url: '/', scope: '/' });
+    const icons = manifest.icons ?? [];
+    expect(icons.filter((i) => i.purpose === 'any').map((i) => i.sizes)).toEqual(['192x192', '512x512']);
+    expect(icons.some((i) => i.purpose === 'maskable')).toBe(true);
+  });
+});
