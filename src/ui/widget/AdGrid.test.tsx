@@ -222,6 +222,62 @@ describe('AdGrid', () => {
     expect(placed).toHaveBeenCalledTimes(cameIn.reduce((n, [, cards]) => n + cards, 0));
   });
 
+  // A live list (the saved ads) delivers new records for the same ads, and may do so mid-press.
+  const redelivered = (list: AdModel[], change: Record<string, Record<string, unknown>> = {}) =>
+    list.map((ad) => AdModel.fromJson({ ...ad.toJson(), ...change[ad.id ?? ''] }));
+
+  it('a long press goes on through a delivery of the same ads as new records, and gives the newest record', () => {
+    const press = vi.fn();
+    const list = ads(6);
+    const view = render(<AdGrid {...grid({ ads: list, onLongPress: press })} />);
+    vi.useFakeTimers();
+    try {
+      const card = screen.getByRole('article', { name: 'Advertiser 3' });
+      fireEvent.pointerDown(card, { pointerType: 'touch', clientX: 5, clientY: 5 });
+      act(() => void vi.advanceTimersByTime(300));
+      const again = redelivered(list);
+      view.rerender(<AdGrid {...grid({ ads: again, onLongPress: press })} />);
+      act(() => void vi.advanceTimersByTime(300));
+      expect(press).toHaveBeenCalledTimes(1);
+      expect(press.mock.calls[0]?.[0]).toBe(again[3]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each<{
+    name: string;
+    change?: Record<string, Record<string, unknown>>;
+    copy?: string;
+    row: number | null;
+  }>([
+    { name: 'the same ads as new records', row: null },
+    { name: 'one ad with a new text', change: { 'ad-3': { text: 'Now 20% off' } }, row: 1 },
+    { name: 'one ad with new counts', change: { 'ad-0': { snapshot: { likeNum: 7 } } }, row: 0 },
+    {
+      name: 'one ad with another picture',
+      change: { 'ad-4': { attachments: [{ imageUrl: 'x.jpg' }] } },
+      row: 2,
+    },
+    { name: 'one ad from another saved copy', copy: 'ad-5', row: 2 },
+  ])('a delivery of $name renders again only the row it changes', ({ change, copy, row }) => {
+    const list = ads(8);
+    const view = render(<AdGrid {...grid({ ads: list })} />);
+    const again = redelivered(list, change);
+    for (const ad of again) if (ad.id === copy) ad.idSaveFB = 'another-copy';
+    placed.mockClear();
+    view.rerender(<AdGrid {...grid({ ads: again })} />);
+    // Two cards a row: a row that renders places both.
+    expect(placed).toHaveBeenCalledTimes(row === null ? 0 : 2);
+    for (const ad of again) {
+      const card = screen.getByRole('article', { name: ad.actor?.name ?? '' });
+      expect(card.textContent).toContain(ad.text ?? '');
+      expect(card.closest('.ad-grid-row')?.getAttribute('data-row')).toBe(
+        String(Math.floor(again.indexOf(ad) / 2)),
+      );
+    }
+  });
+
   it('keeps the rows of a view in as many elements as it holds, whichever rows they show', () => {
     const view = render(<AdGrid {...grid({ ads: ads(100) })} />);
     const rows = () => [...view.container.querySelectorAll('.ad-grid-row')];

@@ -5,7 +5,7 @@ import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useStat
 import { errorSentence } from '@/language/error-messages';
 import { labels } from '@/language/localizations';
 import type { AdModel } from '@/model/ads/AdModel';
-import { ItemAds } from './ItemAds';
+import { ItemAds, sameCard } from './ItemAds';
 import { LoadingMoreRowWidget } from './LoadingMoreRowWidget';
 import { ShimmerItemAds } from './ShimmerItemAds';
 import { columnOffset, columnsFor, getLayout, rowCount, type GridLayout } from './grid-layout';
@@ -121,7 +121,14 @@ interface GridCellProps {
   onOpenLink(link: string): void;
 }
 
-/** One card in its place; re-renders only when its ad, box or handlers change. */
+function sameCell(a: GridCellProps, b: GridCellProps): boolean {
+  for (const key of Object.keys(a) as (keyof GridCellProps)[]) {
+    if (key !== 'ad' && a[key] !== b[key]) return false;
+  }
+  return sameCard(a.ad, b.ad);
+}
+
+/** One card in its place; re-renders only when what its ad shows, its box or its handlers change. */
 const GridCell = memo(function GridCell(props: GridCellProps) {
   const { ad, left, width, height, onTap, onLongPress, onOpenLink } = props;
   const tap = useCallback(() => onTap(ad), [onTap, ad]);
@@ -131,7 +138,7 @@ const GridCell = memo(function GridCell(props: GridCellProps) {
       <ItemAds adModel={ad} onTap={tap} onLongPress={press} onOpenLink={onOpenLink} />
     </div>
   );
-});
+}, sameCell);
 
 interface GridRowProps {
   index: number;
@@ -150,12 +157,15 @@ interface GridRowProps {
   onOpenLink(link: string): void;
 }
 
-/** The same row: its ads compared one by one, as each render hands it a fresh slice of the list. */
+/**
+ * The same row: its ads compared one by one by what their cards show, as each render hands it a
+ * fresh slice of the list, and a live list new records of unchanged ads.
+ */
 function sameRow(a: GridRowProps, b: GridRowProps): boolean {
   for (const key of Object.keys(a) as (keyof GridRowProps)[]) {
     if (key !== 'ads' && a[key] !== b[key]) return false;
   }
-  return a.ads.length === b.ads.length && a.ads.every((ad, i) => ad === b.ads[i]);
+  return a.ads.length === b.ads.length && a.ads.every((ad, i) => sameCard(ad, b.ads[i]!));
 }
 
 const NO_ADS: readonly AdModel[] = [];
@@ -291,6 +301,14 @@ const GridCanvas = memo(function GridCanvas(props: GridCanvasProps) {
   );
 });
 
+/**
+ * The list's own record of a card's ad: a card left alone through a delivery of an unchanged
+ * record holds the older one.
+ */
+function listRecord(ads: readonly AdModel[] | undefined, ad: AdModel): AdModel {
+  return ads?.find((other) => other.id === ad.id && other.idSaveFB === ad.idSaveFB) ?? ad;
+}
+
 /** The grid's error state for a failed list request (the error itself), or none. */
 export function adLoadError(error: unknown, onRetry: () => void): AdGridProps['error'] {
   return error === null || error === undefined ? null : { message: errorSentence(error), onRetry };
@@ -323,11 +341,14 @@ export function AdGrid(props: AdGridProps) {
   // Latest callbacks, so the scroll listener is attached once and the cells keep theirs.
   const latest = useRef(props);
   latest.current = props;
-  const onTap = useCallback((ad: AdModel) => latest.current.onTap(ad), []);
+  const onTap = useCallback((ad: AdModel) => latest.current.onTap(listRecord(latest.current.ads, ad)), []);
   const onOpenLink = useCallback((link: string) => latest.current.onOpenLink(link), []);
   const hasLongPress = !!props.onLongPress;
   const onLongPress = useMemo(
-    () => (hasLongPress ? (ad: AdModel) => latest.current.onLongPress?.(ad) : undefined),
+    () =>
+      hasLongPress
+        ? (ad: AdModel) => latest.current.onLongPress?.(listRecord(latest.current.ads, ad))
+        : undefined,
     [hasLongPress],
   );
 
