@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { applyLocale } from '@/language/localizations';
 import { AdModel } from '@/model/ads/AdModel';
 import { HttpError } from '@/platform/ports';
-import { AdGrid, adLoadError, knownRemaining, type AdGridProps } from './AdGrid';
+import { AdGrid, adLoadError, grewFrom, knownRemaining, type AdGridProps } from './AdGrid';
 import { columnOffset } from './grid-layout';
 
 // Every render of a row places its cells: the calls count the rows that rendered.
@@ -28,6 +28,23 @@ describe('knownRemaining', () => {
     { name: 'an element not laid out (hidden tab)', content: 1573, client: 0, top: 0, expected: null },
   ])('$name: $expected', ({ content, client, top, expected }) => {
     expect(knownRemaining(content, client, top)).toBe(expected);
+  });
+});
+
+describe('grewFrom', () => {
+  const list = Array.from({ length: 4 }, (_, i) => AdModel.fromJson({ id: `g-${i}` }));
+  const more = [...list, AdModel.fromJson({ id: 'g-4' })];
+  // Only a page appended lets the rows take the longer list after the frame that shows it.
+  it.each([
+    { name: 'a page appended', shorter: list, longer: more, expected: true },
+    { name: 'the same list', shorter: list, longer: list, expected: false },
+    { name: 'a refresh as long as the old list', shorter: list, longer: [...list], expected: false },
+    { name: 'a longer list of other ads', shorter: list, longer: [...more].reverse(), expected: false },
+    { name: 'a first list', shorter: undefined, longer: more, expected: false },
+    { name: 'an empty list filled', shorter: [], longer: more, expected: false },
+    { name: 'a shorter list', shorter: more, longer: list, expected: false },
+  ])('$name: $expected', ({ shorter, longer, expected }) => {
+    expect(grewFrom(shorter, longer)).toBe(expected);
   });
 });
 
@@ -200,7 +217,7 @@ describe('AdGrid', () => {
     { name: 'a page appended while at the end', top: 20 * 313 - VIEW.height, more: 20, by: 0 },
     { name: 'a scroll that keeps the same rows', top: 400, more: 0, by: 40 },
     { name: 'a scroll that brings rows in', top: 400, more: 0, by: 700 },
-  ])('rows already in the page do not render again on $name', ({ top, more, by }) => {
+  ])('rows already in the page do not render again on $name', async ({ top, more, by }) => {
     const list = ads(40);
     const view = render(<AdGrid {...grid({ ads: list })} />);
     scrollTo(top);
@@ -217,6 +234,14 @@ describe('AdGrid', () => {
       if (more > 0) view.rerender(<AdGrid {...grid({ ads: [...list, ...ads(more, 40)] })} />);
       scrollTo(top + by);
     });
+    if (more > 0) {
+      // The canvas takes the page at once; the rows it brings in wait for an idle moment.
+      expect(placed).not.toHaveBeenCalled();
+      expect(view.container.querySelector<HTMLElement>('.ad-grid-canvas')?.style.height).toBe(
+        `${8 + ((40 + more) / 2) * 313}px`,
+      );
+      await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    }
     const cameIn = [...rowsInPage()].filter(([row]) => !before.has(row));
     expect(cameIn.length > 0).toBe(more > 0 ? top > 0 : by > 313);
     expect(placed).toHaveBeenCalledTimes(cameIn.reduce((n, [, cards]) => n + cards, 0));

@@ -17,6 +17,8 @@ export const PLACEHOLDER_COUNT = 10;
 const EDGE = 8;
 /** Rows in the page beyond the view, on either side. */
 const OVERSCAN = 1;
+/** The longest the rows of an appended page wait for an idle moment. */
+const IDLE_WAIT_MS = 100;
 
 export interface AdGridProps {
   /** Undefined until a first list has arrived. */
@@ -251,6 +253,17 @@ const GridCanvas = memo(function GridCanvas(props: GridCanvasProps) {
     onHeight,
   } = props;
   const rows = rowCount(layout, cellCount);
+  // A page appended: the canvas grows at once, and the rows take the longer list when the page
+  // is next idle, after the frame that shows it (the rows that come in lie below the view).
+  const [rowAds, setRowAds] = useState(ads);
+  const lagging = !isLoading && grewFrom(rowAds, ads);
+  if (!lagging && rowAds !== ads) setRowAds(ads);
+  const shownAds = lagging ? rowAds : ads;
+  const rowCells = lagging ? (rowAds?.length ?? 0) : cellCount;
+  useEffect(() => {
+    if (!lagging) return;
+    return whenIdle(() => setRowAds(ads));
+  }, [lagging, ads]);
   const { rowStride } = layout;
   // Every row has the same pitch: nothing is ever measured.
   const estimateSize = useCallback(() => rowStride, [rowStride]);
@@ -259,7 +272,7 @@ const GridCanvas = memo(function GridCanvas(props: GridCanvasProps) {
   const rangeExtractor = useCallback((range: Range) => slotRange(range, slots), [slots]);
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
-    count: rows,
+    count: rowCount(layout, rowCells),
     getScrollElement: () => scrollElement,
     estimateSize,
     getItemKey,
@@ -272,7 +285,8 @@ const GridCanvas = memo(function GridCanvas(props: GridCanvasProps) {
     // every later reader of the layout pay for it, and the overscan covers the frame between.
     useFlushSync: false,
   });
-  const height = rows > 0 ? virtualizer.getTotalSize() : 0;
+  // Every row has the same pitch; the last one's spacing is the bottom margin.
+  const height = rows > 0 ? EDGE + rows * rowStride : 0;
   useLayoutEffect(() => onHeight(height), [onHeight, height]);
 
   const columns = layout.crossAxisCount;
@@ -288,9 +302,9 @@ const GridCanvas = memo(function GridCanvas(props: GridCanvasProps) {
               start={row.start}
               layout={layout}
               width={width}
-              cells={Math.min(columns, cellCount - first)}
+              cells={Math.min(columns, rowCells - first)}
               isLoading={isLoading}
-              ads={isLoading || !ads ? NO_ADS : ads.slice(first, first + columns)}
+              ads={isLoading || !shownAds ? NO_ADS : shownAds.slice(first, first + columns)}
               onTap={onTap}
               onLongPress={onLongPress}
               onOpenLink={onOpenLink}
@@ -307,6 +321,32 @@ const GridCanvas = memo(function GridCanvas(props: GridCanvasProps) {
  */
 function listRecord(ads: readonly AdModel[] | undefined, ad: AdModel): AdModel {
   return ads?.find((other) => other.id === ad.id && other.idSaveFB === ad.idSaveFB) ?? ad;
+}
+
+/** Runs `work` once the page is idle (within a few frames at the most); returns its cancel. */
+function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(work, { timeout: IDLE_WAIT_MS });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(work, 0);
+  return () => clearTimeout(id);
+}
+
+/** Whether `longer` is `shorter` with more ads after it, as a page appended leaves a list. */
+export function grewFrom(
+  shorter: readonly AdModel[] | undefined,
+  longer: readonly AdModel[] | undefined,
+): boolean {
+  return (
+    !!shorter &&
+    !!longer &&
+    shorter !== longer &&
+    longer.length > shorter.length &&
+    shorter.length > 0 &&
+    longer[0] === shorter[0] &&
+    longer[shorter.length - 1] === shorter[shorter.length - 1]
+  );
 }
 
 /** The grid's error state for a failed list request (the error itself), or none. */
@@ -446,11 +486,11 @@ export function AdGrid(props: AdGridProps) {
           />
           {!isLoading && !showError && props.footer}
         </div>
-        {isLoadMore && (
-          <div className="ad-grid-load-more">
-            <LoadingMoreRowWidget />
-          </div>
-        )}
+        {/* Kept in the page, hidden between pages: built afresh for each page, its spinner and
+            the layout it started were a good part of what an appended page cost. */}
+        <div className="ad-grid-load-more" hidden={!isLoadMore}>
+          <LoadingMoreRowWidget />
+        </div>
       </div>
     </IonContent>
   );
