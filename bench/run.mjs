@@ -19,8 +19,8 @@
 // CHROMIUM_PATH (default the system Chromium), BENCH_RUNS (default 3), BENCH_ONLY (a comma list
 // of sections to measure, of start, scroll, append, decode; default all of them; a run of only
 // some writes its record to the system's temporary folder, never over bench/results.json),
-// BENCH_PROFILE (a folder: the app's steady scroll and append are recorded there as a CPU profile
-// and a trace of their last part, for Chrome's performance panel; the figures of such a run pay
+// BENCH_PROFILE (a folder: the app's steady scroll and append, and the scroll floor page's
+// scroll, are recorded there as CPU profiles and traces of their last part, for Chrome's performance panel; the figures of such a run pay
 // for the recording, and the build is not minified).
 
 import { spawn } from 'node:child_process';
@@ -640,6 +640,7 @@ async function measureScrollFloor(browser, stack, outside) {
     await page.goto(`${stack.appUrl}${FLOOR_FILES.scroll}`, { waitUntil: 'load', timeout: 60000 });
     await applyThrottling(cdp, { network: false });
     await sleep(1000);
+    const endProfile = await startProfile(cdp, 'floor-scroll');
     const scroll = await withTimeout(
       page.evaluate(scrollGrid, {
         selector: GRID,
@@ -652,6 +653,7 @@ async function measureScrollFloor(browser, stack, outside) {
       SCROLL_LIMIT_MS,
       'Scrolling the floor page',
     );
+    await endProfile();
     const flung = await fling(page, cdp);
     return { scroll: scrollFigures(scroll), fling: flung };
   } finally {
