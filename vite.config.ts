@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { bootEntry } from './local/build/boot-entry.mjs';
 import { contentSecurityPolicy } from './local/build/csp.mjs';
 import { ionicOverlaysChunk } from './local/build/ionic-overlays.mjs';
+import { ionicFreeOfSideEffects, ionicPureClasses } from './local/build/ionic-tree-shaking.mjs';
 import { precacheOnlyUsedBackend, pwaOptions } from './local/build/pwa.mjs';
 
 export default defineConfig(({ mode }) => {
@@ -16,6 +17,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       bootEntry(),
       ionicOverlaysChunk(),
+      ionicPureClasses(),
       react(),
       // The policy allows the <style> texts of Ionic's components in the mode main.tsx sets up.
       contentSecurityPolicy({ ionicMode: 'ios' }),
@@ -34,9 +36,7 @@ export default defineConfig(({ mode }) => {
       chunkSizeWarningLimit: 600,
       rollupOptions: {
         treeshake: {
-          // Ionic's component modules only define custom elements when asked;
-          // without this every component ends up in the bundle.
-          moduleSideEffects: (id) => !/@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]*\.js$/.test(id),
+          moduleSideEffects: (id) => !ionicFreeOfSideEffects(id),
           // Ionic React wraps every component at its top level; unused wrappers (and the
           // components they define, ion-nav among them) go when these calls count as pure.
           manualPureFunctions: ['createReactComponent', 'createForwardRef', 'createInlineOverlayComponent'],

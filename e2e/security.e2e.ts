@@ -43,9 +43,9 @@ test.describe('content security policy', () => {
     const styles = policy.get('style-src') ?? [];
     expect(styles[0]).toBe("'self'");
     for (const source of styles.slice(1)) expect(source).toMatch(/^'sha256-[A-Za-z0-9+/]+=*'$/);
-    // Ionic's header has no shadow root: its styles arrive as a <style> element the hashes allow.
-    const header = page.locator('ion-header').first();
-    await expect(header).toHaveCSS('z-index', '10');
+    // Ionic's refresher has no shadow root: its styles arrive as a <style> element the hashes allow.
+    const refresher = page.locator('ion-refresher').first();
+    await expect(refresher).toHaveCSS('position', 'absolute');
   });
 
   test('the app server forbids framing, sniffing and full referrers', async ({ stack }) => {

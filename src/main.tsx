@@ -1,19 +1,20 @@
 import { Capacitor } from '@capacitor/core';
 import { setupIonicReact } from '@ionic/react';
-import { initializeApp } from 'firebase/app';
-import { type Auth, connectAuthEmulator, indexedDBLocalPersistence, initializeAuth } from 'firebase/auth';
 import { createRoot } from 'react-dom/client';
 import '@ionic/react/css/core.css';
 import '@/commons/theme.css';
 import { applyTheme } from '@/commons/app-themes';
 import { installSettings, readSettings, SettingError, type Settings } from '@/configs/settings';
 import { AuthContr } from '@/controllers/AuthContr';
+import { HomePageController } from '@/controllers/HomePageController';
 import { LanguageController } from '@/controllers/language/LanguageController';
 import { SearchPageController } from '@/controllers/SearchPageController';
 import { capacitorConnectivity } from '@/platform/adapters/capacitor-connectivity';
 import { capacitorSystemServices } from '@/platform/adapters/capacitor-system';
 import { fetchHttpClient } from '@/platform/adapters/fetch-http';
-import { firebasePhoneAuth, phoneCodeCredential } from '@/platform/adapters/firebase-phone-auth';
+import { lazyPhoneAuth } from '@/platform/adapters/firebase-lazy-auth';
+import type { FirebaseHandles } from '@/platform/adapters/firebase-sdk';
+import { storedSession } from '@/platform/adapters/firebase-session';
 import { lazyDocumentStore } from '@/platform/adapters/lazy-documents';
 import { nativePromptChannel } from '@/platform/adapters/native-prompt';
 import { capacitorPreferencesBackend } from '@/platform/adapters/preferences-kv';
@@ -44,15 +45,58 @@ function initController(): void {
   Get.put(new LanguageController());
 }
 
+/** Firebase, started once on first need: by sign-in, a stored sign-in, or the cloud documents. */
+function firebaseStarter(config: Settings): () => Promise<FirebaseHandles> {
+  let started: Promise<FirebaseHandles> | undefined;
+  return () => {
+    started ??= import('@/platform/adapters/firebase-sdk').then(
+      (sdk) => sdk.startFirebase(config.firebaseConfig, config.authEmulatorUrl),
+      (e: unknown) => {
+        started = undefined; // the next need fetches the chunk again
+        throw e;
+      },
+    );
+    return started;
+  };
+}
+
 /**
  * Phone sign-in: the web SDK in a browser; in the Android and iOS shells, where its reCAPTCHA
  * cannot run, the native SDK sends the SMS and the web SDK signs in with the code.
  */
-async function phoneAuthFor(auth: Auth): Promise<PhoneAuth> {
-  const web = firebasePhoneAuth(auth);
+async function loadPhoneAuth(firebase: () => Promise<FirebaseHandles>): Promise<PhoneAuth> {
+  const [{ auth }, sdk] = await Promise.all([firebase(), import('@/platform/adapters/firebase-sdk')]);
+  const web = sdk.firebasePhoneAuth(auth);
   if (!Capacitor.isNativePlatform()) return web;
   const { nativeAuthPlugin, nativePhoneAuth } = await import('@/platform/adapters/native-phone-auth');
-  return nativePhoneAuth(nativeAuthPlugin(), web, phoneCodeCredential);
+  return nativePhoneAuth(nativeAuthPlugin(), web, sdk.phoneCodeCredential);
+}
+
+/** How long a guest start waits for the feed before the sign-in SDK loads anyway. */
+const FIRST_CARDS_WAIT_MS = 10_000;
+
+/** Runs `run` once the page is next idle (Safari has no idle callbacks). */
+function whenIdle(run: () => void, timeout: number): void {
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(run, { timeout });
+  else setTimeout(run, 500);
+}
+
+/**
+ * A guest's sign-in SDK comes after the feed's first cards: once the first page has been drawn
+ * (or has failed), when the page is next idle, so that it never competes with them.
+ */
+function afterFirstCards(start: () => void): void {
+  const begun = performance.now();
+  const check = () => {
+    const home = Get.isPrepared(HomePageController) ? Get.find(HomePageController) : null;
+    if ((home && !home.isLoading) || performance.now() - begun > FIRST_CARDS_WAIT_MS) {
+      // Two frames: the cards are on screen, not just in the list.
+      requestAnimationFrame(() => requestAnimationFrame(() => whenIdle(start, 3000)));
+      return;
+    }
+    setTimeout(check, 100);
+  };
+  check();
 }
 
 /** Android's back button and the native splash screen; nothing to do in a browser. */
@@ -106,6 +150,9 @@ async function main(): Promise<void> {
     throw e;
   }
   installSettings(config);
+  // Read before anything else: a guest's start does not wait for the sign-in SDK.
+  const session = storedSession(config.firebaseConfig.apiKey);
+  void session.then((s) => log.debug(`Stored sign-in at start: ${s}`));
 
   // 1. UI bindings and the platform adapters.
   installGlobalErrorHandler();
@@ -114,20 +161,21 @@ async function main(): Promise<void> {
   setupIonicReact({ mode: 'ios', hardwareBackButton: false });
   applyTheme();
 
-  // 2. Firebase.
-  const app = initializeApp(config.firebaseConfig);
-  const auth = initializeAuth(app, { persistence: indexedDBLocalPersistence });
-  if (config.authEmulatorUrl) connectAuthEmulator(auth, config.authEmulatorUrl, { disableWarnings: true });
+  // 2. Firebase: started at once when a sign-in may be stored, else after the guest's first cards
+  // or at the first need (a sign-in, the documents of the cloud backend).
+  const firebase = firebaseStarter(config);
 
   installPlatform({
     http: fetchHttpClient({ timeoutMs: config.requestTimeoutMs }),
     // Guests never touch documents: the store's code arrives on first use.
     documents: lazyDocumentStore(async () =>
       config.documentBackend === 'firestore'
-        ? (await import('@/platform/adapters/firestore-documents')).firestoreDocumentStore(app)
+        ? (await import('@/platform/adapters/firestore-documents')).firestoreDocumentStore(
+            (await firebase()).app,
+          )
         : (await import('@/platform/adapters/dexie-documents')).dexieDocumentStore(),
     ),
-    phoneAuth: await phoneAuthFor(auth),
+    phoneAuth: lazyPhoneAuth({ load: () => loadPhoneAuth(firebase), session, later: afterFirstCards }),
     connectivity: capacitorConnectivity(),
     nativePrompt: nativePromptChannel(config.nativePromptChannel, config.nativePromptWebAnswer),
     system: capacitorSystemServices(),

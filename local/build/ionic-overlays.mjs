@@ -1,9 +1,10 @@
 // @ts-check
 // Ionic React is one module, so a component that only a lazily loaded chunk uses would still be
-// bundled with the first one, together with the Ionic components it defines. The overlays
-// (alert, action sheet, loading, toast, modal) import it as `ionic-react-overlays` instead: in a
-// build that is a second copy of the module, tree-shaken to what the lazy chunk uses and kept in
-// that chunk; the dev server and the unit tests take the one module as it is.
+// bundled with the first one, together with the Ionic components it defines. The lazily loaded
+// parts (the overlays, the filter drawer, pull-to-refresh, the sign-in screens) import it as
+// `ionic-react-overlays` instead: in a build that is a second copy of the module, tree-shaken to
+// what the lazy chunks use and kept with them; the dev server and the unit tests take the one
+// module as it is.
 
 export const OVERLAYS_ID = 'ionic-react-overlays';
 

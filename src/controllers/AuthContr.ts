@@ -3,7 +3,7 @@ import { StorageKeys } from '@/configs/app-constants';
 import { settings } from '@/configs/settings';
 import { errorSentence } from '@/language/error-messages';
 import { labels, type Labels } from '@/language/localizations';
-import { UserModel } from '@/model/user/UserModel';
+import type { UserModel } from '@/model/user/UserModel';
 import { Controller } from '@/platform/controller';
 import { kvStore } from '@/platform/kv-store';
 import { log } from '@/platform/log';
@@ -110,26 +110,8 @@ function verifySentence(error: { code?: string; message: string }, l: Labels): s
   }
 }
 
-/** A profile write that failed at sign-in; the user is signed out again. */
-class ProfileNotCreated extends Error {
-  constructor(readonly detail: unknown) {
-    super('The profile document could not be written');
-    this.name = 'ProfileNotCreated';
-  }
-}
-
-/** The dial code of an E.164 number ("+84912..." -> "+84"); "" when it cannot be told. */
-async function dialCodeOf(phone: string): Promise<string> {
-  try {
-    // Only needed to rebuild a lost profile, so the library is fetched then.
-    const { parsePhoneNumberFromString } = await import('libphonenumber-js/min');
-    const parsed = parsePhoneNumberFromString(phone);
-    return parsed ? `+${parsed.countryCallingCode}` : '';
-  } catch (e) {
-    log.error(e);
-    return '';
-  }
-}
+/** Reading and making profiles: a guest's start needs none of it. */
+const profiles = () => import('./AuthContr-profile');
 
 /** Owns the sign-in state: phone sign-in, the start-up check, sign-out, tab switching and the connectivity watch. */
 export class AuthContr extends Controller {
@@ -206,6 +188,8 @@ export class AuthContr extends Controller {
     // One code request at a time: a second tap must not send a second SMS.
     if (this.verifying) return;
     this.verifying = true;
+    // Needed once the code is in; it arrives while the person waits for the SMS.
+    void profiles().catch(log.error);
     runInAction(() => {
       this.phoneCode = phoneCode;
       this.canResentOTP = false;
@@ -322,7 +306,7 @@ export class AuthContr extends Controller {
     } catch (e) {
       this.hideLoading(loading);
       await this.undoSignIn();
-      if (e instanceof ProfileNotCreated) {
+      if (e instanceof (await profiles()).ProfileNotCreated) {
         log.error(e.detail ?? e);
         this.showCreateError(e.detail, { signedOut: true });
         return false;
@@ -345,13 +329,7 @@ export class AuthContr extends Controller {
 
   /** The user's profile; a missing one is written with a new account's defaults first. */
   private async ensureProfile(user: AuthUser, phoneCode: string | null): Promise<UserModel> {
-    const found = await this.databaseService.findUser(user.uid);
-    if (found) return found;
-    const phone = user.phoneNumber ?? '';
-    const code = phoneCode ?? (await dialCodeOf(phone));
-    const created = await this.writeProfile(user, phone, code);
-    if (!created.ok) throw new ProfileNotCreated(created.error);
-    return this.databaseService.getUser(user.uid);
+    return (await profiles()).ensureProfile(this.databaseService, user, phoneCode);
   }
 
   /** Signs out after a sign-in that could not be completed; a failure here is only logged. */
@@ -385,9 +363,7 @@ export class AuthContr extends Controller {
     phoneCode: string,
   ): Promise<{ ok: true } | { ok: false; error: unknown }> {
     try {
-      const model = UserModel.newAccount({ uid: user.uid, phone, phoneCode, now: new Date() });
-      const ok = await this.databaseService.createNewUser(model);
-      return ok ? { ok: true } : { ok: false, error: null };
+      return await (await profiles()).writeProfile(this.databaseService, user, phone, phoneCode);
     } catch (e) {
       return { ok: false, error: e };
     }
@@ -529,6 +505,8 @@ export class AuthContr extends Controller {
       this.indexTab = index;
     });
     if (index === 0) return;
+    // A sign-in may follow: its code starts on its way now, not at JOIN.
+    this.authService.prepare?.();
     const user = this.authService.currentUser();
     if (user) {
       runInAction(() => {

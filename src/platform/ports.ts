@@ -122,6 +122,8 @@ export interface PhoneAuth {
   signOut(): Promise<void>;
   /** Sign-in state changes; delivers the current state first. Returns the unsubscribe. */
   onAuthStateChanged(listener: (user: AuthUser | null) => void): () => void;
+  /** A sign-in may follow soon: an adapter that loads on first use starts loading now. */
+  prepare?(): void;
 }
 
 // ---- Connectivity -----------------------------------------------------------

@@ -1,25 +1,28 @@
 import type { AdModel } from '@/model/ads/AdModel';
 import type { UserModel } from '@/model/user/UserModel';
+import { log } from '@/platform/log';
 import { getAds, getToken, type GetAdsArgs, type OlvexUserModel } from './ad-api';
-import type { LiveList } from './live-list';
-import { createDeviceToken, createNewUser, findUser, getUser } from './user-store';
-import {
-  createNewSaveRecord,
-  createSaveAdsRecord,
-  deleteAdsSave,
-  getListSaveAds,
-  type SaveOutcome,
-} from './saved-ads-store';
-import {
-  clearSearchHistory,
-  createNewSearchText,
-  createSearchHistory,
-  getListSearchedHistory,
-} from './search-history-store';
+import { currentUserIdOrNull } from './current-user';
+import { lazyList, lazyModule, orFallback } from './lazy-store';
+import { deliverLater, type LiveList } from './live-list';
+import type { SaveOutcome } from './saved-ads-store';
 
 // The facade's own surface: main.tsx hands it the profile reader, callers take live lists from it.
 export { setCurrentProfileReader } from './current-user';
 export type { LiveList } from './live-list';
+
+// A guest's first cards need none of the document stores: each arrives on first use.
+const users = lazyModule(() => import('./user-store'));
+const saved = lazyModule(() => import('./saved-ads-store'));
+const history = lazyModule(() => import('./search-history-store'));
+
+/** A list that only says nobody is signed in, as the saved-ads store's own does. */
+function noProfileList<T>(): LiveList<T> {
+  return {
+    listen: (_onNext, onError = log.error) =>
+      deliverLater(() => onError(new Error('No user profile is loaded'))),
+  };
+}
 
 /** The one access point to the ad API and the document store. Stateless: construct one wherever needed. */
 export class DatabaseService {
@@ -33,44 +36,50 @@ export class DatabaseService {
 
   // users
   createNewUser(model: UserModel): Promise<boolean> {
-    return createNewUser(model);
+    return orFallback(async () => (await users()).createNewUser(model), false);
   }
-  getUser(uid: string): Promise<UserModel> {
-    return getUser(uid);
+  async getUser(uid: string): Promise<UserModel> {
+    return (await users()).getUser(uid);
   }
   /** The profile, or null when the user has none yet. */
-  findUser(uid: string): Promise<UserModel | null> {
-    return findUser(uid);
+  async findUser(uid: string): Promise<UserModel | null> {
+    return (await users()).findUser(uid);
   }
   createDeviceToken(uid: string, deviceToken: string): Promise<boolean> {
-    return createDeviceToken(uid, deviceToken);
+    return orFallback(async () => (await users()).createDeviceToken(uid, deviceToken), false);
   }
 
   // save
   createSaveAdsRecord(adModel: AdModel): Promise<SaveOutcome> {
-    return createSaveAdsRecord(adModel);
+    return orFallback<SaveOutcome>(async () => (await saved()).createSaveAdsRecord(adModel), 'failed');
   }
   createNewSaveRecord(adModel: AdModel): Promise<boolean> {
-    return createNewSaveRecord(adModel);
+    return orFallback(async () => (await saved()).createNewSaveRecord(adModel), false);
   }
   getListSaveAds(): LiveList<AdModel> {
-    return getListSaveAds();
+    // The user is the one of this moment, not of the moment the store arrives.
+    const uid = currentUserIdOrNull();
+    if (uid === null) return noProfileList();
+    return lazyList(async () => (await saved()).getListSaveAds(uid));
   }
   deleteAdsSave(saveID: string): Promise<boolean> {
-    return deleteAdsSave(saveID);
+    return orFallback(async () => (await saved()).deleteAdsSave(saveID), false);
   }
 
   // history
   createSearchHistory(value: string): Promise<boolean> {
-    return createSearchHistory(value);
+    return orFallback(async () => (await history()).createSearchHistory(value), false);
   }
   createNewSearchText(value: string): Promise<boolean> {
-    return createNewSearchText(value);
+    return orFallback(async () => (await history()).createNewSearchText(value), false);
   }
   getListSearchedHistory(): LiveList<string> {
-    return getListSearchedHistory();
+    const uid = currentUserIdOrNull();
+    // Nobody's history is empty: the search tab's start-up binding fetches no store for a guest.
+    if (uid === null) return { listen: (onNext) => deliverLater(() => onNext([])) };
+    return lazyList(async () => (await history()).getListSearchedHistory(uid));
   }
   clearSearchHistory(): Promise<number> {
-    return clearSearchHistory();
+    return orFallback(async () => (await history()).clearSearchHistory(), 0);
   }
 }

@@ -17,3 +17,8 @@ export function currentUserId(): string {
 export function hasCurrentProfile(): boolean {
   return !!profileReader();
 }
+
+/** The current user's identifier, or null when no profile is loaded. */
+export function currentUserIdOrNull(): string | null {
+  return profileReader()?.id ?? null;
+}

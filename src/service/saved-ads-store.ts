@@ -1,7 +1,7 @@
 import { AdModel, type JsonObject } from '@/model/ads/AdModel';
 import { log } from '@/platform/log';
 import { platform } from '@/platform/platform';
-import { currentUserId, hasCurrentProfile } from './current-user';
+import { currentUserId, currentUserIdOrNull, hasCurrentProfile } from './current-user';
 import { deliverLater, type LiveList } from './live-list';
 
 const SAVE = 'save';
@@ -135,8 +135,8 @@ export async function createNewSaveRecord(adModel: AdModel): Promise<boolean> {
  * The user is fixed when this is called; without a profile the listing only delivers an error.
  * A copy the ad reader rejects fails that delivery.
  */
-export function getListSaveAds(): LiveList<AdModel> {
-  const uid = hasCurrentProfile() ? currentUserId() : null;
+/** `uid`: the user whose copies they are, read when the list is asked for (none: an error). */
+export function getListSaveAds(uid: string | null = currentUserIdOrNull()): LiveList<AdModel> {
   return {
     listen(onNext, onError = log.error) {
       if (uid === null) return deliverLater(() => onError(new Error('No user profile is loaded')));

@@ -1,7 +1,7 @@
 import { log } from '@/platform/log';
 import { platform } from '@/platform/platform';
 import type { DocSnapshot } from '@/platform/ports';
-import { currentUserId, hasCurrentProfile } from './current-user';
+import { currentUserId, currentUserIdOrNull, hasCurrentProfile } from './current-user';
 import { deliverLater, type LiveList } from './live-list';
 
 const HISTORY = 'history';
@@ -58,8 +58,8 @@ function describeDelivery(uid: string, docs: DocSnapshot[]): string {
  * The current user's texts, live. The user is fixed when this is called: without a profile
  * the listing asks for nothing and delivers one empty list, whoever signs in later.
  */
-export function getListSearchedHistory(): LiveList<string> {
-  const uid = hasCurrentProfile() ? currentUserId() : null;
+/** `uid`: the user whose history it is, read when the listing is asked for (none: an empty list). */
+export function getListSearchedHistory(uid: string | null = currentUserIdOrNull()): LiveList<string> {
   return {
     listen(onNext, onError = log.error) {
       if (uid === null) return deliverLater(() => onNext([]));

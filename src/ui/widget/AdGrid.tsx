@@ -1,12 +1,12 @@
-import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { IonContent, type RefresherEventDetail } from '@ionic/react';
 import { useVirtualizer, type Range } from '@tanstack/react-virtual';
-import { arrowDown } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { errorSentence } from '@/language/error-messages';
 import { labels } from '@/language/localizations';
 import type { AdModel } from '@/model/ads/AdModel';
 import { ItemAds, sameCard } from './ItemAds';
 import { LoadingMoreRowWidget } from './LoadingMoreRowWidget';
+import { PullToRefresh } from './PullToRefresh';
 import { ShimmerItemAds } from './ShimmerItemAds';
 import { columnOffset, columnsFor, getLayout, rowCount, type GridLayout } from './grid-layout';
 import './ad-widgets.css';
@@ -451,10 +451,7 @@ export function AdGrid(props: AdGridProps) {
 
   return (
     <IonContent scrollY={false} className="ad-grid-content">
-      <IonRefresher slot="fixed" onIonRefresh={onIonRefresh}>
-        {/* Icon data given here: by name, the icon would be fetched from an asset folder the app does not ship. */}
-        <IonRefresherContent pullingIcon={arrowDown} refreshingSpinner="lines" />
-      </IonRefresher>
+      <PullToRefresh onIonRefresh={onIonRefresh} />
       <div className="ad-grid">
         <div
           ref={attachScroll}

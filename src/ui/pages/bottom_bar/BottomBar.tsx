@@ -1,11 +1,11 @@
-import { IonIcon } from '@ionic/react';
-import { home, homeOutline, person, personOutline, search, searchOutline } from 'ionicons/icons';
+import { mdiAccount, mdiAccountOutline, mdiHome, mdiHomeOutline, mdiMagnify } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import { useId, useRef, useState, type ComponentType, type KeyboardEvent } from 'react';
 import { AppController } from '@/controllers/AppController';
 import { AuthContr } from '@/controllers/AuthContr';
 import { labels, type LabelsTabs } from '@/language/localizations';
 import { log } from '@/platform/log';
+import { MdiIcon } from '@/ui/widget/MdiIcon';
 import { Home } from '@/ui/pages/home/Home';
 import { Profile } from '@/ui/pages/profile/Profile';
 import { Search } from '@/ui/pages/search/Search';
@@ -23,9 +23,15 @@ interface Tab {
 
 /** The shell's tabs, in index order. */
 export const tabs: readonly Tab[] = [
-  { name: 'home', label: (l) => l.home, icon: homeOutline, selectedIcon: home, screen: Home },
-  { name: 'search', label: (l) => l.search, icon: searchOutline, selectedIcon: search, screen: Search },
-  { name: 'profile', label: (l) => l.profile, icon: personOutline, selectedIcon: person, screen: Profile },
+  { name: 'home', label: (l) => l.home, icon: mdiHomeOutline, selectedIcon: mdiHome, screen: Home },
+  { name: 'search', label: (l) => l.search, icon: mdiMagnify, selectedIcon: mdiMagnify, screen: Search },
+  {
+    name: 'profile',
+    label: (l) => l.profile,
+    icon: mdiAccountOutline,
+    selectedIcon: mdiAccount,
+    screen: Profile,
+  },
 ];
 
 /** The tab shell: the selected tab's screen over a three-tab bottom bar. */
@@ -98,7 +104,7 @@ export const BottomBar = observer(function BottomBar() {
                 onClick={() => select(i)}
                 onKeyDown={(e) => onKeyDown(e, i)}
               >
-                <IonIcon icon={selected ? tab.selectedIcon : tab.icon} aria-hidden="true" />
+                <MdiIcon path={selected ? tab.selectedIcon : tab.icon} />
                 {selected && (
                   <span className="bottom-bar-label" aria-hidden="true">
                     {tab.label(l)}

@@ -1,5 +1,4 @@
-import { IonHeader, IonIcon, IonToolbar } from '@ionic/react';
-import { searchOutline } from 'ionicons/icons';
+import { mdiMagnify } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import { AuthContr } from '@/controllers/AuthContr';
 import { HomePageController } from '@/controllers/HomePageController';
@@ -8,6 +7,8 @@ import { labels } from '@/language/localizations';
 import type { AdModel } from '@/model/ads/AdModel';
 import { log } from '@/platform/log';
 import { navigatorKey } from '@/platform/navigator';
+import { AppBar, AppBarRow } from '@/ui/widget/AppBar';
+import { MdiIcon } from '@/ui/widget/MdiIcon';
 import { AdGrid, adLoadError } from '@/ui/widget/AdGrid';
 import { ListEnd } from '@/ui/widget/ListStates';
 import './home.css';
@@ -48,24 +49,24 @@ export const Home = observer(function Home() {
 
   return (
     <div className="ion-page home-page">
-      <IonHeader className="ion-no-border home-header">
-        <IonToolbar className="home-toolbar">
+      <AppBar className="home-header">
+        <AppBarRow className="home-toolbar">
           <button
             type="button"
             className="home-search-box"
             aria-label={l.searchBox}
             onClick={() => void authContr.onChangeTabTo(1).catch(log.error)}
           >
-            <IonIcon icon={searchOutline} aria-hidden="true" />
+            <MdiIcon path={mdiMagnify} />
             <span>{l.searchBox}</span>
           </button>
-        </IonToolbar>
-        <IonToolbar className="home-toolbar home-chips-bar">
+        </AppBarRow>
+        <AppBarRow className="home-toolbar home-chips-bar">
           <div className="home-chips" role="group" aria-label={l.suggested}>
             {suggestions.map((text) => _buildRaisingSearch(authContr, searchController, text))}
           </div>
-        </IonToolbar>
-      </IonHeader>
+        </AppBarRow>
+      </AppBar>
       <AdGrid
         label={l.ads}
         ads={home.adsModelList}

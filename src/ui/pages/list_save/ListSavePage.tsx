@@ -1,5 +1,4 @@
-import { IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
-import { chevronBack } from 'ionicons/icons';
+import { mdiChevronLeft } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { ListSavePageController } from '@/controllers/ListSavePageController';
@@ -8,6 +7,8 @@ import type { AdModel } from '@/model/ads/AdModel';
 import { log } from '@/platform/log';
 import { navigatorKey } from '@/platform/navigator';
 import { showMessageDialog } from '@/platform/overlays';
+import { AppBar, AppBarRow, AppBarTitle } from '@/ui/widget/AppBar';
+import { MdiIcon } from '@/ui/widget/MdiIcon';
 import { AdGrid } from '@/ui/widget/AdGrid';
 import { EmptyState } from '@/ui/widget/ListStates';
 import './list-save.css';
@@ -38,32 +39,31 @@ export const ListSavePage = observer(function ListSavePage() {
 
   return (
     <div className="ion-page list-save-page">
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
+      <AppBar>
+        <AppBarRow>
           <button
-            slot="start"
             type="button"
             className="list-save-back"
             aria-label={l.tabs.back}
             onClick={() => navigatorKey.back()}
           >
-            <IonIcon icon={chevronBack} aria-hidden="true" />
+            <MdiIcon path={mdiChevronLeft} />
           </button>
-          <IonTitle className="list-save-title">
+          <AppBarTitle className="list-save-title">
             <h1 className="list-save-heading">{l.title.listSavedAds}</h1>
-          </IonTitle>
+          </AppBarTitle>
           {!signedOut && (editing || (ads?.length ?? 0) > 0) ? (
-            <button slot="end" type="button" className="list-save-edit" onClick={() => setEditing(!editing)}>
+            <button type="button" className="list-save-edit" onClick={() => setEditing(!editing)}>
               {editing ? l.finish.done : l.finish.edit}
             </button>
           ) : null}
-        </IonToolbar>
+        </AppBarRow>
         {editing && !signedOut ? (
           <p className="list-save-hint" role="status">
             {l.finish.editHint}
           </p>
         ) : null}
-      </IonHeader>
+      </AppBar>
       {signedOut ? (
         <div className="list-save-signed-out">
           <EmptyState

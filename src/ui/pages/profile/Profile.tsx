@@ -1,4 +1,4 @@
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { AppIcons } from '@/commons/app-images';
 import { AuthContr } from '@/controllers/AuthContr';
@@ -12,6 +12,7 @@ import { ProfileMenu } from './ProfileMenu';
 import { ProfilePic } from './ProfilePic';
 import './profile.css';
 import { useController } from '@/ui/use-controller';
+import { AppBar, AppBarRow, AppBarTitle } from '@/ui/widget/AppBar';
 
 /** Tab 2: who is signed in, the saved list, clearing the search history, signing out and the language. */
 export const Profile = observer(function Profile() {
@@ -39,13 +40,13 @@ export const Profile = observer(function Profile() {
 
   return (
     <div className="ion-page profile-page">
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonTitle>
+      <AppBar>
+        <AppBarRow>
+          <AppBarTitle>
             <h1 className="profile-title">{l.profile.title}</h1>
-          </IonTitle>
-        </IonToolbar>
-      </IonHeader>
+          </AppBarTitle>
+        </AppBarRow>
+      </AppBar>
       <IonContent>
         <div className="profile-body">
           <div className="profile-head">

@@ -1,6 +1,6 @@
-import { IonIcon } from '@ionic/react';
-import { chevronForward } from 'ionicons/icons';
+import { mdiChevronRight } from '@mdi/js';
 import { assetUrl } from '@/commons/app-images';
+import { MdiIcon } from '@/ui/widget/MdiIcon';
 
 export interface ProfileMenuProps {
   text: string;
@@ -26,7 +26,7 @@ export function ProfileMenu({ text, icon, value, opensChoice, press }: ProfileMe
       <span className="profile-menu-icon" aria-hidden="true" style={{ mask, WebkitMask: mask }} />
       <span className="profile-menu-text">{text}</span>
       {value ? <span className="profile-menu-value">{value}</span> : null}
-      <IonIcon icon={chevronForward} aria-hidden="true" className="profile-menu-arrow" />
+      <MdiIcon path={mdiChevronRight} className="profile-menu-arrow" />
     </button>
   );
 }

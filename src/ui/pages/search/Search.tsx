@@ -1,5 +1,4 @@
-import { IonIcon } from '@ionic/react';
-import { caretDown, filterOutline } from 'ionicons/icons';
+import { mdiFilterVariant, mdiMenuDown } from '@mdi/js';
 import { reaction, type IObservableValue } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useId, useRef, useState } from 'react';
@@ -12,6 +11,7 @@ import { log } from '@/platform/log';
 import { navigatorKey } from '@/platform/navigator';
 import { dismissOverlay, showActionSheet, showPanel } from '@/platform/overlays';
 import { Get } from '@/platform/registry';
+import { MdiIcon } from '@/ui/widget/MdiIcon';
 import { screenNavigator } from '@/ui/routes';
 import { AdGrid, adLoadError } from '@/ui/widget/AdGrid';
 import { EmptyState, ListEnd } from '@/ui/widget/ListStates';
@@ -135,7 +135,7 @@ export const Search = observer(function Search({ searchCtr }: SearchProps) {
             aria-describedby={applied > 0 ? filterCountId : undefined}
             onClick={_openEndDrawer}
           >
-            <IonIcon icon={filterOutline} aria-hidden="true" />
+            <MdiIcon path={mdiFilterVariant} />
             {applied > 0 ? (
               <span className="search-filter-badge" aria-hidden="true">
                 {applied}
@@ -161,7 +161,7 @@ export const Search = observer(function Search({ searchCtr }: SearchProps) {
             onClick={openSortSheet}
           >
             <span>{l.sortShort[ctr.sortBy]}</span>
-            <IonIcon icon={caretDown} aria-hidden="true" />
+            <MdiIcon path={mdiMenuDown} />
           </button>
         </div>
       </header>

@@ -1,10 +1,10 @@
-import { IonIcon } from '@ionic/react';
-import { closeCircle, searchOutline } from 'ionicons/icons';
+import { mdiCloseCircle, mdiMagnify } from '@mdi/js';
 import { runInAction, type IObservableValue } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useId, useRef, useState, type KeyboardEvent } from 'react';
 import { labels } from '@/language/localizations';
 import { matchSuggestions } from './suggestions';
+import { MdiIcon } from '@/ui/widget/MdiIcon';
 
 export interface SearchFieldProps {
   /** The field's text; kept outside the screen so it survives tab switches. */
@@ -79,7 +79,7 @@ export const SearchField = observer(function SearchField({
         onSearch(text.get());
       }}
     >
-      <IonIcon icon={searchOutline} className="search-field-icon" aria-hidden="true" />
+      <MdiIcon path={mdiMagnify} className="search-field-icon" />
       <input
         ref={inputRef}
         className="search-field-input"
@@ -117,7 +117,7 @@ export const SearchField = observer(function SearchField({
             onClear?.();
           }}
         >
-          <IonIcon icon={closeCircle} aria-hidden="true" />
+          <MdiIcon path={mdiCloseCircle} />
         </button>
       ) : null}
       <ul id={listId} className="search-suggestions" role="listbox" aria-label={l.suggestions} hidden={!open}>

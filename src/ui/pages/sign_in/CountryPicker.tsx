@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from 'ionic-react-overlays';
 import { chevronDown, globeOutline } from 'ionicons/icons';
 import { useEffect, useId, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import type { ParsedCountry } from 'react-international-phone';
