@@ -16,10 +16,15 @@
 // 127.0.0.1).
 //
 // Settings (environment): BENCH_PORT_BASE (first port tried for the stack, default 8887),
-// CHROMIUM_PATH (default the system Chromium), BENCH_RUNS (default 3).
+// CHROMIUM_PATH (default the system Chromium), BENCH_RUNS (default 3), BENCH_ONLY (a comma list
+// of sections to measure, of start, scroll, append, decode; default all of them; a run of only
+// some writes its record to the system's temporary folder, never over bench/results.json),
+// BENCH_PROFILE (a folder: the app's steady scroll and append, and the scroll floor page's
+// scroll, are recorded there as CPU profiles and traces of their last part, for Chrome's performance panel; the figures of such a run pay
+// for the recording, and the build is not minified).
 
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -101,6 +106,30 @@ const GRID = '.home-page [data-testid="ad-grid"]';
 const TARGET_ADS = 2000;
 const PAGE_SIZE = 20;
 const RUNS = Number(process.env.BENCH_RUNS || 3);
+const PROFILE_DIR = process.env.BENCH_PROFILE || null;
+// What a trace keeps: the main thread's tasks, their script, style, layout and paint.
+const TRACE_CATEGORIES = [
+  'toplevel',
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'v8.execute',
+  'blink.user_timing',
+  // What the garbage collectors' pauses are made of, V8's and Blink's own.
+  'disabled-by-default-v8.gc',
+  'disabled-by-default-cppgc',
+];
+const SECTIONS = /** @type {const} */ (['start', 'scroll', 'append', 'decode']);
+/** @typedef {typeof SECTIONS[number]} Section */
+/** @type {Set<string>} */
+const ONLY = new Set(
+  (process.env.BENCH_ONLY ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean),
+);
+/** @param {Section} section */
+const measures = (section) => ONLY.size === 0 || ONLY.has(section);
 // A brisk, steady scroll (a fling peaks higher, but does not last 300,000 pixels).
 const SCROLL_SPEED_PX_PER_S = 4000;
 // The fling: a finger's swipes back up the list, each lifted at speed so the list flings on.
@@ -209,7 +238,18 @@ function build(outDir, portBase) {
   return new Promise((resolve, reject) => {
     const child = spawn(
       process.execPath,
-      [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--manifest', '--logLevel', 'warn'],
+      [
+        vite,
+        'build',
+        '--outDir',
+        outDir,
+        '--emptyOutDir',
+        '--manifest',
+        '--logLevel',
+        'warn',
+        // A profile names the functions it shows.
+        ...(PROFILE_DIR ? ['--minify', 'false'] : []),
+      ],
       {
         cwd: projectRoot,
         env: { ...process.env, ...stackEnv(portBase) },
@@ -437,6 +477,50 @@ async function fling(page, cdp) {
 }
 
 /**
+ * With BENCH_PROFILE, starts a CPU profile and a trace (a ring buffer: it keeps the last part);
+ * the function returned ends both and writes them as `<name>.cpuprofile` and `<name>.trace.json`.
+ * @param {CDPSession} cdp
+ * @param {string} name
+ * @returns {Promise<() => Promise<void>>}
+ */
+async function startProfile(cdp, name) {
+  const dir = PROFILE_DIR;
+  if (!dir) return async () => {};
+  mkdirSync(dir, { recursive: true });
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 500 });
+  await cdp.send('Profiler.start');
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReturnAsStream',
+    traceConfig: {
+      recordMode: 'recordContinuously',
+      traceBufferSizeInKb: 300 * 1024,
+      includedCategories: TRACE_CATEGORIES,
+    },
+  });
+  return async () => {
+    const { profile } = await cdp.send('Profiler.stop');
+    writeFileSync(join(dir, `${name}.cpuprofile`), JSON.stringify(profile));
+    /** @type {Promise<string>} */
+    const stream = new Promise((resolve) =>
+      cdp.once('Tracing.tracingComplete', (e) => resolve(/** @type {string} */ (e.stream))),
+    );
+    await cdp.send('Tracing.end');
+    const handle = await stream;
+    /** @type {string[]} */
+    const parts = [];
+    for (;;) {
+      const chunk = await cdp.send('IO.read', { handle, size: 1 << 20 });
+      parts.push(chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString() : chunk.data);
+      if (chunk.eof) break;
+    }
+    await cdp.send('IO.close', { handle });
+    writeFileSync(join(dir, `${name}.trace.json`), parts.join(''));
+    console.log(`  profile and trace written to ${join(dir, name)}.*`);
+  };
+}
+
+/**
  * The steady scroll's figures.
  * @param {ScrollStats} scroll
  */
@@ -481,8 +565,18 @@ async function measureApp(browser, stack, initial, outside) {
   const { context, page, cdp, requests } = load;
   try {
     const analysis = analyseLoad(requests(), load.firstCardMs, stack, initial);
+    const loaded = {
+      firstCardMs: load.firstCardMs,
+      fcpMs: load.fcpMs,
+      load: analysis,
+      pageErrors: load.pageErrors,
+    };
+    // Appending is measured at the end of the scrolled list.
+    if (!measures('scroll') && !measures('append'))
+      return { ...loaded, scroll: null, append: null, fling: null };
     // Long lists are about the CPU: the network throttle is lifted, the CPU throttle stays.
     await applyThrottling(cdp, { network: false });
+    const endProfile = await startProfile(cdp, 'app-scroll-append');
     const scroll = await withTimeout(
       page.evaluate(scrollGrid, {
         selector: GRID,
@@ -495,25 +589,21 @@ async function measureApp(browser, stack, initial, outside) {
       SCROLL_LIMIT_MS,
       'Scrolling the app to 2,000 ads',
     );
-    // The next page is held back a moment so that it lands on an idle page.
-    await waitForQuiet(page, requests, stack, 1000);
-    await control(stack, 'inject', { route: '/api/ad', delayMs: 300 });
-    const append = await withTimeout(
-      page.evaluate(measureAppend, { selector: GRID, apiPath: '/api/ad', nudgePx: 400, limitMs: 15000 }),
-      20000,
-      'Appending a page',
-    );
-    await control(stack, 'reset', {});
-    const flung = await fling(page, cdp);
-    return {
-      firstCardMs: load.firstCardMs,
-      fcpMs: load.fcpMs,
-      load: analysis,
-      scroll: scrollFigures(scroll),
-      append,
-      fling: flung,
-      pageErrors: load.pageErrors,
-    };
+    let append = null;
+    if (measures('append')) {
+      // The next page is held back a moment so that it lands on an idle page.
+      await waitForQuiet(page, requests, stack, 1000);
+      await control(stack, 'inject', { route: '/api/ad', delayMs: 300 });
+      append = await withTimeout(
+        page.evaluate(measureAppend, { selector: GRID, apiPath: '/api/ad', nudgePx: 400, limitMs: 15000 }),
+        20000,
+        'Appending a page',
+      );
+      await control(stack, 'reset', {});
+    }
+    await endProfile();
+    const flung = measures('scroll') ? await fling(page, cdp) : null;
+    return { ...loaded, scroll: scrollFigures(scroll), append, fling: flung };
   } finally {
     await context.close();
   }
@@ -550,6 +640,7 @@ async function measureScrollFloor(browser, stack, outside) {
     await page.goto(`${stack.appUrl}${FLOOR_FILES.scroll}`, { waitUntil: 'load', timeout: 60000 });
     await applyThrottling(cdp, { network: false });
     await sleep(1000);
+    const endProfile = await startProfile(cdp, 'floor-scroll');
     const scroll = await withTimeout(
       page.evaluate(scrollGrid, {
         selector: GRID,
@@ -562,6 +653,7 @@ async function measureScrollFloor(browser, stack, outside) {
       SCROLL_LIMIT_MS,
       'Scrolling the floor page',
     );
+    await endProfile();
     const flung = await fling(page, cdp);
     return { scroll: scrollFigures(scroll), fling: flung };
   } finally {
@@ -596,20 +688,22 @@ async function prepareFloors(browser, stack, initial, outDir, outside) {
     const token = apiRequests.find((r) => new URL(r.url).pathname === '/api/token');
     const firstPage = apiRequests.find((r) => new URL(r.url).pathname === '/api/ad');
     if (!token || !firstPage) throw new Error('The app sent no token request or no ad request');
-    const capture = /** @type {GridCapture} */ (
-      await withTimeout(
-        page.evaluate(captureGrid, {
-          selector: GRID,
-          target: TARGET_ADS,
-          limitMs: CAPTURE_LIMIT_MS,
-          settleMs: 3000,
-        }),
-        CAPTURE_LIMIT_MS + 10000,
-        'Capturing the rows of 2,000 cards',
-      )
-    );
-    const scrollHtml = scrollFloorHtml(capture);
-    writeFileSync(join(outDir, FLOOR_FILES.scroll), scrollHtml);
+    const capture = measures('scroll')
+      ? /** @type {GridCapture} */ (
+          await withTimeout(
+            page.evaluate(captureGrid, {
+              selector: GRID,
+              target: TARGET_ADS,
+              limitMs: CAPTURE_LIMIT_MS,
+              settleMs: 3000,
+            }),
+            CAPTURE_LIMIT_MS + 10000,
+            'Capturing the rows of 2,000 cards',
+          )
+        )
+      : null;
+    const scrollHtml = capture ? scrollFloorHtml(capture) : '';
+    if (capture) writeFileSync(join(outDir, FLOOR_FILES.scroll), scrollHtml);
     const start = startFloorFiles({
       stylesheets: initial.css.map((f) => '/' + f),
       icons: iconLinks(readFileSync(join(outDir, 'index.html'), 'utf8')),
@@ -620,8 +714,8 @@ async function prepareFloors(browser, stack, initial, outDir, outside) {
     writeFileSync(join(outDir, FLOOR_FILES.startScript), start.script);
     await control(stack, 'reset', {});
     return {
-      rows: capture.rows.length,
-      cards: capture.cells,
+      rows: capture?.rows.length ?? 0,
+      cards: capture?.cells ?? 0,
       scrollHtmlBytes: Buffer.byteLength(scrollHtml),
       firstPageUrl: firstPage.url,
     };
@@ -813,7 +907,7 @@ function credentialsOf(env) {
  * @typedef {Awaited<ReturnType<typeof measureStartFloor>>} StartFloorRun
  * @typedef {Awaited<ReturnType<typeof measureScrollFloor>>} ScrollFloorRun
  * @typedef {Awaited<ReturnType<typeof measureDecode>>} DecodeRun
- * @typedef {{ app: AppRun, startFloor: StartFloorRun, scrollFloor: ScrollFloorRun, decode: DecodeRun }} Run
+ * @typedef {{ app: AppRun, startFloor: StartFloorRun | null, scrollFloor: ScrollFloorRun | null, decode: DecodeRun | null }} Run
  */
 
 /**
@@ -825,8 +919,13 @@ function credentialsOf(env) {
 function resultsOf(runs, js) {
   /** @template T @param {(r: Run) => T} f */
   const each = (f) => runs.map(f);
-  const reached = runs.every((r) => r.app.scroll.reached);
-  const loaded = each((r) => r.app.scroll.loaded);
+  /** @template T @param {T | null} part of a section that was measured */
+  const measured = (part) => {
+    if (part === null) throw new Error('A figure of a section that was not measured');
+    return part;
+  };
+  const reached = runs.every((r) => r.app.scroll?.reached ?? true);
+  const loaded = each((r) => r.app.scroll?.loaded ?? 0);
   const scrollNote = reached ? null : `only ${loaded.join(' / ')} ads loaded before the time limit`;
   const notFetched = [...new Set(runs.flatMap((r) => r.app.load.notFetched))];
   const lazyFetched = [...new Set(runs.flatMap((r) => r.app.load.lazyFetched))];
@@ -931,115 +1030,137 @@ function resultsOf(runs, js) {
           : 'no lazy chunk fetched',
       },
     ),
-    row(
-      'time to first card, app',
-      each((r) => r.app.firstCardMs),
-      'ms',
-      {
-        note: `first contentful paint ${round(spread(each((r) => r.app.fcpMs ?? NaN)).median)} ms`,
-      },
-    ),
-    row(
-      'time to first card, start floor page',
-      each((r) => r.startFloor.firstCardMs),
-      'ms',
-    ),
-    row(
-      'time to first card, app / start floor page',
-      each((r) => r.app.firstCardMs / r.startFloor.firstCardMs),
-      'x',
-      { budget: BUDGETS.firstCardFloorRatio, digits: 2, note: 'ratio in each run' },
-    ),
-    row(
-      'critical-path floor',
-      each((r) => r.app.load.floor.totalMs),
-      'ms',
-      {
-        note:
-          floorSteps.map((s) => `${s.step} ${round(s.ms)} ms`).join('; ') +
-          (missing.length ? `; not seen: ${missing.join(', ')}` : ''),
-      },
-    ),
-    row(
-      'time to first card / critical-path floor',
-      each((r) => r.app.firstCardMs / r.app.load.floor.totalMs),
-      'x',
-      { digits: 2, note: runs[0]?.app.load.preflightNote ?? null },
-    ),
-    row(
-      `DOM elements at ${TARGET_ADS} ads`,
-      each((r) => r.app.scroll.finalElements ?? NaN),
-      'elements',
-      {
-        budget: BUDGETS.domElements,
-        reached,
-        note: scrollNote ?? 'shadow roots included',
-      },
-    ),
-    row(
-      'DOM elements, most while scrolling',
-      each((r) => r.app.scroll.mostElements ?? NaN),
-      'elements',
-      {
-        budget: BUDGETS.domElements,
-        reached,
-        note: scrollNote,
-      },
-    ),
-    ...scrollRows(
-      'steady scroll',
-      (r) => ({ frames: r.app.scroll.frameStats, longTasks: r.app.scroll.longTaskStats }),
-      (r) => ({ frames: r.scrollFloor.scroll.frameStats, longTasks: r.scrollFloor.scroll.longTaskStats }),
-      `${SCROLL_SPEED_PX_PER_S} px/s down to ${TARGET_ADS} ads, CPU 4x, network unthrottled`,
-    ),
-    ...scrollRows(
-      'touch fling',
-      (r) => r.app.fling,
-      (r) => r.scrollFloor.fling,
-      `${FLING.swipes} swipes back up, each ${FLING.moves * FLING.stepPx} px in ${FLING.moves * FLING.moveEveryMs} ms; ` +
-        `app flung ${each((r) => round(r.app.fling.distancePx)).join(' / ')} px, floor ${each((r) => round(r.scrollFloor.fling.distancePx)).join(' / ')} px`,
-    ),
-    row(
-      `appending a page at ${TARGET_ADS} ads`,
-      each((r) => r.app.append.replyToPaintMs),
-      'ms',
-      {
-        budget: BUDGETS.appendMs,
-        digits: 1,
-        reached,
-        note: "from the reply's last byte to the frame painted after the list grew (decode, store, render), CPU 4x",
-      },
-    ),
-    row(
-      'appending a page: reply to commit',
-      each((r) => r.app.append.replyToCommitMs),
-      'ms',
-      { digits: 1 },
-    ),
-    row(
-      'JSON.parse of an ad page',
-      each((r) => r.decode.parseUs),
-      'µs',
-      {
-        digits: 1,
-        note: `${runs[0]?.decode.ads} ads, ${runs[0]?.decode.textBytes} bytes, CPU throttled 4x`,
-      },
-    ),
-    row(
-      'decode of an ad page (JSON.parse + AdModel.fromJson)',
-      each((r) => r.decode.decodeUs),
-      'µs',
-      { digits: 1 },
-    ),
-    row(
-      'decode / JSON.parse',
-      each((r) => r.decode.decodeUs / r.decode.parseUs),
-      'x',
-      {
-        budget: BUDGETS.decodeRatio,
-        digits: 2,
-      },
-    ),
+    ...(measures('start')
+      ? [
+          row(
+            'time to first card, app',
+            each((r) => r.app.firstCardMs),
+            'ms',
+            {
+              note: `first contentful paint ${round(spread(each((r) => r.app.fcpMs ?? NaN)).median)} ms`,
+            },
+          ),
+          row(
+            'time to first card, start floor page',
+            each((r) => measured(r.startFloor).firstCardMs),
+            'ms',
+          ),
+          row(
+            'time to first card, app / start floor page',
+            each((r) => r.app.firstCardMs / measured(r.startFloor).firstCardMs),
+            'x',
+            { budget: BUDGETS.firstCardFloorRatio, digits: 2, note: 'ratio in each run' },
+          ),
+          row(
+            'critical-path floor',
+            each((r) => r.app.load.floor.totalMs),
+            'ms',
+            {
+              note:
+                floorSteps.map((s) => `${s.step} ${round(s.ms)} ms`).join('; ') +
+                (missing.length ? `; not seen: ${missing.join(', ')}` : ''),
+            },
+          ),
+          row(
+            'time to first card / critical-path floor',
+            each((r) => r.app.firstCardMs / r.app.load.floor.totalMs),
+            'x',
+            { digits: 2, note: runs[0]?.app.load.preflightNote ?? null },
+          ),
+        ]
+      : []),
+    ...(measures('scroll')
+      ? [
+          row(
+            `DOM elements at ${TARGET_ADS} ads`,
+            each((r) => measured(r.app.scroll).finalElements ?? NaN),
+            'elements',
+            {
+              budget: BUDGETS.domElements,
+              reached,
+              note: scrollNote ?? 'shadow roots included',
+            },
+          ),
+          row(
+            'DOM elements, most while scrolling',
+            each((r) => measured(r.app.scroll).mostElements ?? NaN),
+            'elements',
+            {
+              budget: BUDGETS.domElements,
+              reached,
+              note: scrollNote,
+            },
+          ),
+          ...scrollRows(
+            'steady scroll',
+            (r) => ({
+              frames: measured(r.app.scroll).frameStats,
+              longTasks: measured(r.app.scroll).longTaskStats,
+            }),
+            (r) => ({
+              frames: measured(r.scrollFloor).scroll.frameStats,
+              longTasks: measured(r.scrollFloor).scroll.longTaskStats,
+            }),
+            `${SCROLL_SPEED_PX_PER_S} px/s down to ${TARGET_ADS} ads, CPU 4x, network unthrottled`,
+          ),
+          ...scrollRows(
+            'touch fling',
+            (r) => measured(r.app.fling),
+            (r) => measured(r.scrollFloor).fling,
+            `${FLING.swipes} swipes back up, each ${FLING.moves * FLING.stepPx} px in ${FLING.moves * FLING.moveEveryMs} ms; ` +
+              `app flung ${each((r) => round(measured(r.app.fling).distancePx)).join(' / ')} px, floor ${each((r) => round(measured(r.scrollFloor).fling.distancePx)).join(' / ')} px`,
+          ),
+        ]
+      : []),
+    ...(measures('append')
+      ? [
+          row(
+            `appending a page at ${TARGET_ADS} ads`,
+            each((r) => measured(r.app.append).replyToPaintMs),
+            'ms',
+            {
+              budget: BUDGETS.appendMs,
+              digits: 1,
+              reached,
+              note: "from the reply's last byte to the frame painted after the list grew (decode, store, render), CPU 4x",
+            },
+          ),
+          row(
+            'appending a page: reply to commit',
+            each((r) => measured(r.app.append).replyToCommitMs),
+            'ms',
+            { digits: 1 },
+          ),
+        ]
+      : []),
+    ...(measures('decode')
+      ? [
+          row(
+            'JSON.parse of an ad page',
+            each((r) => measured(r.decode).parseUs),
+            'µs',
+            {
+              digits: 1,
+              note: `${runs[0]?.decode?.ads} ads, ${runs[0]?.decode?.textBytes} bytes, CPU throttled 4x`,
+            },
+          ),
+          row(
+            'decode of an ad page (JSON.parse + AdModel.fromJson)',
+            each((r) => measured(r.decode).decodeUs),
+            'µs',
+            { digits: 1 },
+          ),
+          row(
+            'decode / JSON.parse',
+            each((r) => measured(r.decode).decodeUs / measured(r.decode).parseUs),
+            'x',
+            {
+              budget: BUDGETS.decodeRatio,
+              digits: 2,
+            },
+          ),
+        ]
+      : []),
   ];
 }
 
@@ -1068,6 +1189,9 @@ async function main() {
   try {
     if (!Number.isInteger(RUNS) || RUNS < 1)
       throw new Error(`BENCH_RUNS must be a whole number from 1, not ${process.env.BENCH_RUNS}`);
+    const unknown = [...ONLY].filter((s) => !(/** @type {readonly string[]} */ (SECTIONS).includes(s)));
+    if (unknown.length)
+      throw new Error(`BENCH_ONLY takes a comma list of ${SECTIONS.join(', ')}, not ${unknown.join(', ')}`);
     const portBase = await freePortBase(Number(process.env.BENCH_PORT_BASE || 8887));
     const outDir = mkdtempSync(join(tmpdir(), 'olvex-bench-'));
     cleanups.push(() => rmSync(outDir, { recursive: true, force: true }));
@@ -1115,17 +1239,35 @@ async function main() {
     for (let i = 1; i <= RUNS; i++) {
       console.log(`Run ${i} of ${RUNS}: the app (cold load, scroll, append, fling) ...`);
       const app = await measureApp(browser, stack, initial, outside);
-      console.log(`Run ${i} of ${RUNS}: the start floor page ...`);
-      const startFloor = await measureStartFloor(browser, stack, outside);
-      console.log(`Run ${i} of ${RUNS}: the scroll floor page ...`);
-      const scrollFloor = await measureScrollFloor(browser, stack, outside);
-      console.log(`Run ${i} of ${RUNS}: the decode ...`);
-      const decode = await measureDecode(browser, stack, credentials);
+      let startFloor = null;
+      if (measures('start')) {
+        console.log(`Run ${i} of ${RUNS}: the start floor page ...`);
+        startFloor = await measureStartFloor(browser, stack, outside);
+      }
+      let scrollFloor = null;
+      if (measures('scroll')) {
+        console.log(`Run ${i} of ${RUNS}: the scroll floor page ...`);
+        scrollFloor = await measureScrollFloor(browser, stack, outside);
+      }
+      let decode = null;
+      if (measures('decode')) {
+        console.log(`Run ${i} of ${RUNS}: the decode ...`);
+        decode = await measureDecode(browser, stack, credentials);
+      }
       runs.push({ app, startFloor, scrollFloor, decode });
       console.log(
-        `  first card ${round(app.firstCardMs)} ms (floor page ${round(startFloor.firstCardMs)} ms); ` +
-          `scroll p95 ${round(app.scroll.frameStats.p95Ms, 1)} ms (floor ${round(scrollFloor.scroll.frameStats.p95Ms, 1)} ms), ` +
-          `long tasks ${round(app.scroll.longTaskStats.totalMs)} ms (floor ${round(scrollFloor.scroll.longTaskStats.totalMs)} ms)`,
+        [
+          `  first card ${round(app.firstCardMs)} ms` +
+            (startFloor ? ` (floor page ${round(startFloor.firstCardMs)} ms)` : ''),
+          app.scroll && scrollFloor
+            ? `scroll p95 ${round(app.scroll.frameStats.p95Ms, 1)} ms (floor ${round(scrollFloor.scroll.frameStats.p95Ms, 1)} ms), ` +
+              `long tasks ${round(app.scroll.longTaskStats.totalMs)} ms (floor ${round(scrollFloor.scroll.longTaskStats.totalMs)} ms), ` +
+              `longest ${round(app.scroll.longTaskStats.longestMs)} ms`
+            : null,
+          app.append ? `append ${round(app.append.replyToPaintMs, 1)} ms` : null,
+        ]
+          .filter(Boolean)
+          .join('; '),
       );
     }
 
@@ -1143,6 +1285,7 @@ async function main() {
         chromium: browserVersion,
       },
       date: new Date().toISOString(),
+      sections: ONLY.size ? [...ONLY] : [...SECTIONS],
       budgetRule:
         'a result holds when its value (the median of the runs) <= budget; null budget: for information',
       conditions: {
@@ -1166,7 +1309,7 @@ async function main() {
             firstPageUrl: r.app.load.firstPageUrl,
             requestsUntilFirstCard: r.app.load.chain,
             floorSteps: r.app.load.floor.steps,
-            scroll: { ...r.app.scroll, pageErrors: undefined },
+            scroll: r.app.scroll && { ...r.app.scroll, pageErrors: undefined },
             append: r.app.append,
             fling: r.app.fling,
             pageErrors: r.app.pageErrors,
@@ -1178,14 +1321,16 @@ async function main() {
         outsideRequests: [...outside],
       },
     };
-    writeFileSync(RESULTS_FILE, JSON.stringify(report, null, 2) + '\n');
+    // Only a run of every section is the record.
+    const resultsFile = ONLY.size ? join(tmpdir(), `olvex-bench-only-${portBase}.json`) : RESULTS_FILE;
+    writeFileSync(resultsFile, JSON.stringify(report, null, 2) + '\n');
 
     const last = runs.at(-1);
     for (const line of [...chainLines(last?.app.load.chain ?? []), ...tableLines(results)]) console.log(line);
     console.log(
-      `\n${RUNS} run(s); Chromium ${browserVersion}, ${report.machine.cpus} x ${report.machine.model}, Node ${process.version}; written to bench/results.json`,
+      `\n${RUNS} run(s); Chromium ${browserVersion}, ${report.machine.cpus} x ${report.machine.model}, Node ${process.version}; written to ${ONLY.size ? resultsFile : 'bench/results.json'}`,
     );
-    const pageErrors = runs.flatMap((r) => [...r.app.pageErrors, ...r.startFloor.pageErrors]);
+    const pageErrors = runs.flatMap((r) => [...r.app.pageErrors, ...(r.startFloor?.pageErrors ?? [])]);
     if (pageErrors.length) console.log(`Page errors: ${[...new Set(pageErrors)].join(' | ')}`);
     const broken = results.filter((r) => r.holds === false);
     if (outside.size > 0) {

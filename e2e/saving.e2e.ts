@@ -202,13 +202,10 @@ test('copies stored earlier under other ids: listed once, saving again says it e
   expect(afterResave.map((d) => d.id).sort()).toEqual([...older].sort());
 
   await openSavedList(page);
-  // A delivery of the list that lands during the press redraws the card under the finger and
-  // loses the press: press again until the confirmation opens.
+  // Deliveries of the list may land during the press: one press is enough all the same.
   const warning = page.getByRole('alertdialog', { name: 'WARNING!' });
-  await expect(async () => {
-    await longPress(page, card(savedList(page), OLDER.name));
-    await expect(warning).toBeVisible({ timeout: 3000 });
-  }).toPass({ timeout: 30_000 });
+  await longPress(page, card(savedList(page), OLDER.name));
+  await expect(warning).toBeVisible();
   await warning.getByRole('button', { name: 'OK' }).click();
   expect(await answerOutcome(page)).toBe('Congratulations!: Successful ads removal!');
   await expect(savedList(page).getByRole('article')).toHaveCount(0);

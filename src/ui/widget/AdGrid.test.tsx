@@ -4,7 +4,15 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { applyLocale } from '@/language/localizations';
 import { AdModel } from '@/model/ads/AdModel';
 import { HttpError } from '@/platform/ports';
-import { AdGrid, adLoadError, knownRemaining, type AdGridProps } from './AdGrid';
+import { AdGrid, adLoadError, grewFrom, knownRemaining, type AdGridProps } from './AdGrid';
+import { columnOffset } from './grid-layout';
+
+// Every render of a row places its cells: the calls count the rows that rendered.
+vi.mock('./grid-layout', async (load) => {
+  const real = await load<typeof import('./grid-layout')>();
+  return { ...real, columnOffset: vi.fn(real.columnOffset) };
+});
+const placed = vi.mocked(columnOffset);
 
 describe('knownRemaining', () => {
   it.each([
@@ -20,6 +28,23 @@ describe('knownRemaining', () => {
     { name: 'an element not laid out (hidden tab)', content: 1573, client: 0, top: 0, expected: null },
   ])('$name: $expected', ({ content, client, top, expected }) => {
     expect(knownRemaining(content, client, top)).toBe(expected);
+  });
+});
+
+describe('grewFrom', () => {
+  const list = Array.from({ length: 4 }, (_, i) => AdModel.fromJson({ id: `g-${i}` }));
+  const more = [...list, AdModel.fromJson({ id: 'g-4' })];
+  // Only a page appended lets the rows take the longer list after the frame that shows it.
+  it.each([
+    { name: 'a page appended', shorter: list, longer: more, expected: true },
+    { name: 'the same list', shorter: list, longer: list, expected: false },
+    { name: 'a refresh as long as the old list', shorter: list, longer: [...list], expected: false },
+    { name: 'a longer list of other ads', shorter: list, longer: [...more].reverse(), expected: false },
+    { name: 'a first list', shorter: undefined, longer: more, expected: false },
+    { name: 'an empty list filled', shorter: [], longer: more, expected: false },
+    { name: 'a shorter list', shorter: more, longer: list, expected: false },
+  ])('$name: $expected', ({ shorter, longer, expected }) => {
+    expect(grewFrom(shorter, longer)).toBe(expected);
   });
 });
 
@@ -185,5 +210,109 @@ describe('AdGrid', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it.each([
+    { name: 'a page appended below them', top: 0, more: 20, by: 0 },
+    { name: 'a page appended while at the end', top: 20 * 313 - VIEW.height, more: 20, by: 0 },
+    { name: 'a scroll that keeps the same rows', top: 400, more: 0, by: 40 },
+    { name: 'a scroll that brings rows in', top: 400, more: 0, by: 700 },
+  ])('rows already in the page do not render again on $name', async ({ top, more, by }) => {
+    const list = ads(40);
+    const view = render(<AdGrid {...grid({ ads: list })} />);
+    scrollTo(top);
+    const rowsInPage = () =>
+      new Map(
+        [...view.container.querySelectorAll('.ad-grid-row')].map((row) => [
+          row.getAttribute('data-row'),
+          row.querySelectorAll('article').length,
+        ]),
+      );
+    const before = rowsInPage();
+    placed.mockClear();
+    act(() => {
+      if (more > 0) view.rerender(<AdGrid {...grid({ ads: [...list, ...ads(more, 40)] })} />);
+      scrollTo(top + by);
+    });
+    if (more > 0) {
+      // The canvas takes the page at once; the rows it brings in wait for an idle moment.
+      expect(placed).not.toHaveBeenCalled();
+      expect(view.container.querySelector<HTMLElement>('.ad-grid-canvas')?.style.height).toBe(
+        `${8 + ((40 + more) / 2) * 313}px`,
+      );
+      await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    }
+    const cameIn = [...rowsInPage()].filter(([row]) => !before.has(row));
+    expect(cameIn.length > 0).toBe(more > 0 ? top > 0 : by > 313);
+    expect(placed).toHaveBeenCalledTimes(cameIn.reduce((n, [, cards]) => n + cards, 0));
+  });
+
+  // A live list (the saved ads) delivers new records for the same ads, and may do so mid-press.
+  const redelivered = (list: AdModel[], change: Record<string, Record<string, unknown>> = {}) =>
+    list.map((ad) => AdModel.fromJson({ ...ad.toJson(), ...change[ad.id ?? ''] }));
+
+  it('a long press goes on through a delivery of the same ads as new records, and gives the newest record', () => {
+    const press = vi.fn();
+    const list = ads(6);
+    const view = render(<AdGrid {...grid({ ads: list, onLongPress: press })} />);
+    vi.useFakeTimers();
+    try {
+      const card = screen.getByRole('article', { name: 'Advertiser 3' });
+      fireEvent.pointerDown(card, { pointerType: 'touch', clientX: 5, clientY: 5 });
+      act(() => void vi.advanceTimersByTime(300));
+      const again = redelivered(list);
+      view.rerender(<AdGrid {...grid({ ads: again, onLongPress: press })} />);
+      act(() => void vi.advanceTimersByTime(300));
+      expect(press).toHaveBeenCalledTimes(1);
+      expect(press.mock.calls[0]?.[0]).toBe(again[3]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each<{
+    name: string;
+    change?: Record<string, Record<string, unknown>>;
+    copy?: string;
+    row: number | null;
+  }>([
+    { name: 'the same ads as new records', row: null },
+    { name: 'one ad with a new text', change: { 'ad-3': { text: 'Now 20% off' } }, row: 1 },
+    { name: 'one ad with new counts', change: { 'ad-0': { snapshot: { likeNum: 7 } } }, row: 0 },
+    {
+      name: 'one ad with another picture',
+      change: { 'ad-4': { attachments: [{ imageUrl: 'x.jpg' }] } },
+      row: 2,
+    },
+    { name: 'one ad from another saved copy', copy: 'ad-5', row: 2 },
+  ])('a delivery of $name renders again only the row it changes', ({ change, copy, row }) => {
+    const list = ads(8);
+    const view = render(<AdGrid {...grid({ ads: list })} />);
+    const again = redelivered(list, change);
+    for (const ad of again) if (ad.id === copy) ad.idSaveFB = 'another-copy';
+    placed.mockClear();
+    view.rerender(<AdGrid {...grid({ ads: again })} />);
+    // Two cards a row: a row that renders places both.
+    expect(placed).toHaveBeenCalledTimes(row === null ? 0 : 2);
+    for (const ad of again) {
+      const card = screen.getByRole('article', { name: ad.actor?.name ?? '' });
+      expect(card.textContent).toContain(ad.text ?? '');
+      expect(card.closest('.ad-grid-row')?.getAttribute('data-row')).toBe(
+        String(Math.floor(again.indexOf(ad) / 2)),
+      );
+    }
+  });
+
+  it('keeps the rows of a view in as many elements as it holds, whichever rows they show', () => {
+    const view = render(<AdGrid {...grid({ ads: ads(100) })} />);
+    const rows = () => [...view.container.querySelectorAll('.ad-grid-row')];
+    const held = new Set(rows());
+    for (const top of [313, 2000, 9000, 100 * 156.5]) {
+      act(() => scrollTo(top));
+      expect(rows().every((row) => held.has(row))).toBe(true);
+    }
+    // Ends at the last row.
+    expect(rows().map((row) => Number(row.getAttribute('data-row')))).toContain(49);
+    expect(rows()).toHaveLength(held.size);
   });
 });

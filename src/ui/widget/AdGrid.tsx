@@ -1,10 +1,10 @@
 import { IonContent, type RefresherEventDetail } from '@ionic/react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type Range } from '@tanstack/react-virtual';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { errorSentence } from '@/language/error-messages';
 import { labels } from '@/language/localizations';
 import type { AdModel } from '@/model/ads/AdModel';
-import { ItemAds } from './ItemAds';
+import { ItemAds, sameCard } from './ItemAds';
 import { LoadingMoreRowWidget } from './LoadingMoreRowWidget';
 import { PullToRefresh } from './PullToRefresh';
 import { ShimmerItemAds } from './ShimmerItemAds';
@@ -15,6 +15,10 @@ import './ad-widgets.css';
 export const PLACEHOLDER_COUNT = 10;
 /** Space between the grid and the screen's edges. */
 const EDGE = 8;
+/** Rows in the page beyond the view, on either side. */
+const OVERSCAN = 1;
+/** The longest the rows of an appended page wait for an idle moment. */
+const IDLE_WAIT_MS = 100;
 
 export interface AdGridProps {
   /** Undefined until a first list has arrived. */
@@ -43,9 +47,12 @@ export interface AdGridProps {
  */
 function useViewport(ref: React.RefObject<HTMLElement | null>): {
   width: number;
+  /** The height as last rendered. */
+  clientHeight: number;
   height: React.RefObject<number>;
 } {
   const [width, setWidth] = useState(0);
+  const [clientHeight, setClientHeight] = useState(0);
   const height = useRef(0);
   useLayoutEffect(() => {
     const el = ref.current;
@@ -53,13 +60,34 @@ function useViewport(ref: React.RefObject<HTMLElement | null>): {
     const measure = () => {
       height.current = el.clientHeight;
       setWidth(el.clientWidth);
+      setClientHeight(el.clientHeight);
     };
     measure();
     const observer = new ResizeObserver(measure);
     observer.observe(el);
     return () => observer.disconnect();
   }, [ref]);
-  return { width, height };
+  return { width, clientHeight, height };
+}
+
+/**
+ * Rows a view `viewHeight` high can show at once, with the overscan on both sides: the number of
+ * rows the grid keeps in the page.
+ */
+export function rowSlots(viewHeight: number, rowStride: number): number {
+  return Math.ceil(Math.max(0, viewHeight) / rowStride) + 1 + 2 * OVERSCAN;
+}
+
+/**
+ * The rows to render for a range of rows in view: always `slots` of them in a row (fewer only
+ * when the list is shorter), from `overscan` before the first in view, held inside the list.
+ * With the rows keyed by their index modulo `slots`, a row that scrolls in takes the elements of
+ * the one that scrolled out, instead of the page building a new one and dropping the old.
+ */
+export function slotRange(range: Pick<Range, 'startIndex' | 'overscan' | 'count'>, slots: number): number[] {
+  const n = Math.min(slots, range.count);
+  const first = Math.max(0, Math.min(range.startIndex - range.overscan, range.count - n));
+  return Array.from({ length: n }, (_, i) => first + i);
 }
 
 /** Distance left to the end of a scrolled element: its maximum scroll extent minus its offset. */
@@ -95,7 +123,14 @@ interface GridCellProps {
   onOpenLink(link: string): void;
 }
 
-/** One card in its place; re-renders only when its ad, box or handlers change. */
+function sameCell(a: GridCellProps, b: GridCellProps): boolean {
+  for (const key of Object.keys(a) as (keyof GridCellProps)[]) {
+    if (key !== 'ad' && a[key] !== b[key]) return false;
+  }
+  return sameCard(a.ad, b.ad);
+}
+
+/** One card in its place; re-renders only when what its ad shows, its box or its handlers change. */
 const GridCell = memo(function GridCell(props: GridCellProps) {
   const { ad, left, width, height, onTap, onLongPress, onOpenLink } = props;
   const tap = useCallback(() => onTap(ad), [onTap, ad]);
@@ -105,7 +140,7 @@ const GridCell = memo(function GridCell(props: GridCellProps) {
       <ItemAds adModel={ad} onTap={tap} onLongPress={press} onOpenLink={onOpenLink} />
     </div>
   );
-});
+}, sameCell);
 
 interface GridRowProps {
   index: number;
@@ -117,13 +152,30 @@ interface GridRowProps {
   cells: number;
   /** Placeholders instead of cards. */
   isLoading: boolean;
-  ads: AdModel[] | undefined;
+  /** This row's ads, in column order. */
+  ads: readonly AdModel[];
   onTap(ad: AdModel): void;
   onLongPress?(ad: AdModel): void;
   onOpenLink(link: string): void;
 }
 
-/** One row of the grid; rows already in the page are left alone as others scroll in. */
+/**
+ * The same row: its ads compared one by one by what their cards show, as each render hands it a
+ * fresh slice of the list, and a live list new records of unchanged ads.
+ */
+function sameRow(a: GridRowProps, b: GridRowProps): boolean {
+  for (const key of Object.keys(a) as (keyof GridRowProps)[]) {
+    if (key !== 'ads' && a[key] !== b[key]) return false;
+  }
+  return a.ads.length === b.ads.length && a.ads.every((ad, i) => sameCard(ad, b.ads[i]!));
+}
+
+const NO_ADS: readonly AdModel[] = [];
+
+/**
+ * One row of the grid; rows already in the page are left alone as others scroll in, and when a
+ * page is appended to the list.
+ */
 const GridRow = memo(function GridRow(props: GridRowProps) {
   const { index, start, layout, width, cells, isLoading, ads, onTap, onLongPress, onOpenLink } = props;
   return (
@@ -145,7 +197,7 @@ const GridRow = memo(function GridRow(props: GridRowProps) {
             </div>
           );
         }
-        const ad = ads?.[index * layout.crossAxisCount + column];
+        const ad = ads[column];
         if (!ad) return null;
         return (
           <GridCell
@@ -162,11 +214,13 @@ const GridRow = memo(function GridRow(props: GridRowProps) {
       })}
     </div>
   );
-});
+}, sameRow);
 
 interface GridCanvasProps {
   /** The scrolled element, once in the page. */
   scrollElement: HTMLElement | null;
+  /** Its height. */
+  viewHeight: number;
   layout: GridLayout;
   width: number;
   cellCount: number;
@@ -182,11 +236,12 @@ interface GridCanvasProps {
 /**
  * The rows in view on a canvas as tall as all of them. The virtualiser re-renders this part
  * alone, when rows enter or leave the view; the rows are memoised, so only those that come in
- * render.
+ * render, each in the elements of one that left.
  */
 const GridCanvas = memo(function GridCanvas(props: GridCanvasProps) {
   const {
     scrollElement,
+    viewHeight,
     layout,
     width,
     cellCount,
@@ -198,15 +253,31 @@ const GridCanvas = memo(function GridCanvas(props: GridCanvasProps) {
     onHeight,
   } = props;
   const rows = rowCount(layout, cellCount);
+  // A page appended: the canvas grows at once, and the rows take the longer list when the page
+  // is next idle, after the frame that shows it (the rows that come in lie below the view).
+  const [rowAds, setRowAds] = useState(ads);
+  const lagging = !isLoading && grewFrom(rowAds, ads);
+  if (!lagging && rowAds !== ads) setRowAds(ads);
+  const shownAds = lagging ? rowAds : ads;
+  const rowCells = lagging ? (rowAds?.length ?? 0) : cellCount;
+  useEffect(() => {
+    if (!lagging) return;
+    return whenIdle(() => setRowAds(ads));
+  }, [lagging, ads]);
   const { rowStride } = layout;
   // Every row has the same pitch: nothing is ever measured.
   const estimateSize = useCallback(() => rowStride, [rowStride]);
+  const slots = rowSlots(viewHeight, rowStride);
+  const getItemKey = useCallback((index: number) => index % slots, [slots]);
+  const rangeExtractor = useCallback((range: Range) => slotRange(range, slots), [slots]);
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
-    count: rows,
+    count: rowCount(layout, rowCells),
     getScrollElement: () => scrollElement,
     estimateSize,
-    overscan: 2,
+    getItemKey,
+    rangeExtractor,
+    overscan: OVERSCAN,
     paddingStart: EDGE,
     // The last row's spacing is the bottom margin.
     paddingEnd: 0,
@@ -214,32 +285,69 @@ const GridCanvas = memo(function GridCanvas(props: GridCanvasProps) {
     // every later reader of the layout pay for it, and the overscan covers the frame between.
     useFlushSync: false,
   });
-  const height = rows > 0 ? virtualizer.getTotalSize() : 0;
+  // Every row has the same pitch; the last one's spacing is the bottom margin.
+  const height = rows > 0 ? EDGE + rows * rowStride : 0;
   useLayoutEffect(() => onHeight(height), [onHeight, height]);
 
+  const columns = layout.crossAxisCount;
   return (
     <div className="ad-grid-canvas" style={{ height: rows > 0 ? height : undefined }}>
       {width > 0 &&
-        virtualizer
-          .getVirtualItems()
-          .map((row) => (
+        virtualizer.getVirtualItems().map((row) => {
+          const first = row.index * columns;
+          return (
             <GridRow
               key={row.key}
               index={row.index}
               start={row.start}
               layout={layout}
               width={width}
-              cells={Math.min(layout.crossAxisCount, cellCount - row.index * layout.crossAxisCount)}
+              cells={Math.min(columns, rowCells - first)}
               isLoading={isLoading}
-              ads={ads}
+              ads={isLoading || !shownAds ? NO_ADS : shownAds.slice(first, first + columns)}
               onTap={onTap}
               onLongPress={onLongPress}
               onOpenLink={onOpenLink}
             />
-          ))}
+          );
+        })}
     </div>
   );
 });
+
+/**
+ * The list's own record of a card's ad: a card left alone through a delivery of an unchanged
+ * record holds the older one.
+ */
+function listRecord(ads: readonly AdModel[] | undefined, ad: AdModel): AdModel {
+  return ads?.find((other) => other.id === ad.id && other.idSaveFB === ad.idSaveFB) ?? ad;
+}
+
+/** Runs `work` once the page is idle (within a few frames at the most); returns its cancel. */
+function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(work, { timeout: IDLE_WAIT_MS });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(work, 0);
+  return () => clearTimeout(id);
+}
+
+/** Whether `longer` is `shorter` with more ads after it, as a page appended leaves a list. */
+export function grewFrom(
+  shorter: readonly AdModel[] | undefined,
+  longer: readonly AdModel[] | undefined,
+): boolean {
+  return (
+    !!shorter &&
+    !!longer &&
+    shorter !== longer &&
+    longer.length > shorter.length &&
+    shorter.length > 0 &&
+    longer[0] === shorter[0] &&
+    longer[shorter.length - 1] === shorter[shorter.length - 1]
+  );
+}
 
 /** The grid's error state for a failed list request (the error itself), or none. */
 export function adLoadError(error: unknown, onRetry: () => void): AdGridProps['error'] {
@@ -273,11 +381,14 @@ export function AdGrid(props: AdGridProps) {
   // Latest callbacks, so the scroll listener is attached once and the cells keep theirs.
   const latest = useRef(props);
   latest.current = props;
-  const onTap = useCallback((ad: AdModel) => latest.current.onTap(ad), []);
+  const onTap = useCallback((ad: AdModel) => latest.current.onTap(listRecord(latest.current.ads, ad)), []);
   const onOpenLink = useCallback((link: string) => latest.current.onOpenLink(link), []);
   const hasLongPress = !!props.onLongPress;
   const onLongPress = useMemo(
-    () => (hasLongPress ? (ad: AdModel) => latest.current.onLongPress?.(ad) : undefined),
+    () =>
+      hasLongPress
+        ? (ad: AdModel) => latest.current.onLongPress?.(listRecord(latest.current.ads, ad))
+        : undefined,
     [hasLongPress],
   );
 
@@ -359,6 +470,7 @@ export function AdGrid(props: AdGridProps) {
           {message}
           <GridCanvas
             scrollElement={scrollElement}
+            viewHeight={viewport.clientHeight}
             layout={layout}
             width={width}
             cellCount={cellCount}
@@ -371,11 +483,11 @@ export function AdGrid(props: AdGridProps) {
           />
           {!isLoading && !showError && props.footer}
         </div>
-        {isLoadMore && (
-          <div className="ad-grid-load-more">
-            <LoadingMoreRowWidget />
-          </div>
-        )}
+        {/* Kept in the page, hidden between pages: built afresh for each page, its spinner and
+            the layout it started were a good part of what an appended page cost. */}
+        <div className="ad-grid-load-more" hidden={!isLoadMore}>
+          <LoadingMoreRowWidget />
+        </div>
       </div>
     </IonContent>
   );

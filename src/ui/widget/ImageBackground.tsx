@@ -1,8 +1,6 @@
 import { useLayoutEffect, useRef, useState } from 'react';
-import { AppColors, cssColor } from '@/commons/app-colors';
 import { AppImages, assetUrl } from '@/commons/app-images';
 import { labels } from '@/language/localizations';
-import { CircularProgress } from './Loading';
 import './ImageBackground.css';
 
 export interface NetworkPictureProps {
@@ -23,8 +21,7 @@ type Status = 'loading' | 'loaded' | 'failed';
 /** A remote picture cropped to cover its box, with a progress indicator and a stand-by picture. */
 export function NetworkPicture({ url, ...rest }: NetworkPictureProps) {
   if (!url) return <StandBy {...rest} />;
-  // A new address starts over.
-  return <RemotePicture key={url} url={url} {...rest} />;
+  return <RemotePicture url={url} {...rest} />;
 }
 
 function StandBy({ fallback, width, height, alt }: Omit<NetworkPictureProps, 'url' | 'progressSize'>) {
@@ -42,40 +39,54 @@ function StandBy({ fallback, width, height, alt }: Omit<NetworkPictureProps, 'ur
   );
 }
 
-function RemotePicture({ url, progressSize, ...rest }: NetworkPictureProps & { url: string }) {
-  const [status, setStatus] = useState<Status>('loading');
+/**
+ * A new address starts over in the same elements: a scrolling grid hands its cards one ad after
+ * another, and new elements for each would be most of what a card costs. The picture is hidden
+ * while it loads, so the last address' picture never shows under the new one.
+ */
+function RemotePicture({
+  url,
+  fallback,
+  progressSize,
+  width,
+  height,
+  alt,
+}: NetworkPictureProps & { url: string }) {
+  const [settled, setSettled] = useState<{ url: string; status: Status } | null>(null);
+  const status: Status = settled?.url === url ? settled.status : 'loading';
   const img = useRef<HTMLImageElement>(null);
 
   // A picture the browser already holds may have finished before React listened.
   useLayoutEffect(() => {
     const el = img.current;
-    if (el?.complete) setStatus(el.naturalWidth > 0 ? 'loaded' : 'failed');
-  }, []);
+    if (el?.complete) setSettled({ url, status: el.naturalWidth > 0 ? 'loaded' : 'failed' });
+  }, [url]);
 
-  if (status === 'failed') return <StandBy {...rest} />;
+  const failed = status === 'failed';
   return (
     <span className="olvex-picture" aria-busy={status === 'loading' || undefined}>
       <img
         ref={img}
-        src={url}
-        alt={rest.alt}
-        width={rest.width}
-        height={rest.height}
+        src={failed ? assetUrl(fallback) : url}
+        alt={alt}
+        width={width}
+        height={height}
         loading="lazy"
         decoding="async"
         draggable={false}
-        onLoad={() => setStatus('loaded')}
-        onError={() => setStatus('failed')}
+        onLoad={failed ? undefined : () => setSettled({ url, status: 'loaded' })}
+        onError={failed ? undefined : () => setSettled({ url, status: 'failed' })}
       />
-      {status === 'loading' && (
-        <CircularProgress
-          className="olvex-picture__progress"
-          size={progressSize}
-          strokeWidth={2}
-          color={cssColor(AppColors.grey[400])}
-          label={labels().ad.loadingPicture}
-        />
-      )}
+      {/* Kept in the page and hidden once the picture is in, for the next address. A ring turned
+          by the compositor: a drawn indicator animated in the page repainted its whole row on
+          every frame while the picture loaded. */}
+      <span
+        role="progressbar"
+        aria-label={labels().ad.loadingPicture}
+        className="olvex-picture__progress"
+        hidden={status !== 'loading'}
+        style={{ width: progressSize, height: progressSize }}
+      />
     </span>
   );
 }

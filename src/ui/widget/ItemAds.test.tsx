@@ -125,6 +125,24 @@ describe('ItemAds', () => {
     expect(onTap).toHaveBeenCalledTimes(1);
     expect(onLongPress).toHaveBeenCalledTimes(1);
   });
+
+  // A live list hands out new records for the same ads on every delivery; one may land mid-press.
+  it.each([
+    { name: 'the same ad again, as a new record', next: full, fires: true },
+    { name: 'the same ad with new counts', next: { ...full, snapshot: { likeNum: 9 } }, fires: true },
+    { name: 'another ad', next: { ...full, id: 'ad-2' }, fires: false },
+  ])('a press goes on through $name: $fires', ({ next, fires }) => {
+    vi.useFakeTimers();
+    const first = vi.fn();
+    const latest = vi.fn();
+    const view = card(full, { onLongPress: first });
+    fireEvent.pointerDown(screen.getByRole('article'), { pointerType: 'touch', clientX: 10, clientY: 10 });
+    act(() => void vi.advanceTimersByTime(300));
+    view.rerender(<ItemAds adModel={AdModel.fromJson(next)} onOpenLink={openLink} onLongPress={latest} />);
+    act(() => void vi.advanceTimersByTime(300));
+    expect(first).not.toHaveBeenCalled();
+    expect(latest).toHaveBeenCalledTimes(fires ? 1 : 0);
+  });
 });
 
 describe('ItemAds and the language', () => {

@@ -1,5 +1,12 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, type MouseEvent, type PointerEvent } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  type CSSProperties,
+  type MouseEvent,
+  type PointerEvent,
+} from 'react';
 import { AppColors, cssColor } from '@/commons/app-colors';
 import { AppImages, assetUrl } from '@/commons/app-images';
 import { AppTextStyle } from '@/commons/app-text-styles';
@@ -26,11 +33,10 @@ export interface ItemAdsProps {
   onOpenLink?: (link: string) => void;
 }
 
-/** One count with its icon. */
+/** One count with its icon; the icon is drawn by the stylesheet, not an element of its own. */
 function _buildIcons(nameIcon: string, value: string, label: string) {
   return (
-    <span className="item-ads-count">
-      <img src={nameIcon} alt="" width={14} height={14} />
+    <span className="item-ads-count" style={{ '--item-ads-icon': `url("${nameIcon}")` } as CSSProperties}>
       <span className="item-ads-one-line">
         {value}
         <span className="visually-hidden"> {label}</span>
@@ -40,19 +46,50 @@ function _buildIcons(nameIcon: string, value: string, label: string) {
 }
 
 /**
+ * Whether two records draw the same card, so a grid need not render it again: the same ad (and
+ * saved copy, which its handlers act on) with the same texts, pictures and counts. A live list
+ * delivers new records for unchanged ads.
+ */
+export function sameCard(a: AdModel, b: AdModel): boolean {
+  if (a === b) return true;
+  return (
+    a.id === b.id &&
+    a.idSaveFB === b.idSaveFB &&
+    a.text === b.text &&
+    a.createdOn === b.createdOn &&
+    a.linkToAd === b.linkToAd &&
+    a.actor?.name === b.actor?.name &&
+    a.actor?.profilePicture === b.actor?.profilePicture &&
+    a.attachments?.[0]?.imageUrl === b.attachments?.[0]?.imageUrl &&
+    a.snapshot?.likeNum === b.snapshot?.likeNum &&
+    a.snapshot?.commentsNum === b.snapshot?.commentsNum &&
+    a.snapshot?.shareNum === b.snapshot?.shareNum
+  );
+}
+
+/**
  * The ad card: advertiser, picture, text, counts and the landing page link. Memoised (an
- * observer is): in a scrolling grid a card renders once, when it comes into the page, and again
- * only when the language changes.
+ * observer is): in a scrolling grid a card renders when its row scrolls in with another ad, and
+ * again only when the language changes.
  */
 export const ItemAds = observer(function ItemAds({ adModel, onTap, onLongPress, onOpenLink }: ItemAdsProps) {
   const press = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number } | null>(null);
   const longPressed = useRef(false);
 
+  // A press that outlasts a render calls the handler of the latest one.
+  const latestLongPress = useRef(onLongPress);
+  useLayoutEffect(() => {
+    latestLongPress.current = onLongPress;
+  });
+
   const cancelPress = () => {
     if (press.current) clearTimeout(press.current.timer);
     press.current = null;
   };
-  useEffect(() => cancelPress, []);
+  // A grid hands a card another ad as rows scroll by: a press on the old one ends there. A new
+  // record of the same ad (a live list delivers those) keeps it.
+  const adId = adModel.id;
+  useEffect(() => cancelPress, [adId]);
 
   const onPointerDown = (e: PointerEvent) => {
     longPressed.current = false;
@@ -64,7 +101,7 @@ export const ItemAds = observer(function ItemAds({ adModel, onTap, onLongPress, 
       timer: setTimeout(() => {
         press.current = null;
         longPressed.current = true;
-        onLongPress();
+        latestLongPress.current?.();
       }, LONG_PRESS_MS),
     };
   };

@@ -86,9 +86,16 @@ describe.each(pictures)('%s', (_name, Picture, fallback) => {
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(images(container)[0]?.getAttribute('src')).toBe('http://127.0.0.1:9/a.jpg');
 
+    const first = images(container)[0];
     rerender(<Picture imageUrl="http://127.0.0.1:9/b.jpg" />);
     expect(screen.queryAllByRole('progressbar')).toHaveLength(1);
     expect(images(container)[0]?.getAttribute('src')).toBe('http://127.0.0.1:9/b.jpg');
+    // In the same element (a grid hands its cards one ad after another), marked busy until it loads.
+    expect(images(container)[0]).toBe(first);
+    expect(first?.parentElement?.getAttribute('aria-busy')).toBe('true');
+    fireEvent.load(first as HTMLImageElement);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(first?.parentElement?.hasAttribute('aria-busy')).toBe(false);
   });
 });
 
