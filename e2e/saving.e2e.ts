@@ -187,6 +187,10 @@ test('copies stored earlier under other ids: listed once, saving again says it e
     'save',
     older.map((id) => ({ id, data: saved.data })),
   );
+  // Written behind the app's back, as an earlier version left them: the app meets them at its
+  // next start (the document store's live queries do not see writes made around it).
+  await page.reload();
+  await expect(feed(page).getByRole('article').first()).toBeVisible();
 
   await openSavedList(page);
   await expect(card(savedList(page), OLDER.name)).toHaveCount(1);
