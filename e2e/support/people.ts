@@ -68,10 +68,24 @@ export async function documentsInBrowser(
   );
 }
 
+/**
+ * The element's box once it has stopped moving: a screen that has just opened may still be
+ * sliding in, and a finger put where the element was would land beside it.
+ */
+async function settledBox(page: Page, target: Locator): Promise<{ x: number; y: number; width: number }> {
+  let last = await target.boundingBox();
+  for (let i = 0; i < 40; i++) {
+    await page.waitForTimeout(50);
+    const now = await target.boundingBox();
+    if (last && now && now.x === last.x && now.y === last.y) return now;
+    last = now;
+  }
+  throw new Error('the element to press kept moving');
+}
+
 /** A finger held on the element for a while, as the phone's touch screen reports it. */
 export async function longPress(page: Page, target: Locator): Promise<void> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('nothing to press');
+  const box = await settledBox(page, target);
   const point = { x: box.x + box.width / 2, y: box.y + 40 };
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
@@ -79,4 +93,15 @@ export async function longPress(page: Page, target: Locator): Promise<void> {
   await page.waitForTimeout(800);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
+}
+
+/** The title and text of the open message dialog ("title: text"), after closing it with OK. */
+export async function answerDialog(page: Page): Promise<string> {
+  const d = page.getByRole('alertdialog');
+  await expect(d).toBeVisible();
+  const title = (await d.getByRole('heading').textContent()) ?? '';
+  const text = (await d.locator('.alert-message').textContent()) ?? '';
+  await d.getByRole('button', { name: 'OK' }).click();
+  await expect(d).toBeHidden();
+  return `${title}: ${text}`;
 }
