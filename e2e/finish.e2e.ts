@@ -5,7 +5,7 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { checkA11y, expect, test, type Stack } from './support/journey';
-import { signIn, tab } from './support/people';
+import { answerDialog, signIn, tab } from './support/people';
 
 type Json = Record<string, unknown>;
 
@@ -56,17 +56,6 @@ async function serveAds(stack: Stack, names: string[]): Promise<void> {
 async function openAd(page: Page, name: string): Promise<void> {
   await feed(page).getByRole('article', { name }).getByRole('button').first().click();
   await expect(detail(page).getByRole('heading', { name })).toBeVisible();
-}
-
-/** The title and text of the open message dialog, after closing it with OK. */
-async function answerDialog(page: Page): Promise<string> {
-  const d = page.getByRole('alertdialog');
-  await expect(d).toBeVisible();
-  const title = (await d.getByRole('heading').textContent()) ?? '';
-  const text = (await d.locator('.alert-message').textContent()) ?? '';
-  await d.getByRole('button', { name: 'OK' }).click();
-  await expect(d).toBeHidden();
-  return `${title}: ${text}`;
 }
 
 /** Contrast ratio of two CSS colours (rgb() or rgba() with full alpha), as WCAG defines it. */

@@ -1,6 +1,13 @@
 import type { Locator, Page } from '@playwright/test';
 import { checkA11y, expect, test, type Stack } from './support/journey';
-import { documentsInBrowser, longPress, signIn, tab, type StoredDocument } from './support/people';
+import {
+  answerDialog,
+  documentsInBrowser,
+  longPress,
+  signIn,
+  tab,
+  type StoredDocument,
+} from './support/people';
 
 type Json = Record<string, unknown>;
 
@@ -8,7 +15,6 @@ const feed = (page: Page) => page.getByRole('region', { name: 'Ads feed' });
 const savedList = (page: Page) => page.getByRole('region', { name: 'List Saved Ads' });
 const card = (grid: Locator, name: string) => grid.getByRole('article', { name });
 const detail = (page: Page) => page.locator('[data-route="AdvertisementDetail"][data-state="top"]');
-const outcomeDialog = (page: Page) => page.getByRole('alertdialog');
 
 /** Ads of one advertiser each; ids with characters a document id cannot hold as they are. */
 const RACE_ADS = [
@@ -62,17 +68,6 @@ async function tapSaveTogether(pages: Page[]): Promise<void> {
         ),
     ),
   );
-}
-
-/** The title of the outcome dialog a page shows, after closing it. */
-async function answerOutcome(page: Page): Promise<string> {
-  const d = outcomeDialog(page);
-  await expect(d).toBeVisible();
-  const title = (await d.getByRole('heading').textContent()) ?? '';
-  const text = (await d.locator('.alert-message').textContent()) ?? '';
-  await d.getByRole('button', { name: 'OK' }).click();
-  await expect(d).toBeHidden();
-  return `${title}: ${text}`;
 }
 
 const copiesOf = (docs: StoredDocument[], adId: string) => docs.filter((d) => d.data.id === adId);
@@ -142,7 +137,7 @@ test('two tabs of one signed-in user save the same ad at the same moment: one co
   for (const ad of RACE_ADS) {
     await Promise.all(tabs.map((p) => openAd(p, ad.name)));
     await tapSaveTogether(tabs);
-    const outcomes = await Promise.all(tabs.map(answerOutcome));
+    const outcomes = await Promise.all(tabs.map(answerDialog));
     const copies = copiesOf(await documentsInBrowser(page, 'save'), ad.id);
     reliability.count('duplicate saved copies', Math.max(0, copies.length - 1));
     // Every round runs, so a failure shows how often the race was lost.
@@ -175,7 +170,7 @@ test('copies stored earlier under other ids: listed once, saving again says it e
   // Saved once by the app, then turned into two copies under generated ids, as two racing saves once left them.
   await openAd(page, OLDER.name);
   await detail(page).getByRole('button', { name: 'Save' }).click();
-  expect(await answerOutcome(page)).toBe('Congratulations!: Ads has been saved successfully!');
+  expect(await answerDialog(page)).toBe('Congratulations!: Ads has been saved successfully!');
   await goBack(page);
   const [saved, ...more] = copiesOf(await documentsInBrowser(page, 'save'), OLDER.id);
   expect(more).toEqual([]);
@@ -199,7 +194,7 @@ test('copies stored earlier under other ids: listed once, saving again says it e
 
   await openAd(page, OLDER.name);
   await detail(page).getByRole('button', { name: 'Save' }).click();
-  expect(await answerOutcome(page)).toBe('Notify!: Ads already exist in memory!');
+  expect(await answerDialog(page)).toBe('Notify!: Ads already exist in memory!');
   await goBack(page);
   const afterResave = copiesOf(await documentsInBrowser(page, 'save'), OLDER.id);
   reliability.count('duplicate saved copies', Math.max(0, afterResave.length - older.length));
@@ -211,7 +206,7 @@ test('copies stored earlier under other ids: listed once, saving again says it e
   await longPress(page, card(savedList(page), OLDER.name));
   await expect(warning).toBeVisible();
   await warning.getByRole('button', { name: 'OK' }).click();
-  expect(await answerOutcome(page)).toBe('Congratulations!: Successful ads removal!');
+  expect(await answerDialog(page)).toBe('Congratulations!: Successful ads removal!');
   await expect(savedList(page).getByRole('article')).toHaveCount(0);
   expect(copiesOf(await documentsInBrowser(page, 'save'), OLDER.id)).toEqual([]);
 
