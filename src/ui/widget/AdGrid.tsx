@@ -4,11 +4,13 @@ import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useStat
 import { errorSentence } from '@/language/error-messages';
 import { labels } from '@/language/localizations';
 import type { AdModel } from '@/model/ads/AdModel';
+import { PicturesWait } from './ImageBackground';
 import { ItemAds, sameCard } from './ItemAds';
 import { LoadingMoreRowWidget } from './LoadingMoreRowWidget';
 import { PullToRefresh } from './PullToRefresh';
 import { ShimmerItemAds } from './ShimmerItemAds';
 import { columnOffset, columnsFor, getLayout, rowCount, type GridLayout } from './grid-layout';
+import { FAST_VIEWS_PER_S, ScrollPace } from './scroll-pace';
 import './ad-widgets.css';
 
 /** Cells shown while a list loads. */
@@ -349,6 +351,43 @@ export function grewFrom(
   );
 }
 
+/**
+ * Whether the grid is scrolled past too fast to look at, from the offsets its scroll events hand
+ * to the function returned; renders only when that turns.
+ */
+function useFastScroll(viewHeight: React.RefObject<number>): [boolean, (top: number) => void] {
+  const [fast, setFast] = useState(false);
+  const track = useRef<{ pace: ScrollPace; timer: ReturnType<typeof setTimeout> | null } | null>(null);
+  track.current ??= {
+    pace: new ScrollPace(() => FAST_VIEWS_PER_S * (viewHeight.current || window.innerHeight)),
+    timer: null,
+  };
+  useEffect(
+    () => () => {
+      const timer = track.current?.timer;
+      if (timer) clearTimeout(timer);
+    },
+    [],
+  );
+  const onScrolled = useCallback((top: number) => {
+    const p = track.current!;
+    if (!p.pace.sample(top, performance.now()) || p.timer) return;
+    setFast(true);
+    // Slowed down: the pictures load when the list has been slow for long enough.
+    const check = () => {
+      const now = performance.now();
+      if (p.pace.isFast(now)) {
+        p.timer = setTimeout(check, p.pace.settlesAt() - now);
+      } else {
+        p.timer = null;
+        setFast(false);
+      }
+    };
+    p.timer = setTimeout(check, p.pace.settlesAt() - performance.now());
+  }, []);
+  return [fast, onScrolled];
+}
+
 /** The grid's error state for a failed list request (the error itself), or none. */
 export function adLoadError(error: unknown, onRetry: () => void): AdGridProps['error'] {
   return error === null || error === undefined ? null : { message: errorSentence(error), onRetry };
@@ -418,21 +457,24 @@ export function AdGrid(props: AdGridProps) {
   }, [onlyCanvas]);
 
   const viewportHeight = viewport.height;
+  const [fast, onScrolled] = useFastScroll(viewportHeight);
   useEffect(() => {
     const el = scrollRef.current;
     if (!el) return;
     setReversed(getComputedStyle(el).direction === 'rtl');
     const onScroll = () => {
+      const top = el.scrollTop;
       const content = canvasOnly.current ? canvasHeight.current : null;
-      const known = knownRemaining(content, viewportHeight.current, el.scrollTop);
+      const known = knownRemaining(content, viewportHeight.current, top);
       latest.current.onScroll(known ?? remainingScroll(el));
+      onScrolled(top);
     };
     // Capturing, so it runs before the virtualiser's listener on the same element, whatever the
     // order they were added in: the first to read the offset pays for any pending layout, and
     // what runs after a listener (React renders in the microtask that follows) can leave more.
     el.addEventListener('scroll', onScroll, { passive: true, capture: true });
     return () => el.removeEventListener('scroll', onScroll, { capture: true });
-  }, [viewportHeight]);
+  }, [viewportHeight, onScrolled]);
 
   // The refresher keeps its spinner up while the refresh runs: until the list has loaded again.
   const pendingRefresh = useRef<RefresherEventDetail | null>(null);
@@ -468,19 +510,22 @@ export function AdGrid(props: AdGridProps) {
             </span>
           )}
           {message}
-          <GridCanvas
-            scrollElement={scrollElement}
-            viewHeight={viewport.clientHeight}
-            layout={layout}
-            width={width}
-            cellCount={cellCount}
-            isLoading={isLoading}
-            ads={ads}
-            onTap={onTap}
-            onLongPress={onLongPress}
-            onOpenLink={onOpenLink}
-            onHeight={onHeight}
-          />
+          {/* Rows that come in while the grid flies by leave their pictures for when it slows. */}
+          <PicturesWait.Provider value={fast}>
+            <GridCanvas
+              scrollElement={scrollElement}
+              viewHeight={viewport.clientHeight}
+              layout={layout}
+              width={width}
+              cellCount={cellCount}
+              isLoading={isLoading}
+              ads={ads}
+              onTap={onTap}
+              onLongPress={onLongPress}
+              onOpenLink={onOpenLink}
+              onHeight={onHeight}
+            />
+          </PicturesWait.Provider>
           {!isLoading && !showError && props.footer}
         </div>
         {/* Kept in the page, hidden between pages: built afresh for each page, its spinner and

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { createContext, useContext, useLayoutEffect, useRef, useState } from 'react';
 import { AppImages, assetUrl } from '@/commons/app-images';
 import { labels } from '@/language/localizations';
 import './ImageBackground.css';
@@ -17,6 +17,13 @@ export interface NetworkPictureProps {
 }
 
 type Status = 'loading' | 'loaded' | 'failed';
+
+/**
+ * True while the list around a picture is scrolled past too fast to look at: a picture handed a
+ * new address then waits (busy and blank, without a spinner) and fetches it once the list slows;
+ * one already in, or on its way, keeps on.
+ */
+export const PicturesWait = createContext(false);
 
 /** A remote picture cropped to cover its box, with a progress indicator and a stand-by picture. */
 export function NetworkPicture({ url, ...rest }: NetworkPictureProps) {
@@ -52,39 +59,47 @@ function RemotePicture({
   height,
   alt,
 }: NetworkPictureProps & { url: string }) {
+  const wait = useContext(PicturesWait);
+  // The address the element holds: the one asked for, unless it came while pictures wait.
+  const [held, setHeld] = useState<string | null>(wait ? null : url);
+  if (!wait && held !== url) setHeld(url);
   const [settled, setSettled] = useState<{ url: string; status: Status } | null>(null);
-  const status: Status = settled?.url === url ? settled.status : 'loading';
+  const heldStatus: Status = held !== null && settled?.url === held ? settled.status : 'loading';
+  const status: Status = held === url ? heldStatus : 'loading';
   const img = useRef<HTMLImageElement>(null);
 
   // A picture the browser already holds may have finished before React listened.
   useLayoutEffect(() => {
     const el = img.current;
-    if (el?.complete) setSettled({ url, status: el.naturalWidth > 0 ? 'loaded' : 'failed' });
-  }, [url]);
+    if (held && el?.complete) setSettled({ url: held, status: el.naturalWidth > 0 ? 'loaded' : 'failed' });
+  }, [held]);
 
-  const failed = status === 'failed';
+  // What failed shows the stand-by picture, also while it waits to give way to a new address.
+  const failed = heldStatus === 'failed';
+  const settle = (result: Status) => () => held && setSettled({ url: held, status: result });
   return (
     <span className="olvex-picture" aria-busy={status === 'loading' || undefined}>
       <img
         ref={img}
-        src={failed ? assetUrl(fallback) : url}
+        src={failed ? assetUrl(fallback) : (held ?? undefined)}
         alt={alt}
         width={width}
         height={height}
         loading="lazy"
         decoding="async"
         draggable={false}
-        onLoad={failed ? undefined : () => setSettled({ url, status: 'loaded' })}
-        onError={failed ? undefined : () => setSettled({ url, status: 'failed' })}
+        onLoad={failed ? undefined : settle('loaded')}
+        onError={failed ? undefined : settle('failed')}
       />
       {/* Kept in the page and hidden once the picture is in, for the next address. A ring turned
           by the compositor: a drawn indicator animated in the page repainted its whole row on
-          every frame while the picture loaded. */}
+          every frame while the picture loaded. Not shown for a picture that waits: a layer of
+          its own for every card flying by made each frame's compositing the longest part. */}
       <span
         role="progressbar"
         aria-label={labels().ad.loadingPicture}
         className="olvex-picture__progress"
-        hidden={status !== 'loading'}
+        hidden={status !== 'loading' || held !== url}
         style={{ width: progressSize, height: progressSize }}
       />
     </span>

@@ -7,7 +7,7 @@ import { navigatorKey } from '@/platform/navigator';
 import { Avatar } from './Avatar';
 import { BackAction } from './back-action';
 import { BaseButton } from './BaseButton';
-import { ImageBackground } from './ImageBackground';
+import { ImageBackground, PicturesWait } from './ImageBackground';
 import { Loading } from './Loading';
 
 afterEach(cleanup);
@@ -96,6 +96,69 @@ describe.each(pictures)('%s', (_name, Picture, fallback) => {
     fireEvent.load(first as HTMLImageElement);
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(first?.parentElement?.hasAttribute('aria-busy')).toBe(false);
+  });
+  describe('while its list is scrolled past too fast to look at', () => {
+    const inList = (wait: boolean, url: string) => (
+      <PicturesWait.Provider value={wait}>
+        <Picture imageUrl={url} />
+      </PicturesWait.Provider>
+    );
+    const a = 'http://127.0.0.1:9/a.jpg';
+    const b = 'http://127.0.0.1:9/b.jpg';
+
+    it('a picture that comes in asks for nothing, and fetches its address once the list slows', () => {
+      const { container, rerender } = render(inList(true, a));
+      const [img] = images(container);
+      expect(img?.hasAttribute('src')).toBe(false);
+      expect(img?.parentElement?.getAttribute('aria-busy')).toBe('true');
+      // Blank while it waits: a spinner for every card flying by is noise, and costs frames.
+      expect(screen.queryByRole('progressbar')).toBeNull();
+
+      rerender(inList(false, a));
+      expect(images(container)[0]?.getAttribute('src')).toBe(a);
+      expect(screen.queryAllByRole('progressbar')).toHaveLength(1);
+      fireEvent.load(images(container)[0] as HTMLImageElement);
+      expect(screen.queryByRole('progressbar')).toBeNull();
+    });
+
+    it('a new address waits, the old picture hidden in place; its late load settles nothing', () => {
+      const { container, rerender } = render(inList(false, a));
+      const img = images(container)[0] as HTMLImageElement;
+      fireEvent.load(img);
+
+      rerender(inList(true, b));
+      expect(img.getAttribute('src')).toBe(a);
+      expect(img.parentElement?.getAttribute('aria-busy')).toBe('true');
+      fireEvent.load(img);
+      expect(img.parentElement?.getAttribute('aria-busy')).toBe('true');
+
+      // The same address as before shows again at once.
+      rerender(inList(true, a));
+      expect(img.parentElement?.hasAttribute('aria-busy')).toBe(false);
+
+      // A picture on its way when the list speeds up keeps coming, with its spinner.
+      rerender(inList(false, b));
+      rerender(inList(true, b));
+      expect(img.getAttribute('src')).toBe(b);
+      expect(screen.queryAllByRole('progressbar')).toHaveLength(1);
+      rerender(inList(false, b));
+      expect(images(container)[0]).toBe(img);
+      expect(img.getAttribute('src')).toBe(b);
+      expect(img.parentElement?.getAttribute('aria-busy')).toBe('true');
+      fireEvent.load(img);
+      expect(img.parentElement?.hasAttribute('aria-busy')).toBe(false);
+    });
+
+    it('a failed address keeps the stand-by picture while the next one waits: nothing is asked again', () => {
+      const { container, rerender } = render(inList(false, a));
+      fireEvent.error(images(container)[0] as HTMLImageElement);
+      rerender(inList(true, b));
+      const [img] = images(container);
+      expect(img?.getAttribute('src')).toBe(`/${fallback}`);
+      expect(img?.parentElement?.getAttribute('aria-busy')).toBe('true');
+      rerender(inList(false, b));
+      expect(images(container)[0]?.getAttribute('src')).toBe(b);
+    });
   });
 });
 
