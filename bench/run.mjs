@@ -19,8 +19,8 @@
 // CHROMIUM_PATH (default the system Chromium), BENCH_RUNS (default 3), BENCH_ONLY (a comma list
 // of sections to measure, of start, scroll, append, decode; default all of them; a run of only
 // some writes its record to the system's temporary folder, never over bench/results.json),
-// BENCH_PROFILE (a folder: the app's steady scroll and append, and the scroll floor page's
-// scroll, are recorded there as CPU profiles and traces of their last part, for Chrome's performance panel; the figures of such a run pay
+// BENCH_PROFILE (a folder: the app's steady scroll and append, its fling, and the scroll floor
+// page's scroll, are recorded there as CPU profiles and traces of their last part, for Chrome's performance panel; the figures of such a run pay
 // for the recording, and the build is not minified).
 
 import { spawn } from 'node:child_process';
@@ -602,7 +602,12 @@ async function measureApp(browser, stack, initial, outside) {
       await control(stack, 'reset', {});
     }
     await endProfile();
-    const flung = measures('scroll') ? await fling(page, cdp) : null;
+    let flung = null;
+    if (measures('scroll')) {
+      const endFlingProfile = await startProfile(cdp, 'app-fling');
+      flung = await fling(page, cdp);
+      await endFlingProfile();
+    }
     return { ...loaded, scroll: scrollFigures(scroll), append, fling: flung };
   } finally {
     await context.close();

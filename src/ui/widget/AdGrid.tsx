@@ -1,6 +1,15 @@
 import { IonContent, type RefresherEventDetail } from '@ionic/react';
 import { useVirtualizer, type Range } from '@tanstack/react-virtual';
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { errorSentence } from '@/language/error-messages';
 import { labels } from '@/language/localizations';
 import type { AdModel } from '@/model/ads/AdModel';
@@ -10,6 +19,7 @@ import { LoadingMoreRowWidget } from './LoadingMoreRowWidget';
 import { PullToRefresh } from './PullToRefresh';
 import { ShimmerItemAds } from './ShimmerItemAds';
 import { columnOffset, columnsFor, getLayout, rowCount, type GridLayout } from './grid-layout';
+import { RowKeys } from './row-keys';
 import { FAST_VIEWS_PER_S, ScrollPace } from './scroll-pace';
 import './ad-widgets.css';
 
@@ -83,8 +93,8 @@ export function rowSlots(viewHeight: number, rowStride: number): number {
 /**
  * The rows to render for a range of rows in view: always `slots` of them in a row (fewer only
  * when the list is shorter), from `overscan` before the first in view, held inside the list.
- * With the rows keyed by their index modulo `slots`, a row that scrolls in takes the elements of
- * the one that scrolled out, instead of the page building a new one and dropping the old.
+ * Keyed by `RowKeys`, a row that scrolls in below takes the elements of the one that scrolled
+ * out, instead of the page building a new one and dropping the old.
  */
 export function slotRange(range: Pick<Range, 'startIndex' | 'overscan' | 'count'>, slots: number): number[] {
   const n = Math.min(slots, range.count);
@@ -270,14 +280,12 @@ const GridCanvas = memo(function GridCanvas(props: GridCanvasProps) {
   // Every row has the same pitch: nothing is ever measured.
   const estimateSize = useCallback(() => rowStride, [rowStride]);
   const slots = rowSlots(viewHeight, rowStride);
-  const getItemKey = useCallback((index: number) => index % slots, [slots]);
   const rangeExtractor = useCallback((range: Range) => slotRange(range, slots), [slots]);
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: rowCount(layout, rowCells),
     getScrollElement: () => scrollElement,
     estimateSize,
-    getItemKey,
     rangeExtractor,
     overscan: OVERSCAN,
     paddingStart: EDGE,
@@ -292,14 +300,17 @@ const GridCanvas = memo(function GridCanvas(props: GridCanvasProps) {
   useLayoutEffect(() => onHeight(height), [onHeight, height]);
 
   const columns = layout.crossAxisCount;
+  const [rowKeys] = useState(() => new RowKeys());
+  const items = virtualizer.getVirtualItems();
+  const keys = rowKeys.assign(items.map((row) => row.index));
   return (
     <div className="ad-grid-canvas" style={{ height: rows > 0 ? height : undefined }}>
       {width > 0 &&
-        virtualizer.getVirtualItems().map((row) => {
+        items.map((row, i) => {
           const first = row.index * columns;
           return (
             <GridRow
-              key={row.key}
+              key={keys[i]}
               index={row.index}
               start={row.start}
               layout={layout}
@@ -352,40 +363,62 @@ export function grewFrom(
 }
 
 /**
- * Whether the grid is scrolled past too fast to look at, from the offsets its scroll events hand
- * to the function returned; renders only when that turns.
+ * Whether a grid is scrolled past too fast to look at, from the offsets its scroll events hand to
+ * `scrolled`. Read by `FastScrollScope` alone: a change renders the pictures in the page, not
+ * the grid around them (the grid's Ionic parts set their classes again on every render, and
+ * every card in the page then took a new style and layout).
  */
-function useFastScroll(viewHeight: React.RefObject<number>): [boolean, (top: number) => void] {
-  const [fast, setFast] = useState(false);
-  const track = useRef<{ pace: ScrollPace; timer: ReturnType<typeof setTimeout> | null } | null>(null);
-  track.current ??= {
-    pace: new ScrollPace(() => FAST_VIEWS_PER_S * (viewHeight.current || window.innerHeight)),
-    timer: null,
-  };
-  useEffect(
-    () => () => {
-      const timer = track.current?.timer;
-      if (timer) clearTimeout(timer);
-    },
-    [],
-  );
-  const onScrolled = useCallback((top: number) => {
-    const p = track.current!;
-    if (!p.pace.sample(top, performance.now()) || p.timer) return;
-    setFast(true);
-    // Slowed down: the pictures load when the list has been slow for long enough.
-    const check = () => {
-      const now = performance.now();
-      if (p.pace.isFast(now)) {
-        p.timer = setTimeout(check, p.pace.settlesAt() - now);
-      } else {
-        p.timer = null;
-        setFast(false);
-      }
+class FastScroll {
+  private fast = false;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private readonly listeners = new Set<() => void>();
+  private readonly pace: ScrollPace;
+
+  constructor(viewHeight: () => number) {
+    this.pace = new ScrollPace(() => FAST_VIEWS_PER_S * (viewHeight() || window.innerHeight));
+  }
+
+  readonly subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
     };
-    p.timer = setTimeout(check, p.pace.settlesAt() - performance.now());
-  }, []);
-  return [fast, onScrolled];
+  };
+
+  readonly isFast = () => this.fast;
+
+  scrolled(top: number): void {
+    if (!this.pace.sample(top, performance.now()) || this.timer) return;
+    this.set(true);
+    this.timer = setTimeout(this.check, this.pace.settlesAt() - performance.now());
+  }
+
+  /** Slowed down: the pictures load when the list has been slow for long enough. */
+  private readonly check = () => {
+    const now = performance.now();
+    if (this.pace.isFast(now)) {
+      this.timer = setTimeout(this.check, this.pace.settlesAt() - now);
+    } else {
+      this.timer = null;
+      this.set(false);
+    }
+  };
+
+  private set(fast: boolean): void {
+    this.fast = fast;
+    for (const listener of this.listeners) listener();
+  }
+
+  dispose(): void {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+  }
+}
+
+/** Tells the pictures inside whether their grid is flying by. */
+function FastScrollScope({ fastScroll, children }: { fastScroll: FastScroll; children: React.ReactNode }) {
+  const fast = useSyncExternalStore(fastScroll.subscribe, fastScroll.isFast);
+  return <PicturesWait.Provider value={fast}>{children}</PicturesWait.Provider>;
 }
 
 /** The grid's error state for a failed list request (the error itself), or none. */
@@ -457,7 +490,8 @@ export function AdGrid(props: AdGridProps) {
   }, [onlyCanvas]);
 
   const viewportHeight = viewport.height;
-  const [fast, onScrolled] = useFastScroll(viewportHeight);
+  const fastScroll = useMemo(() => new FastScroll(() => viewportHeight.current), [viewportHeight]);
+  useEffect(() => () => fastScroll.dispose(), [fastScroll]);
   useEffect(() => {
     const el = scrollRef.current;
     if (!el) return;
@@ -467,14 +501,14 @@ export function AdGrid(props: AdGridProps) {
       const content = canvasOnly.current ? canvasHeight.current : null;
       const known = knownRemaining(content, viewportHeight.current, top);
       latest.current.onScroll(known ?? remainingScroll(el));
-      onScrolled(top);
+      fastScroll.scrolled(top);
     };
     // Capturing, so it runs before the virtualiser's listener on the same element, whatever the
     // order they were added in: the first to read the offset pays for any pending layout, and
     // what runs after a listener (React renders in the microtask that follows) can leave more.
     el.addEventListener('scroll', onScroll, { passive: true, capture: true });
     return () => el.removeEventListener('scroll', onScroll, { capture: true });
-  }, [viewportHeight, onScrolled]);
+  }, [viewportHeight, fastScroll]);
 
   // The refresher keeps its spinner up while the refresh runs: until the list has loaded again.
   const pendingRefresh = useRef<RefresherEventDetail | null>(null);
@@ -511,7 +545,7 @@ export function AdGrid(props: AdGridProps) {
           )}
           {message}
           {/* Rows that come in while the grid flies by leave their pictures for when it slows. */}
-          <PicturesWait.Provider value={fast}>
+          <FastScrollScope fastScroll={fastScroll}>
             <GridCanvas
               scrollElement={scrollElement}
               viewHeight={viewport.clientHeight}
@@ -525,7 +559,7 @@ export function AdGrid(props: AdGridProps) {
               onOpenLink={onOpenLink}
               onHeight={onHeight}
             />
-          </PicturesWait.Provider>
+          </FastScrollScope>
           {!isLoading && !showError && props.footer}
         </div>
         {/* Kept in the page, hidden between pages: built afresh for each page, its spinner and
