@@ -281,7 +281,9 @@ export async function startStandIn(options = {}) {
   let catalogue = [];
 
   const picturesMade = pictureSet();
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  // Closing ends every connection, also one whose reply a client never read (a held request, a
+  // video left half fetched): otherwise a close waits on them, and a test run's end with it.
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, forceCloseConnections: true });
   // Replies that are JSON only: pictures are compressed already.
   await app.register(compress, {
     global: true,
