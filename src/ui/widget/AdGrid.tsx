@@ -364,9 +364,8 @@ export function grewFrom(
 
 /**
  * Whether a grid is scrolled past too fast to look at, from the offsets its scroll events hand to
- * `scrolled`. Read by `FastScrollScope` alone: a change renders the pictures in the page, not
- * the grid around them (the grid's Ionic parts set their classes again on every render, and
- * every card in the page then took a new style and layout).
+ * `scrolled`. Read by `FastScrollScope` alone, so a change renders the pictures in the page and
+ * not the grid around them.
  */
 class FastScroll {
   private fast = false;
