@@ -65,6 +65,8 @@ describe('label table', () => {
       'setup',
       'finish',
       'update',
+      'offline',
+      'links',
     ]);
     expect(texts(vi).map(([name]) => name)).toEqual(texts(en).map(([name]) => name));
   });

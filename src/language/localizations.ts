@@ -466,6 +466,42 @@ const updateVi: LabelsUpdate = {
   reload: 'Tải lại',
 };
 
+/** Using the app while the network is down. */
+export interface LabelsOffline {
+  /** The network-lost notice's one button: closes it while the link stays down. */
+  readonly continueOffline: string;
+  /** The shell's marker while offline; shown short. */
+  readonly marker: string;
+  /** The marker's accessible name. */
+  readonly markerName: string;
+}
+
+const offlineEn: LabelsOffline = {
+  continueOffline: 'Continue offline',
+  marker: 'Offline',
+  markerName: 'You are offline',
+};
+
+const offlineVi: LabelsOffline = {
+  continueOffline: 'Tiếp tục ngoại tuyến',
+  marker: 'Ngoại tuyến',
+  markerName: 'Bạn đang ngoại tuyến',
+};
+
+/** Links that leave the app (open, copy, share). */
+export interface LabelsLinks {
+  /** A link refused because it is not a plain web address. */
+  readonly refused: string;
+}
+
+const linksEn: LabelsLinks = {
+  refused: 'This link is not a safe web address, so it was not used.',
+};
+
+const linksVi: LabelsLinks = {
+  refused: 'Liên kết này không phải là địa chỉ web an toàn nên không được sử dụng.',
+};
+
 /** One language's label set, named by group and key (`title.error`). */
 export interface Labels {
   readonly app: LabelsApp;
@@ -494,6 +530,8 @@ export interface Labels {
   readonly setup: LabelsSetup;
   readonly finish: LabelsFinish;
   readonly update: LabelsUpdate;
+  readonly offline: LabelsOffline;
+  readonly links: LabelsLinks;
 }
 
 // Texts are stored precomposed (NFC); a test keeps them that way.
@@ -685,6 +723,8 @@ const en: Labels = {
   },
   finish: finishEn,
   update: updateEn,
+  offline: offlineEn,
+  links: linksEn,
 };
 const vi: Labels = {
   app: {
@@ -874,6 +914,8 @@ const vi: Labels = {
   },
   finish: finishVi,
   update: updateVi,
+  offline: offlineVi,
+  links: linksVi,
 };
 
 function deepFreeze<T extends object>(value: T): T {
