@@ -108,6 +108,25 @@ test.describe('the way in', () => {
     expect(first!.headers.authorization).toMatch(/^Bearer \S{8,}$/);
   });
 
+  test('a start whose boot token reply is good asks the ad API for one token, not one more for the shell', async ({
+    page,
+    stack,
+  }) => {
+    await openAsGuest(page, stack);
+    await feedReady(page);
+    // The shell's own token fetch starts when it is built; give a second request time to show.
+    await page.waitForTimeout(2000);
+    expect((await stack.control.requests('/api/token')).map((t) => t.url)).toEqual(['/api/token']);
+    // A later start, with a token stored: one more.
+    await page.reload();
+    await feedReady(page);
+    await page.waitForTimeout(2000);
+    expect((await stack.control.requests('/api/token')).map((t) => t.url)).toEqual([
+      '/api/token',
+      '/api/token',
+    ]);
+  });
+
   test('a first start with no stored token still shows cards, and the feed asks with a real token', async ({
     page,
     stack,

@@ -22,7 +22,7 @@ function tokenSource(replies: (() => Promise<string>)[]) {
     get count() {
       return count;
     },
-    getToken: async () => {
+    getStartUpToken: async () => {
       const next = replies[count++] ?? replies[replies.length - 1]!;
       return { accessToken: await next() } as OlvexUserModel;
     },

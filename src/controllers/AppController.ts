@@ -6,9 +6,9 @@ import { DatabaseService } from '@/service/DatabaseService';
 
 /** Registered by the tab shell; fetches an ad API token once per registration. */
 export class AppController extends Controller {
-  readonly databaseService: Pick<DatabaseService, 'getToken'>;
+  readonly databaseService: Pick<DatabaseService, 'getStartUpToken'>;
 
-  constructor(databaseService: Pick<DatabaseService, 'getToken'> = new DatabaseService()) {
+  constructor(databaseService: Pick<DatabaseService, 'getStartUpToken'> = new DatabaseService()) {
     super();
     this.databaseService = databaseService;
   }
@@ -19,9 +19,12 @@ export class AppController extends Controller {
     void this.onInitToken().catch(log.error);
   }
 
-  /** Fetches a token and stores it under TOKEN, without waiting for the write to persist. */
+  /**
+   * Makes sure the start's token is stored under TOKEN, without waiting for the write to persist.
+   * The start's own token request (the boot's) serves: the shell does not ask a second one.
+   */
   onInitToken = async (): Promise<void> => {
-    const account = await this.databaseService.getToken();
+    const account = await this.databaseService.getStartUpToken();
     void kvStore.set(StorageKeys.token, account.accessToken).catch(log.error);
   };
 }

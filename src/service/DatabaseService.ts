@@ -1,7 +1,7 @@
 import type { AdModel } from '@/model/ads/AdModel';
 import type { UserModel } from '@/model/user/UserModel';
 import { log } from '@/platform/log';
-import { getAds, getToken, type GetAdsArgs, type OlvexUserModel } from './ad-api';
+import { getAds, getToken, startUpToken, type GetAdsArgs, type OlvexUserModel } from './ad-api';
 import { currentUserIdOrNull } from './current-user';
 import { lazyList, lazyModule, orFallback } from './lazy-store';
 import { deliverLater, type LiveList } from './live-list';
@@ -32,6 +32,10 @@ export class DatabaseService {
   }
   getToken(): Promise<OlvexUserModel> {
     return getToken();
+  }
+  /** The token this start fetched, shared by everyone who asks at start-up. */
+  getStartUpToken(): Promise<OlvexUserModel> {
+    return startUpToken();
   }
 
   // users

@@ -11,6 +11,7 @@ import {
   getToken,
   OlvexUserModel,
   resetSharedRequests,
+  startUpToken,
   type QueryMap,
 } from './ad-api';
 import { adPageRequest, offerBootExchange, tokenRequest } from './ad-requests';
@@ -579,6 +580,29 @@ describe('token replies', () => {
     expect(a.accessToken).toBe(b.accessToken);
     expect(tokenRequests()).toHaveLength(1);
     await getToken();
+    expect(tokenRequests()).toHaveLength(2);
+  });
+});
+
+describe("the start's token", () => {
+  it('is the first token fetched in the run, whoever asked it; later asks for it send nothing', async () => {
+    await startWith({});
+    await getAds({ page: 0 });
+    expect(tokenRequests()).toHaveLength(1);
+    expect((await startUpToken()).accessToken).toBe('tok-1');
+    expect((await startUpToken()).accessToken).toBe('tok-1');
+    expect(tokenRequests()).toHaveLength(1);
+    // A plain getToken still asks a new one (the link came back, say).
+    await getToken();
+    expect(tokenRequests()).toHaveLength(2);
+  });
+
+  it('once failed, is asked again by the next caller', async () => {
+    await startWith({});
+    api.tokenReplies.push({ status: 503, body: 'down' });
+    await expect(startUpToken()).rejects.toThrow();
+    expect((await startUpToken()).accessToken).toBe('tok-1');
+    expect((await startUpToken()).accessToken).toBe('tok-1');
     expect(tokenRequests()).toHaveLength(2);
   });
 });

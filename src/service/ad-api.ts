@@ -123,9 +123,13 @@ function decodeAds(reply: HttpReply): AdModel[] {
 /** The token fetch under way, shared by every request waiting for a token. */
 let tokenFetch: Promise<OlvexUserModel> | null = null;
 
+/** The start's token: the first fetch of the run that has not failed. */
+let runToken: Promise<OlvexUserModel> | null = null;
+
 /** Forgets the fetch under way and the start-up lists (tests start from a clean slate). */
 export function resetSharedRequests(): void {
   tokenFetch = null;
+  runToken = null;
   startUpReplies.clear();
   dropBootExchanges();
 }
@@ -150,11 +154,26 @@ export function getToken(): Promise<OlvexUserModel> {
   });
   // Ad requests that need a token wait for this one rather than starting their own.
   tokenFetch = fetch;
+  if (runToken === null) {
+    runToken = fetch;
+    fetch.catch(() => {
+      if (runToken === fetch) runToken = null;
+    });
+  }
   const settle = () => {
     if (tokenFetch === fetch) tokenFetch = null;
   };
   fetch.then(settle, settle);
   return fetch;
+}
+
+/**
+ * The token of this start: everyone who asks for it at start-up (the connectivity watch's first
+ * state, the shell's first build) shares one request, the boot's when it was good. Once that
+ * one has failed, the next ask sends a new one.
+ */
+export function startUpToken(): Promise<OlvexUserModel> {
+  return runToken ?? getToken();
 }
 
 /**
