@@ -89,7 +89,7 @@ test.describe('installable and offline', () => {
     expect(installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito')).toEqual([]);
   });
 
-  test('a start without a network shows the app and the network-lost notice, not the browser error page', async ({
+  test('a start without a network shows the app and the notice; Continue offline leaves a usable app that recovers by itself', async ({
     page,
     context,
     stack,
@@ -99,6 +99,11 @@ test.describe('installable and offline', () => {
     await page.goto('/');
     await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true');
     await servedByWorker(page);
+    // Tab switches leave the guest where they are.
+    await page.evaluate(() => window.__olvexNativePrompt?.setAnswer('false'));
+    const marker = page.getByRole('status', { name: 'You are offline' });
+    const retry = page.getByRole('button', { name: 'Retry' });
+    const firstAd = feed(page).getByRole('article').first();
 
     await context.setOffline(true);
     try {
@@ -107,17 +112,40 @@ test.describe('installable and offline', () => {
       expect(await page.title()).toBe('Olvex');
       expect(page.url()).toBe(stack.appUrl);
       await a11y(page);
-      reliability.fault({ fault: 'no network at start', outcome: 'shell and network-lost notice' });
+      // A tap outside leaves it; its one button closes it, and the app is in reach again.
+      await page.mouse.click(5, 5);
+      await expect(networkNotice(page)).toBeVisible();
+      await networkNotice(page).getByRole('button', { name: 'Continue offline' }).click();
+      await expect(networkNotice(page)).toBeHidden();
+      await expect(marker).toBeVisible();
+      await expect(marker).toHaveText('Offline');
+      // The feed needs the network: its error state, with Retry.
+      await expect(retry).toBeVisible({ timeout: 20_000 });
+      await a11y(page);
+      await page.evaluate(() => window.__olvexNativePrompt?.setAnswer('false'));
+      await tab(page, 'Profile').click();
+      await expect(tab(page, 'Profile')).toHaveAttribute('aria-selected', 'true');
+      await expect(networkNotice(page)).toBeHidden();
+      await expect(marker).toBeVisible();
+      await tab(page, 'Home').click();
+      await expect(retry).toBeVisible();
+      reliability.fault({ fault: 'no network at start', outcome: 'notice, Continue offline, usable shell' });
     } finally {
       await context.setOffline(false);
     }
-    // The notice goes when the network is back; the feed's Retry then loads it.
-    await expect(networkNotice(page)).toBeHidden();
-    const firstAd = feed(page).getByRole('article').first();
-    const retry = page.getByRole('button', { name: 'Retry' });
-    await expect(firstAd.or(retry)).toBeVisible({ timeout: 20_000 });
-    if (await retry.isVisible()) await retry.click();
+    // The link is back: the marker goes and the feed loads without a tap.
+    await expect(marker).toBeHidden();
     await expect(firstAd).toBeVisible({ timeout: 20_000 });
+    await expect(retry).toBeHidden();
+    reliability.fault({ fault: 'link back after an offline start', outcome: 'feed reloaded without a tap' });
+    // Lost again: the notice comes back.
+    await context.setOffline(true);
+    try {
+      await expect(networkNotice(page)).toBeVisible();
+    } finally {
+      await context.setOffline(false);
+    }
+    await expect(networkNotice(page)).toBeHidden();
   });
 
   test('saved ads open offline with the pictures seen before', async ({

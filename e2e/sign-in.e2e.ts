@@ -224,7 +224,7 @@ test.describe('signed-in state', () => {
 });
 
 test.describe('connectivity', () => {
-  test('going offline blocks any screen with the notice; coming back closes it and fetches a token', async ({
+  test('going offline shows the notice over any screen; coming back closes it and fetches a token', async ({
     page,
     context,
     stack,
@@ -237,7 +237,7 @@ test.describe('connectivity', () => {
     const notice = page.getByRole('alertdialog').filter({ hasText: NETWORK_LOST });
     await expect(notice).toBeVisible();
     await expect(notice).toContainText('Error');
-    await expect(notice.getByRole('button')).toHaveCount(0);
+    await expect(notice.getByRole('button')).toHaveText(['Continue offline']);
     await checkA11y(page);
     // Neither a tap outside nor a second loss adds or removes a notice.
     await page.mouse.click(5, 5);

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { AuthBinding } from '@/controllers/bindings/AuthBinding';
 import { LanguageController } from '@/controllers/language/LanguageController';
+import { linkState } from '@/controllers/link-state';
 import { appliedLocale, localeTag } from '@/language/localizations';
 import { NavigatorView } from '@/ui/navigation/NavigatorView';
 import { appUpdate } from '@/platform/app-update';
@@ -9,6 +10,7 @@ import { navigatorKey } from '@/platform/navigator';
 import { Get } from '@/platform/registry';
 import { BackAction } from '@/ui/widget/back-action';
 import { Loading } from '@/ui/widget/Loading';
+import { OfflineMarker } from '@/ui/widget/OfflineMarker';
 import { screens } from '@/ui/screens';
 import { UpdatePrompt } from '@/ui/update/UpdatePrompt';
 
@@ -36,6 +38,7 @@ export const MyApp = observer(function MyApp() {
       <Loading>
         <NavigatorView screens={screens} />
         <UpdatePrompt update={appUpdate} />
+        <OfflineMarker offline={linkState.down} />
       </Loading>
     </BackAction.Provider>
   );

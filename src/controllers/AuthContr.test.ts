@@ -5,7 +5,7 @@ import { UserModel } from '@/model/user/UserModel';
 import { dexieDocumentStore } from '@/platform/adapters/dexie-documents';
 import { kvStore } from '@/platform/kv-store';
 import { navigatorKey, type OverlayEntry } from '@/platform/navigator';
-import { snackbars } from '@/platform/overlays';
+import { pressOverlayButton, snackbars } from '@/platform/overlays';
 import { installPlatform, resetPlatform } from '@/platform/platform';
 import type {
   AuthUser,
@@ -25,6 +25,7 @@ import type {
 } from '@/platform/ports';
 import { resetSharedRequests } from '@/service/ad-api';
 import { AuthContr, UserStream } from './AuthContr';
+import { linkState, resetLinkState } from './link-state';
 
 // ---- fakes ------------------------------------------------------------------
 
@@ -234,6 +235,7 @@ function profileDoc(uid: string, extra: DocData = {}): Promise<void> {
 beforeEach(async () => {
   resetPlatform();
   resetSharedRequests();
+  resetLinkState();
   installSettings(
     readSettings({
       VITE_AD_API_BASE_URL: 'http://127.0.0.1:8787',
@@ -754,7 +756,7 @@ describe('the sign-in state changing elsewhere (another tab, another window)', (
 describe('connectivity watch', () => {
   const notices = () => messages().filter((m) => m.title === 'Error');
 
-  it('starting offline shows one notice without buttons that a tap outside cannot close', async () => {
+  it('starting offline shows one notice that a tap outside cannot close, with one way to go on offline', async () => {
     conn.state = 'none';
     contr.onInit();
     await settle();
@@ -765,12 +767,63 @@ describe('connectivity watch', () => {
       }),
     ]);
     const spec = notices()[0];
-    expect(spec?.confirm).toBeUndefined();
+    expect(spec?.confirm?.label).toBe('Continue offline');
     expect(spec?.cancel).toBeUndefined();
     expect(spec?.dismissable).not.toBe(true);
     expect(contr.disconnectCount).toBe(1);
     expect(contr.connectionStatus).toBe('Disconnected');
+    expect(linkState.down).toBe(true);
     expect(kvStore.get('TOKEN')).toBeNull();
+  });
+
+  it.each<[string, () => void]>([
+    [
+      'Continue offline',
+      () => pressOverlayButton(navigatorKey.overlays[0]!.id, notices()[0]?.confirm?.onPress),
+    ],
+    ['the system back', () => navigatorKey.back()],
+  ])(
+    'closed by %s, the notice stays away while the link is down and comes back with the next loss',
+    async (_how, close) => {
+      conn.state = 'none';
+      contr.onInit();
+      await settle();
+      close();
+      expect(notices()).toEqual([]);
+      // Still down: no notice, the marker stays.
+      conn.emit('none');
+      await settle();
+      expect(notices()).toEqual([]);
+      expect(linkState.down).toBe(true);
+      expect(contr.disconnectCount).toBe(2);
+      // Back, then down again: a new loss shows it again.
+      conn.emit('wifi');
+      await settle();
+      expect(linkState.down).toBe(false);
+      conn.emit('none');
+      await settle();
+      expect(notices()).toHaveLength(1);
+    },
+  );
+
+  it('counts the returns of the link, not every connected state', async () => {
+    contr.onInit();
+    await settle();
+    const returns: number[] = [];
+    const stop = reaction(
+      () => linkState.returns,
+      (n) => returns.push(n),
+    );
+    conn.emit('mobile');
+    await settle();
+    expect(returns).toEqual([]);
+    conn.emit('none');
+    conn.emit('none');
+    conn.emit('wifi');
+    conn.emit('wifi');
+    await settle();
+    expect(returns).toHaveLength(1);
+    stop();
   });
 
   it('two losses in a row: one notice, two counted; the network back closes it and fetches a token', async () => {

@@ -13,6 +13,7 @@ import { platform } from '@/platform/platform';
 import type { AuthUser, ConnectivityState, PhoneAuth, PhoneCredential, SignInResult } from '@/platform/ports';
 import { DatabaseService } from '@/service/DatabaseService';
 import { Network } from '@/service/Network';
+import { linkState, setLinkDown } from './link-state';
 
 /** How long the service may try to read the SMS itself before giving up. */
 export const AUTO_RETRIEVAL_TIMEOUT_MS = 5000;
@@ -131,6 +132,7 @@ export class AuthContr extends Controller {
   /** Overlay id of the network-lost notice while it may be open. */
   private networkNoticeId: number | null = null;
   private userStreamBound = false;
+  private startTokenAsked = false;
   /** A code request is under way: JOIN and resend do nothing more until it is over. */
   private verifying = false;
   /** Sign-in or sign-out flows of this tab under way; they settle the session themselves. */
@@ -559,7 +561,10 @@ export class AuthContr extends Controller {
   }
 
   onInitToken = async (): Promise<void> => {
-    const account = await this.databaseService.getToken();
+    // The first connected state is the start's own: it takes the start's token (the boot's) too.
+    const first = !this.startTokenAsked;
+    this.startTokenAsked = true;
+    const account = await (first ? this.databaseService.getStartUpToken() : this.databaseService.getToken());
     await kvStore.set(StorageKeys.token, account.accessToken);
   };
 
@@ -591,19 +596,24 @@ export class AuthContr extends Controller {
       runInAction(() => {
         this.connectionStatus = 'Connected';
       });
+      setLinkDown(false);
       await this.onInitToken();
       return;
     }
     log.debug('Internet disconnected');
+    const alreadyDown = linkState.down;
     runInAction(() => {
       this.connectionStatus = 'Disconnected';
       this.disconnectCount += 1;
     });
-    if (this.networkNoticeId !== null && navigatorKey.isOpen(this.networkNoticeId)) return;
+    setLinkDown(true);
+    // Once per loss: closed (Continue offline, or back), it stays away until the link has been back.
+    if (alreadyDown) return;
     const l = labels();
     this.networkNoticeId = showMessageDialog({
       title: l.title.error,
       text: l.app.networkLost,
+      confirm: { label: l.offline.continueOffline },
       dismissable: false,
     });
   };

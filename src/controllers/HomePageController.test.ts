@@ -1,8 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { errorKind } from '@/language/error-messages';
 import type { AdModel } from '@/model/ads/AdModel';
 import { HttpError } from '@/platform/ports';
 import { HomePageController, type AdSource } from './HomePageController';
+import { resetLinkState, setLinkDown } from './link-state';
+
+beforeEach(() => resetLinkState());
 
 type GetAdsArgs = NonNullable<Parameters<AdSource['getAds']>[0]>;
 
@@ -240,6 +243,48 @@ describe('HomePageController', () => {
     expect(ids(c)).toEqual(['a']);
     expect(c.loadError).toBeNull();
     expect(c.isLoading).toBe(false);
+  });
+
+  it.each<[string, number, unknown]>([
+    ['no connection', 1, new HttpError('network', 'GET /api/ad: Failed to fetch')],
+    ['no reply in time', 1, new HttpError('timeout', 'GET /api/ad: no reply within 15000 ms')],
+    [
+      'a token that could not be fetched',
+      1,
+      new Error('token', { cause: new HttpError('network', 'POST /api/token: Failed to fetch') }),
+    ],
+    ['a server error', 0, new HttpError('status', 'GET /api/ad: 500', { status: 500 })],
+    ['an unreadable page', 0, new HttpError('malformed', 'data: expected a list')],
+  ])(
+    'a first page failed for %s: the link coming back asks it %i more time, once',
+    async (_, again, failure) => {
+      const { c, calls } = started();
+      setLinkDown(true);
+      calls[0]!.reject(failure);
+      await flush();
+      expect(c.loadError).not.toBeNull();
+      setLinkDown(false);
+      expect(calls).toHaveLength(1 + again);
+      if (again) {
+        // Failing again does not start a loop: the next return (or Retry) asks once more.
+        calls[1]!.reject(failure);
+        await flush();
+        expect(calls).toHaveLength(2);
+        expect(c.loadError).toBe(failure);
+      }
+      c.onClose();
+      setLinkDown(true);
+      setLinkDown(false);
+      expect(calls).toHaveLength(1 + again);
+    },
+  );
+
+  it('a list on screen is left alone when the link comes back', async () => {
+    const { c, calls } = await ready();
+    setLinkDown(true);
+    setLinkDown(false);
+    expect(calls).toHaveLength(1);
+    expect(ids(c)).toEqual(['a', 'b']);
   });
 
   it('a failed refresh keeps the list and shows the error state', async () => {

@@ -1,6 +1,7 @@
 import type { AdModel } from '@/model/ads/AdModel';
 import { Controller } from '@/platform/controller';
 import { DatabaseService } from '@/service/DatabaseService';
+import { followLinkReturns, isLinkFailure } from './link-state';
 import { feedQuery, PagedAds, type AdSource, type ListRequest } from './paged-ads';
 
 export type { AdSource } from './paged-ads';
@@ -47,6 +48,12 @@ export class HomePageController extends Controller {
   override onInit(): void {
     super.onInit();
     void this.feed.replace(this.firstPage(true)).catch(() => undefined);
+    // A feed that failed for want of a link asks again, once, when the link comes back.
+    this.addDisposer(
+      followLinkReturns(() => {
+        if (isLinkFailure(this.feed.loadError)) this.retry();
+      }),
+    );
   }
 
   /** Fetches page 0; settles once the page is stored (or rejects with the request's error). */

@@ -10,6 +10,7 @@ import { kvStore } from '@/platform/kv-store';
 import { installPlatform } from '@/platform/platform';
 import type { KeyValueBackend } from '@/platform/ports';
 import { DatabaseService, setCurrentProfileReader } from '@/service/DatabaseService';
+import { resetLinkState, setLinkDown } from './link-state';
 import { SearchPageController } from './SearchPageController';
 import { DateFilter, Gender, Language, PlatformFilter, SortBy } from './search-filters';
 import { resetSharedRequests } from '@/service/ad-api';
@@ -79,6 +80,7 @@ beforeEach(() => {
   seen.length = 0;
   faults.length = 0;
   resetSharedRequests();
+  resetLinkState();
   // A fresh embedded document store per test.
   installPlatform({ documents: dexieDocumentStore(`search-test-${++dbCount}`) });
   runInAction(() => signedIn.set(null));
@@ -421,6 +423,27 @@ describe('SearchPageController: paging and failures', () => {
     await answered(c, 3);
     expect(c.loadError).toBeNull();
     expect(seen[2]).toBe(seen[1]);
+  });
+
+  it('a text search that timed out is asked again, once, when the link comes back; a server error is not', async () => {
+    const c = await ready();
+    faults.push({ delayMs: TIMEOUT_MS * 4 });
+    setLinkDown(true);
+    void c.updateSearchQuery('slow');
+    await vi.waitFor(() => expect(c.loadError).not.toBeNull(), { timeout: TIMEOUT_MS * 3 });
+    setLinkDown(false);
+    await answered(c, 3);
+    expect(seen[2]).toBe(seen[1]);
+    expect(c.loadError).toBeNull();
+
+    faults.push({ status: 500 });
+    c.filter();
+    await vi.waitFor(() => expect(c.loadError).not.toBeNull());
+    setLinkDown(true);
+    setLinkDown(false);
+    await new Promise((r) => setTimeout(r, 30));
+    expect(seen).toHaveLength(4);
+    expect(errorKind(c.loadError)).toBe('server');
   });
 
   it('a failed sort keeps the previous results and shows no error', async () => {

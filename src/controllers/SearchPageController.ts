@@ -16,6 +16,7 @@ import type { GetAdsArgs, QueryMap } from '@/service/ad-api';
 import { DatabaseService } from '@/service/DatabaseService';
 // Only read inside functions, so a cycle through AuthContr's own imports cannot bite at load time.
 import { AuthContr } from './AuthContr';
+import { followLinkReturns, isLinkFailure } from './link-state';
 import { feedQuery, PagedAds, type ListRequest } from './paged-ads';
 import {
   allSelected,
@@ -203,6 +204,12 @@ export class SearchPageController extends Controller {
     super.onInit();
     this.replaceResults(this.firstPage(true));
     this.bindHistory();
+    // Results that failed for want of a link are asked again, once, when the link comes back.
+    this.addDisposer(
+      followLinkReturns(() => {
+        if (isLinkFailure(this.results.loadError)) this.retry();
+      }),
+    );
   }
 
   override onClose(): void {
