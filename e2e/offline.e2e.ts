@@ -290,3 +290,45 @@ test.describe('installable and offline', () => {
     await clear("the detail's save button", detail(page).getByRole('button', { name: 'Save' }));
   });
 });
+
+test.describe('offline before the app is stored for offline use', () => {
+  // No worker: the screens' code can only come from the network.
+  test.use({ serviceWorkers: 'block' });
+
+  test('a screen whose code cannot be fetched says so with Back and Retry, and loads once the link is back', async ({
+    page,
+    context,
+    stack,
+    reliability,
+    checkA11y: a11y,
+  }) => {
+    await page.goto(stack.appUrl);
+    const first = feed(page).getByRole('article').first();
+    await expect(first).toBeVisible();
+    const name = (await first.getAttribute('aria-label')) ?? '';
+    await context.setOffline(true);
+    try {
+      await networkNotice(page).getByRole('button', { name: 'Continue offline' }).click();
+      await first.getByRole('button').first().click();
+      const failed = page.getByText(
+        'Could not connect to the server. Check your internet connection and try again.',
+      );
+      await expect(failed).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible();
+      await a11y(page);
+      // Retry while still offline: the same state, not a blank page.
+      await page.getByRole('button', { name: 'Retry' }).click();
+      await expect(failed).toBeVisible();
+      reliability.fault({
+        fault: 'screen code not fetched offline',
+        outcome: 'error state with Back and Retry',
+      });
+    } finally {
+      await context.setOffline(false);
+    }
+    // Back online: the screen loads without a tap.
+    await expect(detail(page).getByRole('heading', { name })).toBeVisible({ timeout: 20_000 });
+    await detail(page).getByRole('button', { name: 'Back' }).click();
+    await expect(first).toBeVisible();
+  });
+});

@@ -1,23 +1,33 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { lazy, Suspense, useState, type ComponentType } from 'react';
 import { BottomBar } from '@/ui/pages/bottom_bar/BottomBar';
 import { Root } from '@/ui/pages/root/Root';
 import type { RouteName, Routes } from '@/ui/routes';
 import { CircularProgress } from '@/ui/widget/Loading';
+import { ScreenLoadFailed } from './ScreenLoadFailed';
 
 /** A screen whose code is fetched when it is first opened (not needed for the first card). */
 function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const Lazy = lazy(async () => ({ default: await load() }));
+  const make = () => lazy(async () => ({ default: await load() }));
+  let Shared = make();
   return function LazyScreen(props: P) {
+    // A failed fetch is remembered by its lazy component: Retry starts from a new one.
+    const [Lazy, setLazy] = useState(() => Shared);
+    const retry = () => {
+      Shared = make();
+      setLazy(() => Shared);
+    };
     return (
-      <Suspense
-        fallback={
-          <div style={{ display: 'grid', placeItems: 'center', height: '100%' }}>
-            <CircularProgress size={32} strokeWidth={3} />
-          </div>
-        }
-      >
-        <Lazy {...props} />
-      </Suspense>
+      <ScreenLoadFailed onRetry={retry}>
+        <Suspense
+          fallback={
+            <div style={{ display: 'grid', placeItems: 'center', height: '100%' }}>
+              <CircularProgress size={32} strokeWidth={3} />
+            </div>
+          }
+        >
+          <Lazy {...props} />
+        </Suspense>
+      </ScreenLoadFailed>
     );
   };
 }

@@ -3,7 +3,7 @@ import { labels } from '@/language/localizations';
 import { MdiIcon } from './MdiIcon';
 import './OfflineMarker.css';
 
-/** A small badge under the top bar while the link is down; taps go through it. */
+/** A small badge near the foot of the screen while the link is down; taps go through it. */
 export function OfflineMarker({ offline }: { offline: boolean }) {
   if (!offline) return null;
   const l = labels().offline;
