@@ -129,7 +129,11 @@ test.describe('installable and offline', () => {
       await expect(marker).toBeVisible();
       await tab(page, 'Home').click();
       await expect(retry).toBeVisible();
-      reliability.fault({ fault: 'no network at start', outcome: 'notice, Continue offline, usable shell' });
+      reliability.fault({
+        fault: 'no network at start',
+        outcome:
+          'shell and network-lost notice; Continue offline leaves the tabs usable, the offline badge and the feed with Retry',
+      });
     } finally {
       await context.setOffline(false);
     }
@@ -137,7 +141,11 @@ test.describe('installable and offline', () => {
     await expect(marker).toBeHidden();
     await expect(firstAd).toBeVisible({ timeout: 20_000 });
     await expect(retry).toBeHidden();
-    reliability.fault({ fault: 'link back after an offline start', outcome: 'feed reloaded without a tap' });
+    reliability.fault({
+      fault: 'the link comes back after an offline start',
+      outcome: 'the badge goes and the feed loads without a tap; the next loss shows the notice again',
+      recovers: true,
+    });
     // Lost again: the notice comes back.
     await context.setOffline(true);
     try {
