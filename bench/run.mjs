@@ -30,16 +30,25 @@ import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { projectRoot, readDotEnv } from '../local/env.mjs';
+import { PAGE_SIZE } from '../local/ad-api/query.mjs';
 import { stackEnv, startStack } from '../local/launcher.mjs';
 import { fetchAdPageText } from './lib/ad-page.mjs';
 import { MOBILE_THROTTLING, criticalPathFloor } from './lib/floor.mjs';
 import { iconLinks, requestCopy, scrollFloorHtml, startFloorFiles } from './lib/floor-pages.mjs';
 import { initialFiles, readManifest, sizes } from './lib/initial-js.mjs';
+import {
+  adsAfterPage,
+  cardsScrolledThrough,
+  catalogueSize,
+  checkCatalogue,
+  scrollStop,
+} from './lib/list-plan.mjs';
 import { moduleDataUrl } from './lib/model-module.mjs';
 import {
   captureGrid,
   decodeBench,
   firstCardProbe,
+  gridRows,
   measureAppend,
   scrollGrid,
   scrollState,
@@ -57,6 +66,7 @@ import { frameStats, longTaskStats, spread } from './lib/stats.mjs';
 /** @typedef {ReturnType<typeof initialFiles>} InitialFiles */
 /** @typedef {import('./lib/floor.mjs').Req} Req */
 /** @typedef {import('./lib/page-probes.mjs').ScrollStats} ScrollStats */
+/** @typedef {import('./lib/list-plan.mjs').RowGeometry} RowGeometry */
 /** @typedef {import('./lib/page-probes.mjs').GridCapture} GridCapture */
 /** @typedef {import('./lib/floor-pages.mjs').RequestCopy} RequestCopy */
 /** @typedef {import('./lib/stats.mjs').Spread} Spread */
@@ -104,7 +114,8 @@ const CONTEXT_OPTIONS = {
 };
 const GRID = '.home-page [data-testid="ad-grid"]';
 const TARGET_ADS = 2000;
-const PAGE_SIZE = 20;
+// Pages appended at the end of the scrolled list.
+const APPEND_PAGES = 1;
 const RUNS = Number(process.env.BENCH_RUNS || 3);
 const PROFILE_DIR = process.env.BENCH_PROFILE || null;
 // What a trace keeps: the main thread's tasks, their script, style, layout and paint.
@@ -523,10 +534,57 @@ async function startProfile(cdp, name) {
 /**
  * The steady scroll's figures.
  * @param {ScrollStats} scroll
+ * @param {RowGeometry} rows
  */
-function scrollFigures(scroll) {
+function scrollFigures(scroll, rows) {
   const { frameTimes, longTasks, ...rest } = scroll;
-  return { ...rest, frameStats: frameStats(frameTimes), longTaskStats: longTaskStats(longTasks) };
+  return {
+    ...rest,
+    loaded: cardsScrolledThrough(rows, scroll.scrollTop),
+    frameStats: frameStats(frameTimes),
+    longTaskStats: longTaskStats(longTasks),
+  };
+}
+
+/**
+ * Steadily scrolls the grid of a page through 2,000 cards.
+ * @param {Page} page
+ * @param {{ sampleEvery: number, what: string }} options
+ */
+async function scrollThroughTarget(page, { sampleEvery, what }) {
+  const rows = await page.evaluate(gridRows, GRID);
+  const scroll = await withTimeout(
+    page.evaluate(scrollGrid, {
+      selector: GRID,
+      stopAt: scrollStop(rows, TARGET_ADS),
+      speedPxPerS: SCROLL_SPEED_PX_PER_S,
+      deadlineMs: SCROLL_LIMIT_MS - 10000,
+      sampleEvery,
+      stallMs: 3000,
+    }),
+    SCROLL_LIMIT_MS,
+    what,
+  );
+  return scrollFigures(scroll, rows);
+}
+
+/**
+ * Fails unless the feed still has a page to append for each one the append step asks: the
+ * pages the app asked so far are in `requests`.
+ * @param {NetRequest[]} requests
+ * @param {Stack} stack
+ */
+function checkPagesLeft(requests, stack) {
+  const asked = requests
+    .filter((r) => r.url.startsWith(`${stack.apiUrl}/api/ad?`) && r.status === 200)
+    .map((r) => Number(new URL(r.url).searchParams.get('page') ?? 0));
+  const lastPage = Math.max(0, ...asked);
+  const served = stack.standIn.catalogue.length;
+  const left = adsAfterPage({ served, pageSize: PAGE_SIZE, lastPage });
+  if (left < APPEND_PAGES * PAGE_SIZE)
+    throw new Error(
+      `The feed has asked up to page ${lastPage} of ${served} ads: ${left} ads are left, too few to append ${APPEND_PAGES} page(s) of ${PAGE_SIZE}`,
+    );
 }
 
 /**
@@ -577,22 +635,15 @@ async function measureApp(browser, stack, initial, outside) {
     // Long lists are about the CPU: the network throttle is lifted, the CPU throttle stays.
     await applyThrottling(cdp, { network: false });
     const endProfile = await startProfile(cdp, 'app-scroll-append');
-    const scroll = await withTimeout(
-      page.evaluate(scrollGrid, {
-        selector: GRID,
-        target: TARGET_ADS,
-        speedPxPerS: SCROLL_SPEED_PX_PER_S,
-        deadlineMs: SCROLL_LIMIT_MS - 10000,
-        sampleEvery: 30,
-        stallMs: 3000,
-      }),
-      SCROLL_LIMIT_MS,
-      'Scrolling the app to 2,000 ads',
-    );
+    const scroll = await scrollThroughTarget(page, {
+      sampleEvery: 30,
+      what: 'Scrolling the app to 2,000 ads',
+    });
     let append = null;
     if (measures('append')) {
       // The next page is held back a moment so that it lands on an idle page.
       await waitForQuiet(page, requests, stack, 1000);
+      checkPagesLeft(requests(), stack);
       await control(stack, 'inject', { route: '/api/ad', delayMs: 300 });
       append = await withTimeout(
         page.evaluate(measureAppend, { selector: GRID, apiPath: '/api/ad', nudgePx: 400, limitMs: 15000 }),
@@ -608,7 +659,7 @@ async function measureApp(browser, stack, initial, outside) {
       flung = await fling(page, cdp);
       await endFlingProfile();
     }
-    return { ...loaded, scroll: scrollFigures(scroll), append, fling: flung };
+    return { ...loaded, scroll, append, fling: flung };
   } finally {
     await context.close();
   }
@@ -646,21 +697,10 @@ async function measureScrollFloor(browser, stack, outside) {
     await applyThrottling(cdp, { network: false });
     await sleep(1000);
     const endProfile = await startProfile(cdp, 'floor-scroll');
-    const scroll = await withTimeout(
-      page.evaluate(scrollGrid, {
-        selector: GRID,
-        target: TARGET_ADS,
-        speedPxPerS: SCROLL_SPEED_PX_PER_S,
-        deadlineMs: SCROLL_LIMIT_MS - 10000,
-        sampleEvery: 0,
-        stallMs: 3000,
-      }),
-      SCROLL_LIMIT_MS,
-      'Scrolling the floor page',
-    );
+    const scroll = await scrollThroughTarget(page, { sampleEvery: 0, what: 'Scrolling the floor page' });
     await endProfile();
     const flung = await fling(page, cdp);
-    return { scroll: scrollFigures(scroll), fling: flung };
+    return { scroll, fling: flung };
   } finally {
     await context.close();
   }
@@ -931,7 +971,7 @@ function resultsOf(runs, js) {
   };
   const reached = runs.every((r) => r.app.scroll?.reached ?? true);
   const loaded = each((r) => r.app.scroll?.loaded ?? 0);
-  const scrollNote = reached ? null : `only ${loaded.join(' / ')} ads loaded before the time limit`;
+  const scrollNote = reached ? null : `only ${loaded.join(' / ')} ads scrolled through before the time limit`;
   const notFetched = [...new Set(runs.flatMap((r) => r.app.load.notFetched))];
   const lazyFetched = [...new Set(runs.flatMap((r) => r.app.load.lazyFetched))];
   const missing = [...new Set(runs.flatMap((r) => r.app.load.missing))];
@@ -1197,6 +1237,12 @@ async function main() {
     const unknown = [...ONLY].filter((s) => !(/** @type {readonly string[]} */ (SECTIONS).includes(s)));
     if (unknown.length)
       throw new Error(`BENCH_ONLY takes a comma list of ${SECTIONS.join(', ')}, not ${unknown.join(', ')}`);
+    // Before anything is built: a catalogue the figures cannot be had from stops the run here.
+    const catalogueAds = catalogueSize({
+      target: TARGET_ADS,
+      pageSize: PAGE_SIZE,
+      appendPages: APPEND_PAGES,
+    });
     const portBase = await freePortBase(Number(process.env.BENCH_PORT_BASE || 8887));
     const outDir = mkdtempSync(join(tmpdir(), 'olvex-bench-'));
     cleanups.push(() => rmSync(outDir, { recursive: true, force: true }));
@@ -1216,15 +1262,15 @@ async function main() {
     const gzipOf = (file) => bytesByFile.get(file)?.gzipBytes ?? 0;
 
     console.log('Starting the local stack ...');
-    // Enough ads for 100 pages of the unfiltered feed, and a few more to append.
     const stack = await startStack({
       portBase,
       appDir: outDir,
       onSmsCode: null,
       log: (l) => console.log(l),
-      standIn: { count: TARGET_ADS + 5 * PAGE_SIZE },
+      standIn: { count: catalogueAds },
     });
     cleanups.push(() => stack.stop());
+    checkCatalogue(stack.standIn.catalogue, catalogueAds);
     const credentials = credentialsOf(readDotEnv());
 
     const browser = await chromium.launch({

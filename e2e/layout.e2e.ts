@@ -2,7 +2,7 @@
 // detail screen keeps a readable column, and nothing runs off a 320 px screen.
 import type { Page } from '@playwright/test';
 import { checkA11y, expect, test } from './support/journey';
-import { tab } from './support/people';
+import { settledBox, tab } from './support/people';
 
 const feed = (page: Page) => page.getByRole('region', { name: 'Ads feed' });
 
@@ -30,6 +30,8 @@ function overflowing(page: Page): Promise<string[]> {
     const out: string[] = [];
     if (document.documentElement.scrollWidth > width)
       out.push(`page ${document.documentElement.scrollWidth}`);
+    // While a screen slides in none is on top, and there would be nothing to look at.
+    if (!document.querySelector('.olvex-screen--top')) out.push('no screen at rest');
     for (const el of document.querySelectorAll<HTMLElement>('.olvex-screen--top *')) {
       const r = el.getBoundingClientRect();
       if (r.width === 0 || getComputedStyle(el).visibility === 'hidden') continue;
@@ -64,9 +66,10 @@ test.describe('phones and tablets', () => {
     await feed(page).getByRole('article').first().getByRole('button').first().click();
     const text = page.getByTestId('ad-detail-list').locator('.ad-detail-text');
     await expect(text).toBeVisible();
-    const box = await text.boundingBox();
-    expect(box!.width).toBeLessThanOrEqual(640);
-    expect(box!.x).toBeGreaterThan(100);
+    // Read where the screen comes to rest, not where its slide had got to.
+    const box = await settledBox(page, text);
+    expect(Math.round(box.width)).toBeLessThanOrEqual(640);
+    expect(box.x).toBeGreaterThan(100);
     await checkA11y(page);
   });
 
@@ -83,7 +86,8 @@ test.describe('phones and tablets', () => {
     }
     await tab(page, 'Home').click();
     await feed(page).getByRole('article').first().getByRole('button').first().click();
-    await expect(page.getByTestId('ad-detail-list')).toBeVisible();
+    // A screen still sliding in is not on top yet, and the check would look at nothing.
+    await expect(page.locator('.olvex-screen--top').getByTestId('ad-detail-list')).toBeVisible();
     expect(await overflowing(page)).toEqual([]);
   });
 });

@@ -8,8 +8,8 @@
 
 /**
  * @typedef {object} ScrollStats
- * @property {number} loaded ads in the list at the end
- * @property {boolean} reached whether `target` ads were loaded
+ * @property {boolean} reached whether the scroll got to `stopAt`
+ * @property {number} scrollTop where it stopped
  * @property {number} frames
  * @property {number} elapsedMs
  * @property {number[]} frameTimes every animation frame's time (ms since navigation start)
@@ -62,18 +62,37 @@ export function firstCardProbe(bindingName) {
 }
 
 /**
+ * Where the rows of a grid sit in its scrolled content, from its first two rows.
+ * @param {string} selector the scrolled element
+ * @returns {import('./list-plan.mjs').RowGeometry}
+ */
+export function gridRows(selector) {
+  const grid = document.querySelector(selector);
+  const [first, second] = ['0', '1'].map((n) => grid?.querySelector(`.ad-grid-row[data-row="${n}"]`));
+  if (!grid || !first || !second) throw new Error(`No two rows in ${selector}`);
+  const top = grid.getBoundingClientRect().top - grid.scrollTop;
+  const firstRowTop = first.getBoundingClientRect().top - top;
+  return {
+    firstRowTop,
+    rowPitch: second.getBoundingClientRect().top - top - firstRowTop,
+    columns: first.querySelectorAll(':scope > .ad-grid-cell').length,
+    viewHeight: grid.clientHeight,
+  };
+}
+
+/**
  * Scrolls a grid down at `speedPxPerS` (per frame: the time since the last one, at most a
- * screen), waiting at the end for the next page, until `target` ads are in the list or
+ * screen), waiting at the end of the list for the next page, until it is at `stopAt` or
  * `deadlineMs` has passed. Records every animation frame's time and the long tasks the whole
  * time, and counts the page's elements (shadow roots included) every `sampleEvery` frames and at
  * the end (never when `sampleEvery` is 0: walking a page of thousands of cards would be most of
  * what is measured).
- * @param {{ selector: string, target: number, speedPxPerS: number, deadlineMs: number, sampleEvery: number, stallMs: number }} options
- *   `selector`: the scrolled element; `stallMs`: how long to wait at the end of the list before
- *   nudging the scroll
+ * @param {{ selector: string, stopAt: number, speedPxPerS: number, deadlineMs: number, sampleEvery: number, stallMs: number }} options
+ *   `selector`: the scrolled element; `stopAt`: the scroll offset to stop at; `stallMs`: how long
+ *   to wait at the end of the list before nudging the scroll
  * @returns {Promise<ScrollStats>}
  */
-export async function scrollGrid({ selector, target, speedPxPerS, deadlineMs, sampleEvery, stallMs }) {
+export async function scrollGrid({ selector, stopAt, speedPxPerS, deadlineMs, sampleEvery, stallMs }) {
   const grid = document.querySelector(selector);
   if (!grid) throw new Error(`No ${selector} in the page`);
   /** @type {number[]} */
@@ -98,23 +117,6 @@ export async function scrollGrid({ selector, target, speedPxPerS, deadlineMs, sa
     walk(document);
     return n;
   };
-  // Only meaningful at the end of the list, where the last row is rendered.
-  const adsInList = () => {
-    let last = -1;
-    let lastCells = 0;
-    let columns = 0;
-    for (const row of grid.querySelectorAll('.ad-grid-row')) {
-      const index = Number(row.getAttribute('data-row'));
-      const cells = row.querySelectorAll(':scope > .ad-grid-cell').length;
-      columns = Math.max(columns, cells);
-      if (index > last) {
-        last = index;
-        lastCells = cells;
-      }
-    }
-    return last < 0 ? 0 : last * columns + lastCells;
-  };
-
   const longTasks = [];
   const observer = new PerformanceObserver((list) => {
     for (const e of list.getEntries()) longTasks.push({ start: e.startTime, duration: e.duration });
@@ -124,7 +126,7 @@ export async function scrollGrid({ selector, target, speedPxPerS, deadlineMs, sa
   const started = performance.now();
   let frames = 0;
   let mostElements = sampleEvery > 0 ? countElements() : 0;
-  let loaded = 0;
+  let reached = false;
   let waitingSince = null;
   let nudges = 0;
   const pageArrivals = [];
@@ -139,12 +141,14 @@ export async function scrollGrid({ selector, target, speedPxPerS, deadlineMs, sa
       lastHeight = grid.scrollHeight;
       pageArrivals.push(performance.now() - started);
     }
+    if (grid.scrollTop >= stopAt - 1) {
+      reached = true;
+      break;
+    }
     if (grid.scrollTop < end - 1) {
-      grid.scrollTop = Math.min(end, grid.scrollTop + stepPx);
+      grid.scrollTop = Math.min(end, stopAt, grid.scrollTop + stepPx);
       waitingSince = null;
     } else {
-      loaded = adsInList();
-      if (loaded >= target) break;
       if (waitingSince === null) waitingSince = performance.now();
       else if (performance.now() - waitingSince > stallMs) {
         // Paging starts on scroll events only: move back a little so the next frames scroll again.
@@ -166,8 +170,8 @@ export async function scrollGrid({ selector, target, speedPxPerS, deadlineMs, sa
   for (const e of observer.takeRecords()) longTasks.push({ start: e.startTime, duration: e.duration });
   observer.disconnect();
   return {
-    loaded,
-    reached: loaded >= target,
+    reached,
+    scrollTop: grid.scrollTop,
     frames,
     elapsedMs,
     frameTimes,

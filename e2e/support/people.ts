@@ -70,9 +70,13 @@ export async function documentsInBrowser(
 
 /**
  * The element's box once it has stopped moving: a screen that has just opened may still be
- * sliding in, and a finger put where the element was would land beside it.
+ * sliding in, so a finger put where the element was would land beside it, and a box read
+ * meanwhile is where the slide had got to.
  */
-async function settledBox(page: Page, target: Locator): Promise<{ x: number; y: number; width: number }> {
+export async function settledBox(
+  page: Page,
+  target: Locator,
+): Promise<{ x: number; y: number; width: number; height: number }> {
   let last = await target.boundingBox();
   for (let i = 0; i < 40; i++) {
     await page.waitForTimeout(50);
@@ -80,7 +84,7 @@ async function settledBox(page: Page, target: Locator): Promise<{ x: number; y: 
     if (last && now && now.x === last.x && now.y === last.y) return now;
     last = now;
   }
-  throw new Error('the element to press kept moving');
+  throw new Error('the element kept moving');
 }
 
 /** A finger held on the element for a while, as the phone's touch screen reports it. */
