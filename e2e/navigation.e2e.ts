@@ -3,6 +3,7 @@
 // they are doing while they load and refresh.
 import type { Locator, Page } from '@playwright/test';
 import { checkA11y, expect, test, type Stack } from './support/journey';
+import { settledBox } from './support/people';
 
 const tab = (page: Page, name: 'Home' | 'Search' | 'Profile') =>
   page.getByRole('tab', { name, includeHidden: true });
@@ -315,9 +316,10 @@ test('the sign-in screen has a close control in its top corner that goes back to
   await expect(signInScreen(page)).toBeVisible();
   const close = page.getByRole('button', { name: 'Close' });
   await expect(close).toBeVisible();
-  const box = await close.boundingBox();
+  // Read once the screen has slid into place: on its way the corner check would hold anywhere.
+  const box = await settledBox(page, close);
   const view = page.viewportSize();
-  if (!box || !view) throw new Error('nothing on screen');
+  if (!view) throw new Error('nothing on screen');
   expect(box.y).toBeLessThan(80);
   expect(box.x + box.width).toBeGreaterThan(view.width - 60);
   expect(box.width).toBeGreaterThanOrEqual(44);
