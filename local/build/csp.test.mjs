@@ -163,6 +163,9 @@ describe('its settings', () => {
     ['VITE_PICTURE_HOSTS', 'data:'],
     ['VITE_PICTURE_HOSTS', 'https://cdn.example; script-src *'],
     ['VITE_PICTURE_HOSTS', 'https://cdn.example https://evil.example'],
+    ['VITE_PICTURE_HOSTS', 'https://*.com'],
+    ['VITE_PICTURE_HOSTS', 'https://cdn.example:*'],
+    ['VITE_PICTURE_HOSTS', 'http://cdn.example'],
   ])('refuse %s=%j, naming it', (name, value) => {
     expect(() => readPolicySettings({ ...env, [name]: value })).toThrow(new RegExp(`Setting ${name} `));
   });
@@ -336,9 +339,12 @@ describe('a real build', () => {
     expect(loads.filter((at) => at < policy)).toEqual([]);
   });
 
-  it('stops with the name of a bad setting', async () => {
-    await expect(buildWith({ ...readDotEnv(), VITE_PICTURE_HOSTS: "'unsafe-inline'" })).rejects.toThrow(
-      /Content Security Policy: Setting VITE_PICTURE_HOSTS /,
-    );
-  });
+  it.each(["'unsafe-inline'", 'https://*.com', 'http://pics.example'])(
+    'stops with the name of a bad setting (%s)',
+    async (hosts) => {
+      await expect(buildWith({ ...readDotEnv(), VITE_PICTURE_HOSTS: hosts })).rejects.toThrow(
+        /Content Security Policy: Setting VITE_PICTURE_HOSTS /,
+      );
+    },
+  );
 });
