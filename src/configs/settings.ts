@@ -228,3 +228,11 @@ export function settings(): Settings {
 export function installSettings(s: Settings): void {
   current = s;
 }
+
+/**
+ * Whether pictures and videos may come over plain http: only when the settings in force name
+ * an http picture host (this machine, on the local stacks); never before they are installed.
+ */
+export function picturesOverHttp(): boolean {
+  return current?.pictureHosts.some((host) => /^http:/i.test(host)) ?? false;
+}
