@@ -24,6 +24,11 @@ test.describe('content security policy', () => {
 
     const html = await (await fetch(stack.appUrl)).text();
     expect(html, 'every script of index.html is a file').not.toMatch(/<script(?![^>]*\bsrc=)[^>]*>/i);
+    // A policy in a <meta> tag covers only what comes after it: every script and style sheet.
+    const policyAt = html.indexOf('<meta http-equiv="Content-Security-Policy"');
+    const firstLoad = html.search(/<(script|link|style)\b/i);
+    expect(firstLoad).toBeGreaterThan(-1);
+    expect(policyAt, 'the policy comes before every script and style sheet').toBeLessThan(firstLoad);
 
     // The local stack names an Auth emulator, so nothing of Google's is allowed.
     expect(Object.fromEntries(policy)).toMatchObject({

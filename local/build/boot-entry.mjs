@@ -1,7 +1,8 @@
 // @ts-check
 // src/boot.ts sends the first ad requests before the app's bundle has arrived. It is an entry of
 // its own (not imported by the app, whose module graph would make it wait for the whole bundle),
-// and this plugin puts its script tag at the top of index.html.
+// and this plugin puts its script tag first in index.html's head after the charset and the
+// security policy: a policy in a <meta> tag covers only the elements after it.
 
 import { fileURLToPath } from 'node:url';
 
@@ -32,7 +33,7 @@ export function bootEntry() {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
+      handler(html, ctx) {
         let src = `${config.base}${BOOT_SOURCE}`;
         if (ctx.bundle) {
           const chunk = Object.values(ctx.bundle).find(
@@ -41,10 +42,26 @@ export function bootEntry() {
           if (!chunk) throw new Error('the boot entry is missing from the bundle');
           src = `${config.base}${chunk.fileName}`;
         }
-        return [
-          { tag: 'script', attrs: { type: 'module', crossorigin: true, src }, injectTo: 'head-prepend' },
-        ];
+        return withBootScript(html, src);
       },
     },
   };
+}
+
+/**
+ * Puts the boot entry's script tag ahead of every other script: after the policy's <meta> when
+ * the page has one already, else after the charset (where the policy goes).
+ * @param {string} html
+ * @param {string} src
+ * @returns {string}
+ */
+export function withBootScript(html, src) {
+  const tag = `<script type="module" crossorigin src="${src}"></script>`;
+  const anchor =
+    /<meta[^>]+http-equiv=["']?content-security-policy[^>]*>/i.exec(html) ??
+    /<meta\s+charset=[^>]*>/i.exec(html) ??
+    /<head[^>]*>/i.exec(html);
+  if (!anchor) throw new Error('index.html has no <head>');
+  const end = anchor.index + anchor[0].length;
+  return `${html.slice(0, end)}\n    ${tag}${html.slice(end)}`;
 }

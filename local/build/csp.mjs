@@ -228,7 +228,8 @@ export function documentStylesOf(program, mode) {
 }
 
 /**
- * Puts the policy into an HTML page, right after its charset (which must stay early).
+ * Puts the policy into an HTML page, right after its charset (which must stay early), ahead of
+ * every script and style sheet.
  * @param {string} html
  * @param {string} policy
  * @returns {string}
@@ -239,14 +240,12 @@ export function withPolicyMeta(html, policy) {
   if (/<script(?![^>]*\bsrc=)[^>]*>/i.test(html))
     throw new Error('index.html has an inline script; the policy allows script files only');
   const meta = `<meta http-equiv="Content-Security-Policy" content="${policy.replace(/"/g, '&quot;')}" />`;
-  const charset = /<meta\s+charset=[^>]*>/i.exec(html);
-  if (charset) {
-    const end = charset.index + charset[0].length;
-    return `${html.slice(0, end)}\n    ${meta}${html.slice(end)}`;
-  }
-  const head = /<head[^>]*>/i.exec(html);
-  if (!head) throw new Error('index.html has no <head>');
-  const end = head.index + head[0].length;
+  const anchor = /<meta\s+charset=[^>]*>/i.exec(html) ?? /<head[^>]*>/i.exec(html);
+  if (!anchor) throw new Error('index.html has no <head>');
+  const end = anchor.index + anchor[0].length;
+  // A policy in a <meta> tag covers only the elements after it.
+  const early = /<(script|link|style)\b/i.exec(html.slice(0, end));
+  if (early) throw new Error(`index.html has a <${early[1]}> before the policy's place after its charset`);
   return `${html.slice(0, end)}\n    ${meta}${html.slice(end)}`;
 }
 

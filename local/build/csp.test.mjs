@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { build, parseAst } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readDotEnv } from '../env.mjs';
+import { bootEntry } from './boot-entry.mjs';
 import {
   contentSecurityPolicy,
   documentStylesOf,
@@ -162,6 +163,9 @@ describe('its settings', () => {
     ['VITE_PICTURE_HOSTS', 'data:'],
     ['VITE_PICTURE_HOSTS', 'https://cdn.example; script-src *'],
     ['VITE_PICTURE_HOSTS', 'https://cdn.example https://evil.example'],
+    ['VITE_PICTURE_HOSTS', 'https://*.com'],
+    ['VITE_PICTURE_HOSTS', 'https://cdn.example:*'],
+    ['VITE_PICTURE_HOSTS', 'http://cdn.example'],
   ])('refuse %s=%j, naming it', (name, value) => {
     expect(() => readPolicySettings({ ...env, [name]: value })).toThrow(new RegExp(`Setting ${name} `));
   });
@@ -227,6 +231,17 @@ describe('the meta tag', () => {
       page.replace('<title>', `<meta http-equiv="content-security-policy" content="x"><title>`),
       /already has/,
     ],
+    // A meta policy covers only what comes after it.
+    [
+      'a script before its charset',
+      page.replace('<meta charset', '<script type="module" src="/boot.js"></script>\n    <meta charset'),
+      /before the policy/,
+    ],
+    [
+      'a style sheet before its charset',
+      page.replace('<meta charset', '<link rel="stylesheet" href="/a.css">\n    <meta charset'),
+      /before the policy/,
+    ],
   ])('refuses a page with %s', (_what, html, message) => {
     expect(() => withPolicyMeta(html, "default-src 'self'")).toThrow(message);
   });
@@ -247,8 +262,11 @@ describe('a real build', () => {
 
   // Vite lets VITE_* variables of the process win over .env files (and Vitest puts the
   // project's .env there), so the settings go into the process for the build.
-  /** @param {Record<string, string>} env */
-  const buildWith = async (env) => {
+  /**
+   * @param {Record<string, string>} env
+   * @param {import('vite').Plugin[]} [extraPlugins] plugins before the policy's, as the app has them
+   */
+  const buildWith = async (env, extraPlugins = []) => {
     const saved = Object.fromEntries(Object.keys(env).map((k) => [k, process.env[k]]));
     Object.assign(process.env, env);
     try {
@@ -257,7 +275,7 @@ describe('a real build', () => {
         configFile: false,
         envDir: root,
         logLevel: 'silent',
-        plugins: [contentSecurityPolicy({ ionicMode: 'ios' })],
+        plugins: [...extraPlugins, contentSecurityPolicy({ ionicMode: 'ios' })],
         build: { outDir: join(root, 'dist'), emptyOutDir: true, write: true },
       });
     } finally {
@@ -284,6 +302,8 @@ describe('a real build', () => {
       '<!doctype html>\n<html>\n  <head>\n    <meta charset="UTF-8" />\n    <title>t</title>\n  </head>\n' +
         '  <body>\n    <script type="module" src="/main.js"></script>\n  </body>\n</html>\n',
     );
+    mkdirSync(join(root, 'src'));
+    writeFileSync(join(root, 'src', 'boot.ts'), `console.log('boot');\n`);
     writeFileSync(
       join(root, 'main.js'),
       `import { Used } from 'fake-components';\nconsole.log(Used.style);\n`,
@@ -307,9 +327,24 @@ describe('a real build', () => {
     expect(html).not.toMatch(/<script(?![^>]*\bsrc=)[^>]*>/);
   });
 
-  it('stops with the name of a bad setting', async () => {
-    await expect(buildWith({ ...readDotEnv(), VITE_PICTURE_HOSTS: "'unsafe-inline'" })).rejects.toThrow(
-      /Content Security Policy: Setting VITE_PICTURE_HOSTS /,
-    );
+  it('puts the policy before every script and style sheet, the boot entry among them', async () => {
+    await buildWith(readDotEnv(), [bootEntry()]);
+    const html = readFileSync(join(root, 'dist', 'index.html'), 'utf8');
+    const policy = html.indexOf('<meta http-equiv="Content-Security-Policy"');
+    const boot = html.search(/<script[^>]+src="\/assets\/boot-[^"]+\.js"/);
+    expect(boot).toBeGreaterThan(-1);
+    expect(policy).toBeGreaterThan(html.indexOf('<meta charset'));
+    const loads = [...html.matchAll(/<(script|link|style)\b/g)].map((m) => m.index);
+    expect(loads.length).toBeGreaterThan(1);
+    expect(loads.filter((at) => at < policy)).toEqual([]);
   });
+
+  it.each(["'unsafe-inline'", 'https://*.com', 'http://pics.example'])(
+    'stops with the name of a bad setting (%s)',
+    async (hosts) => {
+      await expect(buildWith({ ...readDotEnv(), VITE_PICTURE_HOSTS: hosts })).rejects.toThrow(
+        /Content Security Policy: Setting VITE_PICTURE_HOSTS /,
+      );
+    },
+  );
 });

@@ -66,6 +66,60 @@ describe('readSettings', () => {
     expect((caught as Error).message).toContain(name);
   });
 
+  describe('picture hosts', () => {
+    it.each([
+      ['an explicit host', 'https://pics.example-cdn.com', ['https://pics.example-cdn.com']],
+      ['an explicit host and port', 'https://pics.example:8443', ['https://pics.example:8443']],
+      [
+        'a subdomain wildcard of a registrable domain',
+        'https://*.example-cdn.com',
+        ['https://*.example-cdn.com'],
+      ],
+      ['a wildcard below a subdomain', 'https://*.cdn.ads.example', ['https://*.cdn.ads.example']],
+      ['a wildcard of a domain under a country code', 'https://*.shop.co.uk', ['https://*.shop.co.uk']],
+      ['plain http to the loopback address', 'http://127.0.0.1:8787', ['http://127.0.0.1:8787']],
+      ['plain http to localhost', 'http://localhost:5173', ['http://localhost:5173']],
+      [
+        'several, spaced',
+        'https://*.fbcdn.net , https://*.cdninstagram.com,http://127.0.0.1:9000',
+        ['https://*.fbcdn.net', 'https://*.cdninstagram.com', 'http://127.0.0.1:9000'],
+      ],
+    ])('accepts %s', (_what, value, hosts) => {
+      expect(readSettings({ ...valid, VITE_PICTURE_HOSTS: value }).pictureHosts).toEqual(hosts);
+    });
+
+    it.each([
+      ['a wildcard over a top-level domain', 'https://*.com'],
+      ['a wildcard over a country code', 'https://*.vn'],
+      ['a wildcard over a public second-level domain', 'https://*.co.uk'],
+      ['a wildcard over another public second-level domain', 'https://*.com.vn'],
+      ['a wildcard over shared hosting', 'https://*.github.io'],
+      ['a wildcard over a single name', 'https://*.localhost'],
+      ['a wildcard over an address', 'https://*.0.0.1'],
+      ['two wildcards', 'https://*.*.example.com'],
+      ['any port', 'https://pics.example.com:*'],
+      ['a wildcard with any port', 'https://*.example-cdn.com:*'],
+      ['port 0', 'https://pics.example.com:0'],
+      ['a port beyond the last', 'https://pics.example.com:65536'],
+      ['plain http to another host', 'http://pics.example.com'],
+      ['plain http with a wildcard', 'http://*.example-cdn.com'],
+      ['plain http to a name that merely starts like loopback', 'http://localhost.evil.example:8787'],
+      ['plain http to an address that only looks like loopback', 'http://127.0.0.1.nip.io'],
+      ['plain http to every address', 'http://0.0.0.0:8787'],
+      ['a good host beside a broad one', 'https://pics.example.com, https://*.com'],
+    ])('refuses %s (%s), naming the setting', (_what, value) => {
+      let caught: unknown;
+      try {
+        readSettings({ ...valid, VITE_PICTURE_HOSTS: value });
+      } catch (e) {
+        caught = e;
+      }
+      expect(caught).toBeInstanceOf(SettingError);
+      expect((caught as SettingError).setting).toBe('VITE_PICTURE_HOSTS');
+      expect((caught as Error).message).toMatch(/^Setting VITE_PICTURE_HOSTS /);
+    });
+  });
+
   it('never puts a secret value into its message', () => {
     const env = { ...valid, VITE_AD_API_CHECK_VALUE: 'secret-password-not-base64' };
     expect(() => readSettings(env)).toThrow(/VITE_AD_API_CHECK_VALUE/);

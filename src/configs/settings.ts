@@ -66,7 +66,81 @@ function httpUrl(env: Env, name: string, opts: { allowEmpty?: boolean } = {}): s
  * nothing else, so that a setting can never add a directive or a keyword to the policy.
  */
 const CSP_HOST_SOURCE =
-  /^https?:\/\/(\*\.)?[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*(:(\d{1,5}|\*))?$/i;
+  /^(https?):\/\/(\*\.)?([a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*)(?::(\d{1,5}|\*))?$/i;
+
+/** The only hosts plain http may name: this machine, where the local stacks serve pictures. */
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost']);
+
+/**
+ * Second-level names that registries under a country code give out to anyone (co.uk, com.vn):
+ * a wildcard right above one covers everybody's sites.
+ */
+const PUBLIC_SECOND_LEVEL = new Set([
+  'ac',
+  'co',
+  'com',
+  'edu',
+  'go',
+  'gob',
+  'gov',
+  'ltd',
+  'me',
+  'mil',
+  'ne',
+  'net',
+  'nic',
+  'nom',
+  'or',
+  'org',
+  'plc',
+  'sch',
+]);
+
+/** Well-known domains under which anyone can have a site of their own, as a subdomain. */
+const SHARED_HOSTING = new Set([
+  'amazonaws.com',
+  'appspot.com',
+  'azurewebsites.net',
+  'blogspot.com',
+  'cloudfront.net',
+  'firebaseapp.com',
+  'github.io',
+  'gitlab.io',
+  'herokuapp.com',
+  'netlify.app',
+  'pages.dev',
+  's3.amazonaws.com',
+  'vercel.app',
+  'web.app',
+  'workers.dev',
+]);
+
+/**
+ * Whether `*.` in front of `domain` stays within one owner's domain: not over a top-level
+ * domain, a public second-level one, an address or a shared host.
+ */
+function ownDomain(domain: string): boolean {
+  const labels = domain.split('.');
+  const top = labels[labels.length - 1] ?? '';
+  if (labels.length < 2 || !/^(?:[a-z]{2,}|xn--[a-z0-9-]+)$/.test(top)) return false;
+  if (labels.length === 2 && top.length === 2 && PUBLIC_SECOND_LEVEL.has(labels[0] ?? '')) return false;
+  return !SHARED_HOSTING.has(domain);
+}
+
+/** The problem with one host source, or null when the policy may list it. */
+function hostSourceProblem(source: string): string | null {
+  const m = CSP_HOST_SOURCE.exec(source);
+  if (!m) return 'must be comma-separated http(s) origins such as https://*.cdn.example';
+  const [, scheme = '', wildcard, host = '', port] = m;
+  if (port === '*') return `must name a port, not any port (${source})`;
+  if (port !== undefined && (Number(port) < 1 || Number(port) > 65535))
+    return `has a port out of range (${source})`;
+  if (scheme.toLowerCase() === 'http' && (wildcard || !LOOPBACK_HOSTS.has(host.toLowerCase())))
+    return `may name plain http only for this machine (http://127.0.0.1 or http://localhost), not ${source}`;
+  if (wildcard && !ownDomain(host.toLowerCase()))
+    return `allows too much with ${source}: a wildcard may stand only for the subdomains of one domain, such as https://*.example-cdn.com`;
+  return null;
+}
 
 function hostSources(env: Env, name: string): string[] {
   const list = text(env, name)
@@ -75,9 +149,8 @@ function hostSources(env: Env, name: string): string[] {
     .filter((s) => s !== '');
   if (list.length === 0) throw new SettingError(name, 'is missing');
   for (const source of list) {
-    if (!CSP_HOST_SOURCE.test(source)) {
-      throw new SettingError(name, 'must be comma-separated http(s) origins such as https://*.cdn.example');
-    }
+    const problem = hostSourceProblem(source);
+    if (problem) throw new SettingError(name, problem);
   }
   return list;
 }
@@ -154,4 +227,12 @@ export function settings(): Settings {
 
 export function installSettings(s: Settings): void {
   current = s;
+}
+
+/**
+ * Whether pictures and videos may come over plain http: only when the settings in force name
+ * an http picture host (this machine, on the local stacks); never before they are installed.
+ */
+export function picturesOverHttp(): boolean {
+  return current?.pictureHosts.some((host) => /^http:/i.test(host)) ?? false;
 }

@@ -87,18 +87,9 @@ describe('device locale', () => {
 });
 
 describe('in-app browser on the web', () => {
-  it('opens a new tab that gets no handle on the app', async () => {
-    const tab = { opener: window as unknown } as Window;
-    const open = vi.spyOn(window, 'open').mockReturnValue(tab);
+  it('opens a new tab that gets no handle on the app and no referrer', async () => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
     await capacitorSystemServices().openInAppBrowser('https://example.com/');
-    expect(open).toHaveBeenCalledWith('https://example.com/', '_blank');
-    expect(tab.opener).toBeNull();
-  });
-
-  it('reports a blocked window as a failure', async () => {
-    vi.spyOn(window, 'open').mockReturnValue(null);
-    await expect(capacitorSystemServices().openInAppBrowser('https://example.com/')).rejects.toThrow(
-      'blocked',
-    );
+    expect(open).toHaveBeenCalledWith('https://example.com/', '_blank', 'noopener,noreferrer');
   });
 });

@@ -34,10 +34,10 @@ export function capacitorSystemServices(): SystemServices {
         await Browser.open({ url });
         return;
       }
-      // On the web a new tab; the opened page gets no handle on this one.
-      const opened = window.open(url, '_blank');
-      if (!opened) throw new Error('The browser blocked the new window');
-      opened.opener = null;
+      // On the web a new tab that gets no handle on this one and is not told where it came
+      // from. With noopener the browser hands back no window, so a blocked tab cannot be told
+      // from an opened one.
+      window.open(url, '_blank', 'noopener,noreferrer');
     },
 
     async share(text): Promise<ShareOutcome> {

@@ -1,10 +1,15 @@
 import { createContext, useContext, useLayoutEffect, useRef, useState } from 'react';
 import { AppImages, assetUrl } from '@/commons/app-images';
+import { picturesOverHttp } from '@/configs/settings';
 import { labels } from '@/language/localizations';
+import { mediaAddress } from '@/platform/web-address';
 import './ImageBackground.css';
 
 export interface NetworkPictureProps {
-  /** Address of the picture; empty or missing shows the stand-by picture without any request. */
+  /**
+   * Address of the picture; empty or missing, or one the picture guard refuses, shows the
+   * stand-by picture without any request.
+   */
   url?: string | null;
   /** Asset path of the stand-by picture. */
   fallback: string;
@@ -27,8 +32,9 @@ export const PicturesWait = createContext(false);
 
 /** A remote picture cropped to cover its box, with a progress indicator and a stand-by picture. */
 export function NetworkPicture({ url, ...rest }: NetworkPictureProps) {
-  if (!url) return <StandBy {...rest} />;
-  return <RemotePicture url={url} {...rest} />;
+  const address = mediaAddress(url, { http: picturesOverHttp() });
+  if (address === null) return <StandBy {...rest} />;
+  return <RemotePicture url={address} {...rest} />;
 }
 
 function StandBy({ fallback, width, height, alt }: Omit<NetworkPictureProps, 'url' | 'progressSize'>) {

@@ -1,10 +1,13 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installSettings } from '@/configs/settings';
 import { applyLocale } from '@/language/localizations';
 import { AdModel } from '@/model/ads/AdModel';
+import { dismissSnackbar, snackbars } from '@/platform/overlays';
 import { installPlatform, resetPlatform } from '@/platform/platform';
 import type { SystemServices } from '@/platform/ports';
+import { testSettings } from '@/testing/local-server';
 import { openLink } from '@/ui/open-link';
 import { ItemAds } from './ItemAds';
 
@@ -32,12 +35,15 @@ beforeEach(() => {
     deviceLocale: () => 'en_US',
   };
   installPlatform({ system });
+  // The local stack's settings: pictures from this machine over plain http.
+  installSettings(testSettings('http://127.0.0.1:9'));
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
   cleanup();
+  for (const s of snackbars.slice()) dismissSnackbar(s.id);
   resetPlatform();
   vi.restoreAllMocks();
   vi.useRealTimers();
@@ -94,14 +100,58 @@ describe('ItemAds', () => {
     'file:///etc/passwd',
     'not a url',
     '//no-scheme.example',
-  ])('refuses to open %s and logs it', async (linkToAd) => {
+    'https://user:pass@evil.example/',
+    'https://evil.example/\u202egpj.exe',
+  ])('refuses to open %s, says so and logs it', async (linkToAd) => {
     const onTap = vi.fn();
     card({ ...full, linkToAd }, { onTap });
     fireEvent.click(screen.getByRole('button', { name: 'LEARN MORE' }));
     await settle();
     expect(opened).toEqual([]);
     expect(onTap).not.toHaveBeenCalled();
+    expect(snackbars.map((s) => s.text)).toEqual([
+      'This link is not a safe web address, so it was not used.',
+    ]);
     expect(console.log).toHaveBeenCalledWith(`Unable to open URL ${linkToAd}`);
+  });
+
+  const pictures = (article: HTMLElement) =>
+    [...article.querySelectorAll('img')].map((i) => i.getAttribute('src'));
+  const STAND_BY = ['/assets/images/avatar_default.png', '/assets/images/background_default.png'];
+
+  it.each([
+    'javascript:alert(1)',
+    'JAVASCRIPT:alert(1)',
+    'data:text/html,<script>alert(1)</script>',
+    'data:image/png;base64,iVBORw0KGgo=',
+    '//127.0.0.1:9/a.jpg',
+    'file:///etc/passwd',
+    'blob:http://127.0.0.1:9/0b7e0a4e-1c2d',
+    'http://user:pass@127.0.0.1:9/a.jpg',
+    'http://127.0.0.1:9/\u202egpj.jpg',
+    'http://127.0.0.1:9/a\n.jpg',
+  ])('shows the stand-by pictures for an avatar and a picture at %j', (address) => {
+    card({
+      ...full,
+      actor: { name: 'Acme Shoes', profilePicture: address },
+      attachments: [{ imageUrl: address }],
+    });
+    expect(pictures(screen.getByRole('article'))).toEqual(STAND_BY);
+  });
+
+  it('shows pictures over plain http only where the settings name an http picture host', () => {
+    const address = 'http://127.0.0.1:9/a.jpg';
+    const ad = {
+      ...full,
+      actor: { name: 'Acme Shoes', profilePicture: address },
+      attachments: [{ imageUrl: address }],
+    };
+    card(ad);
+    expect(pictures(screen.getByRole('article'))).toEqual([address, address]);
+    cleanup();
+    installSettings(testSettings('https://pics.example'));
+    card(ad);
+    expect(pictures(screen.getByRole('article'))).toEqual(STAND_BY);
   });
 
   it('a long press runs onLongPress and the click that ends it is not a tap', () => {

@@ -29,7 +29,10 @@ export interface ItemAdsProps {
   adModel: AdModel;
   onTap?: () => void;
   onLongPress?: () => void;
-  /** Opens the landing page; the screen decides how (the card only reports the tap). */
+  /**
+   * Opens the landing page, as the ad gives it; the screen decides how and whether (the card
+   * only reports the tap).
+   */
   onOpenLink?: (link: string) => void;
 }
 
@@ -173,7 +176,7 @@ export const ItemAds = observer(function ItemAds({ adModel, onTap, onLongPress, 
             onClick={(e: MouseEvent) => e.stopPropagation()}
             onPointerDown={(e: PointerEvent) => e.stopPropagation()}
           >
-            <BaseButton title={l.learnMore} padding={0} onTap={() => onOpenLink?.(link)} />
+            <BaseButton title={l.learnMore} padding={0} onTap={() => onOpenLink?.(adModel.linkToAd ?? '')} />
           </span>
         ) : (
           <span className="item-ads-learn-more" />

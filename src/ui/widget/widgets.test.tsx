@@ -1,9 +1,11 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ComponentType } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppImages } from '@/commons/app-images';
+import { installSettings } from '@/configs/settings';
 import { navigatorKey } from '@/platform/navigator';
+import { testSettings } from '@/testing/local-server';
 import { Avatar } from './Avatar';
 import { BackAction } from './back-action';
 import { BaseButton } from './BaseButton';
@@ -11,6 +13,8 @@ import { ImageBackground, PicturesWait } from './ImageBackground';
 import { Loading } from './Loading';
 
 afterEach(cleanup);
+// The local stack's settings: pictures from this machine over plain http.
+beforeEach(() => installSettings(testSettings('http://127.0.0.1:9')));
 
 describe('BaseButton', () => {
   it.each([

@@ -15,8 +15,6 @@ import { AdvertisementController } from '@/controllers/AdvertisementController';
 import { labels, type LabelsDetail } from '@/language/localizations';
 import { log } from '@/platform/log';
 import { navigatorKey } from '@/platform/navigator';
-import { showSnackbar } from '@/platform/overlays';
-import { platform } from '@/platform/platform';
 import type { Routes } from '@/ui/routes';
 import { Avatar } from '@/ui/widget/Avatar';
 import { AdDetailRow } from './AdDetailRow';
@@ -31,7 +29,7 @@ import { AdVideo } from './AdVideo';
 import { adVideo } from './ad-sections';
 import { authorName, createdOnText, detailRows, engagementCounts, mediaUrl } from './detail-text';
 import './advertisement-detail.css';
-import { openLink } from '@/ui/open-link';
+import { copyLink, openLink, shareLink } from '@/ui/open-link';
 import { useController } from '@/ui/use-controller';
 
 /** The status bar's height, as the page reports it. */
@@ -45,28 +43,6 @@ const platformMarks: readonly { path: string; label(l: LabelsDetail): string }[]
 ];
 
 const markGrey = cssColor(AppColors.grey[600]);
-
-function copyLink(url: string): void {
-  platform()
-    .system.copyText(url)
-    .then(
-      () => showSnackbar({ text: url, position: 'bottom' }),
-      (e: unknown) => {
-        log.error(e);
-        showSnackbar({ text: labels().failure.copyLink, position: 'bottom' });
-      },
-    );
-}
-
-function share(link: string): void {
-  platform()
-    .system.share(link)
-    .then((outcome) => {
-      // No share sheet here: the link went to the clipboard instead.
-      if (outcome === 'copied') showSnackbar({ text: labels().detail.linkCopied, position: 'bottom' });
-    })
-    .catch(log.error);
-}
 
 function DiscButton({
   label,
@@ -122,7 +98,7 @@ export const AdvertisementDetail = observer(function AdvertisementDetail({
         <DiscButton
           label={l.detail.share}
           icon={mdiShareVariant}
-          onClick={() => share(adModel.linkToAd ?? '')}
+          onClick={() => shareLink(adModel.linkToAd)}
         />
       </div>
       {video ? (
@@ -144,7 +120,7 @@ export const AdvertisementDetail = observer(function AdvertisementDetail({
             <MdiIcon key={m.path} path={m.path} size={24} color={markGrey} label={m.label(l.detail)} />
           ))}
         </div>
-        <DirectPageUrl url={link} onCopy={copyLink} />
+        <DirectPageUrl url={link} onCopy={() => copyLink(adModel.linkToAd)} />
         <AdOptions pageUrl={adModel.linkToAd} contactUrl={adModel.mainAttachment?.url} onOpen={openLink} />
         <hr className="ad-detail-divider" />
         <div className="ad-detail-stats">

@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { installSettings } from '@/configs/settings';
 import { AdModel, type JsonObject } from '@/model/ads/AdModel';
+import { testSettings } from '@/testing/local-server';
 import { AppLocalizations, localeEn, localeVi, type Labels } from '@/language/localizations';
 import {
   adVideo,
@@ -15,6 +17,9 @@ import {
 const en = (AppLocalizations.of(localeEn) as Labels).adSections;
 const vi = (AppLocalizations.of(localeVi) as Labels).adSections;
 const ad = (json: JsonObject) => AdModel.fromJson(json);
+
+// The local stack's settings: pictures and videos from this machine over plain http.
+beforeEach(() => installSettings(testSettings('http://127.0.0.1:9')));
 
 describe('the video', () => {
   it.each([
@@ -41,13 +46,43 @@ describe('the video', () => {
     ['a relative address', { mainAttachment: { videoUrl: '/media/a.mp4' } }, null],
     ['an empty address', { mainAttachment: { videoUrl: '  ' } }, null],
     ['no attachments at all', {}, null],
+    ['a blob address', { mainAttachment: { videoUrl: 'blob:http://x/0b7e0a4e' } }, null],
+    ['an address without a scheme', { mainAttachment: { videoUrl: '//x/v.mp4' } }, null],
+    ['an address with a password', { mainAttachment: { videoUrl: 'http://u:p@x/v.mp4' } }, null],
+    ['an address behind an override', { mainAttachment: { videoUrl: 'http://x/\u202e4pm.exe' } }, null],
+    [
+      'a poster that is a script',
+      { mainAttachment: { imageUrl: 'javascript:alert(1)', videoUrl: 'http://x/v.mp4' } },
+      { videoUrl: 'http://x/v.mp4', posterUrl: null },
+    ],
+    [
+      'a poster that is a page',
+      {
+        mainAttachment: { imageUrl: 'data:text/html,<script>alert(1)</script>', videoUrl: 'http://x/v.mp4' },
+      },
+      { videoUrl: 'http://x/v.mp4', posterUrl: null },
+    ],
+    [
+      'a poster without a scheme',
+      { mainAttachment: { imageUrl: '//evil.example/p.png', videoUrl: 'http://x/v.mp4' } },
+      { videoUrl: 'http://x/v.mp4', posterUrl: null },
+    ],
   ])('from %s', (_, json, expected) => {
     expect(adVideo(ad(json))).toEqual(expected);
+  });
+
+  it('plays over plain http only where the settings name an http picture host', () => {
+    const json = { mainAttachment: { imageUrl: 'http://x/main.png', videoUrl: 'http://x/v.mp4' } };
+    installSettings(testSettings('https://pics.example'));
+    expect(adVideo(ad(json))).toBeNull();
+    expect(
+      adVideo(ad({ mainAttachment: { imageUrl: 'http://x/main.png', videoUrl: 'https://x/v.mp4' } })),
+    ).toEqual({ videoUrl: 'https://x/v.mp4', posterUrl: null });
   });
 });
 
 describe('the carousel', () => {
-  it('keeps the cards in order, with their texts and whether their link may open', () => {
+  it('keeps the cards in order, with their texts, the pictures the guard passes and whether their link may open', () => {
     const cards = carouselCards(
       ad({
         subAttachments: [
@@ -60,6 +95,12 @@ describe('the carousel', () => {
           },
           { attachmentTitle: '', imageUrl: null, url: null, actionLinkTitle: 'Shop Now' },
           { attachmentTitle: 'Mugs 3', url: 'javascript:alert(1)', actionLinkTitle: ' ' },
+          {
+            attachmentTitle: 'Mugs 4',
+            imageUrl: '\u00a0http://x/c3.png',
+            url: '\u00a0https://shop.example/4',
+          },
+          { imageUrl: 'javascript:alert(1)' },
         ],
       }),
     );
@@ -77,6 +118,14 @@ describe('the carousel', () => {
         description: '',
         imageUrl: null,
         url: 'javascript:alert(1)',
+        callToAction: null,
+        opens: false,
+      },
+      {
+        title: 'Mugs 4',
+        description: '',
+        imageUrl: null,
+        url: 'https://shop.example/4',
         callToAction: null,
         opens: false,
       },

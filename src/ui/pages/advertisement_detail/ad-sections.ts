@@ -1,6 +1,8 @@
+import { picturesOverHttp } from '@/configs/settings';
 import type { AdModel } from '@/model/ads/AdModel';
 import type { LabelsAdSections } from '@/language/localizations';
 import { isWebUrl } from '@/platform/open-url';
+import { mediaAddress } from '@/platform/web-address';
 import { formatCount } from '@/ui/widget/ad-card-text';
 import { mediaUrl } from './detail-text';
 
@@ -13,15 +15,17 @@ export interface AdVideoSource {
 /** The video of the entry whose picture the media area shows (the main one, else the first). */
 export function adVideo(ad: AdModel): AdVideoSource | null {
   const entry = ad.mainAttachment ?? ad.attachments?.[0];
-  const videoUrl = entry?.videoUrl?.trim() ?? '';
-  // A media address from the API is loaded only when it is an absolute web address.
-  if (!isWebUrl(videoUrl)) return null;
-  return { videoUrl, posterUrl: mediaUrl(ad) };
+  // Media addresses from the API pass the same guard as every picture.
+  const http = picturesOverHttp();
+  const videoUrl = mediaAddress(entry?.videoUrl, { http });
+  if (videoUrl === null) return null;
+  return { videoUrl, posterUrl: mediaAddress(mediaUrl(ad), { http }) };
 }
 
 export interface CarouselCard {
   title: string;
   description: string;
+  /** The picture, when the picture guard lets it through. */
   imageUrl: string | null;
   /** The card's link, as the ad gives it; the link guard decides whether it opens. */
   url: string | null;
@@ -36,11 +40,14 @@ const clean = (text: string | null | undefined): string => text?.trim() ?? '';
 /** The carousel's cards, in order; entries that carry nothing to show are left out. */
 export function carouselCards(ad: AdModel): CarouselCard[] {
   const cards: CarouselCard[] = [];
+  const http = picturesOverHttp();
   for (const entry of ad.subAttachments ?? []) {
     const card: CarouselCard = {
       title: clean(entry.attachmentTitle),
       description: clean(entry.actionLinkLinkDescription),
-      imageUrl: clean(entry.imageUrl) || null,
+      // The picture guard sees the address as the ad gives it: trimming first would let a
+      // no-break space or a byte order mark in front of it pass unseen.
+      imageUrl: mediaAddress(entry.imageUrl, { http }),
       url: clean(entry.url) || null,
       callToAction: clean(entry.actionLinkTitle) || null,
       opens: isWebUrl(entry.url),
