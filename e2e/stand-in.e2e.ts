@@ -90,3 +90,15 @@ test('smsCode hands out the code the Auth emulator issued for a phone number', a
   const issued = listed.verificationCodes.filter((v) => v.phoneNumber === '+15555550123').at(-1);
   expect(await stack.smsCode('+1 555-555-0123')).toBe(issued?.code);
 });
+
+test("the app server answers the built app only, never the stack's own build stamp", async ({ stack }) => {
+  const app = await fetch(stack.appUrl);
+  expect(app.status).toBe(200);
+  await app.body?.cancel();
+  for (const path of ['.olvex-build.json', '%2Eolvex-build.json']) {
+    const r = await fetch(new URL(path, stack.appUrl));
+    const body = await r.text();
+    expect({ path, status: r.status }).toEqual({ path, status: 404 });
+    expect(body).not.toContain(stack.apiUrl);
+  }
+});

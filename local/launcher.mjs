@@ -6,7 +6,7 @@
 // Ports, from a base (default 8787): ad API + geo = base, app = base+1,
 // Auth emulator = base+2, emulator hub = base+3, emulator logging = base+4.
 // The app reads its addresses at build time, so a base other than the one `.env`
-// names gets its own build under dist/stack-<base>/.
+// names gets its own build under node_modules/.cache/olvex-stack/<base>/.
 
 import { spawn } from 'node:child_process';
 import {
@@ -153,6 +153,15 @@ export function stackEnv(portBase) {
 }
 
 /**
+ * Where the app built for a stack on `portBase` goes: a cache git and the formatters leave alone,
+ * and outside dist/, which the default stack serves and `cap sync` copies into the native apps.
+ * @param {number} portBase
+ */
+export function stackBuildDir(portBase) {
+  return join(projectRoot, 'node_modules', '.cache', 'olvex-stack', String(portBase));
+}
+
+/**
  * Builds the app into `outDir` when it is missing, older than its sources, or was
  * built with other `env` overrides. Returns the time spent (0 when up to date).
  * @param {{ outDir?: string, env?: Record<string, string>, force?: boolean, log?: Log }} [options]
@@ -220,8 +229,14 @@ export const SECURITY_HEADERS = {
   'x-content-type-options': 'nosniff',
 };
 
+/** @param {import('node:http').ServerResponse} res */
+function notFound(res) {
+  res.writeHead(404, { ...SECURITY_HEADERS, 'content-type': 'text/plain; charset=utf-8' }).end('Not found');
+}
+
 /**
- * A small static server for the built app: exact files, else index.html for app routes.
+ * A small static server for the built app: exact files, else index.html for app routes; never
+ * a dot file.
  * @param {{ root: string, port: number, host?: string }} options `port` 0: any free port
  * @returns {Promise<StaticServer>}
  */
@@ -245,6 +260,11 @@ export async function startStaticServer({ root, port, host = HOST }) {
       res.writeHead(403, SECURITY_HEADERS).end();
       return;
     }
+    // No build makes dot files: one there is the stack's own (its build stamp) or a stray.
+    if (pathname.split('/').some((segment) => segment.startsWith('.'))) {
+      notFound(res);
+      return;
+    }
     let st;
     try {
       st = statSync(file);
@@ -258,9 +278,7 @@ export async function startStaticServer({ root, port, host = HOST }) {
     if (!st) {
       // Unknown paths with a file extension are missing files; the rest are app routes.
       if (extname(pathname) !== '' && extname(pathname) !== '.html') {
-        res
-          .writeHead(404, { ...SECURITY_HEADERS, 'content-type': 'text/plain; charset=utf-8' })
-          .end('Not found');
+        notFound(res);
         return;
       }
       file = index;
@@ -549,7 +567,7 @@ export async function startStack({
     ? resolve(appDir)
     : matchesDotEnv
       ? join(projectRoot, 'dist')
-      : join(projectRoot, 'dist', `stack-${portBase}`);
+      : stackBuildDir(portBase);
   const buildEnv = matchesDotEnv ? {} : wanted;
   const emulatorDir = join(projectRoot, '.firebase-local', String(portBase));
 

@@ -4,10 +4,11 @@
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { isAbsolute, join, relative } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startStaticServer, stackEnv } from './launcher.mjs';
+import { projectRoot } from './env.mjs';
+import { stackBuildDir, startStaticServer, stackEnv } from './launcher.mjs';
 
 let dir = '';
 /** @type {import('./launcher.mjs').StaticServer} */
@@ -39,6 +40,11 @@ beforeAll(async () => {
   writeFileSync(join(dir, 'build', 'assets', 'index-AbC123xy.js'), 'console.log(1)');
   writeFileSync(join(dir, 'build', 'manifest.webmanifest'), '{}');
   writeFileSync(join(dir, 'secret.txt'), 'outside the build');
+  // What the stack keeps beside the build for itself, and dot files a folder may hold.
+  writeFileSync(join(dir, 'build', '.olvex-build.json'), '{"VITE_AD_API_BASE_URL":"stack address"}');
+  writeFileSync(join(dir, 'build', 'assets', '.env'), 'stack address');
+  mkdirSync(join(dir, 'build', '.git'));
+  writeFileSync(join(dir, 'build', '.git', 'config'), 'stack address');
   server = await startStaticServer({ root: join(dir, 'build'), port: 0 });
 });
 
@@ -117,6 +123,22 @@ describe('static app server', () => {
       expect(r.body).not.toContain('outside the build');
     },
   );
+
+  it.each([
+    '/.olvex-build.json',
+    '/%2Eolvex-build.json',
+    '/assets/.env',
+    '/.git/config',
+    '/.git/',
+    '/assets/%2eenv',
+  ])('serves no file of its own folder that is not the app: %s', async (path) => {
+    for (const method of ['GET', 'HEAD']) {
+      const r = await rawGet(path, method);
+      expect(r.status).toBe(404);
+      expect(r.body).not.toContain('stack address');
+      expect(r.headers['content-type']).toMatch('text/plain');
+    }
+  });
 });
 
 describe('stack addresses', () => {
@@ -127,5 +149,11 @@ describe('stack addresses', () => {
       VITE_AUTH_EMULATOR_URL: 'http://127.0.0.1:9002',
       VITE_PICTURE_HOSTS: 'http://127.0.0.1:9000',
     });
+  });
+
+  it("builds a stack's own app outside dist/, which the default stack serves and the native shells copy", () => {
+    const fromDist = relative(join(projectRoot, 'dist'), stackBuildDir(9000));
+    expect(fromDist.startsWith('..') || isAbsolute(fromDist)).toBe(true);
+    expect(stackBuildDir(9000)).not.toBe(stackBuildDir(9001));
   });
 });

@@ -21,17 +21,19 @@
  * Origin header are refused). Bodies are JSON. Route names are paths: "/api/token",
  * "/api/ad", "/json", "/img".
  *
- * Every POST body is a JSON object (or empty); anything else answers 400.
+ * Every POST body is a JSON object (or empty) of the fields below, each of its type and within
+ * its bounds; anything else (an unknown field too) answers 400 with the reason, changing nothing.
  *
- *   POST /__control/inject         { route, status?, body?, contentType?, delayMs? (<= 120000),
- *                                    times? = 1 (<= 1000) }
+ *   POST /__control/inject         { route, status? (200-599), body?, contentType?, delayMs?
+ *                                    (whole, <= 120000), times? = 1 (whole, <= 1000) }
  *                                  the next `times` requests of `route` wait `delayMs`, then, when
  *                                  `status` is given, get that status and `body` (JSON unless a
  *                                  string with `contentType`) instead of the real answer.
  *                                  Several injections for one route apply one after another.
  *   POST /__control/expire-tokens  every token issued so far is expired (401 from then on)
- *   POST /__control/token-ttl      { ms }  lifetime of tokens issued from now on
- *   POST /__control/geo            { countryCode?, fail? }  what /json answers
+ *   POST /__control/token-ttl      { ms }  lifetime of tokens issued from now on (whole, <= a year)
+ *   POST /__control/geo            { countryCode? (two capitals), fail? (true or false) }  what
+ *                                  /json answers
  *   GET  /__control/requests?route=/api/ad   recorded requests { method, url, headers, route, at }
  *                                  (all routes when `route` is left out; preflights are not recorded)
  *   GET  /__control/catalogue      { seed, now, ads } the whole catalogue as served
@@ -199,6 +201,8 @@ export function matchesIfNoneMatch(header, etag) {
 /** Bounds of an injection: enough for any test, never a stand-in stuck for good. */
 export const MAX_INJECTED_TIMES = 1000;
 export const MAX_INJECTED_DELAY_MS = 120_000;
+/** A year: more than any test needs, and the token reply's expiry stays a real date. */
+export const MAX_TOKEN_TTL_MS = 365 * 24 * 60 * 60 * 1000;
 
 class ControlBodyError extends Error {
   statusCode = 400;
@@ -237,6 +241,78 @@ function jsonBody(request) {
  */
 const isWholeNumberIn = (v, min, max) => Number.isInteger(v) && Number(v) >= min && Number(v) <= max;
 
+/**
+ * The check of one field of a control body: null when the value is good, else what it must be.
+ * @typedef {(value: unknown) => string | null} FieldCheck
+ */
+
+/**
+ * @param {number} min
+ * @param {number} max
+ * @param {string} [unit] e.g. "of milliseconds"
+ * @returns {FieldCheck}
+ */
+const wholeNumber =
+  (min, max, unit = '') =>
+  (v) =>
+    isWholeNumberIn(v, min, max) ? null : `a whole number${unit ? ` ${unit}` : ''} from ${min} to ${max}`;
+
+/** @type {FieldCheck} */
+const trueOrFalse = (v) => (typeof v === 'boolean' ? null : 'true or false');
+
+/** @type {FieldCheck} */
+const anyJson = () => null;
+
+/**
+ * Checks every field of a control body before anything is changed. A field the endpoint does
+ * not take is refused too: a misspelt one would otherwise be dropped without a word.
+ * @param {Record<string, unknown>} body
+ * @param {Record<string, FieldCheck>} fields what the endpoint takes
+ * @param {string[]} [required]
+ * @throws {ControlBodyError} naming the first bad field
+ */
+function checkFields(body, fields, required = []) {
+  const names = Object.keys(fields);
+  for (const [name, value] of Object.entries(body)) {
+    if (!Object.hasOwn(fields, name))
+      throw new ControlBodyError(
+        `unknown field ${JSON.stringify(name)}: this takes ${names.length > 0 ? names.join(', ') : 'no fields'}`,
+      );
+    const must = fields[name]?.(value);
+    if (must) throw new ControlBodyError(`${name} must be ${must}`);
+  }
+  for (const name of required) {
+    if (!Object.hasOwn(body, name))
+      throw new ControlBodyError(`${name} must be ${fields[name]?.(undefined)}`);
+  }
+}
+
+/** Bounds of the injection's own texts: they are route keys and a header, not payloads. */
+const MAX_ROUTE_LENGTH = 100;
+const MAX_CONTENT_TYPE_LENGTH = 100;
+
+const tokenTtl = wholeNumber(0, MAX_TOKEN_TTL_MS, 'of milliseconds');
+
+/** @type {Record<string, FieldCheck>} */
+const INJECTION_FIELDS = {
+  route: (v) =>
+    typeof v === 'string' && v.length <= MAX_ROUTE_LENGTH && /^\/[\w.~/-]*$/.test(v)
+      ? null
+      : `a path such as /api/ad (no query, at most ${MAX_ROUTE_LENGTH} characters)`,
+  // 1xx are not answers, and the server could not send one as such.
+  status: (v) => (isWholeNumberIn(v, 200, 599) ? null : 'an HTTP status from 200 to 599'),
+  body: anyJson,
+  // Sent as a header: a line break would end it.
+  contentType: (v) =>
+    typeof v === 'string' &&
+    v.length <= MAX_CONTENT_TYPE_LENGTH &&
+    /^[\w.+-]+\/[\w.+-]+(\s*;[\x20-\x7e]*)?$/.test(v)
+      ? null
+      : `a media type such as text/plain (at most ${MAX_CONTENT_TYPE_LENGTH} characters)`,
+  delayMs: wholeNumber(0, MAX_INJECTED_DELAY_MS),
+  times: wholeNumber(1, MAX_INJECTED_TIMES),
+};
+
 /** @param {number} ms */
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -265,6 +341,8 @@ export async function startStandIn(options = {}) {
   };
   if (!username || !password || !checkValue)
     throw new Error('The stand-in needs the API user name, password and check value (.env)');
+  const badTtl = tokenTtl(defaults.tokenTtlMs);
+  if (badTtl) throw new Error(`The stand-in's tokenTtlMs must be ${badTtl}`);
   if (host !== 'localhost' && !isLoopbackAddress(host))
     throw new Error(`The stand-in listens on loopback only, not on ${host}`);
 
@@ -467,67 +545,63 @@ export async function startStandIn(options = {}) {
 
   app.post('/__control/inject', async (request, reply) => {
     const b = jsonBody(request);
-    const times = b.times ?? 1;
-    if (typeof b.route !== 'string' || !b.route.startsWith('/'))
-      return reply.code(400).send({ message: 'route must be a path such as /api/ad' });
-    if (b.status !== undefined && !isWholeNumberIn(b.status, 100, 599))
-      return reply.code(400).send({ message: 'status must be an HTTP status' });
-    if (!isWholeNumberIn(times, 1, MAX_INJECTED_TIMES))
-      return reply
-        .code(400)
-        .send({ message: `times must be a whole number from 1 to ${MAX_INJECTED_TIMES}` });
-    const delayMs = b.delayMs ?? 0;
-    if (!isWholeNumberIn(delayMs, 0, MAX_INJECTED_DELAY_MS))
-      return reply
-        .code(400)
-        .send({ message: `delayMs must be a whole number from 0 to ${MAX_INJECTED_DELAY_MS}` });
-    // Sent as a header: a line break would end it.
-    if (
-      b.contentType !== undefined &&
-      !(typeof b.contentType === 'string' && /^[\x20-\x7e]+$/.test(b.contentType))
-    )
-      return reply.code(400).send({ message: 'contentType must be a media type such as text/plain' });
-    if (b.status === undefined && delayMs === 0)
+    checkFields(b, INJECTION_FIELDS, ['route']);
+    const route = routeOf(/** @type {string} */ (b.route));
+    const status = /** @type {number | undefined} */ (b.status);
+    const times = /** @type {number} */ (b.times ?? 1);
+    const delayMs = /** @type {number} */ (b.delayMs ?? 0);
+    const contentType = /** @type {string | undefined} */ (b.contentType);
+    if (b.body !== undefined && status === undefined)
+      return reply.code(400).send({ message: 'body is the reply to send instead: it needs a status' });
+    if (contentType !== undefined && typeof b.body !== 'string')
+      return reply.code(400).send({ message: 'contentType goes with a string body, sent as it is' });
+    if (status === undefined && delayMs === 0)
       return reply.code(400).send({ message: 'give a status, a delay or both' });
-    const route = routeOf(b.route);
     const queue = state.injections.get(route) ?? [];
-    queue.push({ status: b.status, body: b.body, contentType: b.contentType, delayMs, remaining: times });
+    queue.push({ status, body: b.body, contentType, delayMs, remaining: times });
     state.injections.set(route, queue);
     return { ok: true, route, pending: queue.reduce((n, i) => n + i.remaining, 0) };
   });
 
   app.post('/__control/expire-tokens', async (request) => {
-    jsonBody(request);
+    checkFields(jsonBody(request), {});
     const at = Date.now();
     for (const token of state.tokens.keys()) state.tokens.set(token, at);
     return { ok: true, expired: state.tokens.size };
   });
 
-  app.post('/__control/token-ttl', async (request, reply) => {
-    const { ms } = jsonBody(request);
-    if (typeof ms !== 'number' || ms < 0)
-      return reply.code(400).send({ message: 'ms must be a non-negative number' });
-    state.tokenTtlMs = ms;
+  app.post('/__control/token-ttl', async (request) => {
+    const b = jsonBody(request);
+    checkFields(b, { ms: tokenTtl }, ['ms']);
+    state.tokenTtlMs = /** @type {number} */ (b.ms);
     return { ok: true };
   });
 
-  app.post('/__control/geo', async (request, reply) => {
+  app.post('/__control/geo', async (request) => {
     const b = jsonBody(request);
-    if (b.countryCode !== undefined) {
-      if (typeof b.countryCode !== 'string' || !/^[A-Z]{2}$/.test(b.countryCode))
-        return reply.code(400).send({ message: 'countryCode must be two capital letters' });
-      state.geo.countryCode = b.countryCode;
-    }
-    if (b.fail !== undefined) state.geo.fail = Boolean(b.fail);
+    checkFields(b, {
+      countryCode: (v) => (typeof v === 'string' && /^[A-Z]{2}$/.test(v) ? null : 'two capital letters'),
+      fail: trueOrFalse,
+    });
+    if (typeof b.countryCode === 'string') state.geo.countryCode = b.countryCode;
+    if (typeof b.fail === 'boolean') state.geo.fail = b.fail;
     return { ok: true, geo: state.geo };
   });
 
-  app.post('/__control/preflight-delay', async (request, reply) => {
-    const { ms } = jsonBody(request);
-    // Fractions allowed: a link's latency need not be whole milliseconds (562.5 ms).
-    if (typeof ms !== 'number' || !(ms >= 0 && ms <= MAX_INJECTED_DELAY_MS))
-      return reply.code(400).send({ message: `ms must be a number from 0 to ${MAX_INJECTED_DELAY_MS}` });
-    state.preflightDelayMs = ms;
+  app.post('/__control/preflight-delay', async (request) => {
+    const b = jsonBody(request);
+    checkFields(
+      b,
+      {
+        // Fractions allowed: a link's latency need not be whole milliseconds (562.5 ms).
+        ms: (v) =>
+          typeof v === 'number' && v >= 0 && v <= MAX_INJECTED_DELAY_MS
+            ? null
+            : `a number from 0 to ${MAX_INJECTED_DELAY_MS}`,
+      },
+      ['ms'],
+    );
+    state.preflightDelayMs = /** @type {number} */ (b.ms);
     return { ok: true };
   });
 
@@ -543,7 +617,7 @@ export async function startStandIn(options = {}) {
   app.get('/__control/catalogue', async () => ({ seed, now, ads: catalogue }));
 
   app.post('/__control/reset', async (request) => {
-    jsonBody(request);
+    checkFields(jsonBody(request), {});
     state.injections.clear();
     state.recorded.clear();
     state.geo = { countryCode: defaults.countryCode, fail: false };

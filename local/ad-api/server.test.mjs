@@ -8,7 +8,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AdModel } from '../../src/model/ads/AdModel';
 import { generateCatalogue } from './catalogue.mjs';
 import { AD_SHAPES, PICTURE_SIZES, makePicture, shapeOf, variantOf } from './pictures.mjs';
-import { isLoopbackAddress, isLoopbackOrigin, startStandIn } from './server.mjs';
+import { MAX_TOKEN_TTL_MS, isLoopbackAddress, isLoopbackOrigin, startStandIn } from './server.mjs';
 import { readDotEnv } from '../env.mjs';
 
 /** @typedef {import('./catalogue.mjs').CatalogueAd} CatalogueAd */
@@ -577,6 +577,100 @@ describe('preflight delay', () => {
       expect((await preflight()).ms).toBeLessThan(250);
     },
   );
+});
+
+describe('control bodies', () => {
+  /** @returns {Promise<Record<string, unknown>>} */
+  const tokenReply = async () =>
+    (await fetch(`${server.url}/api/token`, { method: 'POST', body: tokenBody() })).json();
+  const geo = async () => (await fetch(`${server.url}/json`)).json();
+
+  it.each([
+    ['token-ttl', { ms: 1e308 }, /^ms .*whole number of milliseconds from 0 to /],
+    ['token-ttl', { ms: MAX_TOKEN_TTL_MS + 1 }, /^ms /],
+    ['token-ttl', { ms: 1.5 }, /^ms /],
+    ['token-ttl', { ms: -1 }, /^ms /],
+    ['token-ttl', { ms: '60000' }, /^ms /],
+    ['token-ttl', { ms: null }, /^ms /],
+    ['token-ttl', {}, /^ms /],
+    ['token-ttl', { ms: 1000, seconds: 1 }, /unknown field "seconds"/],
+    ['geo', { fail: 'no' }, /^fail must be true or false/],
+    ['geo', { fail: 0 }, /^fail /],
+    ['geo', { fail: null }, /^fail /],
+    ['geo', { countryCode: 'vn' }, /^countryCode /],
+    ['geo', { countryCode: 84 }, /^countryCode /],
+    ['geo', { countryCode: 'VN', fail: 'no' }, /^fail /],
+    ['geo', { country: 'VN' }, /unknown field "country"/],
+    ['geo', { ['__proto__']: { fail: true } }, /unknown field "__proto__"/],
+    ['inject', { route: '/api/ad', status: 500, delay: 100 }, /unknown field "delay"/],
+    ['inject', { route: '/api/ad', status: 101 }, /^status /],
+    ['inject', { route: `/${'a'.repeat(200)}`, status: 500 }, /^route /],
+    ['inject', { route: '/api/ad?page=0', status: 500 }, /^route /],
+    ['inject', { route: '/api/ad', delayMs: 100, body: { data: [] } }, /^body .*status/],
+    ['inject', { route: '/api/ad', status: 500, contentType: 'text/plain' }, /^contentType .*string body/],
+    ['inject', { route: '/api/ad', status: 500, body: { a: 1 }, contentType: 'text/plain' }, /^contentType /],
+    [
+      'inject',
+      { route: '/api/ad', status: 500, body: 'x', contentType: `text/${'x'.repeat(200)}` },
+      /^contentType /,
+    ],
+    ['preflight-delay', { ms: 100, extra: true }, /unknown field "extra"/],
+    ['expire-tokens', { all: true }, /unknown field "all".*no fields/],
+    ['reset', { keep: ['geo'] }, /unknown field "keep".*no fields/],
+  ])('/__control/%s refuses %j with 400 and a reason, changing nothing', async (path, body, reason) => {
+    const before = { ttl: (await tokenReply()).expires_in, geo: await geo() };
+    const r = await fetch(`${server.url}/__control/${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    expect(r.status).toBe(400);
+    expect((await r.json()).message).toMatch(reason);
+    expect({ ttl: (await tokenReply()).expires_in, geo: await geo() }).toEqual(before);
+    expect((await ads('?page=0&')).status).toBe(200);
+  });
+
+  it.each([0, 1000, 90 * 24 * 60 * 60 * 1000, MAX_TOKEN_TTL_MS])(
+    'a token lifetime of %i ms gives a token reply whose expiry is a valid date that far on',
+    async (ms) => {
+      expect((await control('token-ttl', { ms })).status).toBe(200);
+      const reply = await tokenReply();
+      const issued = Date.parse(String(reply['.issued']));
+      const expires = Date.parse(String(reply['.expires']));
+      expect(Number.isFinite(expires)).toBe(true);
+      // The dates are whole seconds.
+      expect(Math.abs(expires - issued - ms)).toBeLessThan(1000);
+      expect(reply.expires_in).toBe(Math.floor(ms / 1000));
+    },
+  );
+
+  it('takes the geo failure and country as booleans and codes, and false ends the failure', async () => {
+    expect((await control('geo', { fail: true })).status).toBe(200);
+    expect(await geo()).toMatchObject({ status: 'fail' });
+    expect((await control('geo', { fail: false, countryCode: 'VN' })).status).toBe(200);
+    expect(await geo()).toMatchObject({ status: 'success', countryCode: 'VN' });
+  });
+
+  it('takes a string body with its content type, and JSON of any kind without one', async () => {
+    await control('inject', {
+      route: '/api/ad',
+      status: 502,
+      body: '<p>gateway</p>',
+      contentType: 'text/html',
+    });
+    const html = await fetch(`${server.url}/api/ad?page=0&`);
+    expect([html.status, html.headers.get('content-type'), await html.text()]).toEqual([
+      502,
+      'text/html',
+      '<p>gateway</p>',
+    ]);
+    await control('inject', { route: '/api/ad', status: 200, body: { data: [] }, times: 1 });
+    expect(await ads('?page=0&')).toEqual({ status: 200, body: { data: [] } });
+  });
+
+  it('refuses a token lifetime beyond its bound when started with one', async () => {
+    await expect(startStandIn({ port: 0, tokenTtlMs: 1e308 })).rejects.toThrow(/tokenTtlMs/);
+  });
 });
 
 describe('pictures', () => {

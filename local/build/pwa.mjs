@@ -7,7 +7,8 @@
 // - Ad pictures (images from other origins) are cached at run time, cache first, bounded by
 //   count and age. An <img> asks without CORS, which would give an opaque reply of unknown
 //   status and size; the worker asks again with CORS so that only real 200 replies are kept.
-//   A host that does not allow CORS still gets its picture shown, just never cached.
+//   A host that does not allow CORS still gets its picture shown, just never cached. Pictures
+//   drawn before the worker serves the page (a first visit's first screen) go past it.
 // - Nothing else is routed: API requests, the country lookup and the Auth emulator go to the
 //   network untouched, and the app's own rules decide about them.
 // - A new version waits until the person reloads from the prompt or starts the app again.
@@ -133,8 +134,10 @@ export function runtimeCaching() {
           {
             // These run inside the worker: they are written out as source, so they refer to
             // nothing outside themselves.
+            // Past the HTTP cache: the copy the page's own load left there came without CORS
+            // headers, and would fail this request's CORS check.
             requestWillFetch: async ({ request }) =>
-              new Request(request.url, { mode: 'cors', credentials: 'omit' }),
+              new Request(request.url, { mode: 'cors', credentials: 'omit', cache: 'reload' }),
             handlerDidError: async ({ request }) => {
               try {
                 return await fetch(request);

@@ -37,6 +37,23 @@ describe('the service worker routes', () => {
     expect(rule?.options?.expiration?.maxEntries).toBeGreaterThan(0);
     expect(rule?.options?.expiration?.maxAgeSeconds).toBeGreaterThan(0);
   });
+
+  it('ask the picture host again with CORS and past the HTTP cache the page filled without CORS', async () => {
+    const plugin = runtimeCaching()[0]?.options?.plugins?.find((p) => p.requestWillFetch);
+    const asked = await plugin?.requestWillFetch?.(
+      /** @type {Parameters<NonNullable<typeof plugin.requestWillFetch>>[0]} */ ({
+        request: new Request(`${API}/img/ad/a1.jpg`, { mode: 'no-cors', credentials: 'include' }),
+      }),
+    );
+    expect(
+      asked && { url: asked.url, mode: asked.mode, credentials: asked.credentials, cache: asked.cache },
+    ).toEqual({
+      url: `${API}/img/ad/a1.jpg`,
+      mode: 'cors',
+      credentials: 'omit',
+      cache: 'reload',
+    });
+  });
 });
 
 describe('the precache', () => {
