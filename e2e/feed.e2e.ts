@@ -224,45 +224,53 @@ test.describe('paging and refresh', () => {
     await expect(feed(page).getByRole('alert')).toHaveCount(0);
   });
 
-  test('a fast scroll asks for no pictures of the ads it flies past, and those where it stops load', async ({
-    page,
-    stack,
-  }) => {
-    await openAsGuest(page, stack);
-    await feedReady(page);
-    // Six pages in the list first, so the scroll below never waits at its end.
-    for (let k = 1; k <= 5; k++) {
-      await scrollFeedTo(page, 'end');
-      await expect.poll(async () => (await adUrls(stack)).length).toBe(k + 1);
-      await expect(page.getByRole('status', { name: 'Loading more ads' })).toBeHidden();
-    }
-    await scrollFeedTo(page, 0);
-    const busyPictures = () => feed(page).locator('.olvex-picture[aria-busy]').count();
-    await expect.poll(busyPictures).toBe(0);
-    const before = (await stack.control.requests('/img')).length;
+  test.describe('without a service worker', () => {
+    // The worker, once it takes over, asks again for the pictures the page shows so as to keep
+    // them; this journey counts the grid's own requests only.
+    test.use({ serviceWorkers: 'block' });
 
-    // A brisk, steady scroll, as a thumb sends a feed on: 4,000 px/s for 12,000 px (about 75 ads).
-    const distance = await feed(page).evaluate(async (el) => {
-      const start = el.scrollTop;
-      let last = performance.now();
-      while (el.scrollTop - start < 12_000) {
-        await new Promise(requestAnimationFrame);
-        const now = performance.now();
-        el.scrollTop += Math.min(el.clientHeight, ((now - last) * 4000) / 1000);
-        last = now;
+    test('a fast scroll asks for no pictures of the ads it flies past, and those where it stops load', async ({
+      page,
+      stack,
+    }) => {
+      await openAsGuest(page, stack);
+      await feedReady(page);
+      // Six pages in the list first, so the scroll below never waits at its end.
+      for (let k = 1; k <= 5; k++) {
+        await scrollFeedTo(page, 'end');
+        await expect.poll(async () => (await adUrls(stack)).length).toBe(k + 1);
+        await expect(page.getByRole('status', { name: 'Loading more ads' })).toBeHidden();
       }
-      return el.scrollTop - start;
-    });
-    expect(distance).toBeGreaterThanOrEqual(12_000);
+      await scrollFeedTo(page, 0);
+      const busyPictures = () => feed(page).locator('.olvex-picture[aria-busy]').count();
+      await expect.poll(busyPictures).toBe(0);
+      const before = (await stack.control.requests('/img')).length;
 
-    // Where it stopped, the pictures come.
-    await expect.poll(busyPictures).toBe(0);
-    const shown = await feed(page).evaluate((el) =>
-      [...el.querySelectorAll('img')].filter((i) => i.complete && i.naturalWidth > 0).map((i) => i.src),
-    );
-    const asked = (await stack.control.requests('/img')).slice(before).map((r) => `${stack.apiUrl}${r.url}`);
-    expect(asked.length).toBeGreaterThan(0);
-    expect(asked.filter((url) => !shown.includes(url))).toEqual([]);
+      // A brisk, steady scroll, as a thumb sends a feed on: 4,000 px/s for 12,000 px (about 75 ads).
+      const distance = await feed(page).evaluate(async (el) => {
+        const start = el.scrollTop;
+        let last = performance.now();
+        while (el.scrollTop - start < 12_000) {
+          await new Promise(requestAnimationFrame);
+          const now = performance.now();
+          el.scrollTop += Math.min(el.clientHeight, ((now - last) * 4000) / 1000);
+          last = now;
+        }
+        return el.scrollTop - start;
+      });
+      expect(distance).toBeGreaterThanOrEqual(12_000);
+
+      // Where it stopped, the pictures come.
+      await expect.poll(busyPictures).toBe(0);
+      const shown = await feed(page).evaluate((el) =>
+        [...el.querySelectorAll('img')].filter((i) => i.complete && i.naturalWidth > 0).map((i) => i.src),
+      );
+      const asked = (await stack.control.requests('/img'))
+        .slice(before)
+        .map((r) => `${stack.apiUrl}${r.url}`);
+      expect(asked.length).toBeGreaterThan(0);
+      expect(asked.filter((url) => !shown.includes(url))).toEqual([]);
+    });
   });
 
   test('the page holds only the rows in view, and the scroll extent stays exact as pages are added', async ({

@@ -1,5 +1,5 @@
 // Ad pictures come from another origin than the app, as from a real ad CDN: the service worker
-// keeps the ones a visit it served showed, so that a start without a network shows them again.
+// keeps the ones a visit showed, so that a start without a network shows them again.
 //
 // These journeys leave the `page` fixture aside: its guard against outside hosts intercepts
 // requests, and intercepting turns the browser's HTTP cache off. The HTTP cache is part of what
@@ -77,23 +77,18 @@ function notDrawable(page: Page, urls: string[]): Promise<string[]> {
 test.describe('ad pictures offline', () => {
   test.describe.configure({ timeout: 120_000 });
 
-  test('the pictures of a visit show again after a reload without a network', async ({
+  test('the pictures of a first visit show again after a reload without a network', async ({
     context,
     stack,
     reliability,
     checkA11y: a11y,
   }) => {
     const { page, problems } = await watchedPage(context);
-    // A first visit installs the worker; its first screen was drawn before the worker was there.
-    await page.goto('/');
-    await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true');
-    await servedByWorker(page);
-
-    // The next visit is served by the worker; its pictures are in the HTTP cache already.
     await page.goto('/');
     await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true');
     await expect.poll(async () => (await drawn(feed(page), stack.apiUrl)).length).toBeGreaterThan(0);
-    await expect(feed(page).locator('.olvex-picture[aria-busy]')).toHaveCount(0);
+    // The first screen's pictures were drawn before the worker was there.
+    await servedByWorker(page);
     const seen = [...new Set(await drawn(feed(page), stack.apiUrl))];
 
     await expect

@@ -28,6 +28,7 @@ import { Get } from '@/platform/registry';
 import { MyApp } from '@/app';
 import { DatabaseService, setCurrentProfileReader } from '@/service/DatabaseService';
 import { SettingsErrorScreen } from '@/ui/SettingsErrorScreen';
+import { keepShownPictures } from '@/ui/update/shown-pictures';
 
 const container = document.getElementById('root');
 if (!container) throw new Error('no #root element');
@@ -128,6 +129,11 @@ async function registerServiceWorker(): Promise<void> {
       ? window.requestIdleCallback(resolve, { timeout: 5000 })
       : setTimeout(resolve, 1000),
   );
+  // A first visit's screen was drawn before the worker was there: it takes those pictures too.
+  if (!navigator.serviceWorker.controller)
+    navigator.serviceWorker.addEventListener('controllerchange', () => keepShownPictures(document), {
+      once: true,
+    });
   const { registerSW } = await import('virtual:pwa-register');
   const updateSW = registerSW({
     immediate: true,

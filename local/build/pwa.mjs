@@ -7,8 +7,9 @@
 // - Ad pictures (images from other origins) are cached at run time, cache first, bounded by
 //   count and age. An <img> asks without CORS, which would give an opaque reply of unknown
 //   status and size; the worker asks again with CORS so that only real 200 replies are kept.
-//   A host that does not allow CORS still gets its picture shown, just never cached. Pictures
-//   drawn before the worker serves the page (a first visit's first screen) go past it.
+//   A host that does not allow CORS still gets its picture shown, just never cached. The
+//   pictures a first visit drew before the worker was there are handed to it by the page
+//   (src/ui/update/shown-pictures.ts).
 // - Nothing else is routed: API requests, the country lookup and the Auth emulator go to the
 //   network untouched, and the app's own rules decide about them.
 // - A new version waits until the person reloads from the prompt or starts the app again.
@@ -21,6 +22,7 @@
 export const PICTURE_CACHE = 'olvex-pictures';
 export const PICTURE_CACHE_MAX_ENTRIES = 300;
 export const PICTURE_CACHE_MAX_AGE_S = 30 * 24 * 60 * 60;
+const PICTURE_MATCH = { ignoreVary: true };
 
 // The splash screen's colour; the manifest's background shows while an installed app starts.
 export const SPLASH_COLOR = '#3a1e8f';
@@ -123,10 +125,15 @@ export function runtimeCaching() {
       handler: 'CacheFirst',
       options: {
         cacheName: PICTURE_CACHE,
+        // A host that allows CORS answers `Vary: Origin` (only its CORS header depends on it):
+        // the copy kept from a request with an Origin must still answer the <img> that asks
+        // without one, and the expiry must find it to delete it.
+        matchOptions: PICTURE_MATCH,
         expiration: {
           maxEntries: PICTURE_CACHE_MAX_ENTRIES,
           maxAgeSeconds: PICTURE_CACHE_MAX_AGE_S,
           purgeOnQuotaError: true,
+          matchOptions: PICTURE_MATCH,
         },
         // Opaque replies (status 0) are never kept: their status and size are unknown.
         cacheableResponse: { statuses: [200] },

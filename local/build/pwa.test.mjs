@@ -38,6 +38,13 @@ describe('the service worker routes', () => {
     expect(rule?.options?.expiration?.maxAgeSeconds).toBeGreaterThan(0);
   });
 
+  it('find a kept picture whatever Origin its first request carried, and expire what they find', () => {
+    const options = runtimeCaching()[0]?.options;
+    // The picture host answers `Vary: Origin`; the <img> asks without one, the worker with one.
+    expect(options?.matchOptions).toEqual({ ignoreVary: true });
+    expect(options?.expiration?.matchOptions).toEqual(options?.matchOptions);
+  });
+
   it('ask the picture host again with CORS and past the HTTP cache the page filled without CORS', async () => {
     const plugin = runtimeCaching()[0]?.options?.plugins?.find((p) => p.requestWillFetch);
     const asked = await plugin?.requestWillFetch?.(
