@@ -117,7 +117,10 @@ test.describe('ad pictures offline', () => {
       expect(await notDrawable(page, seen), 'pictures seen online that do not show offline').toEqual([]);
       reliability.count('pictures shown offline after a reload', seen.length);
       await a11y(page);
-      reliability.fault({ fault: 'no network, app reloaded', outcome: 'pictures seen before shown' });
+      reliability.fault({
+        fault: 'no network, a first visit reloaded',
+        outcome: "every picture the visit drew shows from the worker's cache",
+      });
     } finally {
       await context.setOffline(false);
     }

@@ -328,8 +328,10 @@ test.describe('offline before the app is stored for offline use', () => {
       await page.getByRole('button', { name: 'Retry' }).click();
       await expect(failed).toBeVisible();
       reliability.fault({
-        fault: 'screen code not fetched offline',
-        outcome: 'error state with Back and Retry',
+        fault: "offline before the app was stored, an ad's screen code cannot be fetched",
+        outcome:
+          'a sentence with Back and Retry instead of a blank page; the screen loads once the link is back',
+        recovers: true,
       });
     } finally {
       await context.setOffline(false);
