@@ -9,6 +9,7 @@ import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { PICTURE_CACHE } from '../local/build/pwa.mjs';
 import { CSP_PREFIX, expect, isLocalUrl, reportCspViolations, test, watch } from './support/journey';
 import { tab } from './support/people';
+import { servedByWorker } from './support/worker';
 
 const feed = (page: Page) => page.getByRole('region', { name: 'Ads feed' });
 
@@ -20,21 +21,6 @@ async function watchedPage(context: BrowserContext): Promise<{ page: Page; probl
     if (!isLocalUrl(new URL(r.url()))) problems.push(`request to an outside host: ${r.method()} ${r.url()}`);
   });
   return { page: await context.newPage(), problems };
-}
-
-/** Waits until a service worker is active and serves this page (the first visit is claimed). */
-async function servedByWorker(page: Page): Promise<void> {
-  await expect
-    .poll(
-      () =>
-        page.evaluate(async () => {
-          const reg = await navigator.serviceWorker.getRegistration();
-          return reg?.active?.state === 'activated' && navigator.serviceWorker.controller !== null;
-        }),
-      // The worker installs once the page is idle and has precached the shell: slow on a busy machine.
-      { timeout: 50_000 },
-    )
-    .toBe(true);
 }
 
 /** The addresses of the ad pictures in `area` that have been drawn (decoded, with a size). */

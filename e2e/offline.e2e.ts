@@ -5,6 +5,7 @@ import type { Locator, Page } from '@playwright/test';
 import { startStaticServer } from '../local/launcher.mjs';
 import { expect, test } from './support/journey';
 import { signIn, tab } from './support/people';
+import { servedByWorker } from './support/worker';
 
 const NETWORK_LOST =
   'The network connection is interrupted. Please reconnect to the network to continue using!';
@@ -13,22 +14,6 @@ const feed = (page: Page) => page.getByRole('region', { name: 'Ads feed' });
 const savedList = (page: Page) => page.getByRole('region', { name: 'List Saved Ads' });
 const detail = (page: Page) => page.locator('[data-route="AdvertisementDetail"][data-state="top"]');
 const networkNotice = (page: Page) => page.getByRole('alertdialog').filter({ hasText: NETWORK_LOST });
-
-/** Waits until a service worker is active and serves this page (the first visit is claimed). */
-async function servedByWorker(page: Page): Promise<string> {
-  await expect
-    .poll(
-      () =>
-        page.evaluate(async () => {
-          const reg = await navigator.serviceWorker.getRegistration();
-          return reg?.active?.state === 'activated' && navigator.serviceWorker.controller !== null;
-        }),
-      // The worker installs once the page is idle and has precached the shell: slow on a busy machine.
-      { timeout: 50_000 },
-    )
-    .toBe(true);
-  return page.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? '');
-}
 
 /** Every ad picture shown in `area` has been drawn (decoded with a size), none is the stand-by. */
 async function expectPicturesDrawn(area: Locator, stack: { apiUrl: string }): Promise<number> {

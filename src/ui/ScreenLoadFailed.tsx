@@ -1,4 +1,3 @@
-import { mdiChevronLeft } from '@mdi/js';
 import { Component, type ReactNode } from 'react';
 import { followLinkReturns } from '@/controllers/link-state';
 import { errorSentence } from '@/language/error-messages';
@@ -8,7 +7,7 @@ import { navigatorKey } from '@/platform/navigator';
 import { HttpError } from '@/platform/ports';
 import { AppBar, AppBarRow } from '@/ui/widget/AppBar';
 import { EmptyState } from '@/ui/widget/ListStates';
-import { MdiIcon } from '@/ui/widget/MdiIcon';
+import { BarBackButton } from '@/ui/widget/BarBackButton';
 import './screen-load-failed.css';
 
 interface Props {
@@ -55,14 +54,7 @@ export class ScreenLoadFailed extends Component<Props, { failure: Error | null }
       <div className="ion-page screen-load-failed">
         <AppBar>
           <AppBarRow>
-            <button
-              type="button"
-              className="screen-load-failed-back"
-              aria-label={l.tabs.back}
-              onClick={() => navigatorKey.back()}
-            >
-              <MdiIcon path={mdiChevronLeft} />
-            </button>
+            <BarBackButton label={l.tabs.back} onPress={() => navigatorKey.back()} />
           </AppBarRow>
         </AppBar>
         <main className="screen-load-failed-body">

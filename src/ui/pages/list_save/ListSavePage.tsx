@@ -1,4 +1,3 @@
-import { mdiChevronLeft } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { ListSavePageController } from '@/controllers/ListSavePageController';
@@ -8,7 +7,7 @@ import { log } from '@/platform/log';
 import { navigatorKey } from '@/platform/navigator';
 import { showMessageDialog } from '@/platform/overlays';
 import { AppBar, AppBarRow, AppBarTitle } from '@/ui/widget/AppBar';
-import { MdiIcon } from '@/ui/widget/MdiIcon';
+import { BarBackButton } from '@/ui/widget/BarBackButton';
 import { AdGrid } from '@/ui/widget/AdGrid';
 import { EmptyState } from '@/ui/widget/ListStates';
 import './list-save.css';
@@ -41,14 +40,7 @@ export const ListSavePage = observer(function ListSavePage() {
     <div className="ion-page list-save-page">
       <AppBar>
         <AppBarRow>
-          <button
-            type="button"
-            className="list-save-back"
-            aria-label={l.tabs.back}
-            onClick={() => navigatorKey.back()}
-          >
-            <MdiIcon path={mdiChevronLeft} />
-          </button>
+          <BarBackButton label={l.tabs.back} onPress={() => navigatorKey.back()} />
           <AppBarTitle className="list-save-title">
             <h1 className="list-save-heading">{l.title.listSavedAds}</h1>
           </AppBarTitle>
