@@ -15,6 +15,7 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'local/**/*.test.{js,mjs,ts}', 'bench/**/*.test.mjs'],
     environment: 'node',
     setupFiles: ['./src/test-setup.ts'],
+    globalSetup: ['./local/vitest-global-setup.mjs'],
     testTimeout: 20000,
   },
 });

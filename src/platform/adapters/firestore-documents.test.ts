@@ -36,10 +36,8 @@ describe('client settings', () => {
   });
 });
 
-if (!emulatorHost)
-  console.info('Firestore document store contract skipped: FIRESTORE_EMULATOR_HOST is not set');
-
-describe.skipIf(!emulatorHost)('against the Firestore emulator (needs FIRESTORE_EMULATOR_HOST)', () => {
+// The unit run starts the emulator (local/vitest-global-setup.mjs), and says so when it cannot.
+describe.skipIf(!emulatorHost)('against the Firestore emulator', () => {
   // One app and client for the whole suite; every case works under ids of its own.
   let store: Promise<DocumentStore> | undefined;
   documentStoreContract(

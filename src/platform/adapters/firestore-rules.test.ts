@@ -23,8 +23,8 @@ import { AdModel } from '@/model/ads/AdModel';
 import { savedCopy, savedCopyId } from '@/service/saved-ads-store';
 import { createIfAbsent } from './firestore-documents';
 
+// The unit run starts the emulator (local/vitest-global-setup.mjs), and says so when it cannot.
 const emulatorHost = process.env.FIRESTORE_EMULATOR_HOST;
-if (!emulatorHost) console.info('Firestore rules tests skipped: FIRESTORE_EMULATOR_HOST is not set');
 
 const RULES = fileURLToPath(new URL('../../../firestore.rules', import.meta.url));
 
@@ -98,7 +98,7 @@ const copy = (uid: string, adId = 'ad-1', over: Json = {}): Json => ({
 
 const GENERATED = 'Kq3ZtW8pLm2XvB7nRd4Y';
 
-describe.skipIf(!emulatorHost)('firestore.rules (needs FIRESTORE_EMULATOR_HOST)', () => {
+describe.skipIf(!emulatorHost)('firestore.rules', () => {
   let env: RulesTestEnvironment;
 
   beforeAll(async () => {
