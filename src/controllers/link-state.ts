@@ -1,5 +1,5 @@
 import { action, observable, reaction } from 'mobx';
-import { isHttpError } from '@/platform/ports';
+import { errorKind } from '@/language/error-messages';
 
 /** What the connectivity watch has seen of the link, for the shell's marker and the lists. */
 export const linkState = observable(
@@ -28,11 +28,8 @@ export function followLinkReturns(onReturn: () => void): () => void {
 
 /** A failure that a working link would not have had: no connection, or no answer in time. */
 export function isLinkFailure(e: unknown): boolean {
-  for (let cause = e, depth = 0; cause !== undefined && cause !== null && depth < 5; depth++) {
-    if (isHttpError(cause, 'network') || isHttpError(cause, 'timeout')) return true;
-    cause = (cause as { cause?: unknown }).cause;
-  }
-  return false;
+  const kind = errorKind(e);
+  return kind === 'offline' || kind === 'timeout';
 }
 
 /** Forgets what was seen (tests start from a clean slate). */
