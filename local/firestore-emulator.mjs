@@ -52,9 +52,13 @@ export function findEmulatorJar(env = process.env) {
   return null;
 }
 
-/** Why no emulator can run here, or null when one can. */
-export function missingEmulator(env = process.env) {
-  if (!findEmulatorJar(env)) return 'no Firestore emulator found';
+/**
+ * Why no emulator can run here, or null when one can.
+ * @param {NodeJS.ProcessEnv} [env]
+ * @param {string | null} [jar] the jar already found, so the search runs once
+ */
+export function missingEmulator(env = process.env, jar = findEmulatorJar(env)) {
+  if (!jar) return 'no Firestore emulator found';
   if (!runs('java', ['-version'])) return 'no Java runtime (java) found';
   return null;
 }
@@ -96,8 +100,11 @@ async function answers(host) {
  * Starts an emulator of its own on a free loopback port; answers its host ("127.0.0.1:N") and
  * how to stop it. Fails with the emulator's last words when it does not answer in time.
  */
-export async function startFirestoreEmulator({ env = process.env, timeoutMs = 60_000 } = {}) {
-  const jar = findEmulatorJar(env);
+export async function startFirestoreEmulator({
+  env = process.env,
+  jar = findEmulatorJar(env),
+  timeoutMs = 60_000,
+} = {}) {
   if (!jar) throw new Error(`No Firestore emulator found: ${HOW_TO_GET}`);
   const port = await freePort();
   const host = `127.0.0.1:${port}`;

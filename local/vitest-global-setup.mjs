@@ -1,6 +1,11 @@
 // The unit run's own Firestore emulator: the rules table and the Firestore document-store
 // contract run against it. A FIRESTORE_EMULATOR_HOST given from outside is used as it is.
-import { HOW_TO_GET, missingEmulator, startFirestoreEmulator } from './firestore-emulator.mjs';
+import {
+  findEmulatorJar,
+  HOW_TO_GET,
+  missingEmulator,
+  startFirestoreEmulator,
+} from './firestore-emulator.mjs';
 
 /**
  * Starts the emulator unless one is given or none can run; answers how to stop it. Without one,
@@ -9,14 +14,15 @@ import { HOW_TO_GET, missingEmulator, startFirestoreEmulator } from './firestore
  */
 export async function prepareFirestore(env = process.env, print = console.info) {
   if (env.FIRESTORE_EMULATOR_HOST) return undefined;
-  const missing = missingEmulator(env);
+  const jar = findEmulatorJar(env);
+  const missing = missingEmulator(env, jar);
   if (missing) {
     if (env.CI === 'true')
       throw new Error(`Firestore tests cannot run: ${missing}. To get it: ${HOW_TO_GET}.`);
     print(`Firestore rules and contract tests skipped (${missing}); to run them, ${HOW_TO_GET}.`);
     return undefined;
   }
-  const emulator = await startFirestoreEmulator({ env });
+  const emulator = await startFirestoreEmulator({ env, jar });
   // Read by the test files; the workers start after this and inherit it.
   env.FIRESTORE_EMULATOR_HOST = emulator.host;
   return async () => {
