@@ -84,8 +84,6 @@ test.describe('installable and offline', () => {
     await page.goto('/');
     await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true');
     await servedByWorker(page);
-    // Tab switches leave the guest where they are.
-    await page.evaluate(() => window.__olvexNativePrompt?.setAnswer('false'));
     const marker = page.getByRole('status', { name: 'You are offline' });
     const retry = page.getByRole('button', { name: 'Retry' });
     const firstAd = feed(page).getByRole('article').first();
@@ -107,6 +105,7 @@ test.describe('installable and offline', () => {
       // The feed needs the network: its error state, with Retry.
       await expect(retry).toBeVisible({ timeout: 20_000 });
       await a11y(page);
+      // Tab switches leave the guest where they are.
       await page.evaluate(() => window.__olvexNativePrompt?.setAnswer('false'));
       await tab(page, 'Profile').click();
       await expect(tab(page, 'Profile')).toHaveAttribute('aria-selected', 'true');
