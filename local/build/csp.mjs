@@ -17,7 +17,7 @@ import { readSettings, SettingError } from '../../src/configs/settings.ts';
 /**
  * The settings the policy is made of.
  * @typedef {Pick<import('../../src/configs/settings.ts').Settings,
- *   'adApiBaseUrl' | 'geoUrl' | 'authEmulatorUrl' | 'documentBackend' | 'pictureHosts'>} PolicySettings
+ *   'adApiBaseUrl' | 'adTokenUrl' | 'geoUrl' | 'authEmulatorUrl' | 'documentBackend' | 'pictureHosts'>} PolicySettings
  */
 
 /** What Stencil appends to the style of a component that relocates slots. */
@@ -55,6 +55,7 @@ export function readPolicySettings(env) {
   const s = readSettings({ ...env, ...NOT_IN_POLICY });
   return {
     adApiBaseUrl: s.adApiBaseUrl,
+    adTokenUrl: s.adTokenUrl,
     geoUrl: s.geoUrl,
     authEmulatorUrl: s.authEmulatorUrl,
     documentBackend: s.documentBackend,
@@ -100,6 +101,7 @@ export function makePolicy(settings, { inlineStyles = [] } = {}) {
       [
         "'self'",
         origin(settings.adApiBaseUrl),
+        ...(settings.adTokenUrl ? [origin(settings.adTokenUrl)] : []),
         origin(settings.geoUrl),
         ...(realAuth ? FIREBASE_AUTH_API : [origin(settings.authEmulatorUrl)]),
         ...(firestore ? FIRESTORE_API : []),
