@@ -346,13 +346,15 @@ export function spawnFirebase(dir, args, extraEnv = {}) {
  * beside it (.env.local and .secret.local, where the emulator reads them), and waits until
  * `probeFunction` answers (its first answer also starts the function's worker).
  * @param {{ dir: string, params: Record<string, string>, secrets: Record<string, string>,
- *   probeFunction?: string, timeoutMs?: number }} options
+ *   port?: number, probeFunction?: string, timeoutMs?: number }} options `port`: the functions'
+ *   own (a free one when left out), for callers that must know their address beforehand
  * @returns {Promise<FunctionsEmulator>}
  */
 export async function startFunctionsEmulator({
   dir,
   params,
   secrets,
+  port,
   probeFunction = 'adToken',
   timeoutMs = 60_000,
 }) {
@@ -374,7 +376,8 @@ export async function startFunctionsEmulator({
       .join('');
   writeFileSync(join(source, '.env.local'), dotEnv(params));
   writeFileSync(join(source, '.secret.local'), dotEnv(secrets));
-  const [functions = 0, hub = 0, logging = 0] = await freePorts(3);
+  const [free = 0, hub = 0, logging = 0] = (await freePorts(4)).filter((p) => p !== port);
+  const functions = port ?? free;
   const configFile = writeKitConfig(dir, {
     emulators: { functions: { port: functions }, hub: { port: hub }, logging: { port: logging } },
   });

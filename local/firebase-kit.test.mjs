@@ -41,7 +41,6 @@ describe.skipIf(missing !== null)('the deployment kit under firebase emulators:e
   let exit = { code: null, how: 'not run' };
   /** @type {Facts} */
   let facts;
-  let logFile = '';
 
   beforeAll(async () => {
     const site = join(runDir, 'site');
@@ -90,16 +89,14 @@ describe.skipIf(missing !== null)('the deployment kit under firebase emulators:e
         ...(java.dir ? { PATH: `${java.dir}${delimiter}${process.env.PATH ?? ''}` } : {}),
       },
     );
-    logFile = run.logFile;
     exit = await run.exit;
     console.info(`firebase emulators:exec ran in ${((performance.now() - started) / 1000).toFixed(1)} s`);
-    if (exit.code !== 0) throw new Error(`emulators:exec ended with ${exit.how}:\n${tailOf(logFile)}`);
+    if (exit.code !== 0) throw new Error(`emulators:exec ended with ${exit.how}:\n${tailOf(run.logFile)}`);
     facts = JSON.parse(readFileSync(factsFile, 'utf8'));
   }, 120_000);
 
-  afterAll(() => {
-    if (exit.code === 0) rmSync(runDir, { recursive: true, force: true });
-  });
+  // A failed run has put the end of firebase-tools' output into its error already.
+  afterAll(() => rmSync(runDir, { recursive: true, force: true }));
 
   it('starts the three emulators and runs the script to its end', () => {
     expect(exit.code).toBe(0);
