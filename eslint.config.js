@@ -198,12 +198,12 @@ export default tseslint.config(
     },
   },
   {
-    files: ['local/**/*.{js,mjs}', 'bench/**/*.{js,mjs}', '*.js', '.ci/**/*.mjs'],
+    files: ['local/**/*.{js,mjs}', 'bench/**/*.{js,mjs}', 'functions/**/*.js', '*.js', '.ci/**/*.mjs'],
     languageOptions: { globals: { ...globals.node } },
   },
   // The Node side is checked through its JSDoc (tsconfig.node.json): promises are handled there too.
   {
-    files: ['local/**/*.mjs', 'bench/**/*.mjs'],
+    files: ['local/**/*.mjs', 'bench/**/*.mjs', 'functions/**/*.js'],
     languageOptions: {
       parser: tseslint.parser,
       parserOptions: { project: './tsconfig.node.json', tsconfigRootDir: import.meta.dirname },

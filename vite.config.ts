@@ -6,6 +6,7 @@ import { bootEntry } from './local/build/boot-entry.mjs';
 import { contentSecurityPolicy } from './local/build/csp.mjs';
 import { ionicOverlaysChunk } from './local/build/ionic-overlays.mjs';
 import { ionicFreeOfSideEffects, ionicPureClasses } from './local/build/ionic-tree-shaking.mjs';
+import { withoutAdApiCredentials } from './local/build/public-settings.mjs';
 import { precacheOnlyUsedBackend, pwaOptions } from './local/build/pwa.mjs';
 
 export default defineConfig(({ mode }) => {
@@ -15,6 +16,7 @@ export default defineConfig(({ mode }) => {
   );
   return {
     plugins: [
+      withoutAdApiCredentials(),
       bootEntry(),
       ionicOverlaysChunk(),
       ionicPureClasses(),

@@ -17,7 +17,7 @@ import { readSettings, SettingError } from '../../src/configs/settings.ts';
 /**
  * The settings the policy is made of.
  * @typedef {Pick<import('../../src/configs/settings.ts').Settings,
- *   'adApiBaseUrl' | 'geoUrl' | 'authEmulatorUrl' | 'documentBackend' | 'pictureHosts'> &
+ *   'adApiBaseUrl' | 'adTokenUrl' | 'geoUrl' | 'authEmulatorUrl' | 'documentBackend' | 'pictureHosts'> &
  *   Partial<Pick<import('../../src/configs/settings.ts').Settings, 'firestoreEmulatorUrl'>>} PolicySettings
  */
 
@@ -56,6 +56,7 @@ export function readPolicySettings(env) {
   const s = readSettings({ ...env, ...NOT_IN_POLICY });
   return {
     adApiBaseUrl: s.adApiBaseUrl,
+    adTokenUrl: s.adTokenUrl,
     geoUrl: s.geoUrl,
     authEmulatorUrl: s.authEmulatorUrl,
     documentBackend: s.documentBackend,
@@ -103,6 +104,7 @@ export function makePolicy(settings, { inlineStyles = [] } = {}) {
       [
         "'self'",
         origin(settings.adApiBaseUrl),
+        ...(settings.adTokenUrl ? [origin(settings.adTokenUrl)] : []),
         origin(settings.geoUrl),
         ...(realAuth ? FIREBASE_AUTH_API : [origin(settings.authEmulatorUrl)]),
         ...(firestore ? (firestoreEmulator ? [origin(firestoreEmulator)] : FIRESTORE_API) : []),

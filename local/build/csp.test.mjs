@@ -37,6 +37,7 @@ const directives = (policy) =>
 /** @type {PolicySettings} */
 const LOCAL = {
   adApiBaseUrl: 'http://127.0.0.1:8787',
+  adTokenUrl: '',
   geoUrl: 'http://127.0.0.1:8787/json',
   authEmulatorUrl: 'http://127.0.0.1:8789',
   documentBackend: 'local',
@@ -45,6 +46,7 @@ const LOCAL = {
 /** @type {PolicySettings} */
 const REAL = {
   adApiBaseUrl: 'https://api.ads.example/v2',
+  adTokenUrl: '',
   geoUrl: 'https://geo.example/json',
   authEmulatorUrl: '',
   documentBackend: 'local',
@@ -132,6 +134,20 @@ describe('the policy', () => {
         'connect-src': ["'self'", 'http://127.0.0.1:8787', 'http://127.0.0.1:8789', 'http://127.0.0.1:8792'],
       },
     ],
+    [
+      'a token function',
+      { ...REAL, adTokenUrl: 'https://europe-west1-olvex.cloudfunctions.net/adToken' },
+      {
+        'connect-src': [
+          "'self'",
+          'https://api.ads.example',
+          'https://europe-west1-olvex.cloudfunctions.net',
+          'https://geo.example',
+          'https://identitytoolkit.googleapis.com',
+          'https://securetoken.googleapis.com',
+        ],
+      },
+    ],
   ])('with %s', (_name, settings, expected) => {
     expect(directives(makePolicy(settings))).toMatchObject(expected);
   });
@@ -155,6 +171,7 @@ describe('its settings', () => {
   it('are those of .env for the local stack', () => {
     expect(readPolicySettings(env)).toEqual({
       adApiBaseUrl: env.VITE_AD_API_BASE_URL,
+      adTokenUrl: '',
       geoUrl: env.VITE_GEO_URL,
       authEmulatorUrl: env.VITE_AUTH_EMULATOR_URL,
       documentBackend: env.VITE_DOCUMENT_BACKEND,
@@ -169,6 +186,7 @@ describe('its settings', () => {
     ['VITE_GEO_URL', 'geo.example/json'],
     ['VITE_AUTH_EMULATOR_URL', 'data:text/html,x'],
     ['VITE_FIRESTORE_EMULATOR_URL', 'javascript:alert(1)'],
+    ['VITE_AD_TOKEN_URL', 'javascript:alert(1)'],
     ['VITE_DOCUMENT_BACKEND', 'cloud'],
     ['VITE_PICTURE_HOSTS', ''],
     ['VITE_PICTURE_HOSTS', '*'],

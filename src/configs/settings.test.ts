@@ -128,6 +128,49 @@ describe('readSettings', () => {
     });
   });
 
+  describe('the token source', () => {
+    const { VITE_AD_API_USERNAME: _u, VITE_AD_API_PASSWORD: _p, ...withoutCredentials } = valid;
+    const tokenUrl = 'https://europe-west1-olvex.cloudfunctions.net/adToken';
+
+    it.each([
+      ['no token URL: the credentials', valid, '', 'user', 'secret-password'],
+      [
+        'an empty token URL: the credentials',
+        { ...valid, VITE_AD_TOKEN_URL: '' },
+        '',
+        'user',
+        'secret-password',
+      ],
+      [
+        'a token URL and no credentials',
+        { ...withoutCredentials, VITE_AD_TOKEN_URL: tokenUrl },
+        tokenUrl,
+        '',
+        '',
+      ],
+      // Credentials left in .env beside a token URL are never carried into the settings.
+      [
+        'a token URL beside credentials: the URL only',
+        { ...valid, VITE_AD_TOKEN_URL: tokenUrl },
+        tokenUrl,
+        '',
+        '',
+      ],
+    ])('takes %s', (_what, env, url, username, password) => {
+      const s = readSettings(env);
+      expect([s.adTokenUrl, s.adApiUsername, s.adApiPassword]).toEqual([url, username, password]);
+    });
+
+    it.each([
+      ['VITE_AD_API_USERNAME', withoutCredentials],
+      ['VITE_AD_API_USERNAME', { ...withoutCredentials, VITE_AD_TOKEN_URL: '' }],
+      ['VITE_AD_TOKEN_URL', { ...valid, VITE_AD_TOKEN_URL: 'not a url' }],
+      ['VITE_AD_TOKEN_URL', { ...valid, VITE_AD_TOKEN_URL: 'ftp://tokens.example.test/adToken' }],
+    ])('names %s when the token has no source (%j)', (name, env) => {
+      expect(() => readSettings(env)).toThrow(new RegExp(`^Setting ${name} `));
+    });
+  });
+
   it('never puts a secret value into its message', () => {
     const env = { ...valid, VITE_AD_API_CHECK_VALUE: 'secret-password-not-base64' };
     expect(() => readSettings(env)).toThrow(/VITE_AD_API_CHECK_VALUE/);

@@ -10,6 +10,12 @@ export interface FirebaseWebConfig {
 
 export interface Settings {
   adApiBaseUrl: string;
+  /**
+   * The token function's address: it holds the ad API's credentials and answers with a token.
+   * Empty: the app asks the ad API itself, with the credentials below.
+   */
+  adTokenUrl: string;
+  /** The token request's credentials; empty when the token comes from `adTokenUrl`. */
   adApiUsername: string;
   adApiPassword: string;
   adApiCheckValue: string;
@@ -198,14 +204,19 @@ export function readSettings(env: Env): Settings {
   } catch (e) {
     throw new SettingError('VITE_FIREBASE_CONFIG', `is not a Firebase web config (${(e as Error).message})`);
   }
+  // Optional: unset or empty, the app asks the ad API for its token with the credentials.
+  const adTokenUrl =
+    env.VITE_AD_TOKEN_URL === undefined ? '' : httpUrl(env, 'VITE_AD_TOKEN_URL', { allowEmpty: true });
   const pause = Number(text(env, 'VITE_SPLASH_PAUSE_MS'));
   if (!Number.isInteger(pause) || pause < 0) {
     throw new SettingError('VITE_SPLASH_PAUSE_MS', 'must be a whole number of milliseconds');
   }
   return {
     adApiBaseUrl,
-    adApiUsername: text(env, 'VITE_AD_API_USERNAME'),
-    adApiPassword: text(env, 'VITE_AD_API_PASSWORD'),
+    adTokenUrl,
+    // Never carried beside a token URL, even when a .env still names them.
+    adApiUsername: adTokenUrl === '' ? text(env, 'VITE_AD_API_USERNAME') : '',
+    adApiPassword: adTokenUrl === '' ? text(env, 'VITE_AD_API_PASSWORD') : '',
     adApiCheckValue,
     geoUrl: httpUrl(env, 'VITE_GEO_URL'),
     nativePromptChannel: text(env, 'VITE_NATIVE_PROMPT_CHANNEL'),

@@ -43,6 +43,7 @@ beforeAll(async () => {
   baseUrl = await server.listen({ port: 0, host: '127.0.0.1' });
   installSettings({
     adApiBaseUrl: baseUrl,
+    adTokenUrl: '',
     adApiUsername: 'u',
     adApiPassword: 'p',
     adApiCheckValue: 'b2x2ZXgtbG9jYWwtY2hlY2stdjE=',

@@ -52,6 +52,7 @@ const json = (value: unknown, status = 200): Canned => ({
 });
 const adRequests = () => server.requests.filter((r) => r.url.startsWith('/api/ad'));
 const tokenRequests = () => server.requests.filter((r) => r.url === '/api/token');
+const functionRequests = () => server.requests.filter((r) => r.url === '/token-fn');
 const bearers = () => adRequests().map((r) => headerValues(r, 'authorization')[0]);
 
 /** The time limit of this file's client: replies held longer never come in time. */
@@ -62,6 +63,12 @@ beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   installPlatform({ http: fetchHttpClient({ timeoutMs: TIMEOUT_MS }) });
   server = await startLocalServer((app) => {
+    // The token function answers as the ad API's token route does.
+    app.post('/token-fn', (_req, reply) =>
+      app
+        .inject({ method: 'POST', url: '/api/token' })
+        .then((r) => reply.code(r.statusCode).header('content-type', r.headers['content-type']).send(r.body)),
+    );
     app.post('/api/token', async (_req, reply) => {
       if (api.tokenDelayMs) await new Promise((r) => setTimeout(r, api.tokenDelayMs));
       const canned = api.tokenReplies.shift();
@@ -374,6 +381,42 @@ describe('requests the boot module sent before the app loaded', () => {
     });
     await getToken().catch(() => undefined);
     expect(tokenRequests()).toHaveLength(2);
+  });
+});
+
+describe('with a token function', () => {
+  beforeEach(() => {
+    installSettings({
+      ...testSettings(server.url),
+      adTokenUrl: `${server.url}/token-fn`,
+      adApiUsername: '',
+      adApiPassword: '',
+    });
+  });
+
+  it('asks it with a bare POST: no credentials, no body, no header a preflight would need', async () => {
+    const token = await getToken();
+    const [sent, ...more] = functionRequests();
+    expect(more).toEqual([]);
+    expect([sent!.method, sent!.body]).toEqual(['POST', '']);
+    for (const name of ['content-type', 'authorization', 'content-md5'])
+      expect(headerValues(sent!, name), name).toEqual([]);
+    expect(token.accessToken).toMatch(/^tok-/);
+  });
+
+  it('pages go to the ad API with the token it gave', async () => {
+    await startWith({});
+    await getAds({ query: new Map([['gender', 'Female']]) });
+    expect(bearers()).toEqual([`Bearer tok-1`]);
+    // The ad API's own token route was asked only by the function.
+    expect(functionRequests()).toHaveLength(1);
+  });
+
+  it('takes over the token request the boot module sent to it', async () => {
+    const request = tokenRequest(settings());
+    offerBootExchange('token', { request, reply: fetchHttpClient({ timeoutMs: 2000 }).send(request) });
+    await getToken();
+    expect(functionRequests()).toHaveLength(1);
   });
 });
 

@@ -12,7 +12,10 @@ export interface AdRequest {
   searchQuery: string;
 }
 
-type AdApiSettings = Pick<Settings, 'adApiBaseUrl' | 'adApiCheckValue' | 'adApiUsername' | 'adApiPassword'>;
+type AdApiSettings = Pick<
+  Settings,
+  'adApiBaseUrl' | 'adApiCheckValue' | 'adTokenUrl' | 'adApiUsername' | 'adApiPassword'
+>;
 
 /** One page of ads, as the ad API expects it. */
 export function adPageRequest(
@@ -36,6 +39,8 @@ export function adPageRequest(
 
 /** The app's token request. */
 export function tokenRequest(s: AdApiSettings): HttpRequest {
+  // The token function holds the credentials. A bare POST is a simple request: no preflight.
+  if (s.adTokenUrl !== '') return { method: 'POST', url: s.adTokenUrl };
   // The API expects form notation under a JSON content type, values as they are.
   return {
     method: 'POST',

@@ -1,0 +1,54 @@
+// @ts-check
+// The app's token endpoint. Every VITE_* setting ends up public in the app's files, so the ad
+// API's credentials live here, as secrets: the app POSTs to this function (VITE_AD_TOKEN_URL)
+// with nothing in the body and gets the ad API's token reply.
+import { logger } from 'firebase-functions';
+import { defineInt, defineList, defineSecret, defineString } from 'firebase-functions/params';
+import { onRequest } from 'firebase-functions/v2/https';
+import { exchangeToken } from './ad-token.js';
+
+const adApiUsername = defineSecret('AD_API_USERNAME');
+const adApiPassword = defineSecret('AD_API_PASSWORD');
+const adApiBaseUrl = defineString('AD_API_BASE_URL', {
+  description: "The ad API's base URL, no trailing slash (the app's VITE_AD_API_BASE_URL)",
+});
+const allowedOrigins = defineList('AD_TOKEN_ALLOWED_ORIGINS', {
+  description:
+    'Origins the app is served from, comma-separated: its web address, and https://localhost and ' +
+    'capacitor://localhost for the Android and iOS shells',
+});
+const adApiTimeoutMs = defineInt('AD_API_TIMEOUT_MS', {
+  default: 10000,
+  description: "Time for the ad API's token reply in ms; below the app's own request time limit",
+});
+
+export const adToken = onRequest(
+  {
+    cors: allowedOrigins,
+    secrets: [adApiUsername, adApiPassword],
+    invoker: 'public',
+    maxInstances: 10,
+  },
+  async (req, res) => {
+    res.set('cache-control', 'no-store');
+    // POST only: a token is never cached, prefetched or asked for by a link.
+    if (req.method !== 'POST') {
+      res.set('allow', 'POST').status(405).json({ error: 'the token is asked with POST' });
+      return;
+    }
+    // Pages of other sites get no token through their visitors' browsers.
+    const origin = req.get('origin');
+    if (origin !== undefined && !allowedOrigins.value().includes(origin)) {
+      res.status(403).json({ error: 'this origin may not ask for a token' });
+      return;
+    }
+    const reply = await exchangeToken({
+      baseUrl: adApiBaseUrl.value(),
+      username: adApiUsername.value(),
+      password: adApiPassword.value(),
+      timeoutMs: adApiTimeoutMs.value(),
+    });
+    if (reply.problem) logger.warn(`No ad API token: ${reply.problem}`);
+    res.status(reply.status).type('application/json').send(reply.body);
+  },
+);
