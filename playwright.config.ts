@@ -3,6 +3,10 @@ import { delimiter, join } from 'node:path';
 import { defineConfig } from '@playwright/test';
 import { DEFAULT_E2E_PORT_BASE, e2ePortBase, stackUrls } from './e2e/support/stack-urls';
 
+/** Journeys tagged so run on both backends; those tagged @shared-database on Firestore alone. */
+const ON_BOTH = /@documents\b/;
+const FIRESTORE_ONLY = /@shared-database\b/;
+
 // The system Chromium, never a downloaded browser.
 function chromiumPath(): string {
   const fromEnv = process.env.CHROMIUM_PATH;
@@ -30,6 +34,17 @@ export default defineConfig({
   // Runs on another port base may go on at the same time: each keeps its own artifacts.
   outputDir: e2ePortBase() === DEFAULT_E2E_PORT_BASE ? 'test-results' : `test-results-${e2ePortBase()}`,
   globalSetup: './e2e/support/global-setup.ts',
+  projects: [
+    // Documents in the browser (IndexedDB): every journey but the ones only a shared database passes.
+    { name: 'local', metadata: { documents: 'local' }, grepInvert: FIRESTORE_ONLY },
+    // The same app built for Firestore, against the Auth and Firestore emulators.
+    {
+      name: 'firestore',
+      metadata: { documents: 'firestore' },
+      grep: [ON_BOTH, FIRESTORE_ONLY],
+      use: { baseURL: stackUrls('firestore').appUrl },
+    },
+  ],
   use: {
     browserName: 'chromium',
     baseURL: stackUrls().appUrl,

@@ -207,121 +207,124 @@ test('a guest who taps save is told, in Vietnamese, that nobody is signed in', a
   await save(page, 'lỗi', 'Không ai đã đăng nhập', 'ĐỒNG Ý', 'Lưu');
 });
 
-test('saving: a new ad, the same ad again, an ad whose id is a prefix of a saved one, and an ad lacking most parts', async ({
-  page,
-  stack,
-}) => {
-  await serveFixtures(stack);
-  await signIn(page, stack);
+test(
+  'saving: a new ad, the same ad again, an ad whose id is a prefix of a saved one, and an ad lacking most parts',
+  { tag: '@documents' },
+  async ({ page, stack }) => {
+    await serveFixtures(stack);
+    await signIn(page, stack);
 
-  await openFrom(feed(page), 'Long Id Shop');
-  await save(page, 'Congratulations!', 'Ads has been saved successfully!');
-  await save(page, 'Notify!', 'Ads already exist in memory!');
-  await goBack(page);
+    await openFrom(feed(page), 'Long Id Shop');
+    await save(page, 'Congratulations!', 'Ads has been saved successfully!');
+    await save(page, 'Notify!', 'Ads already exist in memory!');
+    await goBack(page);
 
-  await tab(page, 'Search').click();
-  await openFrom(results(page), 'Prefix Id Shop');
-  await save(page, 'Congratulations!', 'Ads has been saved successfully!');
-  await goBack(page);
+    await tab(page, 'Search').click();
+    await openFrom(results(page), 'Prefix Id Shop');
+    await save(page, 'Congratulations!', 'Ads has been saved successfully!');
+    await goBack(page);
 
-  await tab(page, 'Home').click();
-  await openFrom(feed(page), 'Unknown advertiser');
-  await save(page, 'Congratulations!', 'Ads has been saved successfully!');
-  await goBack(page);
+    await tab(page, 'Home').click();
+    await openFrom(feed(page), 'Unknown advertiser');
+    await save(page, 'Congratulations!', 'Ads has been saved successfully!');
+    await goBack(page);
 
-  await openSavedList(page);
-  const grid = savedList(page);
-  await expect(grid.getByRole('article')).toHaveCount(3);
-  await checkA11y(page);
+    await openSavedList(page);
+    const grid = savedList(page);
+    await expect(grid.getByRole('article')).toHaveCount(3);
+    await checkA11y(page);
 
-  // Read back from the saved copy, the bare ad still shows its fallbacks.
-  const screen = await openFrom(grid, 'Unknown advertiser');
-  await expect(screen.getByText('A bare ad.')).toBeVisible();
-  await expect(row(screen, 'Language')).toHaveText('Unknown');
-  await goBack(page);
-  await expect(grid.getByRole('article')).toHaveCount(3);
-});
+    // Read back from the saved copy, the bare ad still shows its fallbacks.
+    const screen = await openFrom(grid, 'Unknown advertiser');
+    await expect(screen.getByText('A bare ad.')).toBeVisible();
+    await expect(row(screen, 'Language')).toHaveText('Unknown');
+    await goBack(page);
+    await expect(grid.getByRole('article')).toHaveCount(3);
+  },
+);
 
-test('removing from the saved list: "No" keeps the ad, "OK" removes it and the grid empties', async ({
-  page,
-  stack,
-}) => {
-  await serveFixtures(stack);
-  await signIn(page, stack);
-  await openFrom(feed(page), 'Prefix Id Shop');
-  await save(page, 'Congratulations!', 'Ads has been saved successfully!');
-  await goBack(page);
+test(
+  'removing from the saved list: "No" keeps the ad, "OK" removes it and the grid empties',
+  { tag: '@documents' },
+  async ({ page, stack }) => {
+    await serveFixtures(stack);
+    await signIn(page, stack);
+    await openFrom(feed(page), 'Prefix Id Shop');
+    await save(page, 'Congratulations!', 'Ads has been saved successfully!');
+    await goBack(page);
 
-  await openSavedList(page);
-  const grid = savedList(page);
-  await expect(card(grid, 'Prefix Id Shop')).toBeVisible();
+    await openSavedList(page);
+    const grid = savedList(page);
+    await expect(card(grid, 'Prefix Id Shop')).toBeVisible();
 
-  await longPress(page, card(grid, 'Prefix Id Shop'));
-  let confirm = dialog(page, 'WARNING!');
-  await expect(confirm).toContainText('Do you want to remove ads from storage?');
-  await expect(confirm.getByRole('button')).toHaveText(['No', 'OK']);
-  await checkA11y(page);
-  await confirm.getByRole('button', { name: 'No' }).click();
-  await expect(page.getByRole('alertdialog')).toHaveCount(0);
-  await expect(grid.getByRole('article')).toHaveCount(1);
-  // The long press did not open the ad.
-  await expect(detail(page)).toHaveCount(0);
+    await longPress(page, card(grid, 'Prefix Id Shop'));
+    let confirm = dialog(page, 'WARNING!');
+    await expect(confirm).toContainText('Do you want to remove ads from storage?');
+    await expect(confirm.getByRole('button')).toHaveText(['No', 'OK']);
+    await checkA11y(page);
+    await confirm.getByRole('button', { name: 'No' }).click();
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    await expect(grid.getByRole('article')).toHaveCount(1);
+    // The long press did not open the ad.
+    await expect(detail(page)).toHaveCount(0);
 
-  await longPress(page, card(grid, 'Prefix Id Shop'));
-  confirm = dialog(page, 'WARNING!');
-  await confirm.getByRole('button', { name: 'OK' }).click();
-  const outcome = dialog(page, 'Congratulations!');
-  await expect(outcome).toContainText('Successful ads removal!');
-  await outcome.getByRole('button', { name: 'OK' }).click();
-  await expect(grid.getByRole('article')).toHaveCount(0);
+    await longPress(page, card(grid, 'Prefix Id Shop'));
+    confirm = dialog(page, 'WARNING!');
+    await confirm.getByRole('button', { name: 'OK' }).click();
+    const outcome = dialog(page, 'Congratulations!');
+    await expect(outcome).toContainText('Successful ads removal!');
+    await outcome.getByRole('button', { name: 'OK' }).click();
+    await expect(grid.getByRole('article')).toHaveCount(0);
 
-  // A fresh live list on the next visit: an ad saved meanwhile shows up.
-  await page.getByRole('button', { name: 'Back' }).click();
-  await tab(page, 'Home').click();
-  await openFrom(feed(page), 'Long Id Shop');
-  await save(page, 'Congratulations!', 'Ads has been saved successfully!');
-  await goBack(page);
-  await openSavedList(page);
-  await expect(savedList(page).getByRole('article')).toHaveText([/Long Id Shop/]);
-});
+    // A fresh live list on the next visit: an ad saved meanwhile shows up.
+    await page.getByRole('button', { name: 'Back' }).click();
+    await tab(page, 'Home').click();
+    await openFrom(feed(page), 'Long Id Shop');
+    await save(page, 'Congratulations!', 'Ads has been saved successfully!');
+    await goBack(page);
+    await openSavedList(page);
+    await expect(savedList(page).getByRole('article')).toHaveText([/Long Id Shop/]);
+  },
+);
 
-test('the profile: the signed-in number, clearing the search history, and logging out', async ({
-  page,
-  stack,
-}) => {
-  const phone = await signIn(page, stack);
-  await tab(page, 'Profile').click();
-  await expect(page.getByRole('heading', { name: 'Profile' })).toBeVisible();
-  await expect(page.getByTestId('profile-phone')).toHaveText(phone);
-  await expect(
-    page.getByRole('button', { name: /^(List Saved|Clear searched history|Log Out)$/ }),
-  ).toHaveText(['List Saved', 'Clear searched history', 'Log Out']);
-  await checkA11y(page);
+test(
+  'the profile: the signed-in number, clearing the search history, and logging out',
+  { tag: '@documents' },
+  async ({ page, stack }) => {
+    const phone = await signIn(page, stack);
+    await tab(page, 'Profile').click();
+    await expect(page.getByRole('heading', { name: 'Profile' })).toBeVisible();
+    await expect(page.getByTestId('profile-phone')).toHaveText(phone);
+    await expect(
+      page.getByRole('button', { name: /^(List Saved|Clear searched history|Log Out)$/ }),
+    ).toHaveText(['List Saved', 'Clear searched history', 'Log Out']);
+    await checkA11y(page);
 
-  const field = page.getByRole('combobox', { name: 'Search' });
-  const suggestions = page.getByRole('listbox', { name: 'Suggestions' }).getByRole('option');
-  await tab(page, 'Search').click();
-  await field.fill('Fish & Chips');
-  await field.press('Enter');
-  await tab(page, 'Home').click();
-  await tab(page, 'Search').click();
-  await field.fill('f');
-  await expect(suggestions).toHaveText(['Fish & Chips']);
+    const field = page.getByRole('combobox', { name: 'Search' });
+    const suggestions = page.getByRole('listbox', { name: 'Suggestions' }).getByRole('option');
+    await tab(page, 'Search').click();
+    await field.fill('Fish & Chips');
+    await field.press('Enter');
+    await tab(page, 'Home').click();
+    await tab(page, 'Search').click();
+    await field.fill('f');
+    await expect(suggestions).toHaveText(['Fish & Chips']);
 
-  await tab(page, 'Profile').click();
-  await page.getByRole('button', { name: 'Clear searched history' }).click();
-  await tab(page, 'Search').click();
-  await field.fill('f');
-  await expect(suggestions).toHaveText(['facebook', 'free shipping']);
+    await tab(page, 'Profile').click();
+    await page.getByRole('button', { name: 'Clear searched history' }).click();
+    await tab(page, 'Search').click();
+    await field.fill('f');
+    await expect(suggestions).toHaveText(['facebook', 'free shipping']);
 
-  await tab(page, 'Profile').click();
-  await page.getByRole('button', { name: 'Log Out' }).click();
-  // The signed-in shell may still be sliding away (hidden): only the shown tabs count.
-  await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
-  await page.evaluate(() => window.__olvexNativePrompt?.setAnswer('false'));
-  await page.getByRole('tab', { name: 'Profile' }).click();
-  await expect(page.getByTestId('profile-phone')).toHaveText('Login');
-});
+    await tab(page, 'Profile').click();
+    await page.getByRole('button', { name: 'Log Out' }).click();
+    // The signed-in shell may still be sliding away (hidden): only the shown tabs count.
+    await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
+    await page.evaluate(() => window.__olvexNativePrompt?.setAnswer('false'));
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    await expect(page.getByTestId('profile-phone')).toHaveText('Login');
+  },
+);
 
 test('signed in, in Vietnamese: the save, list and removal dialogs read in Vietnamese', async ({
   page,

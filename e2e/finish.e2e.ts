@@ -84,89 +84,91 @@ test.describe('the saved list', () => {
     await expect(page.getByRole('heading', { name: 'Welcome to Olvex' })).toBeVisible();
   });
 
-  test('an empty list says how to save; an ad removed in edit mode asks first and leaves it empty', async ({
-    page,
-    stack,
-  }) => {
-    await serveAds(stack, ['Edit Mode Shop', 'Kept Shop']);
-    await signIn(page, stack);
-    await openSavedList(page);
-    const howTo = page.getByText('You have no saved ads yet. Open an ad and tap the bookmark');
-    await expect(howTo).toBeVisible();
-    await checkA11y(page);
-    await page.getByRole('button', { name: 'Back' }).click();
-    await tab(page, 'Home').click();
+  test(
+    'an empty list says how to save; an ad removed in edit mode asks first and leaves it empty',
+    { tag: '@documents' },
+    async ({ page, stack }) => {
+      await serveAds(stack, ['Edit Mode Shop', 'Kept Shop']);
+      await signIn(page, stack);
+      await openSavedList(page);
+      const howTo = page.getByText('You have no saved ads yet. Open an ad and tap the bookmark');
+      await expect(howTo).toBeVisible();
+      await checkA11y(page);
+      await page.getByRole('button', { name: 'Back' }).click();
+      await tab(page, 'Home').click();
 
-    for (const name of ['Edit Mode Shop', 'Kept Shop']) {
-      await openAd(page, name);
-      await saveButton(page).click();
-      expect(await answerDialog(page)).toBe('Congratulations!: Ads has been saved successfully!');
+      for (const name of ['Edit Mode Shop', 'Kept Shop']) {
+        await openAd(page, name);
+        await saveButton(page).click();
+        expect(await answerDialog(page)).toBe('Congratulations!: Ads has been saved successfully!');
+        await detail(page).getByRole('button', { name: 'Back' }).click();
+      }
+
+      await openSavedList(page);
+      await expect(savedList(page).getByRole('article')).toHaveCount(2);
+      await page.getByRole('button', { name: 'Edit', exact: true }).click();
+      await expect(page.getByText('Tap an ad to remove it from your saved ads.')).toBeVisible();
+      await checkA11y(page);
+
+      // "No" keeps it, and the list stays in edit mode.
+      const target = savedList(page).getByRole('article', { name: 'Edit Mode Shop' });
+      await target.getByRole('button').first().click();
+      const warning = page.getByRole('alertdialog', { name: 'WARNING!' });
+      await expect(warning).toContainText('Do you want to remove ads from storage?');
+      await warning.getByRole('button', { name: 'No' }).click();
+      await expect(warning).toBeHidden();
+      await expect(page.getByRole('alertdialog')).toHaveCount(0);
+      await expect(savedList(page).getByRole('article')).toHaveCount(2);
+      await expect(detail(page)).toHaveCount(0);
+
+      await target.getByRole('button').first().click();
+      await warning.getByRole('button', { name: 'OK' }).click();
+      expect(await answerDialog(page)).toBe('Congratulations!: Successful ads removal!');
+      await expect(savedList(page).getByRole('article')).toHaveCount(1);
+
+      // Done: a tap opens the ad again.
+      await page.getByRole('button', { name: 'Done', exact: true }).click();
+      await expect(page.getByText('Tap an ad to remove it from your saved ads.')).toHaveCount(0);
+      await savedList(page).getByRole('article', { name: 'Kept Shop' }).getByRole('button').first().click();
+      await expect(detail(page).getByRole('heading', { name: 'Kept Shop' })).toBeVisible();
       await detail(page).getByRole('button', { name: 'Back' }).click();
-    }
 
-    await openSavedList(page);
-    await expect(savedList(page).getByRole('article')).toHaveCount(2);
-    await page.getByRole('button', { name: 'Edit', exact: true }).click();
-    await expect(page.getByText('Tap an ad to remove it from your saved ads.')).toBeVisible();
+      await page.getByRole('button', { name: 'Edit', exact: true }).click();
+      await savedList(page).getByRole('article', { name: 'Kept Shop' }).getByRole('button').first().click();
+      await warning.getByRole('button', { name: 'OK' }).click();
+      expect(await answerDialog(page)).toBe('Congratulations!: Successful ads removal!');
+      await expect(savedList(page).getByRole('article')).toHaveCount(0);
+      await expect(howTo).toBeVisible();
+    },
+  );
+});
+
+test(
+  'the save button shows whether the ad is saved, and saving it again is information, not an error',
+  { tag: '@documents' },
+  async ({ page, stack }) => {
+    await serveAds(stack, ['Mark Shop']);
+    await signIn(page, stack);
+    await openAd(page, 'Mark Shop');
+    await expect(saveButton(page)).toHaveAttribute('aria-pressed', 'false');
+    const outline = await saveButton(page).locator('path').getAttribute('d');
+
+    await saveButton(page).click();
+    expect(await answerDialog(page)).toBe('Congratulations!: Ads has been saved successfully!');
+    await expect(saveButton(page)).toHaveAttribute('aria-pressed', 'true');
+    // The bookmark is drawn filled.
+    expect(await saveButton(page).locator('path').getAttribute('d')).not.toBe(outline);
     await checkA11y(page);
 
-    // "No" keeps it, and the list stays in edit mode.
-    const target = savedList(page).getByRole('article', { name: 'Edit Mode Shop' });
-    await target.getByRole('button').first().click();
-    const warning = page.getByRole('alertdialog', { name: 'WARNING!' });
-    await expect(warning).toContainText('Do you want to remove ads from storage?');
-    await warning.getByRole('button', { name: 'No' }).click();
-    await expect(warning).toBeHidden();
-    await expect(page.getByRole('alertdialog')).toHaveCount(0);
-    await expect(savedList(page).getByRole('article')).toHaveCount(2);
-    await expect(detail(page)).toHaveCount(0);
+    await saveButton(page).click();
+    expect(await answerDialog(page)).toBe('Notify!: Ads already exist in memory!');
 
-    await target.getByRole('button').first().click();
-    await warning.getByRole('button', { name: 'OK' }).click();
-    expect(await answerDialog(page)).toBe('Congratulations!: Successful ads removal!');
-    await expect(savedList(page).getByRole('article')).toHaveCount(1);
-
-    // Done: a tap opens the ad again.
-    await page.getByRole('button', { name: 'Done', exact: true }).click();
-    await expect(page.getByText('Tap an ad to remove it from your saved ads.')).toHaveCount(0);
-    await savedList(page).getByRole('article', { name: 'Kept Shop' }).getByRole('button').first().click();
-    await expect(detail(page).getByRole('heading', { name: 'Kept Shop' })).toBeVisible();
+    // Opened again, it still knows.
     await detail(page).getByRole('button', { name: 'Back' }).click();
-
-    await page.getByRole('button', { name: 'Edit', exact: true }).click();
-    await savedList(page).getByRole('article', { name: 'Kept Shop' }).getByRole('button').first().click();
-    await warning.getByRole('button', { name: 'OK' }).click();
-    expect(await answerDialog(page)).toBe('Congratulations!: Successful ads removal!');
-    await expect(savedList(page).getByRole('article')).toHaveCount(0);
-    await expect(howTo).toBeVisible();
-  });
-});
-
-test('the save button shows whether the ad is saved, and saving it again is information, not an error', async ({
-  page,
-  stack,
-}) => {
-  await serveAds(stack, ['Mark Shop']);
-  await signIn(page, stack);
-  await openAd(page, 'Mark Shop');
-  await expect(saveButton(page)).toHaveAttribute('aria-pressed', 'false');
-  const outline = await saveButton(page).locator('path').getAttribute('d');
-
-  await saveButton(page).click();
-  expect(await answerDialog(page)).toBe('Congratulations!: Ads has been saved successfully!');
-  await expect(saveButton(page)).toHaveAttribute('aria-pressed', 'true');
-  // The bookmark is drawn filled.
-  expect(await saveButton(page).locator('path').getAttribute('d')).not.toBe(outline);
-  await checkA11y(page);
-
-  await saveButton(page).click();
-  expect(await answerDialog(page)).toBe('Notify!: Ads already exist in memory!');
-
-  // Opened again, it still knows.
-  await detail(page).getByRole('button', { name: 'Back' }).click();
-  await openAd(page, 'Mark Shop');
-  await expect(saveButton(page)).toHaveAttribute('aria-pressed', 'true');
-});
+    await openAd(page, 'Mark Shop');
+    await expect(saveButton(page)).toHaveAttribute('aria-pressed', 'true');
+  },
+);
 
 test.describe('search', () => {
   test('no results says so and offers to clear; clearing asks for everything again', async ({

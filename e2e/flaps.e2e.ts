@@ -1,7 +1,7 @@
 // A train ride: the connection comes and goes while the person browses and saves.
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/journey';
-import { documentsInBrowser, signIn } from './support/people';
+import { storedDocuments, signIn } from './support/people';
 
 const FLAPS = 20;
 const NETWORK_LOST =
@@ -50,7 +50,7 @@ test(`${FLAPS} offline/online flaps while browsing and saving: no notice left op
   }
 
   const left = await notice(page).count();
-  const stored = (await documentsInBrowser(page, 'save')).map((d) => {
+  const stored = (await storedDocuments(page, 'save')).map((d) => {
     const actor = d.data.actor as { name?: string } | null;
     return actor?.name ?? '';
   });

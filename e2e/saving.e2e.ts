@@ -1,13 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { checkA11y, expect, test, type Stack } from './support/journey';
-import {
-  answerDialog,
-  documentsInBrowser,
-  longPress,
-  signIn,
-  tab,
-  type StoredDocument,
-} from './support/people';
+import { answerDialog, storedDocuments, longPress, signIn, tab, type StoredDocument } from './support/people';
 
 type Json = Record<string, unknown>;
 
@@ -116,48 +109,47 @@ const putDocuments = (page: Page, collection: string, docs: StoredDocument[]) =>
 const deleteDocuments = (page: Page, collection: string, ids: string[]) =>
   changeDocuments(page, collection, { delete: ids });
 
-test('two tabs of one signed-in user save the same ad at the same moment: one copy, both told, listed once', async ({
-  page,
-  context,
-  stack,
-  reliability,
-}) => {
-  await serveAds(stack);
-  const phone = await signIn(page, stack);
+test(
+  'two tabs of one signed-in user save the same ad at the same moment: one copy, both told, listed once',
+  { tag: '@documents' },
+  async ({ page, context, stack, reliability }) => {
+    await serveAds(stack);
+    const phone = await signIn(page, stack);
 
-  // The second tab shares the sign-in through the browser's storage.
-  const other = await context.newPage();
-  await other.goto(stack.appUrl);
-  await expect(tab(other, 'Home')).toHaveAttribute('aria-selected', 'true');
-  await tab(other, 'Profile').click();
-  await expect(other.getByTestId('profile-phone')).toHaveText(phone);
-  await tab(other, 'Home').click();
+    // The second tab shares the sign-in through the browser's storage.
+    const other = await context.newPage();
+    await other.goto(stack.appUrl);
+    await expect(tab(other, 'Home')).toHaveAttribute('aria-selected', 'true');
+    await tab(other, 'Profile').click();
+    await expect(other.getByTestId('profile-phone')).toHaveText(phone);
+    await tab(other, 'Home').click();
 
-  const tabs = [page, other];
-  for (const ad of RACE_ADS) {
-    await Promise.all(tabs.map((p) => openAd(p, ad.name)));
-    await tapSaveTogether(tabs);
-    const outcomes = await Promise.all(tabs.map(answerDialog));
-    const copies = copiesOf(await documentsInBrowser(page, 'save'), ad.id);
-    reliability.count('duplicate saved copies', Math.max(0, copies.length - 1));
-    // Every round runs, so a failure shows how often the race was lost.
-    expect.soft(copies, `copies of ${ad.id}`).toHaveLength(1);
-    expect
-      .soft(outcomes.sort(), `what the tabs said for ${ad.id}`)
-      .toEqual([
-        'Congratulations!: Ads has been saved successfully!',
-        'Notify!: Ads already exist in memory!',
-      ]);
-    await Promise.all(tabs.map(goBack));
-  }
+    const tabs = [page, other];
+    for (const ad of RACE_ADS) {
+      await Promise.all(tabs.map((p) => openAd(p, ad.name)));
+      await tapSaveTogether(tabs);
+      const outcomes = await Promise.all(tabs.map(answerDialog));
+      const copies = copiesOf(await storedDocuments(page, 'save'), ad.id);
+      reliability.count('duplicate saved copies', Math.max(0, copies.length - 1));
+      // Every round runs, so a failure shows how often the race was lost.
+      expect.soft(copies, `copies of ${ad.id}`).toHaveLength(1);
+      expect
+        .soft(outcomes.sort(), `what the tabs said for ${ad.id}`)
+        .toEqual([
+          'Congratulations!: Ads has been saved successfully!',
+          'Notify!: Ads already exist in memory!',
+        ]);
+      await Promise.all(tabs.map(goBack));
+    }
 
-  for (const p of tabs) {
-    await openSavedList(p);
-    for (const ad of RACE_ADS) await expect(card(savedList(p), ad.name)).toHaveCount(1);
-    await expect(savedList(p).getByRole('article')).toHaveCount(RACE_ADS.length);
-  }
-  await checkA11y(page);
-});
+    for (const p of tabs) {
+      await openSavedList(p);
+      for (const ad of RACE_ADS) await expect(card(savedList(p), ad.name)).toHaveCount(1);
+      await expect(savedList(p).getByRole('article')).toHaveCount(RACE_ADS.length);
+    }
+    await checkA11y(page);
+  },
+);
 
 test('copies stored earlier under other ids: listed once, saving again says it exists, removing removes them for good', async ({
   page,
@@ -172,7 +164,7 @@ test('copies stored earlier under other ids: listed once, saving again says it e
   await detail(page).getByRole('button', { name: 'Save' }).click();
   expect(await answerDialog(page)).toBe('Congratulations!: Ads has been saved successfully!');
   await goBack(page);
-  const [saved, ...more] = copiesOf(await documentsInBrowser(page, 'save'), OLDER.id);
+  const [saved, ...more] = copiesOf(await storedDocuments(page, 'save'), OLDER.id);
   expect(more).toEqual([]);
   if (!saved) throw new Error('no copy stored');
   const older = ['Kq3ZtW8pLm2XvB7nRd4Y', 'Zr8Lq1VnP0xTs6JwMe5A'];
@@ -196,7 +188,7 @@ test('copies stored earlier under other ids: listed once, saving again says it e
   await detail(page).getByRole('button', { name: 'Save' }).click();
   expect(await answerDialog(page)).toBe('Notify!: Ads already exist in memory!');
   await goBack(page);
-  const afterResave = copiesOf(await documentsInBrowser(page, 'save'), OLDER.id);
+  const afterResave = copiesOf(await storedDocuments(page, 'save'), OLDER.id);
   reliability.count('duplicate saved copies', Math.max(0, afterResave.length - older.length));
   expect(afterResave.map((d) => d.id).sort()).toEqual([...older].sort());
 
@@ -208,7 +200,7 @@ test('copies stored earlier under other ids: listed once, saving again says it e
   await warning.getByRole('button', { name: 'OK' }).click();
   expect(await answerDialog(page)).toBe('Congratulations!: Successful ads removal!');
   await expect(savedList(page).getByRole('article')).toHaveCount(0);
-  expect(copiesOf(await documentsInBrowser(page, 'save'), OLDER.id)).toEqual([]);
+  expect(copiesOf(await storedDocuments(page, 'save'), OLDER.id)).toEqual([]);
 
   // Nothing comes back on the next start.
   await page.reload();

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { formatInTimeZone } from 'date-fns-tz';
 import { checkA11y, expect, test, type Stack } from './support/journey';
-import { documentsInBrowser, freshNational, signIn } from './support/people';
+import { storedDocuments, freshNational, signIn } from './support/people';
 
 interface Ad {
   id: string;
@@ -302,35 +302,36 @@ test('suggestions: typing "t" offers T-shirt then T-shirts; choosing one fills t
 
 /** The history texts stored in the browser's document store. */
 async function storedHistory(page: Page): Promise<string[]> {
-  return (await documentsInBrowser(page, 'history')).map((d) => String(d.data.value));
+  return (await storedDocuments(page, 'history')).map((d) => String(d.data.value));
 }
 
-test('a signed-in user\u2019s search comes back as a suggestion, until the history is cleared', async ({
-  page,
-  stack,
-}) => {
-  await signIn(page, stack, freshNational());
-  await tab(page, 'Search').click();
-  await expect(results(page).getByRole('article').first()).toBeVisible();
+test(
+  'a signed-in user\u2019s search comes back as a suggestion, until the history is cleared',
+  { tag: '@documents' },
+  async ({ page, stack }) => {
+    await signIn(page, stack, freshNational());
+    await tab(page, 'Search').click();
+    await expect(results(page).getByRole('article').first()).toBeVisible();
 
-  await field(page).fill('Fish & Chips');
-  await field(page).press('Enter');
-  await expect.poll(() => storedHistory(page)).toEqual(['Fish & Chips']);
+    await field(page).fill('Fish & Chips');
+    await field(page).press('Enter');
+    await expect.poll(() => storedHistory(page)).toEqual(['Fish & Chips']);
 
-  // Shown again, the tab offers the history instead of the built-in texts.
-  await tab(page, 'Home').click();
-  await tab(page, 'Search').click();
-  await field(page).fill('f');
-  await expect(suggestions(page)).toHaveText(['Fish & Chips']);
+    // Shown again, the tab offers the history instead of the built-in texts.
+    await tab(page, 'Home').click();
+    await tab(page, 'Search').click();
+    await field(page).fill('f');
+    await expect(suggestions(page)).toHaveText(['Fish & Chips']);
 
-  await tab(page, 'Profile').click();
-  await page.getByText('Clear searched history').click();
-  await expect.poll(() => storedHistory(page)).toEqual([]);
+    await tab(page, 'Profile').click();
+    await page.getByText('Clear searched history').click();
+    await expect.poll(() => storedHistory(page)).toEqual([]);
 
-  await tab(page, 'Search').click();
-  await field(page).fill('t');
-  await expect(suggestions(page)).toHaveText(['T-shirt', 'T-shirts']);
-});
+    await tab(page, 'Search').click();
+    await field(page).fill('t');
+    await expect(suggestions(page)).toHaveText(['T-shirt', 'T-shirts']);
+  },
+);
 
 test('a filter shows placeholders while it loads, a sort keeps the old cards, and a failed filter offers Retry', async ({
   page,

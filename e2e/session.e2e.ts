@@ -2,7 +2,7 @@
 // that must leave nothing behind, a country lookup that fails, and replies for screens that are gone.
 import type { BrowserContext, Page, Request } from '@playwright/test';
 import { expect, test, type Stack } from './support/journey';
-import { documentsInBrowser, freshNational, signIn, tab } from './support/people';
+import { storedDocuments, freshNational, signIn, tab } from './support/people';
 
 const feed = (page: Page) => page.getByRole('region', { name: 'Ads feed' });
 const detail = (page: Page) => page.locator('[data-route="AdvertisementDetail"][data-state="top"]');
@@ -56,42 +56,41 @@ async function openFirstAd(page: Page): Promise<void> {
 }
 
 test.describe('nobody is locked out', () => {
-  test('the same number on a second browser profile signs in and starts again, with a profile of its own', async ({
-    page,
-    stack,
-    browser,
-    reliability,
-  }) => {
-    const national = freshNational();
-    await signIn(page, stack, national);
+  test(
+    'the same number on a second browser profile signs in and starts again, with a profile of its own',
+    { tag: '@documents' },
+    async ({ page, stack, browser, reliability }) => {
+      const national = freshNational();
+      await signIn(page, stack, national);
 
-    // A fresh browser profile: Firebase knows the number, this device's documents do not.
-    const other = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      isMobile: true,
-      hasTouch: true,
-    });
-    try {
-      const second = await other.newPage();
-      const errors: string[] = [];
-      second.on('pageerror', (e) => errors.push(e.message));
-      await signIn(second, stack, national);
-      await expect(dialog(second, 'Alert')).toHaveCount(0);
-      const users = await documentsInBrowser(second, 'users');
-      expect(users).toEqual([
-        expect.objectContaining({
-          data: expect.objectContaining({ phone: `+1${national}`, level: 0, typeAcc: 1 }),
-        }),
-      ]);
-      await second.reload();
-      await expect(tab(second, 'Home')).toHaveAttribute('aria-selected', 'true', { timeout: 15_000 });
-      await expect(splashAlert(second)).toHaveCount(0);
-      expect(errors).toEqual([]);
-    } finally {
-      await other.close();
-    }
-    reliability.count('lock-outs', 0);
-  });
+      // A fresh browser profile: Firebase knows the number, this device's documents do not.
+      const other = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        isMobile: true,
+        hasTouch: true,
+      });
+      try {
+        const second = await other.newPage();
+        const errors: string[] = [];
+        second.on('pageerror', (e) => errors.push(e.message));
+        await signIn(second, stack, national);
+        await expect(dialog(second, 'Alert')).toHaveCount(0);
+        const users = await storedDocuments(second, 'users');
+        expect(users).toEqual([
+          expect.objectContaining({
+            data: expect.objectContaining({ phone: `+1${national}`, level: 0, typeAcc: 1 }),
+          }),
+        ]);
+        await second.reload();
+        await expect(tab(second, 'Home')).toHaveAttribute('aria-selected', 'true', { timeout: 15_000 });
+        await expect(splashAlert(second)).toHaveCount(0);
+        expect(errors).toEqual([]);
+      } finally {
+        await other.close();
+      }
+      reliability.count('lock-outs', 0);
+    },
+  );
 
   test('a profile that cannot be written at sign-up signs the user out again and says so; the next start is a guest one', async ({
     page,
@@ -188,75 +187,82 @@ test.describe('nobody is locked out', () => {
     await page.reload();
     await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true', { timeout: 15_000 });
     await expect(splashAlert(page)).toHaveCount(0);
-    const users = await documentsInBrowser(page, 'users');
+    const users = await storedDocuments(page, 'users');
     expect(users.map((u) => u.data.phone)).toEqual([phone]);
   });
 });
 
 test.describe('several tabs', () => {
-  test('a sign-out in one tab signs the other out too: Profile says Login and Save answers as for a guest', async ({
-    page,
-    context,
-    stack,
-  }) => {
-    await signIn(page, stack);
-    const second = await context.newPage();
-    await second.goto(stack.appUrl);
-    await expect(tab(second, 'Home')).toHaveAttribute('aria-selected', 'true', { timeout: 15_000 });
-    await openFirstAd(second);
+  test(
+    'a sign-out in one tab signs the other out too: Profile says Login and Save answers as for a guest',
+    { tag: '@documents' },
+    async ({ page, context, stack }) => {
+      await signIn(page, stack);
+      const second = await context.newPage();
+      await second.goto(stack.appUrl);
+      await expect(tab(second, 'Home')).toHaveAttribute('aria-selected', 'true', { timeout: 15_000 });
+      await openFirstAd(second);
 
+      await logOut(page);
+
+      // The other tab follows without being touched: back to the guest shell, with a notice.
+      await expect(second.getByText('You were signed out in another window.')).toBeVisible({
+        timeout: 10_000,
+      });
+      await expect(detail(second)).toHaveCount(0);
+      await second.evaluate(() => window.__olvexNativePrompt?.setAnswer('false'));
+      await shownTab(second, 'Profile').click();
+      await expect(second.getByTestId('profile-phone')).toHaveText('Login');
+      await shownTab(second, 'Home').click();
+      await openFirstAd(second);
+      await detail(second).getByRole('button', { name: 'Save' }).click();
+      await expect(dialog(second, 'Error')).toContainText('No one has signed in');
+      expect(await storedDocuments(second, 'save')).toEqual([]);
+    },
+  );
+
+  test(
+    'a sign-in in one tab is followed by the other',
+    { tag: '@documents' },
+    async ({ page, context, stack }) => {
+      await page.goto(stack.appUrl);
+      await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true');
+      const second = await context.newPage();
+      await second.goto(stack.appUrl);
+      await expect(tab(second, 'Home')).toHaveAttribute('aria-selected', 'true');
+      const phone = await signIn(page, stack, freshNational(), { open: false });
+      // The other tab checks again from its root gate (the signed-in pause included), then shows the user.
+      await second.evaluate(() => window.__olvexNativePrompt?.setAnswer('false'));
+      await expect(async () => {
+        await shownTab(second, 'Profile').click({ timeout: 1000 });
+        await expect(second.getByTestId('profile-phone')).toHaveText(phone, { timeout: 1000 });
+      }).toPass({ timeout: 15_000 });
+    },
+  );
+});
+
+test(
+  'after a sign-out nothing of the last user’s search or open screens is left',
+  { tag: '@documents' },
+  async ({ page, stack }) => {
+    await signIn(page, stack);
+    await tab(page, 'Search').click();
+    const field = page.getByRole('combobox', { name: 'Search' });
+    await field.fill('private shoes');
+    await field.press('Enter');
+    await expect
+      .poll(async () => (await stack.control.requests('/api/ad')).at(-1)?.url)
+      .toContain('private%20shoes');
     await logOut(page);
 
-    // The other tab follows without being touched: back to the guest shell, with a notice.
-    await expect(second.getByText('You were signed out in another window.')).toBeVisible({ timeout: 10_000 });
-    await expect(detail(second)).toHaveCount(0);
-    await second.evaluate(() => window.__olvexNativePrompt?.setAnswer('false'));
-    await shownTab(second, 'Profile').click();
-    await expect(second.getByTestId('profile-phone')).toHaveText('Login');
-    await shownTab(second, 'Home').click();
-    await openFirstAd(second);
-    await detail(second).getByRole('button', { name: 'Save' }).click();
-    await expect(dialog(second, 'Error')).toContainText('No one has signed in');
-    expect(await documentsInBrowser(second, 'save')).toEqual([]);
-  });
-
-  test('a sign-in in one tab is followed by the other', async ({ page, context, stack }) => {
-    await page.goto(stack.appUrl);
-    await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true');
-    const second = await context.newPage();
-    await second.goto(stack.appUrl);
-    await expect(tab(second, 'Home')).toHaveAttribute('aria-selected', 'true');
-    const phone = await signIn(page, stack, freshNational(), { open: false });
-    // The other tab checks again from its root gate (the signed-in pause included), then shows the user.
-    await second.evaluate(() => window.__olvexNativePrompt?.setAnswer('false'));
-    await expect(async () => {
-      await shownTab(second, 'Profile').click({ timeout: 1000 });
-      await expect(second.getByTestId('profile-phone')).toHaveText(phone, { timeout: 1000 });
-    }).toPass({ timeout: 15_000 });
-  });
-});
-
-test('after a sign-out nothing of the last user’s search or open screens is left', async ({
-  page,
-  stack,
-}) => {
-  await signIn(page, stack);
-  await tab(page, 'Search').click();
-  const field = page.getByRole('combobox', { name: 'Search' });
-  await field.fill('private shoes');
-  await field.press('Enter');
-  await expect
-    .poll(async () => (await stack.control.requests('/api/ad')).at(-1)?.url)
-    .toContain('private%20shoes');
-  await logOut(page);
-
-  // The guest's prompt would offer sign-in; it is not what this journey checks.
-  await page.evaluate(() => window.__olvexNativePrompt?.setAnswer('false'));
-  await shownTab(page, 'Search').click();
-  await expect(page.getByRole('combobox', { name: 'Search' })).toHaveValue('');
-  const last = (await stack.control.requests('/api/ad')).at(-1)?.url ?? '';
-  expect(last).not.toContain('searches');
-});
+    // The guest's prompt would offer sign-in; it is not what this journey checks.
+    await page.evaluate(() => window.__olvexNativePrompt?.setAnswer('false'));
+    await shownTab(page, 'Search').click();
+    await expect(page.getByRole('combobox', { name: 'Search' })).toHaveValue('');
+    const last = (await stack.control.requests('/api/ad')).at(-1)?.url ?? '';
+    expect(last).not.toContain('searches');
+  },
+);
 
 test.describe('the country lookup', () => {
   test('a failing lookup never keeps a guest out, and the sign-in screen still opens', async ({

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { checkA11y, expect, test } from './support/journey';
-import { documentsInBrowser, freshNational, signIn } from './support/people';
+import { storedDocuments, freshNational, signIn } from './support/people';
 
 const NETWORK_LOST =
   'The network connection is interrupted. Please reconnect to the network to continue using!';
@@ -124,38 +124,42 @@ test.describe('phone sign-in', () => {
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
   });
 
-  test('a new user pastes the SMS code: one sign-in, and a profile document', async ({ page, stack }) => {
-    const national = freshNational();
-    const signIns: string[] = [];
-    page.on('request', (r) => {
-      if (r.url().includes('accounts:signInWithPhoneNumber')) signIns.push(r.url());
-    });
-    await openAsGuest(page, stack.appUrl);
-    await openSignIn(page);
-    await requestCode(page, national);
-    const code = await stack.smsCode(`+1${national}`);
-    await page.evaluate((text) => navigator.clipboard.writeText(text), code);
-    await page.getByLabel('Digit 1 of 6').focus();
-    await page.keyboard.press('Control+V');
-    await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true');
-    await expect(page.getByRole('heading', { name: 'Welcome to Olvex' })).toHaveCount(0);
-    await expect(page.getByRole('heading', { name: 'Verification codes OTP' })).toHaveCount(0);
-    expect(signIns).toHaveLength(1);
-    await expect
-      .poll(
-        async () =>
-          (await documentsInBrowser(page, 'users')).find((u) => u.data.phone === `+1${national}`)?.data,
-      )
-      .toMatchObject({
-        phone: `+1${national}`,
-        phoneCode: '+1',
-        level: 0,
-        typeAcc: 1,
-        isSubAcc: false,
-        refCode: `0${national}`,
-        device_token: '',
+  test(
+    'a new user pastes the SMS code: one sign-in, and a profile document',
+    { tag: '@documents' },
+    async ({ page, stack }) => {
+      const national = freshNational();
+      const signIns: string[] = [];
+      page.on('request', (r) => {
+        if (r.url().includes('accounts:signInWithPhoneNumber')) signIns.push(r.url());
       });
-  });
+      await openAsGuest(page, stack.appUrl);
+      await openSignIn(page);
+      await requestCode(page, national);
+      const code = await stack.smsCode(`+1${national}`);
+      await page.evaluate((text) => navigator.clipboard.writeText(text), code);
+      await page.getByLabel('Digit 1 of 6').focus();
+      await page.keyboard.press('Control+V');
+      await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true');
+      await expect(page.getByRole('heading', { name: 'Welcome to Olvex' })).toHaveCount(0);
+      await expect(page.getByRole('heading', { name: 'Verification codes OTP' })).toHaveCount(0);
+      expect(signIns).toHaveLength(1);
+      await expect
+        .poll(
+          async () =>
+            (await storedDocuments(page, 'users')).find((u) => u.data.phone === `+1${national}`)?.data,
+        )
+        .toMatchObject({
+          phone: `+1${national}`,
+          phoneCode: '+1',
+          level: 0,
+          typeAcc: 1,
+          isSubAcc: false,
+          refCode: `0${national}`,
+          device_token: '',
+        });
+    },
+  );
 
   test('a wrong code says "Failed to sign in" and keeps the code screen and its countdown', async ({
     page,
@@ -199,28 +203,29 @@ test.describe('phone sign-in', () => {
 });
 
 test.describe('signed-in state', () => {
-  test('a reload keeps the user signed in behind the splash pause; sign-out returns to the guest shell', async ({
-    page,
-    stack,
-  }) => {
-    await signIn(page, stack, freshNational());
+  test(
+    'a reload keeps the user signed in behind the splash pause; sign-out returns to the guest shell',
+    { tag: '@documents' },
+    async ({ page, stack }) => {
+      await signIn(page, stack, freshNational());
 
-    const started = Date.now();
-    await page.reload();
-    await expect(page.getByRole('img', { name: 'Olvex' })).toBeVisible();
-    await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true', { timeout: 15_000 });
-    expect(Date.now() - started).toBeGreaterThanOrEqual(3000);
+      const started = Date.now();
+      await page.reload();
+      await expect(page.getByRole('img', { name: 'Olvex' })).toBeVisible();
+      await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true', { timeout: 15_000 });
+      expect(Date.now() - started).toBeGreaterThanOrEqual(3000);
 
-    // Signed in, Profile opens without any prompt.
-    await tab(page, 'Profile').click();
-    await expect(tab(page, 'Profile')).toHaveAttribute('aria-selected', 'true');
-    await expect(page.getByRole('heading', { name: 'Welcome to Olvex' })).toHaveCount(0);
-    await page.getByRole('button', { name: /log ?out|sign ?out/i }).click();
-    await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true');
+      // Signed in, Profile opens without any prompt.
+      await tab(page, 'Profile').click();
+      await expect(tab(page, 'Profile')).toHaveAttribute('aria-selected', 'true');
+      await expect(page.getByRole('heading', { name: 'Welcome to Olvex' })).toHaveCount(0);
+      await page.getByRole('button', { name: /log ?out|sign ?out/i }).click();
+      await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true');
 
-    // A guest again: another tab asks the native side once more.
-    await openSignIn(page);
-  });
+      // A guest again: another tab asks the native side once more.
+      await openSignIn(page);
+    },
+  );
 });
 
 test.describe('connectivity', () => {

@@ -112,48 +112,49 @@ test('a guest sees the first cards before the sign-in service is asked for; it f
   await checkA11y(page);
 });
 
-test('a start with a stored sign-in restores the user, the profile and the search history', async ({
-  page,
-  stack,
-}) => {
-  const phone = await signIn(page, stack, freshNational());
-  await tab(page, 'Search').click();
-  await searchField(page).fill('Fish & Chips');
-  await searchField(page).press('Enter');
-  await expect(
-    feed(page)
-      .or(page.getByRole('region', { name: 'Search results' }))
-      .first(),
-  ).toBeVisible();
+test(
+  'a start with a stored sign-in restores the user, the profile and the search history',
+  { tag: '@documents' },
+  async ({ page, stack }) => {
+    const phone = await signIn(page, stack, freshNational());
+    await tab(page, 'Search').click();
+    await searchField(page).fill('Fish & Chips');
+    await searchField(page).press('Enter');
+    await expect(
+      feed(page)
+        .or(page.getByRole('region', { name: 'Search results' }))
+        .first(),
+    ).toBeVisible();
 
-  const authChunks = watchAuthChunks(page);
-  // What the SDK itself stored is what the start reads (not "unknown", which would also load it).
-  const verdicts = storedSignInVerdicts(page);
-  await page.reload();
-  // The signed-in start keeps its splash pause; the sign-in service is asked for at once.
-  await expect(page.getByRole('img', { name: 'Olvex' })).toBeVisible();
-  await expect.poll(() => authChunks.size).toBeGreaterThan(0);
-  await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true', { timeout: 15_000 });
-  expect(verdicts).toEqual(['stored']);
+    const authChunks = watchAuthChunks(page);
+    // What the SDK itself stored is what the start reads (not "unknown", which would also load it).
+    const verdicts = storedSignInVerdicts(page);
+    await page.reload();
+    // The signed-in start keeps its splash pause; the sign-in service is asked for at once.
+    await expect(page.getByRole('img', { name: 'Olvex' })).toBeVisible();
+    await expect.poll(() => authChunks.size).toBeGreaterThan(0);
+    await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true', { timeout: 15_000 });
+    expect(verdicts).toEqual(['stored']);
 
-  await tab(page, 'Profile').click();
-  await expect(page.getByTestId('profile-phone')).toHaveText(phone);
-  await expect(page.getByRole('heading', { name: 'Welcome to Olvex' })).toHaveCount(0);
-  await tab(page, 'Search').click();
-  await searchField(page).fill('f');
-  await expect(suggestions(page)).toHaveText(['Fish & Chips']);
+    await tab(page, 'Profile').click();
+    await expect(page.getByTestId('profile-phone')).toHaveText(phone);
+    await expect(page.getByRole('heading', { name: 'Welcome to Olvex' })).toHaveCount(0);
+    await tab(page, 'Search').click();
+    await searchField(page).fill('f');
+    await expect(suggestions(page)).toHaveText(['Fish & Chips']);
 
-  // Signed out, the next start is a guest's again.
-  await tab(page, 'Profile').click();
-  await page.getByRole('button', { name: 'Log Out' }).click();
-  // The guest shell takes the old one's place, with Home selected; the old one leaves after its
-  // transition.
-  await expect(page.getByRole('tab', { name: 'Home', selected: true })).toBeVisible();
-  await expect(tab(page, 'Home')).toHaveCount(1);
-  await page.reload();
-  await expect(feed(page).getByRole('article').first()).toBeVisible();
-  expect(verdicts).toEqual(['stored', 'none']);
-});
+    // Signed out, the next start is a guest's again.
+    await tab(page, 'Profile').click();
+    await page.getByRole('button', { name: 'Log Out' }).click();
+    // The guest shell takes the old one's place, with Home selected; the old one leaves after its
+    // transition.
+    await expect(page.getByRole('tab', { name: 'Home', selected: true })).toBeVisible();
+    await expect(tab(page, 'Home')).toHaveCount(1);
+    await page.reload();
+    await expect(feed(page).getByRole('article').first()).toBeVisible();
+    expect(verdicts).toEqual(['stored', 'none']);
+  },
+);
 
 test.describe('a sign-in service that cannot be fetched at first', () => {
   // The page's own requests, not the service worker's copies.

@@ -34,13 +34,8 @@ function quiet(command, args) {
 export function findEmulatorJar(env = process.env) {
   if (env.FIRESTORE_EMULATOR_JAR)
     return existsSync(env.FIRESTORE_EMULATOR_JAR) ? env.FIRESTORE_EMULATOR_JAR : null;
-  const roots = [
-    quiet('gcloud', ['info', '--format=value(installation.sdk_root)']),
-    '/usr/lib/google-cloud-sdk',
-  ];
-  for (const root of roots) {
-    if (root && existsSync(join(root, JAR_IN_SDK))) return join(root, JAR_IN_SDK);
-  }
+  const root = quiet('gcloud', ['info', '--format=value(installation.sdk_root)']);
+  if (root && existsSync(join(root, JAR_IN_SDK))) return join(root, JAR_IN_SDK);
   const cache = join(homedir(), '.cache', 'firebase', 'emulators');
   if (existsSync(cache)) {
     const jar = readdirSync(cache)
@@ -97,16 +92,19 @@ async function answers(host) {
 }
 
 /**
- * Starts an emulator of its own on a free loopback port; answers its host ("127.0.0.1:N") and
- * how to stop it. Fails with the emulator's last words when it does not answer in time.
+ * Starts an emulator of its own on a loopback port (a free one unless `port` is given); answers
+ * its host ("127.0.0.1:N") and how to stop it. Fails with the emulator's last words when it does
+ * not answer in time.
+ * @param {{ env?: NodeJS.ProcessEnv, jar?: string | null, port?: number, timeoutMs?: number }} [options]
  */
 export async function startFirestoreEmulator({
   env = process.env,
   jar = findEmulatorJar(env),
+  port: wantedPort,
   timeoutMs = 60_000,
 } = {}) {
   if (!jar) throw new Error(`No Firestore emulator found: ${HOW_TO_GET}`);
-  const port = await freePort();
+  const port = wantedPort ?? (await freePort());
   const host = `127.0.0.1:${port}`;
   const child = spawn(
     'java',
@@ -154,4 +152,33 @@ export async function startFirestoreEmulator({
     await new Promise((r) => setTimeout(r, 200));
   }
   return { host, stop };
+}
+
+/**
+ * Puts security rules in force on a running emulator, as a deploy would.
+ * @param {string} host "127.0.0.1:N"
+ * @param {string} rules the rules file's text
+ */
+export async function loadRules(host, rules) {
+  const r = await fetch(`http://${host}/emulator/v1/projects/${EMULATOR_PROJECT}:securityRules`, {
+    method: 'PUT',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ rules: { files: [{ name: 'firestore.rules', content: rules }] } }),
+    signal: AbortSignal.timeout(10_000),
+  });
+  if (!r.ok) throw new Error(`The Firestore emulator refused the rules (${r.status}): ${await r.text()}`);
+  await r.body?.cancel();
+}
+
+/**
+ * Removes every document of the emulator's database.
+ * @param {string} host "127.0.0.1:N"
+ */
+export async function clearDocuments(host) {
+  const r = await fetch(
+    `http://${host}/emulator/v1/projects/${EMULATOR_PROJECT}/databases/(default)/documents`,
+    { method: 'DELETE', signal: AbortSignal.timeout(10_000) },
+  );
+  if (!r.ok) throw new Error(`The Firestore emulator did not clear its documents (${r.status})`);
+  await r.body?.cancel();
 }

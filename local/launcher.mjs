@@ -4,7 +4,12 @@
 // issues are printed as they arrive. Ctrl-C stops everything.
 //
 // Ports, from a base (default 8787): ad API + geo = base, app = base+1,
-// Auth emulator = base+2, emulator hub = base+3, emulator logging = base+4.
+// Auth emulator = base+2, emulator hub = base+3, emulator logging = base+4,
+// Firestore emulator = base+5 (with the Firestore backend).
+//
+// Documents live in the browser (IndexedDB) by default; `OLVEX_DOCUMENTS=firestore npm start`
+// (or `npm start -- --firestore`) runs a Firestore emulator with the project's rules instead, so
+// browsers signed in with the same number share their saved ads.
 // The app reads its addresses at build time, so a base other than the one `.env`
 // names gets its own build under node_modules/.cache/olvex-stack/<base>/.
 
@@ -26,11 +31,13 @@ import { extname, join, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { startStandIn } from './ad-api/server.mjs';
 import { isErrorCode, projectRoot, readDotEnv } from './env.mjs';
+import { HOW_TO_GET, loadRules, missingEmulator, startFirestoreEmulator } from './firestore-emulator.mjs';
 
 /** @typedef {import('./ad-api/server.mjs').StandIn} StandIn */
 /** @typedef {import('./ad-api/server.mjs').StandInOptions} StandInOptions */
 /** @typedef {(line: string) => void} Log */
 /** @typedef {(phone: string, code: string) => void} OnSmsCode */
+/** @typedef {'local' | 'firestore'} Documents where signed-in users' documents live */
 
 /**
  * @typedef {object} StackOptions
@@ -41,6 +48,7 @@ import { isErrorCode, projectRoot, readDotEnv } from './env.mjs';
  * @property {OnSmsCode | null} [onSmsCode] where SMS codes go (printed by default; null: nowhere)
  * @property {Omit<StandInOptions, 'port' | 'host'>} [standIn] the stand-in's options
  * @property {Record<string, string>} [env] build-setting overrides
+ * @property {Documents} [documents] 'local' (IndexedDB in the browser, the default) or 'firestore'
  */
 
 /**
@@ -49,6 +57,8 @@ import { isErrorCode, projectRoot, readDotEnv } from './env.mjs';
  * @property {string} apiUrl the stand-in's address, no trailing slash
  * @property {string} geoUrl the country lookup's address
  * @property {string} authEmulatorUrl
+ * @property {Documents} documents
+ * @property {string} firestoreEmulatorUrl empty with the local backend
  * @property {string} emulatorLogFile
  * @property {Promise<string>} emulatorExit resolves, with how, when the emulator stops
  * @property {StandIn} standIn
@@ -141,24 +151,67 @@ function newestMtime(path) {
 /**
  * Addresses the app must be built with to talk to a stack on `portBase`.
  * @param {number} portBase
+ * @param {Documents} [documents]
  * @returns {Record<string, string>}
  */
-export function stackEnv(portBase) {
+export function stackEnv(portBase, documents = 'local') {
   return {
     VITE_AD_API_BASE_URL: `http://${HOST}:${portBase}`,
     VITE_GEO_URL: `http://${HOST}:${portBase}/json`,
     VITE_AUTH_EMULATOR_URL: `http://${HOST}:${portBase + 2}`,
     VITE_PICTURE_HOSTS: `http://${HOST}:${portBase}`,
+    ...(documents === 'firestore'
+      ? {
+          VITE_DOCUMENT_BACKEND: 'firestore',
+          VITE_FIRESTORE_EMULATOR_URL: `http://${HOST}:${portBase + 5}`,
+        }
+      : {}),
   };
+}
+
+/**
+ * Where `npm start` keeps documents: `--firestore` or OLVEX_DOCUMENTS=firestore asks for
+ * Firestore, anything else but `local` is refused.
+ * @param {string[]} argv the launcher's arguments
+ * @param {NodeJS.ProcessEnv} env
+ * @returns {Documents}
+ */
+export function documentsWanted(argv, env) {
+  if (argv.includes('--firestore')) return 'firestore';
+  const wanted = env.OLVEX_DOCUMENTS?.trim() || 'local';
+  if (wanted !== 'local' && wanted !== 'firestore')
+    throw new Error(`OLVEX_DOCUMENTS must be "local" or "firestore", got "${wanted}"`);
+  return wanted;
+}
+
+/**
+ * A Firestore emulator on `port` with the project's security rules in force.
+ * @param {number} port
+ * @returns {Promise<{ url: string, startMs: number, stop: () => Promise<void> }>}
+ */
+export async function startRulesEmulator(port) {
+  const missing = missingEmulator();
+  if (missing) throw new Error(`The Firestore backend needs its emulator: ${missing}; ${HOW_TO_GET}`);
+  const started = performance.now();
+  const emulator = await startFirestoreEmulator({ port });
+  try {
+    await loadRules(emulator.host, readFileSync(join(projectRoot, 'firestore.rules'), 'utf8'));
+  } catch (e) {
+    await emulator.stop();
+    throw e;
+  }
+  return { url: `http://${emulator.host}`, startMs: performance.now() - started, stop: emulator.stop };
 }
 
 /**
  * Where the app built for a stack on `portBase` goes: a cache git and the formatters leave alone,
  * and outside dist/, which the default stack serves and `cap sync` copies into the native apps.
  * @param {number} portBase
+ * @param {Documents} [documents]
  */
-export function stackBuildDir(portBase) {
-  return join(projectRoot, 'node_modules', '.cache', 'olvex-stack', String(portBase));
+export function stackBuildDir(portBase, documents = 'local') {
+  const name = documents === 'local' ? String(portBase) : `${portBase}-${documents}`;
+  return join(projectRoot, 'node_modules', '.cache', 'olvex-stack', name);
 }
 
 /**
@@ -557,17 +610,18 @@ export async function startStack({
   onSmsCode,
   standIn: standInOptions = {},
   env: envOverrides = {},
+  documents = 'local',
 } = {}) {
   const started = performance.now();
   const envDefaults = readDotEnv();
-  const wanted = { ...stackEnv(portBase), ...envOverrides };
+  const wanted = { ...stackEnv(portBase, documents), ...envOverrides };
   // The default build already points at the default ports (.env); others get their own.
   const matchesDotEnv = Object.entries(wanted).every(([k, v]) => envDefaults[k] === v);
   const outDir = appDir
     ? resolve(appDir)
     : matchesDotEnv
       ? join(projectRoot, 'dist')
-      : stackBuildDir(portBase);
+      : stackBuildDir(portBase, documents);
   const buildEnv = matchesDotEnv ? {} : wanted;
   const emulatorDir = join(projectRoot, '.firebase-local', String(portBase));
 
@@ -580,15 +634,18 @@ export async function startStack({
 
   // All three start at once; whatever started is stopped again if another part fails.
   const emulatorPromise = startAuthEmulator({ portBase, dir: emulatorDir });
+  const firestorePromise = documents === 'firestore' ? startRulesEmulator(portBase + 5) : null;
   const standInPromise = startStandIn({ ...standInOptions, port: portBase });
   const buildPromise =
     build === 'never' || appDir
       ? Promise.resolve(0)
       : buildIfStale({ outDir, env: buildEnv, force: build === 'always', log });
-  void emulatorPromise.then(
-    (e) => parts.push(e.stop),
-    () => {},
-  );
+  for (const starting of [emulatorPromise, firestorePromise]) {
+    void starting?.then(
+      (e) => parts.push(e.stop),
+      () => {},
+    );
+  }
   void standInPromise.then(
     (s) => parts.push(s.close),
     () => {},
@@ -600,6 +657,7 @@ export async function startStack({
     const app = await startStaticServer({ root: outDir, port: portBase + 1 });
     parts.push(app.close);
     const emulator = await emulatorPromise;
+    const firestore = await firestorePromise;
 
     await waitFor('The ad API stand-in', () => answers(`${standIn.url}/__health`), { timeoutMs: 10000 });
     await waitFor('The app server', () => answers(app.url), { timeoutMs: 10000 });
@@ -615,6 +673,8 @@ export async function startStack({
       apiUrl: standIn.url,
       geoUrl: `${standIn.url}/json`,
       authEmulatorUrl: emulator.url,
+      documents,
+      firestoreEmulatorUrl: firestore?.url ?? '',
       emulatorLogFile: emulator.logFile,
       emulatorExit: emulator.exit,
       standIn,
@@ -622,7 +682,7 @@ export async function startStack({
       stop,
     };
   } catch (e) {
-    await Promise.allSettled([emulatorPromise, standInPromise, buildPromise]);
+    await Promise.allSettled([emulatorPromise, firestorePromise, standInPromise, buildPromise]);
     await stop();
     throw e;
   }
@@ -633,7 +693,8 @@ async function main() {
   /** @type {Stack} */
   let stack;
   try {
-    stack = await startStack({ portBase });
+    const documents = documentsWanted(process.argv.slice(2), process.env);
+    stack = await startStack({ portBase, documents });
   } catch (e) {
     console.error(`Could not start the local stack: ${messageOf(e)}`);
     process.exitCode = 1;
@@ -660,6 +721,11 @@ async function main() {
   console.log(`Ad API stand-in   ${stack.apiUrl}  (geo: ${stack.geoUrl})`);
   console.log(
     `Auth emulator     ${stack.authEmulatorUrl}  (project ${PROJECT_ID}, started in ${seconds(stack.timings.emulatorMs)} s)`,
+  );
+  console.log(
+    stack.documents === 'firestore'
+      ? `Documents         Firestore emulator ${stack.firestoreEmulatorUrl}  (the project's rules; shared by every browser)`
+      : 'Documents         IndexedDB in each browser  (OLVEX_DOCUMENTS=firestore npm start: a shared Firestore emulator)',
   );
   console.log(`\nOlvex is ready: open ${stack.appUrl}  (started in ${seconds(performance.now())} s)`);
   console.log('SMS codes for sign-in are printed here. Press Ctrl-C to stop.\n');

@@ -8,7 +8,14 @@ import { isAbsolute, join, relative } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { projectRoot } from './env.mjs';
-import { stackBuildDir, startStaticServer, stackEnv } from './launcher.mjs';
+import { createServer } from 'node:net';
+import {
+  documentsWanted,
+  stackBuildDir,
+  startRulesEmulator,
+  startStaticServer,
+  stackEnv,
+} from './launcher.mjs';
 
 let dir = '';
 /** @type {import('./launcher.mjs').StaticServer} */
@@ -151,9 +158,65 @@ describe('stack addresses', () => {
     });
   });
 
+  it('points a Firestore stack at its own Firestore emulator', () => {
+    expect(stackEnv(9000, 'firestore')).toMatchObject({
+      VITE_DOCUMENT_BACKEND: 'firestore',
+      VITE_FIRESTORE_EMULATOR_URL: 'http://127.0.0.1:9005',
+      VITE_AUTH_EMULATOR_URL: 'http://127.0.0.1:9002',
+    });
+  });
+
   it("builds a stack's own app outside dist/, which the default stack serves and the native shells copy", () => {
     const fromDist = relative(join(projectRoot, 'dist'), stackBuildDir(9000));
     expect(fromDist.startsWith('..') || isAbsolute(fromDist)).toBe(true);
     expect(stackBuildDir(9000)).not.toBe(stackBuildDir(9001));
+    expect(stackBuildDir(9000, 'firestore')).not.toBe(stackBuildDir(9000));
+  });
+});
+
+describe('where npm start keeps documents', () => {
+  it.each(
+    /** @type {[string[], Record<string, string>, string][]} */ ([
+      [[], {}, 'local'],
+      [[], { OLVEX_DOCUMENTS: '' }, 'local'],
+      [[], { OLVEX_DOCUMENTS: 'local' }, 'local'],
+      [[], { OLVEX_DOCUMENTS: 'firestore' }, 'firestore'],
+      [['--firestore'], {}, 'firestore'],
+      [['--firestore'], { OLVEX_DOCUMENTS: 'local' }, 'firestore'],
+    ]),
+  )('%j with %j: %s', (argv, env, documents) => {
+    expect(documentsWanted(argv, env)).toBe(documents);
+  });
+
+  it('refuses a backend it does not know, naming the setting', () => {
+    expect(() => documentsWanted([], { OLVEX_DOCUMENTS: 'mongo' })).toThrow(/OLVEX_DOCUMENTS/);
+  });
+});
+
+/** @returns {Promise<number>} */
+const freePort = () =>
+  new Promise((resolve) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+
+// The unit run's global setup says whether an emulator can run here (CI fails without one).
+describe.skipIf(!process.env.FIRESTORE_EMULATOR_HOST)("the Firestore stack's emulator", () => {
+  it("has the project's rules in force: a guest's write is refused, the owner's own profile is not", async () => {
+    const emulator = await startRulesEmulator(await freePort());
+    try {
+      const doc = `${emulator.url}/v1/projects/demo-olvex/databases/(default)/documents/users/u1`;
+      const fields = { fields: { phone: { stringValue: '+12015550100' } } };
+      const guest = await fetch(doc, { method: 'PATCH', body: JSON.stringify(fields) });
+      expect(guest.status).toBe(403);
+      // An unsigned token as the Auth emulator issues them: the rules see uid u1.
+      const claims = Buffer.from(JSON.stringify({ sub: 'u1', user_id: 'u1' })).toString('base64url');
+      const read = await fetch(doc, { headers: { authorization: `Bearer e30.${claims}.` } });
+      expect(read.status).toBe(404);
+    } finally {
+      await emulator.stop();
+    }
   });
 });

@@ -178,6 +178,7 @@ async function main(): Promise<void> {
       config.documentBackend === 'firestore'
         ? (await import('@/platform/adapters/firestore-documents')).firestoreDocumentStore(
             (await firebase()).app,
+            { emulatorHost: config.firestoreEmulatorUrl && new URL(config.firestoreEmulatorUrl).host },
           )
         : (await import('@/platform/adapters/dexie-documents')).dexieDocumentStore(),
     ),

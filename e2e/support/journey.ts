@@ -8,13 +8,15 @@
 // - `reliability` records the faults a journey injected and what the person saw, and
 //   the counts it checked; the reliability reporter turns a full run into docs/reliability.md.
 // - `checkA11y(page)` fails on serious or critical axe-core violations.
-// - `stack` gives the local stack's addresses, the stand-in's control endpoint and
-//   the SMS codes the Auth emulator issued. The stand-in's control state is reset,
-//   and the emulator's accounts removed, before every test.
+// - `stack` gives the addresses of the project's stack (IndexedDB or Firestore), the stand-in's
+//   control endpoint and the SMS codes the Auth emulator issued. The stand-in's control state is
+//   reset, the emulator's accounts removed and the Firestore emulator's documents too, before
+//   every test.
 import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 import { RELIABILITY_ATTACHMENT, type Reliability, type ReliabilityAttachment } from './reliability';
-import { stackUrls } from './stack-urls';
+import { clearDocuments } from '../../local/firestore-emulator.mjs';
+import { projectDocuments, stackUrls, type Documents, type StackUrls } from './stack-urls';
 
 export { expect };
 
@@ -50,11 +52,7 @@ export interface StandInControl {
   catalogue(): Promise<{ seed: number; now: number; ads: Record<string, unknown>[] }>;
 }
 
-export interface Stack {
-  appUrl: string;
-  apiUrl: string;
-  geoUrl: string;
-  authEmulatorUrl: string;
+export interface Stack extends StackUrls {
   control: StandInControl;
   /**
    * The newest SMS code issued for `phone` during this test (waits for one).
@@ -137,8 +135,8 @@ async function verificationCodes(authEmulatorUrl: string): Promise<VerificationC
 const digits = (phone: string) => phone.replace(/\D/g, '');
 const codeKey = (v: VerificationCode) => v.sessionInfo ?? `${v.phoneNumber}:${v.code}`;
 
-async function makeStack(): Promise<Stack> {
-  const urls = stackUrls();
+async function makeStack(documents: Documents): Promise<Stack> {
+  const urls = stackUrls(documents);
   const ctl = control(urls.apiUrl);
   // Codes issued before this test are never handed out.
   const before = new Set((await verificationCodes(urls.authEmulatorUrl)).map(codeKey));
@@ -268,10 +266,11 @@ export const test = base.extend<Fixtures>({
   ],
 
   stack: [
-    async ({ record }, provide) => {
-      const stack = await makeStack();
+    async ({ record }, provide, testInfo) => {
+      const stack = await makeStack(projectDocuments(testInfo.project));
       await stack.control.reset();
       await stack.clearAuthUsers();
+      if (stack.documents === 'firestore') await clearDocuments(new URL(stack.firestoreUrl).host);
       const inject = stack.control.inject;
       stack.control.inject = async (route, options) => {
         await inject(route, options);

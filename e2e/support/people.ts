@@ -1,6 +1,7 @@
 // What journeys do as a person: sign in with a phone number, look into the browser's documents.
 import type { Locator, Page } from '@playwright/test';
 import { expect } from '@playwright/test';
+import { currentStack } from './stack-urls';
 
 /** A valid US number (201-555-xxxx) for one test; the stand-in's lookup answers US. */
 export function freshNational(): string {
@@ -40,11 +41,14 @@ export interface StoredDocument {
   data: Record<string, unknown>;
 }
 
-/** The documents of one collection in the browser's local document store (IndexedDB). */
-export async function documentsInBrowser(
-  page: Page,
-  collection: 'users' | 'save' | 'history',
-): Promise<StoredDocument[]> {
+/**
+ * The documents of one collection where the test's stack keeps them: the browser's own store
+ * (IndexedDB) on the IndexedDB stack, the server (the Firestore emulator, past the rules) on
+ * the Firestore stack. Dates come back as Dates on both.
+ */
+export async function storedDocuments(page: Page, collection: Collection): Promise<StoredDocument[]> {
+  const stack = currentStack();
+  if (stack.documents === 'firestore') return serverDocuments(stack.firestoreUrl, collection);
   return page.evaluate(
     (name) =>
       new Promise<StoredDocument[]>((resolve, reject) => {
@@ -66,6 +70,63 @@ export async function documentsInBrowser(
       }),
     collection,
   );
+}
+
+type Collection = 'users' | 'save' | 'history';
+
+/** One value of the Firestore REST form, as the SDK would hand it to the app. */
+type RestValue = Partial<{
+  nullValue: null;
+  booleanValue: boolean;
+  integerValue: string;
+  doubleValue: number;
+  timestampValue: string;
+  stringValue: string;
+  mapValue: { fields?: Record<string, RestValue> };
+  arrayValue: { values?: RestValue[] };
+}>;
+
+function fromRest(value: RestValue): unknown {
+  if ('mapValue' in value) return fromRestFields(value.mapValue?.fields ?? {});
+  if ('arrayValue' in value) return (value.arrayValue?.values ?? []).map(fromRest);
+  if ('integerValue' in value) return Number(value.integerValue);
+  if ('timestampValue' in value) return new Date(value.timestampValue ?? '');
+  if ('nullValue' in value) return null;
+  if ('booleanValue' in value) return value.booleanValue;
+  if ('doubleValue' in value) return value.doubleValue;
+  if ('stringValue' in value) return value.stringValue;
+  throw new Error(`a Firestore value this helper does not read: ${JSON.stringify(value)}`);
+}
+
+const fromRestFields = (fields: Record<string, RestValue>): Record<string, unknown> =>
+  Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, fromRest(v)]));
+
+/** Every document of a collection on the Firestore emulator, read as its owner (no rules). */
+export async function serverDocuments(
+  firestoreUrl: string,
+  collection: Collection,
+): Promise<StoredDocument[]> {
+  const docs: StoredDocument[] = [];
+  let pageToken = '';
+  do {
+    const url = new URL(`${firestoreUrl}/v1/projects/demo-olvex/databases/(default)/documents/${collection}`);
+    url.searchParams.set('pageSize', '300');
+    if (pageToken) url.searchParams.set('pageToken', pageToken);
+    const r = await fetch(url, { headers: { authorization: 'Bearer owner' } });
+    if (!r.ok) throw new Error(`The Firestore emulator answered ${r.status}: ${await r.text()}`);
+    const body = (await r.json()) as {
+      documents?: { name: string; fields?: Record<string, RestValue> }[];
+      nextPageToken?: string;
+    };
+    for (const d of body.documents ?? []) {
+      docs.push({
+        id: decodeURIComponent(d.name.split('/').pop() ?? ''),
+        data: fromRestFields(d.fields ?? {}),
+      });
+    }
+    pageToken = body.nextPageToken ?? '';
+  } while (pageToken);
+  return docs;
 }
 
 /**

@@ -33,7 +33,15 @@ interface Row {
 export function isFullRun(argv: readonly string[], config: Pick<FullConfig, 'grep' | 'grepInvert'>): boolean {
   const at = argv.indexOf('test');
   const args = at < 0 ? [] : argv.slice(at + 1);
-  const narrowing = ['-g', '--grep', '--grep-invert', '--last-failed', '--only-changed', '--shard'];
+  const narrowing = [
+    '-g',
+    '--grep',
+    '--grep-invert',
+    '--last-failed',
+    '--only-changed',
+    '--shard',
+    '--project',
+  ];
   if (args.some((a) => narrowing.some((n) => a === n || a.startsWith(`${n}=`)))) return false;
   // Positional arguments are file or line filters; options that take a value are skipped with it.
   const withValue = new Set([
@@ -127,8 +135,10 @@ export default class ReliabilityReporter implements Reporter {
     const data = attachment?.body
       ? (JSON.parse(attachment.body.toString('utf8')) as ReliabilityAttachment)
       : { faults: [], injected: [], counts: {} };
-    // A retried test counts once, with its last result.
-    const title = test.titlePath().slice(2).join(' › ');
+    // A retried test counts once, with its last result; a journey run on both backends, twice.
+    const [, project = ''] = test.titlePath();
+    const title =
+      (project && project !== 'local' ? `[${project}] ` : '') + test.titlePath().slice(2).join(' › ');
     const existing = this.rows.findIndex((r) => r.title === title);
     const row = { title, status: result.status, data };
     if (existing >= 0) this.rows[existing] = row;

@@ -17,7 +17,8 @@ import { readSettings, SettingError } from '../../src/configs/settings.ts';
 /**
  * The settings the policy is made of.
  * @typedef {Pick<import('../../src/configs/settings.ts').Settings,
- *   'adApiBaseUrl' | 'geoUrl' | 'authEmulatorUrl' | 'documentBackend' | 'pictureHosts'>} PolicySettings
+ *   'adApiBaseUrl' | 'geoUrl' | 'authEmulatorUrl' | 'documentBackend' | 'pictureHosts'> &
+ *   Partial<Pick<import('../../src/configs/settings.ts').Settings, 'firestoreEmulatorUrl'>>} PolicySettings
  */
 
 /** What Stencil appends to the style of a component that relocates slots. */
@@ -58,6 +59,7 @@ export function readPolicySettings(env) {
     geoUrl: s.geoUrl,
     authEmulatorUrl: s.authEmulatorUrl,
     documentBackend: s.documentBackend,
+    firestoreEmulatorUrl: s.firestoreEmulatorUrl,
     pictureHosts: s.pictureHosts,
   };
 }
@@ -85,6 +87,7 @@ const unique = (list) => [...new Set(list)];
 export function makePolicy(settings, { inlineStyles = [] } = {}) {
   const realAuth = settings.authEmulatorUrl === '';
   const firestore = settings.documentBackend === 'firestore';
+  const firestoreEmulator = firestore ? (settings.firestoreEmulatorUrl ?? '') : '';
   /** @param {string} url */
   const origin = (url) => new URL(url).origin;
   const pictures = ["'self'", ...settings.pictureHosts];
@@ -102,7 +105,7 @@ export function makePolicy(settings, { inlineStyles = [] } = {}) {
         origin(settings.adApiBaseUrl),
         origin(settings.geoUrl),
         ...(realAuth ? FIREBASE_AUTH_API : [origin(settings.authEmulatorUrl)]),
-        ...(firestore ? FIRESTORE_API : []),
+        ...(firestore ? (firestoreEmulator ? [origin(firestoreEmulator)] : FIRESTORE_API) : []),
       ],
     ],
     ['frame-src', realAuth ? RECAPTCHA_FRAMES : ["'none'"]],

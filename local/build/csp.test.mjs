@@ -121,6 +121,17 @@ describe('the policy', () => {
         ],
       },
     ],
+    [
+      'the Auth and Firestore emulators',
+      {
+        ...LOCAL,
+        documentBackend: /** @type {const} */ ('firestore'),
+        firestoreEmulatorUrl: 'http://127.0.0.1:8792',
+      },
+      {
+        'connect-src': ["'self'", 'http://127.0.0.1:8787', 'http://127.0.0.1:8789', 'http://127.0.0.1:8792'],
+      },
+    ],
   ])('with %s', (_name, settings, expected) => {
     expect(directives(makePolicy(settings))).toMatchObject(expected);
   });
@@ -147,6 +158,7 @@ describe('its settings', () => {
       geoUrl: env.VITE_GEO_URL,
       authEmulatorUrl: env.VITE_AUTH_EMULATOR_URL,
       documentBackend: env.VITE_DOCUMENT_BACKEND,
+      firestoreEmulatorUrl: '',
       pictureHosts: env.VITE_PICTURE_HOSTS?.split(','),
     });
   });
@@ -156,6 +168,7 @@ describe('its settings', () => {
     ['VITE_AD_API_BASE_URL', 'javascript:alert(1)'],
     ['VITE_GEO_URL', 'geo.example/json'],
     ['VITE_AUTH_EMULATOR_URL', 'data:text/html,x'],
+    ['VITE_FIRESTORE_EMULATOR_URL', 'javascript:alert(1)'],
     ['VITE_DOCUMENT_BACKEND', 'cloud'],
     ['VITE_PICTURE_HOSTS', ''],
     ['VITE_PICTURE_HOSTS', '*'],

@@ -23,9 +23,15 @@ describe('readSettings', () => {
     expect(s.adApiBaseUrl).toBe('https://ads.example.test');
     expect(s.splashPauseMs).toBe(3000);
     expect(s.authEmulatorUrl).toBe('');
+    expect(s.firestoreEmulatorUrl).toBe('');
     expect(s.firebaseConfig.projectId).toBe('p');
     expect(s.requestTimeoutMs).toBe(15000);
     expect(s.pictureHosts).toEqual(['https://*.cdn.example', 'http://127.0.0.1:8787']);
+  });
+
+  it('reads a Firestore emulator address when one is given', () => {
+    const s = readSettings({ ...valid, VITE_FIRESTORE_EMULATOR_URL: 'http://127.0.0.1:8792' });
+    expect(s.firestoreEmulatorUrl).toBe('http://127.0.0.1:8792');
   });
 
   it('takes 15 s as the request time limit when none is set', () => {
@@ -46,6 +52,8 @@ describe('readSettings', () => {
     ['VITE_SPLASH_PAUSE_MS', '3s'],
     ['VITE_REQUEST_TIMEOUT_MS', '0'],
     ['VITE_REQUEST_TIMEOUT_MS', '1.5'],
+    ['VITE_FIRESTORE_EMULATOR_URL', '127.0.0.1:8792'],
+    ['VITE_FIRESTORE_EMULATOR_URL', 'ftp://127.0.0.1:8792'],
     ['VITE_PICTURE_HOSTS', ''],
     // Anything that could add a directive or a keyword to the policy is refused.
     ['VITE_PICTURE_HOSTS', "https://cdn.example; script-src 'unsafe-inline'"],

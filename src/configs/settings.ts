@@ -19,6 +19,8 @@ export interface Settings {
   documentBackend: 'local' | 'firestore';
   firebaseConfig: FirebaseWebConfig;
   authEmulatorUrl: string;
+  /** Firestore emulator address; empty for the real service. */
+  firestoreEmulatorUrl: string;
   splashPauseMs: number;
   /** Time limit of every request the app makes itself (token, ads, country lookup). */
   requestTimeoutMs: number;
@@ -211,6 +213,11 @@ export function readSettings(env: Env): Settings {
     documentBackend: oneOf(env, 'VITE_DOCUMENT_BACKEND', ['local', 'firestore'] as const),
     firebaseConfig,
     authEmulatorUrl: httpUrl(env, 'VITE_AUTH_EMULATOR_URL', { allowEmpty: true }),
+    // Optional: builds made before it existed talk to the real service.
+    firestoreEmulatorUrl:
+      env.VITE_FIRESTORE_EMULATOR_URL === undefined
+        ? ''
+        : httpUrl(env, 'VITE_FIRESTORE_EMULATOR_URL', { allowEmpty: true }),
     splashPauseMs: pause,
     requestTimeoutMs: positiveMs(env, 'VITE_REQUEST_TIMEOUT_MS', DEFAULT_REQUEST_TIMEOUT_MS),
     pictureHosts: hostSources(env, 'VITE_PICTURE_HOSTS'),

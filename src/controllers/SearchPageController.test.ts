@@ -52,6 +52,7 @@ beforeAll(async () => {
     documentBackend: 'local',
     firebaseConfig: { apiKey: 'k', projectId: 'p', appId: 'a' },
     authEmulatorUrl: '',
+    firestoreEmulatorUrl: '',
     splashPauseMs: 0,
     requestTimeoutMs: 15000,
     pictureHosts: [baseUrl],
