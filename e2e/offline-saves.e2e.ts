@@ -1,7 +1,7 @@
 // Saving and removing with the link down, on the Firestore stack: only there does a save have a
 // server to reach later, so the journey runs there alone.
-import type { Locator, Page } from '@playwright/test';
-import { expect, test, type Stack } from './support/journey';
+import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
+import { expect, test, watch, type PageWatch, type Stack } from './support/journey';
 import { answerDialog, longPress, signIn, storedDocuments, tab } from './support/people';
 import { servedByWorker } from './support/worker';
 
@@ -29,6 +29,41 @@ async function serveAds(stack: Stack): Promise<void> {
   await stack.control.inject('/api/ad', { status: 200, body: { data }, times: 500 });
 }
 
+/** Another device: a browser profile of its own, watched as the test's own page is. */
+async function device(
+  browser: Browser,
+  stack: Stack,
+): Promise<{ context: BrowserContext; page: Page; seen: PageWatch }> {
+  const context = await browser.newContext({
+    baseURL: stack.appUrl,
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+    timezoneId: 'UTC',
+  });
+  const seen = watch(context);
+  return { context, page: await context.newPage(), seen };
+}
+
+/** Refuses and counts the network probe Firestore's channel makes while its server is out of reach. */
+async function refuseProbes(context: BrowserContext): Promise<string[]> {
+  // It asks www.google.com for a picture (the build's CSP allows it); refused, as every request
+  // that would leave the machine is.
+  const probes: string[] = [];
+  await context.route(/^https:\/\/www\.google\.com\/images\/cleardot\.gif\?/, async (route) => {
+    probes.push(route.request().url());
+    await route.abort('internetdisconnected');
+  });
+  return probes;
+}
+
+async function openSavedList(page: Page): Promise<void> {
+  await tab(page, 'Profile').click();
+  await page.getByRole('button', { name: 'List Saved' }).click();
+  await expect(page.getByRole('heading', { name: 'List Saved Ads' })).toBeVisible();
+}
+
 async function saveAd(page: Page, shop: string): Promise<void> {
   await card(feed(page), shop).getByRole('button').first().click();
   await expect(detail(page).getByRole('heading', { name: shop })).toBeVisible();
@@ -52,13 +87,7 @@ test(
   'offline, two saves and a removal show at once, marked "waiting to sync"; online, the server holds exactly one',
   { tag: '@shared-database' },
   async ({ page, context, stack, reliability, checkA11y: a11y }) => {
-    // Out of reach of its server, Firestore's channel tests the network with a picture from
-    // www.google.com (the build's CSP allows it). Refused, as every outside request is, and counted.
-    const probes: string[] = [];
-    await context.route(/^https:\/\/www\.google\.com\/images\/cleardot\.gif\?/, async (route) => {
-      probes.push(route.request().url());
-      await route.abort('internetdisconnected');
-    });
+    const probes = await refuseProbes(context);
     await serveAds(stack);
     const phone = await signIn(page, stack);
     await servedByWorker(page);
@@ -71,8 +100,7 @@ test(
       await saveAd(page, SHOPS[0]!);
       await saveAd(page, SHOPS[1]!);
 
-      await tab(page, 'Profile').click();
-      await page.getByRole('button', { name: 'List Saved' }).click();
+      await openSavedList(page);
       const saved = savedList(page).getByRole('article');
       await expect(saved).toHaveCount(2);
       for (const shop of SHOPS) await expect(card(savedList(page), shop)).toContainText(WAITING);
@@ -101,5 +129,54 @@ test(
         'each answered at once; the saved list showed the two, then the one, marked "waiting to sync"; once back the mark went and the server held exactly the one left',
       recovers: true,
     });
+  },
+);
+
+test(
+  'a copy another device saved meanwhile: the save made offline gives way to it at sync, and nothing is said to be lost',
+  { tag: '@shared-database' },
+  async ({ page, context, stack, browser, reliability }) => {
+    const probes = await refuseProbes(context);
+    await serveAds(stack);
+    const phone = await signIn(page, stack);
+    await servedByWorker(page);
+    const tablet = await device(browser, stack);
+    let stood: Promise<unknown> | undefined;
+    try {
+      await signIn(tablet.page, stack, phone.replace(/^\+1/, ''));
+      await expect(card(feed(page), SHOPS[0]!)).toBeVisible();
+
+      await context.setOffline(true);
+      try {
+        await networkNotice(page).getByRole('button', { name: 'Continue offline' }).click();
+        // The tablet saves the ad while the phone cannot hear of it, then the phone saves it too.
+        await saveAd(tablet.page, SHOPS[0]!);
+        await saveAd(page, SHOPS[0]!);
+        await openSavedList(page);
+        await expect(card(savedList(page), SHOPS[0]!)).toContainText(WAITING);
+        // At sync the rules refuse the phone's copy as an update, and the app finds the tablet's.
+        stood = page.waitForEvent('console', {
+          predicate: (m) => m.text().includes('already; its copy stands'),
+          timeout: 30_000,
+        });
+      } finally {
+        await context.setOffline(false);
+      }
+      await stood;
+      await expect(card(savedList(page), SHOPS[0]!)).not.toContainText(WAITING);
+      await expect(savedList(page).getByRole('article')).toHaveCount(1);
+      await expect(page.getByText('could not be stored in your account', { exact: false })).toHaveCount(0);
+      expect(await copiesOnServer(page, phone)).toEqual(['<uid>_offline-ad-1 offline-ad-1']);
+      expect(tablet.seen.problems).toEqual([]);
+      reliability.count('network probes of Firestore while offline, refused', probes.length);
+      reliability.fault({
+        fault: 'link lost; the same ad saved meanwhile on another device (Firestore)',
+        outcome:
+          'the offline save answered at once and showed "waiting to sync"; at sync the server kept the other copy, the mark went, one card and no failure notice',
+        recovers: true,
+      });
+    } finally {
+      await tablet.context.close();
+    }
   },
 );
