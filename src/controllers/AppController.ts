@@ -32,7 +32,12 @@ export class AppController extends Controller {
     this.addDisposer(
       this.refusedSaves((undone) => {
         const l = labels().sync;
-        showSnackbar({ text: undone === 'save' ? l.saveUndone : l.removalUndone, position: 'top' });
+        // A longer text than most notices: it stays long enough to be read.
+        showSnackbar({
+          text: undone === 'save' ? l.saveUndone : l.removalUndone,
+          position: 'top',
+          durationMs: 6000,
+        });
       }),
     );
   }

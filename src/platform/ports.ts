@@ -64,7 +64,7 @@ export interface DocSnapshot {
   data: DocData | undefined;
   /**
    * True while this device holds a write to the document that the server has not confirmed yet
-   * (made without a link); absent otherwise, and always for a store that lives on the device.
+   * (made without a link); absent otherwise. A store that lives on the device never sets it.
    */
   pending?: boolean;
 }
