@@ -214,6 +214,9 @@ export function stackBuildDir(portBase, documents = 'local') {
   return join(projectRoot, 'node_modules', '.cache', 'olvex-stack', name);
 }
 
+/** Settles when the build that runs now is over. @type {Promise<unknown>} */
+let buildQueue = Promise.resolve();
+
 /**
  * Builds the app into `outDir` when it is missing, older than its sources, or was
  * built with other `env` overrides. Returns the time spent (0 when up to date).
@@ -235,6 +238,29 @@ export async function buildIfStale({
       ? !existsSync(stampFile) || readFileSync(stampFile, 'utf8') === stamp
       : existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp;
   if (!force && built > 0 && built >= sources && sameEnv) return 0;
+  // Vite refuses a second build of one project while one runs: stacks started together take turns.
+  const turn = buildQueue;
+  /** @type {() => void} */
+  let done = () => {};
+  buildQueue = new Promise((r) => (done = () => r(undefined)));
+  await turn;
+  try {
+    return await viteBuild(outDir, env, built, log);
+  } finally {
+    done();
+  }
+}
+
+/**
+ * @param {string} outDir
+ * @param {Record<string, string>} env
+ * @param {number} built when the build there was made (0: none)
+ * @param {Log} log
+ * @returns {Promise<number>} ms
+ */
+async function viteBuild(outDir, env, built, log) {
+  const stampFile = join(outDir, '.olvex-build.json');
+  const stamp = JSON.stringify(env);
   const started = performance.now();
   log(built === 0 ? 'Building the app (no build yet) ...' : 'Building the app (sources changed) ...');
   const vite = join(projectRoot, 'node_modules', 'vite', 'bin', 'vite.js');
