@@ -168,6 +168,8 @@ export default tseslint.config(
       'node_modules/**',
       'public/**',
       'test-results/**',
+      // Journeys run on a port base of their own keep their artifacts apart.
+      'test-results-*/**',
       'playwright-report/**',
       '.firebase-local/**',
     ],

@@ -502,6 +502,30 @@ const linksVi: LabelsLinks = {
   refused: 'Liên kết này không phải là địa chỉ web an toàn nên không được sử dụng.',
 };
 
+/** Saved ads whose changes made without a link wait for the server, or were refused by it. */
+export interface LabelsSync {
+  /** The mark on a saved ad's card until the server has its copy. */
+  readonly waiting: string;
+  /** A save the server refused later: this device undid it. */
+  readonly saveUndone: string;
+  /** A removal the server refused later: the ad is back. */
+  readonly removalUndone: string;
+}
+
+const syncEn: LabelsSync = {
+  waiting: 'waiting to sync',
+  saveUndone: 'An ad you saved could not be stored in your account, so it is no longer in your saved list.',
+  removalUndone:
+    'An ad you removed could not be removed from your account, so it is back in your saved list.',
+};
+
+const syncVi: LabelsSync = {
+  waiting: 'đang chờ đồng bộ',
+  saveUndone:
+    'Không thể lưu quảng cáo vào tài khoản của bạn, nên quảng cáo không còn trong danh sách đã lưu.',
+  removalUndone: 'Không thể xoá quảng cáo khỏi tài khoản của bạn, nên quảng cáo đã trở lại danh sách đã lưu.',
+};
+
 /** One language's label set, named by group and key (`title.error`). */
 export interface Labels {
   readonly app: LabelsApp;
@@ -532,6 +556,7 @@ export interface Labels {
   readonly update: LabelsUpdate;
   readonly offline: LabelsOffline;
   readonly links: LabelsLinks;
+  readonly sync: LabelsSync;
 }
 
 // Texts are stored precomposed (NFC); a test keeps them that way.
@@ -725,6 +750,7 @@ const en: Labels = {
   update: updateEn,
   offline: offlineEn,
   links: linksEn,
+  sync: syncEn,
 };
 const vi: Labels = {
   app: {
@@ -916,6 +942,7 @@ const vi: Labels = {
   update: updateVi,
   offline: offlineVi,
   links: linksVi,
+  sync: syncVi,
 };
 
 function deepFreeze<T extends object>(value: T): T {

@@ -62,6 +62,23 @@ export interface DocSnapshot {
   id: string;
   /** Undefined when there is no such document. */
   data: DocData | undefined;
+  /**
+   * True while this device holds a write to the document that the server has not confirmed yet
+   * (made without a link); absent otherwise. A store that lives on the device never sets it.
+   */
+  pending?: boolean;
+}
+
+/**
+ * A write the store answered before the server had it, which the server then refused: this device
+ * has undone it, and live queries show the document as the server holds it.
+ */
+export interface RefusedWrite {
+  collection: string;
+  id: string;
+  /** What was undone: the document written, or its removal. */
+  kind: 'write' | 'delete';
+  error: unknown;
 }
 
 export interface DocumentStore {
@@ -70,12 +87,18 @@ export interface DocumentStore {
   set(collection: string, id: string, data: DocData): Promise<void>;
   /** Merges top-level keys, creating the document when absent. */
   merge(collection: string, id: string, data: DocData): Promise<void>;
+  /**
+   * Removes the document; answers once this device has applied it, even without a link (the server
+   * learns of it when the link returns, and a refusal comes through `onRefusedWrite`).
+   */
   delete(collection: string, id: string): Promise<void>;
   /** Adds with a generated id and answers it. */
   add(collection: string, data: DocData): Promise<string>;
   /**
    * Writes the document only when there is none under that id, atomically across tabs and
-   * devices: answers true when it wrote, false when a document was already there.
+   * devices: answers true when it wrote, false when a document was already there. Without a link
+   * it decides by what this device holds, writes here and answers at once; the server then refuses
+   * the write if it already had a document under that id, and the server's document stands.
    */
   create(collection: string, id: string, data: DocData): Promise<boolean>;
   queryEqual(collection: string, field: string, value: unknown): Promise<DocSnapshot[]>;
@@ -87,6 +110,11 @@ export interface DocumentStore {
     onNext: (docs: DocSnapshot[]) => void,
     onError: (error: unknown) => void,
   ): () => void;
+  /**
+   * Tells of every write the server refused after the store had answered it; a store that never
+   * answers before its server does has none. Returns the unsubscribe.
+   */
+  onRefusedWrite?(listener: (refused: RefusedWrite) => void): () => void;
 }
 
 // ---- Phone sign-in ----------------------------------------------------------

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdModel } from '@/model/ads/AdModel';
 import { log } from '@/platform/log';
+import type { RefusedWrite } from '@/platform/ports';
 import { record, setUpStore, type StoreFixture } from '@/testing/store-testing';
 import { DatabaseService } from './DatabaseService';
 
@@ -51,5 +52,38 @@ describe('the facade over stores that arrive on first use', () => {
     await expect(service.createSaveAdsRecord(ad)).resolves.toBe('exists');
     await expect(service.createDeviceToken('user-a', '')).resolves.toBe(true);
     await expect(service.findUser('user-a')).resolves.toBeNull();
+  });
+});
+
+describe('refused saves', () => {
+  it.each([
+    { refused: { collection: 'save', kind: 'write' }, heard: ['save'] },
+    { refused: { collection: 'save', kind: 'delete' }, heard: ['removal'] },
+    { refused: { collection: 'history', kind: 'write' }, heard: [] },
+    { refused: { collection: 'users', kind: 'delete' }, heard: [] },
+  ] as const)('a refused $refused.kind in $refused.collection is told as $heard', ({ refused, heard }) => {
+    const listeners = new Set<(r: RefusedWrite) => void>();
+    fx.withFaults(() => ({
+      onRefusedWrite: (listener) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+    }));
+    const told: string[] = [];
+    const stop = new DatabaseService().watchRefusedSaves((undone) => told.push(undone));
+    const refuse = () =>
+      listeners.forEach((l) => l({ ...refused, id: 'user-a_ad-1', error: new Error('refused') }));
+    refuse();
+    stop();
+    refuse();
+    expect(told).toEqual(heard);
+    expect(listeners.size).toBe(0);
+  });
+
+  it('a store that never refuses (the device’s own) tells nothing, and stops quietly', () => {
+    const told: string[] = [];
+    const stop = new DatabaseService().watchRefusedSaves((undone) => told.push(undone));
+    expect(() => stop()).not.toThrow();
+    expect(told).toEqual([]);
   });
 });

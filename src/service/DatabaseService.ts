@@ -1,6 +1,7 @@
 import type { AdModel } from '@/model/ads/AdModel';
 import type { UserModel } from '@/model/user/UserModel';
 import { log } from '@/platform/log';
+import { platform } from '@/platform/platform';
 import { getAds, getToken, startUpToken, type GetAdsArgs, type OlvexUserModel } from './ad-api';
 import { currentUserIdOrNull } from './current-user';
 import { lazyList, lazyModule, orFallback } from './lazy-store';
@@ -68,6 +69,16 @@ export class DatabaseService {
   }
   deleteAdsSave(saveID: string): Promise<boolean> {
     return orFallback(async () => (await saved()).deleteAdsSave(saveID), false);
+  }
+  /**
+   * Tells of each save or removal of a saved ad that the server refused after it had been answered
+   * (one made without a link); this device has undone it. Returns the unsubscribe.
+   */
+  watchRefusedSaves(listener: (undone: 'save' | 'removal') => void): () => void {
+    const stop = platform().documents.onRefusedWrite?.((refused) => {
+      if (refused.collection === 'save') listener(refused.kind === 'write' ? 'save' : 'removal');
+    });
+    return stop ?? (() => undefined);
   }
 
   // history

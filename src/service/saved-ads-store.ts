@@ -130,7 +130,8 @@ export async function createNewSaveRecord(adModel: AdModel): Promise<boolean> {
 }
 
 /**
- * The current user's saved ads, live, each with idSaveFB set to its copy's id. An ad with
+ * The current user's saved ads, live, each with idSaveFB set to its copy's id and pendingSync
+ * while that copy waits for the server. An ad with
  * several copies (older versions could store two) shows once, as its first copy delivered.
  * The user is fixed when this is called; without a profile the listing only delivers an error.
  * A copy the ad reader rejects fails that delivery.
@@ -151,6 +152,7 @@ export function getListSaveAds(uid: string | null = currentUserIdOrNull()): Live
             for (const doc of docs) {
               const ad = AdModel.fromJson(doc.data ?? {});
               ad.idSaveFB = doc.id;
+              ad.pendingSync = doc.pending === true;
               if (ad.id !== null && listed.has(ad.id)) continue;
               if (ad.id !== null) listed.add(ad.id);
               ads.push(ad);

@@ -81,4 +81,9 @@ export type AdModelFields = Values<typeof adFields>;
 export class AdModel extends jsonRecord(adFields) {
   /** Id of the saved copy this record was read from; never part of the JSON form. */
   idSaveFB: string | null = null;
+  /**
+   * Whether that copy holds a change made on this device that the server has not confirmed yet
+   * (a save without a link); never part of the JSON form.
+   */
+  pendingSync = false;
 }

@@ -1,6 +1,14 @@
 import type { FirebaseApp } from 'firebase/app';
-import type { DocumentData, Firestore, FirestoreSettings, Query } from 'firebase/firestore';
-import type { DocData, DocSnapshot, DocumentStore } from '../ports';
+import type {
+  DocumentData,
+  DocumentReference,
+  Firestore,
+  FirestoreSettings,
+  Query,
+  SnapshotMetadata,
+} from 'firebase/firestore';
+import { log } from '../log';
+import type { DocData, DocSnapshot, DocumentStore, RefusedWrite } from '../ports';
 
 type FirestoreModule = typeof import('firebase/firestore');
 
@@ -54,6 +62,54 @@ export function createIfAbsent(
   });
 }
 
+/** Whether a failure says the server could not be reached (a connection torn down reads as cancelled). */
+function isUnreachable(e: unknown): boolean {
+  const code = (e as { code?: unknown } | null)?.code;
+  return code === 'unavailable' || code === 'cancelled' || code === 'deadline-exceeded';
+}
+
+/**
+ * What a create finds under its id: a document (on the server, or only on this device), none on the
+ * server, or no answer from the server. A plain read waits for the server while it can be reached;
+ * without a link it answers from the cache, and fails for a document the cache knows nothing of.
+ */
+async function lookBeforeCreate(
+  fs: FirestoreModule,
+  ref: DocumentReference,
+): Promise<'exists' | 'absent' | 'unreachable'> {
+  try {
+    const snap = await fs.getDoc(ref);
+    if (snap.exists()) return 'exists';
+    return snap.metadata.fromCache ? 'unreachable' : 'absent';
+  } catch (e) {
+    if (isUnreachable(e)) return 'unreachable';
+    throw e;
+  }
+}
+
+/**
+ * Waits until a write is applied on this device, not until the server confirms it: without a link
+ * that confirmation comes only when the link returns. A failure here is thrown; a refusal from the
+ * server later goes to `refused`.
+ */
+async function appliedHere(
+  fs: FirestoreModule,
+  ref: DocumentReference,
+  written: Promise<void>,
+  refused: (error: unknown) => void,
+): Promise<void> {
+  let answered = false;
+  let failedHere: { error: unknown } | undefined;
+  written.catch((error: unknown) => {
+    if (answered) refused(error);
+    else failedHere = { error };
+  });
+  // The client works through its queue in order: a cache read queued after the write sees it.
+  await fs.getDocFromCache(ref).catch(() => undefined);
+  answered = true;
+  if (failedHere) throw failedHere.error;
+}
+
 /**
  * The client's settings. Its cache lives on the device (IndexedDB), shared by the app's tabs,
  * so saved ads and the profile read before are there in a start without a network.
@@ -104,10 +160,42 @@ function client(
 export function firestoreDocumentStore(app: FirebaseApp, options: FirestoreOptions = {}): DocumentStore {
   const load = () => client(app, options);
 
-  const toSnapshot = (fs: FirestoreModule, id: string, data: DocumentData | undefined): DocSnapshot => ({
+  const toSnapshot = (
+    fs: FirestoreModule,
+    id: string,
+    data: DocumentData | undefined,
+    metadata?: SnapshotMetadata,
+  ): DocSnapshot => ({
     id,
     data: data === undefined ? undefined : (timestampsToDates(data, fs.Timestamp) as DocData),
+    ...(metadata?.hasPendingWrites ? { pending: true } : {}),
   });
+
+  const refusalListeners = new Set<(refused: RefusedWrite) => void>();
+  const tellRefused = (refused: RefusedWrite) => {
+    log.error(`The server refused a ${refused.kind} of ${refused.collection}/${refused.id}:`, refused.error);
+    for (const listener of refusalListeners) listener(refused);
+  };
+
+  /**
+   * A create written here without the server. The server refuses it when a document was there
+   * already (the rules allow no update); that document then stands, which is what was asked.
+   */
+  const createHere = async (fs: FirestoreModule, ref: DocumentReference, data: DocData) => {
+    await appliedHere(fs, ref, fs.setDoc(ref, data), (error) => {
+      void fs.getDoc(ref).then(
+        (doc) => {
+          if (doc.exists() && !doc.metadata.fromCache) {
+            log.debug(`The server had ${ref.path} already; its copy stands`);
+          } else tellRefused({ collection: ref.parent.id, id: ref.id, kind: 'write', error });
+        },
+        () => tellRefused({ collection: ref.parent.id, id: ref.id, kind: 'write', error }),
+      );
+    });
+  };
+
+  /** Creates in progress by path: a second create under the same id decides after the first. */
+  const creating = new Map<string, Promise<unknown>>();
 
   const equalQuery = (
     fs: FirestoreModule,
@@ -121,7 +209,7 @@ export function firestoreDocumentStore(app: FirebaseApp, options: FirestoreOptio
     async get(collection, id) {
       const { fs, db } = await load();
       const doc = await fs.getDoc(fs.doc(db, collection, id));
-      return toSnapshot(fs, doc.id, doc.exists() ? doc.data() : undefined);
+      return toSnapshot(fs, doc.id, doc.exists() ? doc.data() : undefined, doc.metadata);
     },
 
     async set(collection, id, data) {
@@ -143,7 +231,10 @@ export function firestoreDocumentStore(app: FirebaseApp, options: FirestoreOptio
 
     async delete(collection, id) {
       const { fs, db } = await load();
-      await fs.deleteDoc(fs.doc(db, collection, id));
+      const ref = fs.doc(db, collection, id);
+      await appliedHere(fs, ref, fs.deleteDoc(ref), (error) =>
+        tellRefused({ collection, id, kind: 'delete', error }),
+      );
     },
 
     async add(collection, data) {
@@ -154,13 +245,38 @@ export function firestoreDocumentStore(app: FirebaseApp, options: FirestoreOptio
 
     async create(collection, id, data) {
       const { fs, db } = await load();
-      return createIfAbsent(fs, db, collection, id, data);
+      const ref = fs.doc(db, collection, id);
+      const before = creating.get(ref.path) ?? Promise.resolve();
+      const run = async (): Promise<boolean> => {
+        let found = await lookBeforeCreate(fs, ref);
+        if (found === 'absent') {
+          try {
+            // With the server in reach, it decides, atomically across devices.
+            return await createIfAbsent(fs, db, collection, id, data);
+          } catch (e) {
+            // The link may have gone meanwhile; any other failure stands.
+            found = await lookBeforeCreate(fs, ref);
+            if (found !== 'unreachable' && found !== 'exists') throw e;
+          }
+        }
+        if (found === 'exists') return false;
+        await createHere(fs, ref, data);
+        return true;
+      };
+      const mine = before.then(run, run);
+      const settled = mine.catch(() => undefined);
+      creating.set(ref.path, settled);
+      try {
+        return await mine;
+      } finally {
+        if (creating.get(ref.path) === settled) creating.delete(ref.path);
+      }
     },
 
     async queryEqual(collection, field, value) {
       const { fs, db } = await load();
       const result = await fs.getDocs(equalQuery(fs, db, collection, field, value));
-      return result.docs.map((d) => toSnapshot(fs, d.id, d.data()));
+      return result.docs.map((d) => toSnapshot(fs, d.id, d.data(), d.metadata));
     },
 
     watchEqual(collection, field, value, onNext, onError) {
@@ -169,12 +285,18 @@ export function firestoreDocumentStore(app: FirebaseApp, options: FirestoreOptio
       load().then(
         ({ fs, db }) => {
           if (cancelled) return;
+          let delivered = false;
           unsubscribe = fs.onSnapshot(
             equalQuery(fs, db, collection, field, value),
+            // The pending marks come and go as metadata changes.
+            { includeMetadataChanges: true },
             (result) => {
+              // A change of the result's own metadata alone (from the cache or not) shows nothing new.
+              if (delivered && result.docChanges({ includeMetadataChanges: true }).length === 0) return;
+              delivered = true;
               let docs: DocSnapshot[];
               try {
-                docs = result.docs.map((d) => toSnapshot(fs, d.id, d.data()));
+                docs = result.docs.map((d) => toSnapshot(fs, d.id, d.data(), d.metadata));
               } catch (e) {
                 onError(e);
                 return;
@@ -191,6 +313,13 @@ export function firestoreDocumentStore(app: FirebaseApp, options: FirestoreOptio
       return () => {
         cancelled = true;
         unsubscribe?.();
+      };
+    },
+
+    onRefusedWrite(listener) {
+      refusalListeners.add(listener);
+      return () => {
+        refusalListeners.delete(listener);
       };
     },
   };

@@ -292,6 +292,13 @@ describe.skipIf(!emulatorHost)('firestore.rules', () => {
       { case: "under an id of someone else's", id: savedCopyId(OTHER, 'ad-9'), allowed: false },
       { case: 'under an id of no known form', id: 'my-copy', allowed: false },
       { case: 'over an existing copy', id: savedCopyId(OWNER, 'ad-1'), allowed: false },
+      {
+        // What a save made without a link sends when the server had the copy already.
+        case: 'the same again over an existing copy',
+        id: savedCopyId(OWNER, 'ad-1'),
+        data: () => copy(OWNER, 'ad-1'),
+        allowed: false,
+      },
       { case: 'for another uid under the own id', data: () => copy(OTHER, 'ad-9'), allowed: false },
       { case: 'without a uid', over: { uid: undefined }, allowed: false },
       { case: 'without an ad id', over: { id: null }, allowed: false },

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { DocSnapshot, DocumentStore } from '../ports';
+import type { DocSnapshot, DocumentStore, RefusedWrite } from '../ports';
 import { dexieDocumentStore } from './dexie-documents';
 import { documentStoreContract } from '@/testing/document-store-contract';
 import { lazyDocumentStore } from './lazy-documents';
@@ -62,3 +62,36 @@ describe('lazyDocumentStore', () => {
 documentStoreContract('Lazy over Dexie', () =>
   lazyDocumentStore(() => Promise.resolve(dexieDocumentStore(`lazy-${Math.random()}`))),
 );
+
+describe('lazyDocumentStore refusals', () => {
+  /** An adapter that tells refusals when asked to. */
+  function refusingStore() {
+    const listeners = new Set<(r: RefusedWrite) => void>();
+    const store = {
+      ...dexieDocumentStore(`lazy-${Math.random()}`),
+      onRefusedWrite(listener: (r: RefusedWrite) => void) {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+    };
+    const refuse = (id: string) =>
+      listeners.forEach((l) => l({ collection: 'save', id, kind: 'write', error: new Error('no') }));
+    return { store, refuse };
+  }
+
+  it('listening loads nothing; once someone has loaded the adapter, its refusals come through until unsubscribed', async () => {
+    const { store: real, refuse } = refusingStore();
+    const load = vi.fn(() => Promise.resolve<DocumentStore>(real));
+    const store = lazyDocumentStore(load);
+    const heard: string[] = [];
+    const stop = store.onRefusedWrite?.((r) => heard.push(r.id));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(load).not.toHaveBeenCalled();
+
+    await store.get('save', 'x');
+    refuse('a');
+    stop?.();
+    refuse('b');
+    expect(heard).toEqual(['a']);
+  });
+});

@@ -1,4 +1,4 @@
-import type { DocumentStore } from '../ports';
+import type { DocumentStore, RefusedWrite } from '../ports';
 
 /**
  * A document store whose adapter module is loaded on first use, so that guests who
@@ -6,11 +6,21 @@ import type { DocumentStore } from '../ports';
  */
 export function lazyDocumentStore(load: () => Promise<DocumentStore>): DocumentStore {
   let loading: Promise<DocumentStore> | undefined;
+  // Listening for refusals loads nothing: there are none before some write has loaded the adapter.
+  const refusalListeners = new Set<(refused: RefusedWrite) => void>();
   const store = (): Promise<DocumentStore> => {
-    loading ??= load().catch((e: unknown) => {
-      loading = undefined;
-      throw e;
-    });
+    loading ??= load().then(
+      (s) => {
+        s.onRefusedWrite?.((refused) => {
+          for (const listener of refusalListeners) listener(refused);
+        });
+        return s;
+      },
+      (e: unknown) => {
+        loading = undefined;
+        throw e;
+      },
+    );
     return loading;
   };
   return {
@@ -35,6 +45,12 @@ export function lazyDocumentStore(load: () => Promise<DocumentStore>): DocumentS
       return () => {
         cancelled = true;
         unsubscribe?.();
+      };
+    },
+    onRefusedWrite(listener) {
+      refusalListeners.add(listener);
+      return () => {
+        refusalListeners.delete(listener);
       };
     },
   };

@@ -274,6 +274,7 @@ describe('AdGrid', () => {
     name: string;
     change?: Record<string, Record<string, unknown>>;
     copy?: string;
+    synced?: string;
     row: number | null;
   }>([
     { name: 'the same ads as new records', row: null },
@@ -285,8 +286,10 @@ describe('AdGrid', () => {
       row: 2,
     },
     { name: 'one ad from another saved copy', copy: 'ad-5', row: 2 },
-  ])('a delivery of $name renders again only the row it changes', ({ change, copy, row }) => {
+    { name: 'one ad whose copy reached the server', synced: 'ad-6', row: 3 },
+  ])('a delivery of $name renders again only the row it changes', ({ change, copy, synced, row }) => {
     const list = ads(8);
+    for (const ad of list) if (ad.id === synced) ad.pendingSync = true;
     const view = render(<AdGrid {...grid({ ads: list })} />);
     const again = redelivered(list, change);
     for (const ad of again) if (ad.id === copy) ad.idSaveFB = 'another-copy';
@@ -297,6 +300,7 @@ describe('AdGrid', () => {
     for (const ad of again) {
       const card = screen.getByRole('article', { name: ad.actor?.name ?? '' });
       expect(card.textContent).toContain(ad.text ?? '');
+      expect(card.textContent?.includes('waiting to sync')).toBe(ad.pendingSync);
       expect(card.closest('.ad-grid-row')?.getAttribute('data-row')).toBe(
         String(Math.floor(again.indexOf(ad) / 2)),
       );

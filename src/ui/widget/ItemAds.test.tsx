@@ -221,3 +221,29 @@ describe('ItemAds and the language', () => {
     expect(screen.getByRole('article', { name: 'Acme Shoes' }).textContent).toContain('lượt thích');
   });
 });
+
+describe('ItemAds and a saved copy waiting for the server', () => {
+  afterEach(() => {
+    act(() => void applyLocale('en'));
+  });
+
+  it.each([
+    { locale: 'en', pending: true, mark: 'waiting to sync' },
+    { locale: 'vi', pending: true, mark: 'đang chờ đồng bộ' },
+    { locale: 'en', pending: false, mark: null },
+  ])('$locale, pending $pending: the card reads $mark', ({ locale, pending, mark }) => {
+    act(() => void applyLocale(locale));
+    const ad = AdModel.fromJson(full);
+    ad.pendingSync = pending;
+    render(<ItemAds adModel={ad} />);
+    const article = screen.getByRole('article', { name: 'Acme Shoes' });
+    // Read out with the card's own control, which screen readers and keyboards reach.
+    const main = within(article).getAllByRole('button')[0];
+    if (mark === null) {
+      expect(article.textContent).not.toContain('waiting to sync');
+    } else {
+      expect(within(article).getByText(mark)).toBeTruthy();
+      expect(main?.textContent).toContain(mark);
+    }
+  });
+});

@@ -1,3 +1,4 @@
+import { mdiCloudUploadOutline } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import {
   useEffect,
@@ -15,6 +16,7 @@ import type { AdModel } from '@/model/ads/AdModel';
 import { Avatar } from './Avatar';
 import { BaseButton } from './BaseButton';
 import { ImageBackground } from './ImageBackground';
+import { MdiIcon } from './MdiIcon';
 import { formatCount, formatCreatedOn } from './ad-card-text';
 import './ad-widgets.css';
 
@@ -50,7 +52,8 @@ function _buildIcons(nameIcon: string, value: string, label: string) {
 
 /**
  * Whether two records draw the same card, so a grid need not render it again: the same ad (and
- * saved copy, which its handlers act on) with the same texts, pictures and counts. A live list
+ * saved copy, which its handlers act on, and whether that waits for the server) with the same
+ * texts, pictures and counts. A live list
  * delivers new records for unchanged ads.
  */
 export function sameCard(a: AdModel, b: AdModel): boolean {
@@ -58,6 +61,7 @@ export function sameCard(a: AdModel, b: AdModel): boolean {
   return (
     a.id === b.id &&
     a.idSaveFB === b.idSaveFB &&
+    a.pendingSync === b.pendingSync &&
     a.text === b.text &&
     a.createdOn === b.createdOn &&
     a.linkToAd === b.linkToAd &&
@@ -155,6 +159,13 @@ export const ItemAds = observer(function ItemAds({ adModel, onTap, onLongPress, 
         </span>
         <span className="item-ads-media">
           <ImageBackground imageUrl={adModel.attachments?.[0]?.imageUrl} />
+          {adModel.pendingSync ? (
+            // A saved copy made without a link: read out with the card, cleared once the server has it.
+            <span className="item-ads-pending">
+              <MdiIcon path={mdiCloudUploadOutline} size={12} />
+              {labels().sync.waiting}
+            </span>
+          ) : null}
         </span>
         <span className="item-ads-text" dir="auto">
           {adModel.text ?? ''}
