@@ -111,6 +111,16 @@ export interface DocumentStore {
     onError: (error: unknown) => void,
   ): () => void;
   /**
+   * Live read of one document; delivers it at once and after every change (data undefined while
+   * there is none). Returns the unsubscribe. For documents read by id alone, which no query may list.
+   */
+  watch(
+    collection: string,
+    id: string,
+    onNext: (doc: DocSnapshot) => void,
+    onError: (error: unknown) => void,
+  ): () => void;
+  /**
    * Tells of every write the server refused after the store had answered it; a store that never
    * answers before its server does has none. Returns the unsubscribe.
    */

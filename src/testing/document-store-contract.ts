@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DocSnapshot, DocumentStore } from '@/platform/ports';
 
 /**
@@ -235,6 +235,46 @@ export function documentStoreContract(
       await store.delete('history', first);
       await live.until((docs) => docs.length === 0);
       expect(live.errors).toEqual([]);
+    });
+
+    it('watch follows one document by id: absent, written, changed, removed, until unsubscribed', async () => {
+      const store = await makeStore();
+      const id = fresh('one');
+      const seen: DocSnapshot[] = [];
+      const errors: unknown[] = [];
+      const stop = store.watch(
+        'users',
+        id,
+        (doc) => seen.push(doc),
+        (e) => errors.push(e),
+      );
+      unsubscribers.push(stop);
+      const until = (test: (doc: DocSnapshot | undefined) => boolean) =>
+        vi.waitFor(
+          () => {
+            if (errors.length > 0) throw new Error(String(errors[0]));
+            if (!test(seen.at(-1)))
+              throw new Error(`no matching delivery; last was ${JSON.stringify(seen.at(-1))}`);
+          },
+          { timeout: 5000 },
+        );
+      await until((doc) => doc !== undefined && doc.data === undefined);
+      expect(seen[0]?.id).toBe(id);
+      // Another document of the same collection does not count.
+      await store.set('users', fresh('other'), { n: 0 });
+      await store.set('users', id, { n: 1 });
+      await until((doc) => doc?.data?.n === 1);
+      await store.merge('users', id, { n: 2 });
+      await until((doc) => doc?.data?.n === 2);
+      await store.delete('users', id);
+      await until((doc) => doc !== undefined && doc.data === undefined);
+      stop();
+      const count = seen.length;
+      await store.set('users', id, { n: 3 });
+      expect((await store.get('users', id)).data).toEqual({ n: 3 });
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(seen.length).toBe(count);
+      expect(seen.every((doc) => doc.id === id)).toBe(true);
     });
 
     it('watchEqual stops delivering once unsubscribed', async () => {

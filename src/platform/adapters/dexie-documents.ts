@@ -2,8 +2,11 @@ import Dexie, { liveQuery, type Table } from 'dexie';
 import type { DocData, DocSnapshot, DocumentStore } from '../ports';
 import { newDocumentId } from './document-ids';
 
+/** The collections of the first schema; databases made then are upgraded to the later ones. */
+const FIRST_COLLECTIONS: readonly string[] = ['users', 'save', 'history'];
+
 /** The collections the app keeps. */
-export const DEFAULT_COLLECTIONS = ['users', 'save', 'history'] as const;
+export const DEFAULT_COLLECTIONS = [...FIRST_COLLECTIONS, 'boards', 'notes', 'boardShares'] as const;
 
 /**
  * One row per document. The data sits under its own key because documents may
@@ -61,7 +64,9 @@ export function dexieDocumentStore(
 ): DocumentStore {
   const db = new Dexie(name);
   // Every collection is looked up by its owner's uid; other fields are filtered.
-  db.version(1).stores(Object.fromEntries(collections.map((c) => [c, 'id, data.uid'])));
+  const schema = (names: readonly string[]) => Object.fromEntries(names.map((c) => [c, 'id, data.uid']));
+  db.version(1).stores(schema(collections.filter((c) => FIRST_COLLECTIONS.includes(c))));
+  db.version(2).stores(schema(collections));
 
   const table = (collection: string): Table<Row, string> => {
     if (!collections.includes(collection)) throw new Error(`Unknown collection "${collection}"`);
@@ -141,6 +146,14 @@ export function dexieDocumentStore(
         next: onNext,
         error: onError,
       });
+      return () => subscription.unsubscribe();
+    },
+
+    watch(collection, id, onNext, onError) {
+      const subscription = liveQuery(async () => {
+        const row = await table(collection).get(id);
+        return row ? snapshot(row) : { id, data: undefined };
+      }).subscribe({ next: onNext, error: onError });
       return () => subscription.unsubscribe();
     },
   };

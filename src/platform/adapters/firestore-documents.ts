@@ -316,6 +316,37 @@ export function firestoreDocumentStore(app: FirebaseApp, options: FirestoreOptio
       };
     },
 
+    watch(collection, id, onNext, onError) {
+      let cancelled = false;
+      let unsubscribe: (() => void) | undefined;
+      load().then(
+        ({ fs, db }) => {
+          if (cancelled) return;
+          unsubscribe = fs.onSnapshot(
+            fs.doc(db, collection, id),
+            (doc) => {
+              let snapshot: DocSnapshot;
+              try {
+                snapshot = toSnapshot(fs, doc.id, doc.exists() ? doc.data() : undefined, doc.metadata);
+              } catch (e) {
+                onError(e);
+                return;
+              }
+              onNext(snapshot);
+            },
+            onError,
+          );
+        },
+        (e: unknown) => {
+          if (!cancelled) onError(e);
+        },
+      );
+      return () => {
+        cancelled = true;
+        unsubscribe?.();
+      };
+    },
+
     onRefusedWrite(listener) {
       refusalListeners.add(listener);
       return () => {

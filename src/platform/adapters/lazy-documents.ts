@@ -47,6 +47,22 @@ export function lazyDocumentStore(load: () => Promise<DocumentStore>): DocumentS
         unsubscribe?.();
       };
     },
+    watch(c, id, onNext, onError) {
+      let cancelled = false;
+      let unsubscribe: (() => void) | undefined;
+      store().then(
+        (s) => {
+          if (!cancelled) unsubscribe = s.watch(c, id, onNext, onError);
+        },
+        (e: unknown) => {
+          if (!cancelled) onError(e);
+        },
+      );
+      return () => {
+        cancelled = true;
+        unsubscribe?.();
+      };
+    },
     onRefusedWrite(listener) {
       refusalListeners.add(listener);
       return () => {
