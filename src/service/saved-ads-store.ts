@@ -2,7 +2,11 @@ import { AdModel, type JsonObject } from '@/model/ads/AdModel';
 import { log } from '@/platform/log';
 import { platform } from '@/platform/platform';
 import { currentUserId, currentUserIdOrNull, hasCurrentProfile } from './current-user';
+import { forgetSavedAd } from './board-documents';
+import { savedCopyId } from './document-keys';
 import { deliverLater, type LiveList } from './live-list';
+
+export { savedCopyId };
 
 const SAVE = 'save';
 
@@ -22,50 +26,6 @@ export function savedCopy(ad: AdModel, uid: string): JsonObject {
     copy[key] = Array.isArray(value) ? (value.length > 0 ? [value[0]] : null) : value;
   }
   return copy;
-}
-
-/** Ad id characters a copy's id keeps as they are; every other byte becomes %XX. */
-const PLAIN = /^[A-Za-z0-9._-]$/;
-/** Longer escaped ad ids are cut and tagged with a hash: ids stay far below Firestore's 1500 bytes. */
-const MAX_ESCAPED = 400;
-const KEPT_WHEN_CUT = 300;
-
-function escapeAdId(adId: string): string {
-  let out = '';
-  for (const ch of adId) {
-    if (PLAIN.test(ch)) {
-      out += ch;
-      continue;
-    }
-    for (const b of new TextEncoder().encode(ch)) out += '%' + b.toString(16).toUpperCase().padStart(2, '0');
-  }
-  return out;
-}
-
-/** FNV-1a, 64 bits, as 16 hex digits: tells apart long ad ids that share their first characters. */
-function hash64(text: string): string {
-  let h = 0xcbf29ce484222325n;
-  for (const b of new TextEncoder().encode(text)) {
-    h = ((h ^ BigInt(b)) * 0x100000001b3n) & 0xffffffffffffffffn;
-  }
-  return h.toString(16).padStart(16, '0');
-}
-
-/**
- * The id of a user's copy of an ad: `<uid>_<escaped ad id>`. One per user and ad, so two tabs or
- * devices saving at once meet at the same document. The uid in front keeps it from being "." or
- * "..", and lets the security rules check the owner; escaping removes "/" and keeps it readable.
- * "~" never comes out of the escaping, so a cut id cannot equal an uncut one. Firebase uids are
- * letters and digits, so the id never takes the reserved `__...__` form either.
- */
-export function savedCopyId(uid: string, adId: string): string {
-  let escaped = escapeAdId(adId);
-  if (escaped.length > MAX_ESCAPED) {
-    // Cut before a %XX sequence rather than through it.
-    const head = escaped.slice(0, KEPT_WHEN_CUT).replace(/%[0-9A-F]?$/, '');
-    escaped = `${head}~${hash64(adId)}`;
-  }
-  return `${uid}_${escaped}`;
 }
 
 /** Writes the copy under its own id unless it is there already; true when this call wrote it. */
@@ -171,29 +131,36 @@ export function getListSaveAds(uid: string | null = currentUserIdOrNull()): Live
 
 /**
  * The ids to delete for a removal of `saveID`: every copy the current user holds of the same ad,
- * so an older duplicate cannot bring it back. Without a profile, or for an id that is not one of
- * the user's copies, just that id.
+ * so an older duplicate cannot bring it back, and that ad's id. Without a profile, or for an id
+ * that is not one of the user's copies, just that id.
  */
-async function copiesOfSameAd(saveID: string): Promise<string[]> {
-  if (!hasCurrentProfile()) return [saveID];
-  const mine = await platform().documents.queryEqual(SAVE, 'uid', currentUserId());
+async function copiesOfSameAd(saveID: string): Promise<{ ids: string[]; uid?: string; adId?: string }> {
+  if (!hasCurrentProfile()) return { ids: [saveID] };
+  const uid = currentUserId();
+  const mine = await platform().documents.queryEqual(SAVE, 'uid', uid);
   const adId = mine.find((doc) => doc.id === saveID)?.data?.id;
-  if (adId === undefined || adId === null) return [saveID];
-  return [saveID, ...mine.filter((d) => d.id !== saveID && d.data?.id === adId).map((d) => d.id)];
+  if (typeof adId !== 'string') return { ids: [saveID] };
+  return {
+    ids: [saveID, ...mine.filter((d) => d.id !== saveID && d.data?.id === adId).map((d) => d.id)],
+    uid,
+    adId,
+  };
 }
 
 /**
- * Removes a saved ad by the id of one of its copies, together with its other copies;
- * a missing copy counts as deleted.
+ * Removes a saved ad by the id of one of its copies, together with its other copies; a missing
+ * copy counts as deleted. Then no board keeps the ad and its note goes: should that fail, the ad
+ * is still unsaved (boards show saved ads only), so the removal counts as done and it is logged.
  */
 export async function deleteAdsSave(saveID: string): Promise<boolean> {
   try {
     const documents = platform().documents;
-    const ids = await copiesOfSameAd(saveID);
+    const { ids, uid, adId } = await copiesOfSameAd(saveID);
     const outcomes = await Promise.allSettled(ids.map((id) => documents.delete(SAVE, id)));
     const failed = outcomes.find((o) => o.status === 'rejected');
     if (failed) throw failed.reason;
     log.debug('Da xoa save ads ID: ' + saveID);
+    if (uid !== undefined && adId !== undefined) await forgetSavedAd(uid, adId).catch(log.error);
     return true;
   } catch (e) {
     log.error(e);

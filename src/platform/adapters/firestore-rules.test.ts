@@ -426,3 +426,228 @@ describe.skipIf(!emulatorHost)('firestore.rules', () => {
     });
   });
 });
+
+describe.skipIf(!emulatorHost)('firestore.rules: boards, notes and board links', () => {
+  let env: RulesTestEnvironment;
+  const BOARD = 'Bq3ZtW8pLm2XvB7nRd4Y';
+  const OTHER_BOARD = 'Bq3ZtW8pLm2XvB7nRd4Z';
+  const SHARE = 'AbCdEfGhIjKlMnOpQrStUv-_';
+  const at = Timestamp.fromDate(new Date('2024-05-06T07:08:09Z'));
+  const board = (uid: string, over: Json = {}): Json => ({
+    uid,
+    name: 'Khách hàng',
+    adIds: ['ad-1'],
+    createdAt: at,
+    updatedAt: at,
+    shareId: null,
+    ...over,
+  });
+  const note = (uid: string, over: Json = {}): Json => ({
+    uid,
+    adId: 'ad-1',
+    text: 'Gọi lại',
+    updatedAt: at,
+    ...over,
+  });
+  const { uid: _uid, ...adJson } = copy(OWNER);
+  const published = (uid: string, over: Json = {}): Json => ({
+    uid,
+    boardId: BOARD,
+    name: 'Khách hàng',
+    ads: [adJson],
+    updatedAt: at,
+    ...over,
+  });
+
+  beforeAll(async () => {
+    const colon = (emulatorHost ?? '').lastIndexOf(':');
+    env = await initializeTestEnvironment({
+      projectId: 'demo-olvex-rules-boards',
+      firestore: {
+        rules: readFileSync(RULES, 'utf8'),
+        host: (emulatorHost ?? '').slice(0, colon),
+        port: Number((emulatorHost ?? '').slice(colon + 1)),
+      },
+    });
+  });
+  afterAll(async () => {
+    await env?.cleanup();
+  });
+  beforeEach(async () => {
+    await env.clearFirestore();
+    await env.withSecurityRulesDisabled(async (context) => {
+      const db = context.firestore() as unknown as Firestore;
+      await setDoc(doc(db, 'boards', BOARD), board(OWNER, { shareId: SHARE }));
+      await setDoc(doc(db, 'boards', OTHER_BOARD), board(OTHER));
+      await setDoc(doc(db, 'notes', savedCopyId(OWNER, 'ad-1')), note(OWNER));
+      await setDoc(doc(db, 'boardShares', SHARE), published(OWNER));
+    });
+  });
+
+  const as = (who: Actor): Firestore => {
+    const context =
+      who === 'guest'
+        ? env.unauthenticatedContext()
+        : env.authenticatedContext(who === 'owner' ? OWNER : OTHER);
+    return context.firestore() as unknown as Firestore;
+  };
+  type Operation = (db: Firestore) => Promise<unknown>;
+
+  /** Each operation concerns the owner's documents. */
+  const operations: Record<string, Record<string, Operation>> = {
+    boards: {
+      get: (db) => getDoc(doc(db, 'boards', BOARD)),
+      list: (db) => getDocs(query(collection(db, 'boards'), where('uid', '==', OWNER))),
+      create: (db) => setDoc(doc(db, 'boards', 'Cq3ZtW8pLm2XvB7nRd4Y'), board(OWNER)),
+      'create for another uid': (db) => setDoc(doc(db, 'boards', 'Cq3ZtW8pLm2XvB7nRd4Y'), board(THIRD)),
+      update: (db) => setDoc(doc(db, 'boards', BOARD), board(OWNER, { name: 'Ideas', shareId: SHARE })),
+      delete: (db) => deleteDoc(doc(db, 'boards', BOARD)),
+    },
+    notes: {
+      get: (db) => getDoc(doc(db, 'notes', savedCopyId(OWNER, 'ad-1'))),
+      list: (db) => getDocs(query(collection(db, 'notes'), where('uid', '==', OWNER))),
+      create: (db) => setDoc(doc(db, 'notes', savedCopyId(OWNER, 'ad-2')), note(OWNER, { adId: 'ad-2' })),
+      'create for another uid': (db) =>
+        setDoc(doc(db, 'notes', savedCopyId(THIRD, 'ad-2')), note(THIRD, { adId: 'ad-2' })),
+      update: (db) => setDoc(doc(db, 'notes', savedCopyId(OWNER, 'ad-1')), note(OWNER, { text: 'Done' })),
+      delete: (db) => deleteDoc(doc(db, 'notes', savedCopyId(OWNER, 'ad-1'))),
+    },
+    boardShares: {
+      get: (db) => getDoc(doc(db, 'boardShares', SHARE)),
+      list: (db) => getDocs(collection(db, 'boardShares')),
+      'list by owner': (db) => getDocs(query(collection(db, 'boardShares'), where('uid', '==', OWNER))),
+      update: (db) => setDoc(doc(db, 'boardShares', SHARE), published(OWNER, { name: 'Ideas' })),
+      delete: (db) => deleteDoc(doc(db, 'boardShares', SHARE)),
+    },
+  };
+
+  /** What each actor may do; every other operation is refused. */
+  const may: Record<string, Partial<Record<Actor, string[]>>> = {
+    boards: { owner: ['get', 'list', 'create', 'update', 'delete'] },
+    notes: { owner: ['get', 'list', 'create', 'update', 'delete'] },
+    // Anyone with the link reads it; nobody lists; only the owner changes it.
+    boardShares: { owner: ['get', 'update', 'delete'], 'other user': ['get'], guest: ['get'] },
+  };
+
+  const table = Object.entries(operations).flatMap(([coll, ops]) =>
+    (['owner', 'other user', 'guest'] as const).flatMap((actor) =>
+      Object.keys(ops).map((op) => ({ coll, actor, op, allowed: (may[coll]?.[actor] ?? []).includes(op) })),
+    ),
+  );
+
+  it.each(table)('$coll: $actor $op -> allowed $allowed', async ({ coll, actor, op, allowed }) => {
+    const run = operations[coll]?.[op];
+    if (!run) throw new Error(`no operation ${coll} ${op}`);
+    await (allowed ? assertSucceeds(run(as(actor))) : assertFails(run(as(actor))));
+  });
+
+  it.each([
+    { case: 'as the app writes it', over: {}, allowed: true },
+    { case: 'with a share id', over: { shareId: 'ZyXwVuTsRqPoNmLkJiHgFe-_' }, allowed: true },
+    { case: 'with an empty name', over: { name: '' }, allowed: false },
+    { case: 'with an overlong name', over: { name: 'n'.repeat(121) }, allowed: false },
+    { case: 'with ad ids as text', over: { adIds: 'ad-1' }, allowed: false },
+    {
+      case: 'with 201 ads',
+      over: { adIds: Array.from({ length: 201 }, (_, n) => `ad-${n}`) },
+      allowed: false,
+    },
+    { case: 'with a guessable share id', over: { shareId: 'board-1' }, allowed: false },
+    { case: 'with a time as text', over: { createdAt: '2024-05-06' }, allowed: false },
+    { case: 'without its share id key', over: { shareId: undefined }, allowed: false },
+    { case: 'with a key of its own', over: { color: 'red' }, allowed: false },
+  ])('a new board $case: allowed $allowed', async ({ over, allowed }) => {
+    const data = Object.fromEntries(Object.entries(board(OWNER, over)).filter(([, v]) => v !== undefined));
+    const write = setDoc(doc(as('owner'), 'boards', 'Cq3ZtW8pLm2XvB7nRd4Y'), data);
+    await (allowed ? assertSucceeds(write) : assertFails(write));
+  });
+
+  it.each([
+    { case: 'under an id of no generated form', id: 'my-board', data: board(OWNER), allowed: false },
+    {
+      case: 'that moves its creation time',
+      id: BOARD,
+      data: board(OWNER, { createdAt: Timestamp.now() }),
+      allowed: false,
+    },
+    { case: "over another user's board", id: OTHER_BOARD, data: board(OWNER), allowed: false },
+  ])('a board write $case: allowed $allowed', async ({ id, data, allowed }) => {
+    const write = setDoc(doc(as('owner'), 'boards', id), data);
+    await (allowed ? assertSucceeds(write) : assertFails(write));
+  });
+
+  it.each([
+    { case: 'of 1000 units', over: { text: 't'.repeat(1000) }, allowed: true },
+    { case: 'with an overlong text', over: { text: 't'.repeat(1001) }, allowed: false },
+    { case: 'with an empty text', over: { text: '' }, allowed: false },
+    { case: 'without an ad id', over: { adId: '' }, allowed: false },
+    { case: 'with a key of its own', over: { pinned: true }, allowed: false },
+  ])('a note $case: allowed $allowed', async ({ over, allowed }) => {
+    const write = setDoc(
+      doc(as('owner'), 'notes', savedCopyId(OWNER, 'ad-3')),
+      note(OWNER, { adId: 'ad-3', ...over }),
+    );
+    await (allowed ? assertSucceeds(write) : assertFails(write));
+  });
+
+  it.each([
+    {
+      case: 'for the share id its board names',
+      id: 'ZyXwVuTsRqPoNmLkJiHgFe-_',
+      named: true,
+      over: {},
+      allowed: true,
+    },
+    {
+      case: 'for a share id its board does not name',
+      id: 'ZyXwVuTsRqPoNmLkJiHgFe-_',
+      named: false,
+      over: {},
+      allowed: false,
+    },
+    {
+      case: "for another user's board",
+      id: 'ZyXwVuTsRqPoNmLkJiHgFe-_',
+      named: true,
+      over: { boardId: OTHER_BOARD },
+      allowed: false,
+    },
+    { case: 'under a guessable id', id: 'board-1', named: true, over: {}, allowed: false },
+    {
+      case: 'with 201 ads',
+      id: 'ZyXwVuTsRqPoNmLkJiHgFe-_',
+      named: true,
+      over: { ads: Array.from({ length: 201 }, () => adJson) },
+      allowed: false,
+    },
+    {
+      case: 'with a key of its own',
+      id: 'ZyXwVuTsRqPoNmLkJiHgFe-_',
+      named: true,
+      over: { notes: [] },
+      allowed: false,
+    },
+    {
+      case: 'for another uid',
+      id: 'ZyXwVuTsRqPoNmLkJiHgFe-_',
+      named: true,
+      over: { uid: THIRD },
+      allowed: false,
+    },
+  ])('publishing a board $case: allowed $allowed', async ({ id, named, over, allowed }) => {
+    await env.withSecurityRulesDisabled(async (context) => {
+      const admin = context.firestore() as unknown as Firestore;
+      await setDoc(doc(admin, 'boards', BOARD), board(OWNER, { shareId: named ? id : SHARE }));
+    });
+    const write = setDoc(doc(as('owner'), 'boardShares', id), published(OWNER, over));
+    await (allowed ? assertSucceeds(write) : assertFails(write));
+  });
+
+  it('reads a link turned off, or never on, as no document, for anyone', async () => {
+    await assertSucceeds(deleteDoc(doc(as('owner'), 'boardShares', SHARE)));
+    for (const who of ['guest', 'other user'] as const) {
+      const read = await assertSucceeds(getDoc(doc(as(who), 'boardShares', SHARE)));
+      expect(read.exists()).toBe(false);
+    }
+  });
+});
