@@ -6,6 +6,7 @@ import { getAds, getToken, startUpToken, type GetAdsArgs, type OlvexUserModel } 
 import { currentUserIdOrNull } from './current-user';
 import { lazyList, lazyModule, orFallback } from './lazy-store';
 import { deliverLater, type LiveList } from './live-list';
+import type { Board, Note, SharedBoard } from './boards-store';
 import type { SaveOutcome } from './saved-ads-store';
 
 // The facade's own surface: main.tsx hands it the profile reader, callers take live lists from it.
@@ -16,6 +17,7 @@ export type { LiveList } from './live-list';
 const users = lazyModule(() => import('./user-store'));
 const saved = lazyModule(() => import('./saved-ads-store'));
 const history = lazyModule(() => import('./search-history-store'));
+const boards = lazyModule(() => import('./boards-store'));
 
 /** A list that only says nobody is signed in, as the saved-ads store's own does. */
 function noProfileList<T>(): LiveList<T> {
@@ -79,6 +81,49 @@ export class DatabaseService {
       if (refused.collection === 'save') listener(refused.kind === 'write' ? 'save' : 'removal');
     });
     return stop ?? (() => undefined);
+  }
+
+  // boards and notes: these reject with a BoardError a screen can name, or whatever the store met
+  getListBoards(): LiveList<Board> {
+    const uid = currentUserIdOrNull();
+    if (uid === null) return noProfileList();
+    return lazyList(async () => (await boards()).watchBoards(uid));
+  }
+  getListNotes(): LiveList<Note> {
+    const uid = currentUserIdOrNull();
+    if (uid === null) return noProfileList();
+    return lazyList(async () => (await boards()).watchNotes(uid));
+  }
+  async createBoard(name: string): Promise<Board> {
+    return (await boards()).createBoard(name);
+  }
+  async renameBoard(id: string, name: string): Promise<Board> {
+    return (await boards()).renameBoard(id, name);
+  }
+  async deleteBoard(id: string): Promise<void> {
+    return (await boards()).deleteBoard(id);
+  }
+  async addAdsToBoard(id: string, ads: readonly AdModel[]): Promise<Board> {
+    return (await boards()).addAdsToBoard(id, ads);
+  }
+  async removeAdFromBoard(id: string, adId: string): Promise<Board> {
+    return (await boards()).removeAdFromBoard(id, adId);
+  }
+  async setBoardSharing(id: string, on: boolean): Promise<Board> {
+    return (await boards()).setBoardSharing(id, on);
+  }
+  async setNote(adId: string, text: string): Promise<Note | null> {
+    return (await boards()).setNote(adId, text);
+  }
+  async clearNote(adId: string): Promise<void> {
+    return (await boards()).clearNote(adId);
+  }
+  /** A board link's board, live, for anyone; null while the link is private. */
+  watchSharedBoard(shareId: string): LiveList<SharedBoard | null> {
+    return lazyList(async () => {
+      const list = (await boards()).watchSharedBoard(shareId);
+      return { listen: (onNext, onError) => list.listen((board) => onNext([board]), onError) };
+    });
   }
 
   // history
