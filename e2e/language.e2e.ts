@@ -158,7 +158,8 @@ test.describe('language choice', () => {
     await expect
       .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.language')))
       .toBe('en');
+    // A restart keeps the choice, and the reload the tab the page was on.
     await page.reload();
-    await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true');
+    await expect(tab(page, 'Profile')).toHaveAttribute('aria-selected', 'true');
   });
 });

@@ -176,8 +176,7 @@ test.describe('installable and offline', () => {
       // Back closes the notice, as it closes any dialog.
       await page.goBack();
       await expect(networkNotice(page)).toBeHidden();
-      await tab(page, 'Profile').click();
-      await page.getByRole('button', { name: 'List Saved' }).click();
+      // The reload kept the page where it was: the saved list.
       const saved = savedList(page).getByRole('article', { name });
       await expect(saved).toBeVisible();
       const shown = await expectPicturesDrawn(savedList(page), stack);

@@ -133,7 +133,8 @@ test(
     // The signed-in start keeps its splash pause; the sign-in service is asked for at once.
     await expect(page.getByRole('img', { name: 'Olvex' })).toBeVisible();
     await expect.poll(() => authChunks.size).toBeGreaterThan(0);
-    await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true', { timeout: 15_000 });
+    // The reload keeps the page where it was: the search tab.
+    await expect(tab(page, 'Search')).toHaveAttribute('aria-selected', 'true', { timeout: 15_000 });
     expect(verdicts).toEqual(['stored']);
 
     await tab(page, 'Profile').click();

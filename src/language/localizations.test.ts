@@ -67,6 +67,7 @@ describe('label table', () => {
       'update',
       'offline',
       'links',
+      'place',
     ]);
     expect(texts(vi).map(([name]) => name)).toEqual(texts(en).map(([name]) => name));
   });

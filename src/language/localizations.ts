@@ -502,6 +502,32 @@ const linksVi: LabelsLinks = {
   refused: 'Liên kết này không phải là địa chỉ web an toàn nên không được sử dụng.',
 };
 
+/** Screens reached by their address: the page titles and what an address that leads nowhere shows. */
+export interface LabelsPlace {
+  /** Page titles (the browser's tab, the task switcher), before the app's name. */
+  readonly adTitle: string;
+  readonly signInTitle: string;
+  readonly notFound: string;
+  readonly notFoundText: string;
+  readonly goHome: string;
+}
+
+const placeEn: LabelsPlace = {
+  adTitle: 'Ad',
+  signInTitle: 'Sign in',
+  notFound: 'Page not found',
+  notFoundText: 'Nothing in Olvex lives at this address.',
+  goHome: 'Go to Home',
+};
+
+const placeVi: LabelsPlace = {
+  adTitle: 'Quảng cáo',
+  signInTitle: 'Đăng nhập',
+  notFound: 'Không tìm thấy trang',
+  notFoundText: 'Không có gì trong Olvex ở địa chỉ này.',
+  goHome: 'Về trang chủ',
+};
+
 /** One language's label set, named by group and key (`title.error`). */
 export interface Labels {
   readonly app: LabelsApp;
@@ -532,6 +558,7 @@ export interface Labels {
   readonly update: LabelsUpdate;
   readonly offline: LabelsOffline;
   readonly links: LabelsLinks;
+  readonly place: LabelsPlace;
 }
 
 // Texts are stored precomposed (NFC); a test keeps them that way.
@@ -725,6 +752,7 @@ const en: Labels = {
   update: updateEn,
   offline: offlineEn,
   links: linksEn,
+  place: placeEn,
 };
 const vi: Labels = {
   app: {
@@ -916,6 +944,7 @@ const vi: Labels = {
   update: updateVi,
   offline: offlineVi,
   links: linksVi,
+  place: placeVi,
 };
 
 function deepFreeze<T extends object>(value: T): T {
