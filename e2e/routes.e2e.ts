@@ -81,6 +81,15 @@ test("an ad's address opens its detail over Home, keeps it on reload, and Back l
   await expect(detail(page)).toHaveCount(0);
   await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true');
   expect(path(page)).toBe('/');
+
+  // A new page of the same browser, which never drew the ad: the device store has it.
+  const other = await page.context().newPage();
+  await other.goto(at(stack, ad.address));
+  await expect(detail(other).getByRole('heading', { name: ad.name })).toBeVisible();
+  await detail(other).getByRole('button', { name: 'Back' }).click();
+  await expect(tab(other, 'Home')).toHaveAttribute('aria-selected', 'true');
+  expect(path(other)).toBe('/');
+  await other.close();
 });
 
 test("the browser's back and forward walk the stack exactly, ten steps there and back", async ({
@@ -147,7 +156,7 @@ test("the browser's back and forward walk the stack exactly, ten steps there and
   await checkA11y(page);
 });
 
-test('an unknown address says so, with a way Home', async ({ page, stack }) => {
+test('an unknown address and an unknown ad say so, with a way Home', async ({ page, stack }) => {
   await page.goto(at(stack, `/no/such/place`));
   await expect(page.getByRole('heading', { name: 'Page not found' })).toBeVisible();
   await expect(page).toHaveTitle('Page not found - Olvex');
@@ -155,4 +164,11 @@ test('an unknown address says so, with a way Home', async ({ page, stack }) => {
   await page.getByRole('button', { name: 'Go to Home' }).click();
   await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true');
   expect(path(page)).toBe('/');
+
+  // An id with a dot in it, which no list ever held.
+  await page.goto(at(stack, `/ads/no.such.ad`));
+  await expect(page.getByRole('heading', { name: 'This ad is no longer available' })).toBeVisible();
+  await checkA11y(page);
+  await page.goBack();
+  await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true');
 });

@@ -509,6 +509,8 @@ export interface LabelsPlace {
   readonly signInTitle: string;
   readonly notFound: string;
   readonly notFoundText: string;
+  readonly adGone: string;
+  readonly adGoneText: string;
   readonly goHome: string;
 }
 
@@ -517,6 +519,8 @@ const placeEn: LabelsPlace = {
   signInTitle: 'Sign in',
   notFound: 'Page not found',
   notFoundText: 'Nothing in Olvex lives at this address.',
+  adGone: 'This ad is no longer available',
+  adGoneText: 'It may have been removed, or the link is incomplete.',
   goHome: 'Go to Home',
 };
 
@@ -525,6 +529,8 @@ const placeVi: LabelsPlace = {
   signInTitle: 'Đăng nhập',
   notFound: 'Không tìm thấy trang',
   notFoundText: 'Không có gì trong Olvex ở địa chỉ này.',
+  adGone: 'Quảng cáo này không còn nữa',
+  adGoneText: 'Có thể nó đã bị gỡ, hoặc liên kết không đầy đủ.',
   goHome: 'Về trang chủ',
 };
 

@@ -34,9 +34,11 @@ export class DatabaseService {
     rememberAds(ads);
     return ads;
   }
-  /** An ad by its id, from the ads received lately; null when none was it. */
-  findAd(adId: string): Promise<AdModel | null> {
-    return findSeenAd(adId);
+  /** An ad by its id, from the ads received lately or the user's saved copies; null when neither has it. */
+  async findAd(adId: string): Promise<AdModel | null> {
+    return (
+      (await findSeenAd(adId)) ?? (await orFallback(async () => (await saved()).findSavedAd(adId), null))
+    );
   }
   getToken(): Promise<OlvexUserModel> {
     return getToken();

@@ -22,7 +22,7 @@ export function AdDetailScreen(props: Routes['AdvertisementDetail']) {
       live = false;
     };
   }, [adId]);
-  if (found === null) return <PlaceMissing />;
+  if (found === null) return <PlaceMissing what="ad" />;
   if (found === undefined)
     return (
       <div className="ion-page" style={{ display: 'grid', placeItems: 'center' }}>
