@@ -122,3 +122,18 @@ export function goHome(): void {
   for (let n = navigatorKey.entries.length; n > 1 && navigatorKey.entries.length > 1; n--)
     navigatorKey.back();
 }
+
+/**
+ * Opens an address the system handed the app (a link opened on a phone): the stack it implies
+ * over Home, as a cold open builds it, in the place of whatever was shown.
+ */
+export async function openAddress(address: string): Promise<void> {
+  await shellReady;
+  const cold = addressBook.coldStack(address);
+  goHome();
+  applyToRoot(cold.rootPath);
+  for (const path of cold.above) {
+    const screen = screenAt(path);
+    if (screen) navigatorKey.push(screen.name, screen.props);
+  }
+}
