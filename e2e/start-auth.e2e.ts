@@ -2,7 +2,7 @@
 // asked for; a start with a stored sign-in restores the user as before.
 import type { Page } from '@playwright/test';
 import { checkA11y, expect, test } from './support/journey';
-import { freshNational, signIn, tab } from './support/people';
+import { freshNational, signIn, storedDocuments, tab } from './support/people';
 
 /** A string only the Firebase Auth SDK's code holds (its API host). */
 const AUTH_SDK_MARK = 'identitytoolkit.googleapis.com';
@@ -125,6 +125,10 @@ test(
         .or(page.getByRole('region', { name: 'Search results' }))
         .first(),
     ).toBeVisible();
+    // The search is in the history before the restart (the results may show first).
+    await expect
+      .poll(async () => (await storedDocuments(page, 'history')).map((d) => d.data.value))
+      .toContain('Fish & Chips');
 
     const authChunks = watchAuthChunks(page);
     // What the SDK itself stored is what the start reads (not "unknown", which would also load it).
