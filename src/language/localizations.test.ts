@@ -69,6 +69,7 @@ describe('label table', () => {
       'links',
       'sync',
       'boards',
+      'place',
     ]);
     expect(texts(vi).map(([name]) => name)).toEqual(texts(en).map(([name]) => name));
   });
