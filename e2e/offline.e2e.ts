@@ -233,13 +233,13 @@ test.describe('installable and offline', () => {
 
     await context.setOffline(true);
     try {
-      await page.goto(address);
-      await expect(detail(page).getByRole('heading', { name })).toBeVisible({ timeout: 20_000 });
       // An id with a dot in it is an address of the app too, not a missing file.
       await page.goto('/ads/no.such.ad');
       await expect(page.getByRole('heading', { name: 'This ad is no longer available' })).toBeVisible({
         timeout: 20_000,
       });
+      await page.goto(address);
+      await expect(detail(page).getByRole('heading', { name })).toBeVisible({ timeout: 20_000 });
       await page.goto('/search?platform=instagram&sort=likes');
       await expect(tab(page, 'Search')).toHaveAttribute('aria-selected', 'true', { timeout: 20_000 });
       await expect(page.getByRole('button', { name: 'Sort by: Like' })).toBeVisible();
