@@ -1,6 +1,6 @@
 import { computed, makeObservable, observableRef, reaction, runInAction } from 'mobx';
 import { fillLabel } from '@/language/fill-label';
-import { labels } from '@/language/localizations';
+import { boardsLabels } from '@/language/boards-labels';
 import type { AdModel } from '@/model/ads/AdModel';
 import { Controller } from '@/platform/controller';
 import { log } from '@/platform/log';
@@ -172,7 +172,7 @@ export class BoardsController extends Controller {
 
   /** What a person reads for an outcome that is not 'done' (`name`: the board name it was about). */
   outcomeText = (outcome: Exclude<BoardOutcome, 'done'>, name = ''): string => {
-    const l = labels().boards;
+    const l = boardsLabels();
     if (outcome === 'nameTaken') return fillLabel(l.nameTaken, { name });
     return outcome === 'notSignedIn' ? l.signInFirst : l[outcome];
   };
