@@ -202,9 +202,10 @@ test('copies stored earlier under other ids: listed once, saving again says it e
   await expect(savedList(page).getByRole('article')).toHaveCount(0);
   expect(copiesOf(await storedDocuments(page, 'save'), OLDER.id)).toEqual([]);
 
-  // Nothing comes back on the next start, which opens where the page was: the saved list.
+  // Nothing comes back on the next start.
   await page.reload();
-  await expect(page.getByRole('heading', { name: 'List Saved Ads' })).toBeVisible();
+  await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true');
+  await openSavedList(page);
   // The list is empty before its first delivery too: give the store time to deliver.
   await page.waitForTimeout(500);
   await expect(savedList(page).getByRole('article')).toHaveCount(0);

@@ -114,11 +114,8 @@ test.describe('nobody is locked out', () => {
 
     await setProfileFault(page, '');
     await page.reload();
-    // The reload keeps the sign-in screen the page was on, over Home; the start is a guest one.
-    await expect(page.getByRole('textbox', { name: 'Your phone' })).toBeVisible();
+    await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true');
     await expect(splashAlert(page)).toHaveCount(0);
-    await page.goBack();
-    await expect(shownTab(page, 'Home')).toHaveAttribute('aria-selected', 'true');
     await tab(page, 'Profile').click();
     await expect(page.getByTestId('profile-phone')).toHaveText('Login');
     reliability.fault({

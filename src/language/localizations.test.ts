@@ -68,7 +68,6 @@ describe('label table', () => {
       'offline',
       'links',
       'sync',
-      'place',
     ]);
     expect(texts(vi).map(([name]) => name)).toEqual(texts(en).map(([name]) => name));
   });

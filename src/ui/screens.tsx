@@ -41,12 +41,9 @@ export const screens: { [N in RouteName]: ComponentType<Routes[N]> } = {
   ),
   OTPPage: lazyScreen(async () => (await import('@/ui/pages/OTP/OTPPage')).OTPPage),
   AdvertisementDetail: lazyScreen<Routes['AdvertisementDetail']>(
-    async () => (await import('@/ui/pages/advertisement_detail/AdDetailScreen')).AdDetailScreen,
+    async () => (await import('@/ui/pages/advertisement_detail/AdvertisementDetail')).AdvertisementDetail,
   ),
   ListSavePage: lazyScreen<Routes['ListSavePage']>(
     async () => (await import('@/ui/pages/list_save/ListSavePage')).ListSavePage,
-  ),
-  NotFound: lazyScreen<Routes['NotFound']>(
-    async () => (await import('@/ui/pages/place/PlaceMissing')).NotFound,
   ),
 };

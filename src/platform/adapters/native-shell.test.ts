@@ -1,19 +1,19 @@
 import { describe, expect, it } from 'vitest';
-import { addressOfLink, type BackStack, installNativeShell, type NativeShellPlugins } from './native-shell';
+import { type BackStack, installNativeShell, type NativeShellPlugins } from './native-shell';
 
 /** @capacitor/app and @capacitor/splash-screen at their boundary. */
-function fakePlugins(launchUrl?: string) {
+function fakePlugins() {
   const log: string[] = [];
-  const listeners = new Map<string, (event: unknown) => void>();
+  let backButton: (() => void) | null = null;
   const plugins = {
     app: {
-      addListener: (eventName: string, listener: (event: unknown) => void) => {
+      addListener: (eventName: string, listener: () => void) => {
         log.push(`listen ${eventName}`);
-        listeners.set(eventName, listener);
+        backButton = listener;
         return Promise.resolve({
           remove: () => {
-            listeners.delete(eventName);
-            log.push(`removed ${eventName}`);
+            backButton = null;
+            log.push('removed');
             return Promise.resolve();
           },
         });
@@ -22,7 +22,6 @@ function fakePlugins(launchUrl?: string) {
         log.push('exit');
         return Promise.resolve();
       },
-      getLaunchUrl: () => Promise.resolve(launchUrl === undefined ? undefined : { url: launchUrl }),
     },
     splashScreen: {
       hide: () => {
@@ -31,12 +30,7 @@ function fakePlugins(launchUrl?: string) {
       },
     },
   } as unknown as NativeShellPlugins;
-  return {
-    plugins,
-    log,
-    press: () => listeners.get('backButton')?.(undefined),
-    openUrl: (url: string) => listeners.get('appUrlOpen')?.({ url }),
-  };
+  return { plugins, log, press: () => backButton?.() };
 }
 
 function stack(entries: string[]): BackStack & { entries: string[] } {
@@ -73,34 +67,12 @@ describe("the phone's shell", () => {
     expect(shell.log).toContain('exit');
   });
 
-  it('takes the back button and links over, hides the native splash, and lets go when undone', async () => {
+  it('takes the back button over, hides the native splash, and lets go when undone', async () => {
     const shell = fakePlugins();
     const undo = await installNativeShell(shell.plugins, stack(['Tabs']));
-    expect(shell.log).toEqual(['listen backButton', 'listen appUrlOpen', 'splash hidden']);
+    expect(shell.log).toEqual(['listen backButton', 'splash hidden']);
     undo();
     await Promise.resolve();
-    expect(shell.log).toEqual(expect.arrayContaining(['removed backButton', 'removed appUrlOpen']));
-  });
-
-  it('opens the address of a link the app was started with, and of each one that reaches it running', async () => {
-    const shell = fakePlugins('https://olvex.example/ads/12.34');
-    const opened: string[] = [];
-    await installNativeShell(shell.plugins, stack(['Tabs']), (a) => opened.push(a));
-    shell.openUrl('https://olvex.example/search?q=shoe&sort=likes');
-    shell.openUrl('olvex://nothing');
-    expect(opened).toEqual(['/ads/12.34', '/search?q=shoe&sort=likes']);
-  });
-});
-
-describe('addressOfLink', () => {
-  it.each([
-    ['https://olvex.example/ads/a%2Fb?x=1#top', '/ads/a%2Fb?x=1#top'],
-    ['http://localhost:5173/saved', '/saved'],
-    ['https://olvex.example', '/'],
-    ['olvex://ads/1', null],
-    ['javascript:alert(1)', null],
-    ['not a link', null],
-  ])('%s -> %s', (url, address) => {
-    expect(addressOfLink(url)).toBe(address);
+    expect(shell.log).toContain('removed');
   });
 });
