@@ -9,6 +9,7 @@ import type {
 } from 'firebase/firestore';
 import { log } from '../log';
 import type { DocData, DocSnapshot, DocumentStore, RefusedWrite } from '../ports';
+import { watchWhenLoaded } from './watch-when-loaded';
 
 type FirestoreModule = typeof import('firebase/firestore');
 
@@ -280,13 +281,11 @@ export function firestoreDocumentStore(app: FirebaseApp, options: FirestoreOptio
     },
 
     watchEqual(collection, field, value, onNext, onError) {
-      let cancelled = false;
-      let unsubscribe: (() => void) | undefined;
-      load().then(
+      return watchWhenLoaded(
+        load(),
         ({ fs, db }) => {
-          if (cancelled) return;
           let delivered = false;
-          unsubscribe = fs.onSnapshot(
+          return fs.onSnapshot(
             equalQuery(fs, db, collection, field, value),
             // The pending marks come and go as metadata changes.
             { includeMetadataChanges: true },
@@ -306,23 +305,15 @@ export function firestoreDocumentStore(app: FirebaseApp, options: FirestoreOptio
             onError,
           );
         },
-        (e: unknown) => {
-          if (!cancelled) onError(e);
-        },
+        onError,
       );
-      return () => {
-        cancelled = true;
-        unsubscribe?.();
-      };
     },
 
     watch(collection, id, onNext, onError) {
-      let cancelled = false;
-      let unsubscribe: (() => void) | undefined;
-      load().then(
-        ({ fs, db }) => {
-          if (cancelled) return;
-          unsubscribe = fs.onSnapshot(
+      return watchWhenLoaded(
+        load(),
+        ({ fs, db }) =>
+          fs.onSnapshot(
             fs.doc(db, collection, id),
             (doc) => {
               let snapshot: DocSnapshot;
@@ -335,16 +326,9 @@ export function firestoreDocumentStore(app: FirebaseApp, options: FirestoreOptio
               onNext(snapshot);
             },
             onError,
-          );
-        },
-        (e: unknown) => {
-          if (!cancelled) onError(e);
-        },
+          ),
+        onError,
       );
-      return () => {
-        cancelled = true;
-        unsubscribe?.();
-      };
     },
 
     onRefusedWrite(listener) {

@@ -1,4 +1,5 @@
 import type { DocumentStore, RefusedWrite } from '../ports';
+import { watchWhenLoaded } from './watch-when-loaded';
 
 /**
  * A document store whose adapter module is loaded on first use, so that guests who
@@ -31,38 +32,10 @@ export function lazyDocumentStore(load: () => Promise<DocumentStore>): DocumentS
     add: async (c, data) => (await store()).add(c, data),
     create: async (c, id, data) => (await store()).create(c, id, data),
     queryEqual: async (c, f, v) => (await store()).queryEqual(c, f, v),
-    watchEqual(c, f, v, onNext, onError) {
-      let cancelled = false;
-      let unsubscribe: (() => void) | undefined;
-      store().then(
-        (s) => {
-          if (!cancelled) unsubscribe = s.watchEqual(c, f, v, onNext, onError);
-        },
-        (e: unknown) => {
-          if (!cancelled) onError(e);
-        },
-      );
-      return () => {
-        cancelled = true;
-        unsubscribe?.();
-      };
-    },
-    watch(c, id, onNext, onError) {
-      let cancelled = false;
-      let unsubscribe: (() => void) | undefined;
-      store().then(
-        (s) => {
-          if (!cancelled) unsubscribe = s.watch(c, id, onNext, onError);
-        },
-        (e: unknown) => {
-          if (!cancelled) onError(e);
-        },
-      );
-      return () => {
-        cancelled = true;
-        unsubscribe?.();
-      };
-    },
+    watchEqual: (c, f, v, onNext, onError) =>
+      watchWhenLoaded(store(), (s) => s.watchEqual(c, f, v, onNext, onError), onError),
+    watch: (c, id, onNext, onError) =>
+      watchWhenLoaded(store(), (s) => s.watch(c, id, onNext, onError), onError),
     onRefusedWrite(listener) {
       refusalListeners.add(listener);
       return () => {
