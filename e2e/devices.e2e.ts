@@ -1,8 +1,16 @@
 // One account on two devices, and two accounts side by side: only a database the devices share
 // can pass these, so they run on the Firestore stack alone.
-import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
-import { checkA11y, expect, test, watch, type PageWatch, type Stack } from './support/journey';
-import { answerDialog, freshNational, longPress, signIn, storedDocuments, tab } from './support/people';
+import type { Locator, Page } from '@playwright/test';
+import { checkA11y, expect, test, type Stack } from './support/journey';
+import {
+  answerDialog,
+  otherDevice,
+  freshNational,
+  longPress,
+  signIn,
+  storedDocuments,
+  tab,
+} from './support/people';
 
 type Json = Record<string, unknown>;
 
@@ -24,23 +32,6 @@ async function serveAds(stack: Stack): Promise<void> {
     return { ...base, id: `device-ad-${i + 1}`, actor: { ...(base.actor as Json), name } };
   });
   await stack.control.inject('/api/ad', { status: 200, body: { data }, times: 500 });
-}
-
-/** Another device: a browser profile of its own, watched as the test's own page is. */
-async function device(
-  browser: Browser,
-  stack: Stack,
-): Promise<{ context: BrowserContext; page: Page; seen: PageWatch }> {
-  const context = await browser.newContext({
-    baseURL: stack.appUrl,
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'en-US',
-    timezoneId: 'UTC',
-  });
-  const seen = watch(context);
-  return { context, page: await context.newPage(), seen };
 }
 
 async function saveAd(page: Page, shop: string): Promise<void> {
@@ -71,8 +62,8 @@ test(
     await serveAds(stack);
     const national = freshNational();
     const phone = await signIn(page, stack, national);
-    const second = await device(browser, stack);
-    const stranger = await device(browser, stack);
+    const second = await otherDevice(browser, stack);
+    const stranger = await otherDevice(browser, stack);
     try {
       await signIn(second.page, stack, national);
       await openSavedList(second.page);

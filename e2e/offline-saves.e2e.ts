@@ -1,8 +1,8 @@
 // Saving and removing with the link down, on the Firestore stack: only there does a save have a
 // server to reach later, so the journey runs there alone.
-import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
-import { expect, test, watch, type PageWatch, type Stack } from './support/journey';
-import { answerDialog, longPress, signIn, storedDocuments, tab } from './support/people';
+import type { BrowserContext, Locator, Page } from '@playwright/test';
+import { expect, test, type Stack } from './support/journey';
+import { answerDialog, otherDevice, longPress, signIn, storedDocuments, tab } from './support/people';
 import { servedByWorker } from './support/worker';
 
 type Json = Record<string, unknown>;
@@ -27,23 +27,6 @@ async function serveAds(stack: Stack): Promise<void> {
     return { ...base, id: `offline-ad-${i + 1}`, actor: { ...(base.actor as Json), name } };
   });
   await stack.control.inject('/api/ad', { status: 200, body: { data }, times: 500 });
-}
-
-/** Another device: a browser profile of its own, watched as the test's own page is. */
-async function device(
-  browser: Browser,
-  stack: Stack,
-): Promise<{ context: BrowserContext; page: Page; seen: PageWatch }> {
-  const context = await browser.newContext({
-    baseURL: stack.appUrl,
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'en-US',
-    timezoneId: 'UTC',
-  });
-  const seen = watch(context);
-  return { context, page: await context.newPage(), seen };
 }
 
 /** Refuses and counts the network probe Firestore's channel makes while its server is out of reach. */
@@ -140,7 +123,7 @@ test(
     await serveAds(stack);
     const phone = await signIn(page, stack);
     await servedByWorker(page);
-    const tablet = await device(browser, stack);
+    const tablet = await otherDevice(browser, stack);
     let stood: Promise<unknown> | undefined;
     try {
       await signIn(tablet.page, stack, phone.replace(/^\+1/, ''));

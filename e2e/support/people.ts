@@ -1,6 +1,7 @@
 // What journeys do as a person: sign in with a phone number, look into the browser's documents.
-import type { Locator, Page } from '@playwright/test';
+import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
 import { expect } from '@playwright/test';
+import { watch, type PageWatch } from './journey';
 import { currentStack } from './stack-urls';
 
 /** A valid US number (201-555-xxxx) for one test; the stand-in's lookup answers US. */
@@ -169,4 +170,21 @@ export async function answerDialog(page: Page): Promise<string> {
   await d.getByRole('button', { name: 'OK' }).click();
   await expect(d).toBeHidden();
   return `${title}: ${text}`;
+}
+
+/** Another device: a browser profile of its own, watched as the test's own page is. */
+export async function otherDevice(
+  browser: Browser,
+  stack: { appUrl: string },
+): Promise<{ context: BrowserContext; page: Page; seen: PageWatch }> {
+  const context = await browser.newContext({
+    baseURL: stack.appUrl,
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+    timezoneId: 'UTC',
+  });
+  const seen = watch(context);
+  return { context, page: await context.newPage(), seen };
 }
