@@ -2,6 +2,10 @@ import type { CapacitorConfig } from '@capacitor/cli';
 
 // The Android and iOS shells around the built app (`npm run build`, then `npx cap sync`).
 // The native projects are generated with `npx cap add android|ios` and are not kept in git.
+// Links of the app's domain open the app once the domain is declared in them: an Android intent
+// filter with android:autoVerify="true" for https and the host, and the iOS Associated Domains
+// capability with applinks:<host>, each backed by the file the host serves under /.well-known/
+// (README, "On a phone"). Capacitor's config has no key for either.
 const splashColor = '#3a1e8f';
 
 const config: CapacitorConfig = {

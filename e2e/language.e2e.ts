@@ -155,10 +155,13 @@ test.describe('language choice', () => {
     await expect(tab(page, 'Profile')).toHaveAttribute('aria-selected', 'true');
     await expect(page.getByRole('heading', { name: 'Profile' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Language English' })).toBeVisible();
+    // The page's title speaks the language shown too.
+    await expect(page).toHaveTitle('Profile - Olvex');
     await expect
       .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.language')))
       .toBe('en');
+    // A restart keeps the choice, and the reload the tab the page was on.
     await page.reload();
-    await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true');
+    await expect(tab(page, 'Profile')).toHaveAttribute('aria-selected', 'true');
   });
 });

@@ -176,8 +176,7 @@ test.describe('installable and offline', () => {
       // Back closes the notice, as it closes any dialog.
       await page.goBack();
       await expect(networkNotice(page)).toBeHidden();
-      await tab(page, 'Profile').click();
-      await page.getByRole('button', { name: 'List Saved' }).click();
+      // The reload kept the page where it was: the saved list.
       const saved = savedList(page).getByRole('article', { name });
       await expect(saved).toBeVisible();
       const shown = await expectPicturesDrawn(savedList(page), stack);
@@ -199,6 +198,54 @@ test.describe('installable and offline', () => {
     expect((await stack.control.requests('/img')).length, 'no picture was asked of the network').toBe(
       picturesAsked,
     );
+  });
+
+  test("an ad's address and a search's open offline from the worker's copy of the app", async ({
+    page,
+    context,
+  }) => {
+    await page.goto('/');
+    await servedByWorker(page);
+    const first = feed(page).getByRole('article').first();
+    const name = (await first.getAttribute('aria-label')) ?? '';
+    await first.getByRole('button').first().click();
+    await expect(detail(page).getByRole('heading', { name })).toBeVisible();
+    const address = new URL(page.url()).pathname;
+    const id = decodeURIComponent(address.replace(/^\/ads\//, ''));
+    // The device keeps the ads it received a moment after they came.
+    await expect
+      .poll(() =>
+        page.evaluate(
+          (adId) =>
+            new Promise<boolean>((resolve) => {
+              const open = indexedDB.open('olvex-seen-ads');
+              open.onsuccess = () => {
+                const get = open.result.transaction('ads').objectStore('ads').get(adId);
+                get.onsuccess = () => resolve(get.result !== undefined);
+                get.onerror = () => resolve(false);
+              };
+              open.onerror = () => resolve(false);
+            }),
+          id,
+        ),
+      )
+      .toBe(true);
+
+    await context.setOffline(true);
+    try {
+      // An id with a dot in it is an address of the app too, not a missing file.
+      await page.goto('/ads/no.such.ad');
+      await expect(page.getByRole('heading', { name: 'This ad is no longer available' })).toBeVisible({
+        timeout: 20_000,
+      });
+      await page.goto(address);
+      await expect(detail(page).getByRole('heading', { name })).toBeVisible({ timeout: 20_000 });
+      await page.goto('/search?platform=instagram&sort=likes');
+      await expect(tab(page, 'Search')).toHaveAttribute('aria-selected', 'true', { timeout: 20_000 });
+      await expect(page.getByRole('button', { name: 'Sort by: Like' })).toBeVisible();
+    } finally {
+      await context.setOffline(false);
+    }
   });
 
   test('a new version is offered with a reload and takes over only then', async ({

@@ -202,10 +202,9 @@ test('copies stored earlier under other ids: listed once, saving again says it e
   await expect(savedList(page).getByRole('article')).toHaveCount(0);
   expect(copiesOf(await storedDocuments(page, 'save'), OLDER.id)).toEqual([]);
 
-  // Nothing comes back on the next start.
+  // Nothing comes back on the next start, which opens where the page was: the saved list.
   await page.reload();
-  await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true');
-  await openSavedList(page);
+  await expect(page.getByRole('heading', { name: 'List Saved Ads' })).toBeVisible();
   // The list is empty before its first delivery too: give the store time to deliver.
   await page.waitForTimeout(500);
   await expect(savedList(page).getByRole('article')).toHaveCount(0);

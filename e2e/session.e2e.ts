@@ -114,8 +114,11 @@ test.describe('nobody is locked out', () => {
 
     await setProfileFault(page, '');
     await page.reload();
-    await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true');
+    // The reload keeps the sign-in screen the page was on, over Home; the start is a guest one.
+    await expect(page.getByRole('textbox', { name: 'Your phone' })).toBeVisible();
     await expect(splashAlert(page)).toHaveCount(0);
+    await page.goBack();
+    await expect(shownTab(page, 'Home')).toHaveAttribute('aria-selected', 'true');
     await tab(page, 'Profile').click();
     await expect(page.getByTestId('profile-phone')).toHaveText('Login');
     reliability.fault({

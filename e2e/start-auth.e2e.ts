@@ -125,8 +125,10 @@ test(
         .or(page.getByRole('region', { name: 'Search results' }))
         .first(),
     ).toBeVisible();
-    // The search is on record before the reload (on Firestore, the server has it).
-    await expect.poll(async () => (await storedDocuments(page, 'history')).length).toBe(1);
+    // The search is in the history before the restart (the results may show first).
+    await expect
+      .poll(async () => (await storedDocuments(page, 'history')).map((d) => d.data.value))
+      .toContain('Fish & Chips');
 
     const authChunks = watchAuthChunks(page);
     // What the SDK itself stored is what the start reads (not "unknown", which would also load it).
@@ -135,7 +137,8 @@ test(
     // The signed-in start keeps its splash pause; the sign-in service is asked for at once.
     await expect(page.getByRole('img', { name: 'Olvex' })).toBeVisible();
     await expect.poll(() => authChunks.size).toBeGreaterThan(0);
-    await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true', { timeout: 15_000 });
+    // The reload keeps the page where it was: the search tab.
+    await expect(tab(page, 'Search')).toHaveAttribute('aria-selected', 'true', { timeout: 15_000 });
     expect(verdicts).toEqual(['stored']);
 
     await tab(page, 'Profile').click();

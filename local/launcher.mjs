@@ -355,8 +355,10 @@ export async function startStaticServer({ root, port, host = HOST }) {
       st = null;
     }
     if (!st) {
-      // Unknown paths with a file extension are missing files; the rest are app routes.
-      if (extname(pathname) !== '' && extname(pathname) !== '.html') {
+      // Unknown paths with a file extension are missing files; the rest are app routes, and so
+      // is every ad's address, whose id may hold a dot.
+      const appRoute = /^\/ads\/[^/]+$/.test(pathname);
+      if (!appRoute && extname(pathname) !== '' && extname(pathname) !== '.html') {
         notFound(res);
         return;
       }

@@ -67,6 +67,10 @@ describe('static app server', () => {
     ['/assets/index-AbC123xy.js', 200, 'text/javascript', 'console.log(1)'],
     ['/manifest.webmanifest', 200, 'application/manifest+json', '{}'],
     ['/assets/missing-12345678.js', 404, 'text/plain', 'Not found'],
+    // An ad's id may hold a dot: its address is still the app's.
+    ['/ads/123.456', 200, 'text/html', '<title>app</title>'],
+    ['/ads/a.js', 200, 'text/html', '<title>app</title>'],
+    ['/ads/1/more.js', 404, 'text/plain', 'Not found'],
   ])('GET %s answers %i', async (path, status, type, body) => {
     const r = await rawGet(path);
     expect(r.status).toBe(status);

@@ -14,6 +14,9 @@ import { OfflineMarker } from '@/ui/widget/OfflineMarker';
 import { screens } from '@/ui/screens';
 import { UpdatePrompt } from '@/ui/update/UpdatePrompt';
 
+// The address sync starts once the tab shell shows; its code need not hold up the first paint.
+const loadAddresses = async () => (await import('@/ui/addresses')).addressBook;
+
 let frameSetUp = false;
 
 /** The application frame: rebuilt whenever the language changes; the registry survives it. */
@@ -31,12 +34,11 @@ export const MyApp = observer(function MyApp() {
   const tag = localeTag(appliedLocale.get());
   useEffect(() => {
     document.documentElement.lang = tag;
-    document.title = 'Olvex';
   }, [tag]);
   return (
     <BackAction.Provider value={navigatorKey.back}>
       <Loading>
-        <NavigatorView screens={screens} />
+        <NavigatorView screens={screens} addresses={loadAddresses} />
         <UpdatePrompt update={appUpdate} />
         <OfflineMarker offline={linkState.down} />
       </Loading>

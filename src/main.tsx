@@ -100,7 +100,7 @@ function afterFirstCards(start: () => void): void {
   check();
 }
 
-/** Android's back button and the native splash screen; nothing to do in a browser. */
+/** Android's back button, links of the app's domain and the native splash screen; nothing to do in a browser. */
 async function installNativeShellIfNative(): Promise<void> {
   if (!Capacitor.isNativePlatform()) return;
   const [{ App }, { SplashScreen }, { installNativeShell }] = await Promise.all([
@@ -110,7 +110,9 @@ async function installNativeShellIfNative(): Promise<void> {
   ]);
   // The native splash gives way once the frame has been drawn.
   await new Promise((resolve) => requestAnimationFrame(resolve));
-  await installNativeShell({ app: App, splashScreen: SplashScreen }, navigatorKey);
+  await installNativeShell({ app: App, splashScreen: SplashScreen }, navigatorKey, (address) => {
+    void import('@/ui/addresses').then((a) => a.openAddress(address)).catch(log.error);
+  });
 }
 
 /**

@@ -403,6 +403,16 @@ describe('signInWithPhoneNumber', () => {
     expect((await docs.user('uid-old'))?.device_token).toBe('');
   });
 
+  it('leads on to the saved list when that is where sign-in was asked from', async () => {
+    auth.known.set('+84912345678', 'uid-old');
+    await profileDoc('uid-old', {});
+    navigatorKey.push('ListSavePage', {});
+    await toCodeScreen();
+    await contr.signInWithPhoneNumber(GOOD_CODE);
+    await settle();
+    expect(screenNames()).toEqual(['BottomBar', 'ListSavePage']);
+  });
+
   it('keeps the code screen and says so on a wrong code', async () => {
     await toCodeScreen();
     await contr.signInWithPhoneNumber('000000');

@@ -325,7 +325,10 @@ export class AuthContr extends Controller {
       log.debug('Signed in after the sign-in screens were left; staying where the user is');
       return true;
     }
+    // Sign-in asked for by the saved list (opened from its address, say) leads on to the list.
+    const toList = navigatorKey.screens.some((s) => s.name === 'ListSavePage');
     navigatorKey.clearAndShow('BottomBar', {});
+    if (toList) navigatorKey.push('ListSavePage', {});
     return true;
   }
 

@@ -18,6 +18,7 @@ import { DatabaseService } from '@/service/DatabaseService';
 import { AuthContr } from './AuthContr';
 import { followLinkReturns, isLinkFailure } from './link-state';
 import { feedQuery, PagedAds, type ListRequest } from './paged-ads';
+import type { SearchAddress } from './search-address';
 import {
   allSelected,
   buildSearchSuffix,
@@ -81,6 +82,10 @@ export class SearchPageController extends Controller {
   readonly searchText: IObservableValue<string> = observable.box('');
   /** How many filters the query map carries; only applying the drawer changes it. */
   appliedFilterCount = 0;
+  /** The drawer choices the results were last asked with (the drawer may hold others meanwhile). */
+  appliedSelections: FilterSelections = allSelected();
+  /** The text the results were last searched with ("" when they carry no text search). */
+  appliedText = '';
 
   readonly databaseService: SearchDataSource;
 
@@ -113,13 +118,45 @@ export class SearchPageController extends Controller {
       historySearchedList: observableRef,
       searchQuery: observable,
       appliedFilterCount: observable,
+      appliedSelections: observableRef,
+      appliedText: observable,
       clearing: observable,
       filter: action,
       clearFilters: action,
       sort: action,
       select: action,
+      applyAddress: action,
     });
   }
+
+  /** What the search's address shows: the text, filters and sort the results were asked with. */
+  get address(): SearchAddress {
+    return { text: this.appliedText, selections: this.appliedSelections, sortBy: this.sortBy };
+  }
+
+  /**
+   * Runs the search an address names (a link, a reload), as one request: the filters and sort
+   * go into the map, the text along. Nothing goes into the search history: nobody typed it.
+   */
+  applyAddress = (a: SearchAddress): void => {
+    const now = this.now();
+    this.selections = a.selections;
+    for (const name of filterQueryOrder) {
+      const f = filterEntry(name);
+      writeEntry(this.query, f.queryKey, f.encode(a.selections[name], now));
+    }
+    writeEntry(this.query, queryKeys.sort, encodeSortBy(a.sortBy));
+    this.sortBy = a.sortBy;
+    this.appliedSelections = a.selections;
+    this.appliedFilterCount = filterQueryOrder.filter((name) =>
+      this.query.has(filterEntry(name).queryKey),
+    ).length;
+    const text = a.text.trim() === '' ? '' : a.text;
+    this.searchText.set(text);
+    this.appliedText = text;
+    this.searchQuery = text === '' ? '' : buildSearchSuffix(text);
+    this.replaceResults(this.ofQuery({ query: new Map(this.query), searchQuery: this.searchQuery }));
+  };
 
   /** Undefined until the first page has arrived. */
   get adsModelList(): AdModel[] | undefined {
@@ -230,6 +267,7 @@ export class SearchPageController extends Controller {
     this.appliedFilterCount = filterQueryOrder.filter((name) =>
       this.query.has(filterEntry(name).queryKey),
     ).length;
+    this.appliedSelections = this.selections;
     // The first page carries no text search, so the pages after it must not either; nor does the field.
     this.dropTextSearch();
     this.replaceResults(this.ofQuery({ query: new Map(this.query) }));
@@ -251,6 +289,7 @@ export class SearchPageController extends Controller {
       // No text search and nothing recorded; paging and refresh then carry none either.
       runInAction(() => {
         this.searchQuery = '';
+        this.appliedText = '';
       });
       this.replaceResults(this.ofQuery({ query: new Map(this.query) }));
       return;
@@ -258,6 +297,7 @@ export class SearchPageController extends Controller {
     const suffix = buildSearchSuffix(text);
     runInAction(() => {
       this.searchQuery = suffix;
+      this.appliedText = text;
     });
     this.replaceResults(this.ofQuery({ query: new Map(this.query), searchQuery: suffix }));
     try {
@@ -319,6 +359,7 @@ export class SearchPageController extends Controller {
   /** The next request carries no text search: neither do the pages after it, nor the field. */
   private dropTextSearch(): void {
     this.searchQuery = '';
+    this.appliedText = '';
     this.searchText.set('');
   }
 
@@ -345,6 +386,8 @@ export class SearchPageController extends Controller {
       this.searchText.set('');
       this.sortBy = SortBy.createdDescending;
       this.selections = allSelected();
+      this.appliedSelections = this.selections;
+      this.appliedText = '';
       this.appliedFilterCount = 0;
       this.results.reset();
     });

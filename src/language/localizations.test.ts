@@ -68,6 +68,7 @@ describe('label table', () => {
       'offline',
       'links',
       'sync',
+      'place',
     ]);
     expect(texts(vi).map(([name]) => name)).toEqual(texts(en).map(([name]) => name));
   });

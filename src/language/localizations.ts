@@ -526,6 +526,38 @@ const syncVi: LabelsSync = {
   removalUndone: 'Không thể xoá quảng cáo khỏi tài khoản của bạn, nên quảng cáo đã trở lại danh sách đã lưu.',
 };
 
+/** Screens reached by their address: the page titles and what an address that leads nowhere shows. */
+export interface LabelsPlace {
+  /** Page titles (the browser's tab, the task switcher), before the app's name. */
+  readonly adTitle: string;
+  readonly signInTitle: string;
+  readonly notFound: string;
+  readonly notFoundText: string;
+  readonly adGone: string;
+  readonly adGoneText: string;
+  readonly goHome: string;
+}
+
+const placeEn: LabelsPlace = {
+  adTitle: 'Ad',
+  signInTitle: 'Sign in',
+  notFound: 'Page not found',
+  notFoundText: 'Nothing in Olvex lives at this address.',
+  adGone: 'This ad is no longer available',
+  adGoneText: 'It may have been removed, or the link is incomplete.',
+  goHome: 'Go to Home',
+};
+
+const placeVi: LabelsPlace = {
+  adTitle: 'Quảng cáo',
+  signInTitle: 'Đăng nhập',
+  notFound: 'Không tìm thấy trang',
+  notFoundText: 'Không có gì trong Olvex ở địa chỉ này.',
+  adGone: 'Quảng cáo này không còn nữa',
+  adGoneText: 'Có thể nó đã bị gỡ, hoặc liên kết không đầy đủ.',
+  goHome: 'Về trang chủ',
+};
+
 /** One language's label set, named by group and key (`title.error`). */
 export interface Labels {
   readonly app: LabelsApp;
@@ -557,6 +589,7 @@ export interface Labels {
   readonly offline: LabelsOffline;
   readonly links: LabelsLinks;
   readonly sync: LabelsSync;
+  readonly place: LabelsPlace;
 }
 
 // Texts are stored precomposed (NFC); a test keeps them that way.
@@ -751,6 +784,7 @@ const en: Labels = {
   offline: offlineEn,
   links: linksEn,
   sync: syncEn,
+  place: placeEn,
 };
 const vi: Labels = {
   app: {
@@ -943,6 +977,7 @@ const vi: Labels = {
   offline: offlineVi,
   links: linksVi,
   sync: syncVi,
+  place: placeVi,
 };
 
 function deepFreeze<T extends object>(value: T): T {

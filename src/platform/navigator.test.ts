@@ -44,6 +44,28 @@ describe('back', () => {
   });
 });
 
+describe('pushBeneathOverlays', () => {
+  it.each([
+    { open: [], want: ['Root', 'ListSavePage'] },
+    { open: ['message'], want: ['Root', 'ListSavePage', '[message]'] },
+    { open: ['loading', 'message'], want: ['Root', 'ListSavePage', '[loading]', '[message]'] },
+  ] as const)('puts the screen under the overlays on top: $open', ({ open, want }) => {
+    for (const type of open)
+      nav.showOverlay(type === 'loading' ? { type } : { type, title: 'Error', text: 'offline' });
+    nav.pushBeneathOverlays('ListSavePage', {});
+    expect(shape(nav.entries)).toEqual(want);
+    expect(nav.currentScreen()?.name).toBe('ListSavePage');
+    expect(nav.overlays.map((o) => nav.isShown(o.id))).toEqual(open.map(() => true));
+  });
+
+  it('leaves an overlay a screen was pushed over where it is', () => {
+    nav.showOverlay({ type: 'panel', name: 'filters' });
+    nav.push('AdvertisementDetail', {});
+    nav.pushBeneathOverlays('ListSavePage', {});
+    expect(shape(nav.entries)).toEqual(['Root', '[panel]', 'AdvertisementDetail', 'ListSavePage']);
+  });
+});
+
 describe('replace and clearAndShow', () => {
   it('replace swaps the top screen and drops the dialogs over it', () => {
     nav.push('JoinByPhonePage', {});

@@ -83,6 +83,7 @@ export class AppNavigator implements ScreenOpener<Record<string, object>> {
     makeObservable<AppNavigator, 'removeFrom'>(this, {
       entries: observableShallow,
       push: action,
+      pushBeneathOverlays: action,
       replace: action,
       clearAndShow: action,
       back: action,
@@ -112,6 +113,18 @@ export class AppNavigator implements ScreenOpener<Record<string, object>> {
   push = (name: string, props: object): number => {
     const id = this.nextId++;
     this.entries.push({ kind: 'screen', id, name, props });
+    return id;
+  };
+
+  /**
+   * Pushes a screen beneath the overlays above the topmost screen, which stay on show: a stack
+   * rebuilt from the address at start-up goes under a notice that was up before it.
+   */
+  pushBeneathOverlays = (name: string, props: object): number => {
+    let i = this.entries.length;
+    while (i > 0 && this.entries[i - 1]?.kind === 'overlay') i--;
+    const id = this.nextId++;
+    this.entries.splice(i, 0, { kind: 'screen', id, name, props });
     return id;
   };
 

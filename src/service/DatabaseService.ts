@@ -5,6 +5,7 @@ import { platform } from '@/platform/platform';
 import { getAds, getToken, startUpToken, type GetAdsArgs, type OlvexUserModel } from './ad-api';
 import { currentUserIdOrNull } from './current-user';
 import { lazyList, lazyModule, orFallback } from './lazy-store';
+import { findSeenAd, rememberAds } from './seen-ads';
 import { deliverLater, type LiveList } from './live-list';
 import type { Board, Note, SharedBoard } from './boards-store';
 import type { SaveOutcome } from './saved-ads-store';
@@ -30,8 +31,17 @@ function noProfileList<T>(): LiveList<T> {
 /** The one access point to the ad API and the document store. Stateless: construct one wherever needed. */
 export class DatabaseService {
   // Ad API
-  getAds(args: GetAdsArgs = {}): Promise<AdModel[]> {
-    return getAds(args);
+  async getAds(args: GetAdsArgs = {}): Promise<AdModel[]> {
+    const ads = await getAds(args);
+    // An ad's address opens it later from what was received.
+    rememberAds(ads);
+    return ads;
+  }
+  /** An ad by its id, from the ads received lately or the user's saved copies; null when neither has it. */
+  async findAd(adId: string): Promise<AdModel | null> {
+    return (
+      (await findSeenAd(adId)) ?? (await orFallback(async () => (await saved()).findSavedAd(adId), null))
+    );
   }
   getToken(): Promise<OlvexUserModel> {
     return getToken();

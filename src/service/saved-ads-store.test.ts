@@ -7,6 +7,7 @@ import {
   createNewSaveRecord,
   createSaveAdsRecord,
   deleteAdsSave,
+  findSavedAd,
   getListSaveAds,
   savedCopy,
   savedCopyId,
@@ -368,6 +369,32 @@ describe('deleteAdsSave', () => {
     await expect(deleteAdsSave('x')).resolves.toBe(false);
     expect(debug).not.toHaveBeenCalledWith('Da xoa save ads ID: x');
     expect(errors).toHaveBeenCalledWith(expect.objectContaining({ message: 'denied' }));
+  });
+});
+
+describe('findSavedAd', () => {
+  it.each([
+    { case: 'under its own id', store: () => createNewSaveRecord(fullAd('ad-1')) },
+    {
+      case: 'under an id an earlier version generated',
+      store: async () => void (await fx.db.add('save', savedCopy(fullAd('ad-1'), 'user-a'))),
+    },
+  ])("finds the user's copy $case", async ({ store }) => {
+    await store();
+    const ad = await findSavedAd('ad-1');
+    expect(ad?.id).toBe('ad-1');
+    expect(ad?.text).toBe('Buy now');
+    expect(ad?.idSaveFB).toBe((await copies())[0]?.id);
+  });
+
+  it.each([
+    { case: "another user's copy only", arrange: () => fx.signIn('user-b'), then: () => fx.signIn('user-a') },
+    { case: 'no profile', arrange: () => undefined, then: () => fx.signIn(null) },
+  ])('answers null with $case', async ({ arrange, then }) => {
+    arrange();
+    await createNewSaveRecord(fullAd('ad-1'));
+    then();
+    await expect(findSavedAd('ad-1')).resolves.toBeNull();
   });
 });
 

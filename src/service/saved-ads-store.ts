@@ -167,3 +167,17 @@ export async function deleteAdsSave(saveID: string): Promise<boolean> {
     return false;
   }
 }
+
+/** The current user's saved copy of an ad, by the ad's id; null without a profile or a copy. */
+export async function findSavedAd(adId: string): Promise<AdModel | null> {
+  if (!hasCurrentProfile()) return null;
+  const uid = currentUserId();
+  const docs = platform().documents;
+  let doc = await docs.get(SAVE, savedCopyId(uid, adId));
+  // Copies of earlier versions have generated ids.
+  if (!doc.data) doc = (await docs.queryEqual(SAVE, 'uid', uid)).find((d) => d.data?.id === adId) ?? doc;
+  if (!doc.data) return null;
+  const ad = AdModel.fromJson(doc.data);
+  ad.idSaveFB = doc.id;
+  return ad;
+}

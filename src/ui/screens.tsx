@@ -41,9 +41,12 @@ export const screens: { [N in RouteName]: ComponentType<Routes[N]> } = {
   ),
   OTPPage: lazyScreen(async () => (await import('@/ui/pages/OTP/OTPPage')).OTPPage),
   AdvertisementDetail: lazyScreen<Routes['AdvertisementDetail']>(
-    async () => (await import('@/ui/pages/advertisement_detail/AdvertisementDetail')).AdvertisementDetail,
+    async () => (await import('@/ui/pages/advertisement_detail/AdDetailScreen')).AdDetailScreen,
   ),
   ListSavePage: lazyScreen<Routes['ListSavePage']>(
     async () => (await import('@/ui/pages/list_save/ListSavePage')).ListSavePage,
+  ),
+  NotFound: lazyScreen<Routes['NotFound']>(
+    async () => (await import('@/ui/pages/place/PlaceMissing')).NotFound,
   ),
 };

@@ -1,19 +1,19 @@
 import { describe, expect, it } from 'vitest';
-import { type BackStack, installNativeShell, type NativeShellPlugins } from './native-shell';
+import { addressOfLink, type BackStack, installNativeShell, type NativeShellPlugins } from './native-shell';
 
 /** @capacitor/app and @capacitor/splash-screen at their boundary. */
-function fakePlugins() {
+function fakePlugins(launchUrl?: string) {
   const log: string[] = [];
-  let backButton: (() => void) | null = null;
+  const listeners = new Map<string, (event: unknown) => void>();
   const plugins = {
     app: {
-      addListener: (eventName: string, listener: () => void) => {
+      addListener: (eventName: string, listener: (event: unknown) => void) => {
         log.push(`listen ${eventName}`);
-        backButton = listener;
+        listeners.set(eventName, listener);
         return Promise.resolve({
           remove: () => {
-            backButton = null;
-            log.push('removed');
+            listeners.delete(eventName);
+            log.push(`removed ${eventName}`);
             return Promise.resolve();
           },
         });
@@ -22,6 +22,7 @@ function fakePlugins() {
         log.push('exit');
         return Promise.resolve();
       },
+      getLaunchUrl: () => Promise.resolve(launchUrl === undefined ? undefined : { url: launchUrl }),
     },
     splashScreen: {
       hide: () => {
@@ -30,7 +31,12 @@ function fakePlugins() {
       },
     },
   } as unknown as NativeShellPlugins;
-  return { plugins, log, press: () => backButton?.() };
+  return {
+    plugins,
+    log,
+    press: () => listeners.get('backButton')?.(undefined),
+    openUrl: (url: string) => listeners.get('appUrlOpen')?.({ url }),
+  };
 }
 
 function stack(entries: string[]): BackStack & { entries: string[] } {
@@ -67,12 +73,34 @@ describe("the phone's shell", () => {
     expect(shell.log).toContain('exit');
   });
 
-  it('takes the back button over, hides the native splash, and lets go when undone', async () => {
+  it('takes the back button and links over, hides the native splash, and lets go when undone', async () => {
     const shell = fakePlugins();
     const undo = await installNativeShell(shell.plugins, stack(['Tabs']));
-    expect(shell.log).toEqual(['listen backButton', 'splash hidden']);
+    expect(shell.log).toEqual(['listen backButton', 'listen appUrlOpen', 'splash hidden']);
     undo();
     await Promise.resolve();
-    expect(shell.log).toContain('removed');
+    expect(shell.log).toEqual(expect.arrayContaining(['removed backButton', 'removed appUrlOpen']));
+  });
+
+  it('opens the address of a link the app was started with, and of each one that reaches it running', async () => {
+    const shell = fakePlugins('https://olvex.example/ads/12.34');
+    const opened: string[] = [];
+    await installNativeShell(shell.plugins, stack(['Tabs']), (a) => opened.push(a));
+    shell.openUrl('https://olvex.example/search?q=shoe&sort=likes');
+    shell.openUrl('olvex://nothing');
+    expect(opened).toEqual(['/ads/12.34', '/search?q=shoe&sort=likes']);
+  });
+});
+
+describe('addressOfLink', () => {
+  it.each([
+    ['https://olvex.example/ads/a%2Fb?x=1#top', '/ads/a%2Fb?x=1#top'],
+    ['http://localhost:5173/saved', '/saved'],
+    ['https://olvex.example', '/'],
+    ['olvex://ads/1', null],
+    ['javascript:alert(1)', null],
+    ['not a link', null],
+  ])('%s -> %s', (url, address) => {
+    expect(addressOfLink(url)).toBe(address);
   });
 });

@@ -12,6 +12,7 @@ import {
   showSnackbar,
   snackbars,
 } from '@/platform/overlays';
+import type { AddressBook } from './address-sync';
 import { NavigatorView, useScreenId, type ScreenMap } from './NavigatorView';
 
 /** A screen with state of its own, to see whether it survives being covered. */
@@ -61,9 +62,23 @@ beforeAll(() => {
   setupIonicReact({ mode: 'ios', animated: false });
 });
 
+/** Each screen at /<name>, the root at /; `ready` is when the shell counts as shown. */
+function bookOf(ready: Promise<void> = Promise.resolve()): AddressBook {
+  return {
+    pathOf: (e) => (e.name === 'Root' ? '/' : `/${e.name}`),
+    titleOf: (e) => e.name,
+    screenAt: (path) => (path === '/' ? null : { name: path.slice(1), props: {} }),
+    applyToRoot: () => undefined,
+    coldStack: (path) => ({ rootPath: '/', above: path === '/' ? [] : [path] }),
+    ready,
+  };
+}
+
 beforeEach(() => {
+  // Each test is a fresh start at /.
+  window.history.replaceState(null, '', '/');
   navigatorKey.clearAndShow('Root', {});
-  render(<NavigatorView screens={screens} />);
+  render(<NavigatorView screens={screens} addresses={() => Promise.resolve(bookOf())} />);
 });
 afterEach(async () => {
   cleanup();
@@ -392,5 +407,91 @@ describe('snackbars', () => {
     await settle();
     expect(snackbars).toHaveLength(0);
     expect(toasts().filter((t) => !t.classList.contains('overlay-hidden'))).toHaveLength(0);
+  });
+});
+
+describe('the address at start-up', () => {
+  /** Starts again at `path` with `state` in the history entry, the shell not shown yet. */
+  function startAt(path: string, state: unknown = null): () => void {
+    cleanup();
+    window.history.replaceState(state, '', path);
+    navigatorKey.clearAndShow('Root', {});
+    let shown = () => undefined as void;
+    const ready = new Promise<void>((resolve) => {
+      shown = resolve;
+    });
+    render(<NavigatorView screens={screens} addresses={() => Promise.resolve(bookOf(ready))} />);
+    return shown;
+  }
+  const shape = () => navigatorKey.entries.map((e) => (e.kind === 'screen' ? e.name : `[${e.spec.type}]`));
+  const back = () =>
+    act(async () => {
+      window.history.back();
+      await wait(50);
+    });
+
+  it('a notice opened before the shell shows is one step back; the screens named go beneath it later', async () => {
+    const shown = startAt('/ListSavePage');
+    await settle();
+    let notice = 0;
+    act(() => void (notice = showMessageDialog({ title: 'Error', text: 'offline' })));
+    await settle();
+    expect(window.location.pathname).toBe('/ListSavePage');
+    await act(() => {
+      shown();
+      return Promise.resolve();
+    });
+    await settle();
+    expect(shape()).toEqual(['Root', 'ListSavePage', '[message]']);
+    expect(navigatorKey.isShown(notice)).toBe(true);
+    await back();
+    expect(shape()).toEqual(['Root', 'ListSavePage']);
+    await back();
+    expect(shape()).toEqual(['Root']);
+    expect(window.location.pathname).toBe('/');
+  });
+
+  it('a reloaded stack keeps the keys its entries had, through later steps', async () => {
+    const stored = [
+      { key: 'x.1', path: '/' },
+      { key: 'x.2', path: '/ListSavePage' },
+    ];
+    const shown = startAt('/ListSavePage', { olvexSteps: stored });
+    await settle();
+    await act(() => {
+      shown();
+      return Promise.resolve();
+    });
+    await settle();
+    act(() => void navigatorKey.push('AdvertisementDetail', {}));
+    await settle();
+    const state = window.history.state as { olvexSteps: { key: string }[] };
+    expect(state.olvexSteps.slice(0, 2).map((s) => s.key)).toEqual(['x.1', 'x.2']);
+    await back();
+    await back();
+    expect(shape()).toEqual(['Root']);
+    expect(window.location.pathname).toBe('/');
+  });
+
+  it('Back on a notice before the shell shows closes it and keeps the place', async () => {
+    const shown = startAt('/ListSavePage', {
+      olvexSteps: [
+        { key: 'x.1', path: '/' },
+        { key: 'x.2', path: '/ListSavePage' },
+        { key: 'x.3', path: '/ListSavePage', overlay: true },
+      ],
+    });
+    await settle();
+    act(() => void showMessageDialog({ title: 'Error', text: 'offline' }));
+    await settle();
+    await back();
+    expect(navigatorKey.overlays).toHaveLength(0);
+    await act(() => {
+      shown();
+      return Promise.resolve();
+    });
+    await settle();
+    expect(shape()).toEqual(['Root', 'ListSavePage']);
+    expect(window.location.pathname).toBe('/ListSavePage');
   });
 });

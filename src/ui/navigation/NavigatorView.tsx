@@ -1,4 +1,3 @@
-import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import {
   createContext,
@@ -15,6 +14,7 @@ import {
 import { log } from '@/platform/log';
 import { navigatorKey, type ScreenEntry } from '@/platform/navigator';
 import type { RouteName, Routes } from '@/ui/routes';
+import type { AddressBook } from './address-sync';
 import { OVERLAY_SELECTOR } from './focus-return';
 import { motionAllowed } from './motion';
 import { LazyOverlayLayer } from './LazyOverlayLayer';
@@ -43,10 +43,18 @@ interface Leaving {
 /**
  * The back stack: every screen stays mounted (hidden unless on top, so its state survives) and
  * slides in and out the iOS way; the overlays above the topmost screen and the snackbars are
- * Ionic's (the overlay layer). Browser back and Android's back button go through
- * navigatorKey.back(); a screen under an overlay is out of reach (inert).
+ * Ionic's (the overlay layer). The address bar follows the stack (address-sync.ts); browser back
+ * and Android's back button go through navigatorKey.back(); a screen under an overlay is out of
+ * reach (inert).
  */
-export const NavigatorView = observer(function NavigatorView({ screens }: { screens: ScreenMap }) {
+export const NavigatorView = observer(function NavigatorView({
+  screens,
+  addresses,
+}: {
+  screens: ScreenMap;
+  /** Where each screen lives in the address bar (loaded when asked); without it the address is left alone. */
+  addresses?: () => Promise<AddressBook>;
+}) {
   const entries = navigatorKey.entries.slice();
   const containerRef = useRef<HTMLDivElement>(null);
   const leavingRef = useRef<Leaving | null>(null);
@@ -136,7 +144,20 @@ export const NavigatorView = observer(function NavigatorView({ screens }: { scre
     };
   }, []);
 
-  useBrowserBack();
+  useEffect(() => {
+    if (!addresses) return;
+    let stop: (() => void) | null = null;
+    let left = false;
+    void Promise.all([import('./address-sync'), addresses()])
+      .then(([sync, book]) => {
+        if (!left) stop = sync.startAddressSync(book);
+      })
+      .catch(log.error);
+    return () => {
+      left = true;
+      stop?.();
+    };
+  }, [addresses]);
   useHardwareBack();
 
   return (
@@ -262,92 +283,6 @@ const ScreenHost = memo(function ScreenHost({
 });
 
 // ---- Back actions ----------------------------------------------------------------
-
-interface HistoryMark {
-  olvexSession: string;
-  olvexDepth: number;
-}
-
-/** Marks this page load's history entries, so entries of an earlier load are not taken for ours. */
-const historySession = Math.random().toString(36).slice(2);
-
-function isMark(state: unknown, session: string): state is HistoryMark {
-  return (
-    typeof state === 'object' &&
-    state !== null &&
-    (state as Partial<HistoryMark>).olvexSession === session &&
-    typeof (state as Partial<HistoryMark>).olvexDepth === 'number'
-  );
-}
-
-/**
- * One history entry per step back the navigator can take, so the browser's
- * back action lands on a depth one less than the stack's and is mapped to
- * navigatorKey.back(). Steps the app takes itself are mirrored with history.go.
- */
-function useBrowserBack(): void {
-  useEffect(() => {
-    const session = historySession;
-    const current: unknown = window.history.state;
-    let depth = 0;
-    // A view mounted again in the same page load carries on from the entry it is on.
-    if (isMark(current, session)) depth = current.olvexDepth;
-    else
-      window.history.replaceState(
-        { ...(typeof current === 'object' ? current : {}), olvexSession: session, olvexDepth: 0 },
-        '',
-      );
-    let traversing = false;
-    let traverseTimer: ReturnType<typeof setTimeout> | undefined;
-    let syncTimer: ReturnType<typeof setTimeout> | undefined;
-    const wanted = () => Math.max(0, navigatorKey.entries.length - 1);
-
-    const sync = () => {
-      syncTimer = undefined;
-      if (traversing) return;
-      const target = wanted();
-      if (target > depth) {
-        for (let d = depth + 1; d <= target; d++) {
-          window.history.pushState({ olvexSession: session, olvexDepth: d } satisfies HistoryMark, '');
-        }
-        depth = target;
-      } else if (target < depth) {
-        traversing = true;
-        // Should the browser never report the move, stop waiting for it.
-        traverseTimer = setTimeout(() => {
-          traversing = false;
-        }, 1000);
-        window.history.go(target - depth);
-        depth = target;
-      }
-    };
-    const schedule = () => {
-      if (syncTimer === undefined) syncTimer = setTimeout(sync, 0);
-    };
-
-    const onPopState = (event: PopStateEvent) => {
-      clearTimeout(traverseTimer);
-      const ours = traversing;
-      traversing = false;
-      if (!isMark(event.state, session)) return; // left the app's own entries
-      const landed = event.state.olvexDepth;
-      depth = landed;
-      if (!ours) {
-        for (let k = wanted() - landed; k > 0; k--) navigatorKey.back();
-      }
-      schedule();
-    };
-
-    window.addEventListener('popstate', onPopState);
-    const stop = reaction(() => navigatorKey.entries.length, schedule, { fireImmediately: true });
-    return () => {
-      stop();
-      clearTimeout(syncTimer);
-      clearTimeout(traverseTimer);
-      window.removeEventListener('popstate', onPopState);
-    };
-  }, []);
-}
 
 interface BackButtonDetail {
   register(priority: number, handler: (processNextHandler: () => void) => void): void;

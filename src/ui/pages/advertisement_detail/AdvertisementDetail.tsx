@@ -15,7 +15,7 @@ import { AdvertisementController } from '@/controllers/AdvertisementController';
 import { labels, type LabelsDetail } from '@/language/localizations';
 import { log } from '@/platform/log';
 import { navigatorKey } from '@/platform/navigator';
-import type { Routes } from '@/ui/routes';
+import type { AdModel } from '@/model/ads/AdModel';
 import { Avatar } from '@/ui/widget/Avatar';
 import { AdDetailRow } from './AdDetailRow';
 import { AdOptions } from './AdOptions';
@@ -71,9 +71,7 @@ function DiscButton({
 
 /** One ad in full: picture, advertiser, text, landing page, counts and details. */
 // An observer: a change of language redraws it where it stands.
-export const AdvertisementDetail = observer(function AdvertisementDetail({
-  adModel,
-}: Routes['AdvertisementDetail']) {
+export const AdvertisementDetail = observer(function AdvertisementDetail({ adModel }: { adModel: AdModel }) {
   // Registered while this screen is current, so it leaves the registry with the screen.
   const controller = useController(AdvertisementController, () => new AdvertisementController());
 

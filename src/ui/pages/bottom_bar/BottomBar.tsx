@@ -1,6 +1,6 @@
 import { mdiAccount, mdiAccountOutline, mdiHome, mdiHomeOutline, mdiMagnify } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
-import { useId, useRef, useState, type ComponentType, type KeyboardEvent } from 'react';
+import { useEffect, useId, useRef, useState, type ComponentType, type KeyboardEvent } from 'react';
 import { AppController } from '@/controllers/AppController';
 import { AuthContr } from '@/controllers/AuthContr';
 import { labels, type LabelsTabs } from '@/language/localizations';
@@ -11,6 +11,7 @@ import { Profile } from '@/ui/pages/profile/Profile';
 import { Search } from '@/ui/pages/search/Search';
 import './bottom-bar.css';
 import { useController } from '@/ui/use-controller';
+import { markShellShown } from '@/ui/navigation/shell-ready';
 
 interface Tab {
   /** Stable across languages: the panels are keyed by it, so a switch rebuilds nothing. */
@@ -43,6 +44,7 @@ export const BottomBar = observer(function BottomBar() {
   const baseId = useId();
   const tabRefs = useRef<(HTMLButtonElement | null)[]>([]);
   const l = labels().tabs;
+  useEffect(markShellShown, []);
 
   // Each tab screen is created on its first visit and then kept mounted (hidden), so its state survives.
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([index]));

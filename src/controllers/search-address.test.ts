@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest';
+import { placeOf } from '@/configs/paths';
+import { formatSearchAddress, parseSearchAddress } from './search-address';
+import { allSelected, SortBy } from './search-filters';
+
+describe('search addresses', () => {
+  it.each([
+    [
+      'q=t-shirt&platform=instagram&media=video&sort=likes',
+      't-shirt',
+      { platform: 'instagram', mediaType: 'video' },
+      SortBy.like,
+    ],
+    [
+      'gender=female&date=threeMonth&language=thai&sort=oldest',
+      '',
+      { gender: 'female', date: 'threeMonth', language: 'thai' },
+      SortBy.createdAscending,
+    ],
+    ['q=a%26b%3Dc', 'a&b=c', {}, SortBy.createdDescending],
+  ])('%s reads and writes back the same', (query, text, chosen, sortBy) => {
+    const a = parseSearchAddress(query);
+    expect(a).toEqual({ text, selections: { ...allSelected(), ...chosen }, sortBy });
+    expect(formatSearchAddress(a)).toBe(query);
+  });
+
+  it('leaves unknown values at their defaults and writes nothing for a fresh search', () => {
+    const a = parseSearchAddress('platform=myspace&sort=random&media=');
+    expect(a).toEqual({ text: '', selections: allSelected(), sortBy: SortBy.createdDescending });
+    expect(formatSearchAddress({ ...a, text: '   ' })).toBe('');
+  });
+});
+
+describe('placeOf', () => {
+  it.each([
+    ['/', { kind: 'tab', tab: 0, query: '' }],
+    ['/search?q=x', { kind: 'tab', tab: 1, query: 'q=x' }],
+    ['/profile/', { kind: 'tab', tab: 2, query: '' }],
+    ['/saved', { kind: 'saved' }],
+    ['/sign-in', { kind: 'sign-in' }],
+    ['/ads/12.34', { kind: 'ad', id: '12.34' }],
+    ['/ads/a%2Fb', { kind: 'ad', id: 'a/b' }],
+    ['/ads/%E0%A4', { kind: 'not-found', path: '/ads/%E0%A4' }],
+    ['/ads/1/more', { kind: 'not-found', path: '/ads/1/more' }],
+    ['/elsewhere?x=1', { kind: 'not-found', path: '/elsewhere?x=1' }],
+  ])('%s', (address, place) => {
+    expect(placeOf(address)).toEqual(place);
+  });
+});
