@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { type ConnectionStatus, Network } from '@capacitor/network';
 import type { Connectivity, ConnectivityState } from '../ports';
 
@@ -15,8 +16,13 @@ export function capacitorConnectivity(): Connectivity {
     },
     onChange(listener: (state: ConnectivityState) => void): () => void {
       let removed = false;
+      const onWeb = Capacitor.getPlatform() === 'web';
       const handle = Network.addListener('networkStatusChange', (status) => {
-        if (!removed) listener(toConnectivityState(status));
+        if (removed) return;
+        // Chromium fires "online" in a page it is leaving while it still has no link: a notice
+        // closed then would step the history of the page that comes next.
+        if (onWeb && status.connected && !navigator.onLine) return;
+        listener(toConnectivityState(status));
       });
       return () => {
         removed = true;

@@ -342,6 +342,21 @@ describe('back actions', () => {
     expect(navigatorKey.currentScreen()?.name).toBe('Root');
   });
 
+  it('an overlay closed while the page is being left leaves the history where it is', async () => {
+    act(() => void navigatorKey.push('ListSavePage', {}));
+    let id = 0;
+    act(() => void (id = showMessageDialog({ title: 'Error', text: 'offline' })));
+    await wait(20);
+    const go = vi.spyOn(window.history, 'go');
+    window.dispatchEvent(new Event('beforeunload'));
+    act(() => void navigatorKey.closeOverlay(id));
+    await wait(20);
+    // A step taken now would land on the page that comes next.
+    expect(go).not.toHaveBeenCalled();
+    expect(window.location.pathname).toBe('/ListSavePage');
+    go.mockRestore();
+  });
+
   it("Android's back button steps back, and hands on when there is nowhere to go", () => {
     const press = () => {
       let handled = false;
@@ -456,6 +471,9 @@ describe('the address at start-up', () => {
       { key: 'x.1', path: '/' },
       { key: 'x.2', path: '/ListSavePage' },
     ];
+    // The entries a reload finds: Home's beneath the one reloaded.
+    window.history.replaceState({ olvexSteps: stored.slice(0, 1) }, '', '/');
+    window.history.pushState(null, '', '/');
     const shown = startAt('/ListSavePage', { olvexSteps: stored });
     await settle();
     await act(() => {

@@ -104,9 +104,21 @@ function follow(book: AddressBook): () => void {
   let running = false;
   let again = false;
 
+  // From the moment the page is being left, a step through history would be carried out on the
+  // page that comes next: the entry is rewritten in place instead. A leave that does not happen
+  // (a download) ends the wait after a moment.
+  let leavingUntil = 0;
+  const onLeave = () => {
+    leavingUntil = Date.now() + 3000;
+  };
+
   /** Moves through history by `delta` and waits for the browser to land. */
   const go = (delta: number) =>
     new Promise<void>((resolve) => {
+      if (Date.now() < leavingUntil) {
+        resolve();
+        return;
+      }
       const done = (state: unknown) => {
         clearTimeout(timer);
         waiting = null;
@@ -271,6 +283,7 @@ function follow(book: AddressBook): () => void {
   });
 
   window.addEventListener('popstate', onPopState);
+  window.addEventListener('beforeunload', onLeave);
   const stop = reaction(stepsNow, () => void sync(), {
     fireImmediately: true,
     equals: (a, b) =>
@@ -281,5 +294,6 @@ function follow(book: AddressBook): () => void {
     stop();
     clearTimeout(timer);
     window.removeEventListener('popstate', onPopState);
+    window.removeEventListener('beforeunload', onLeave);
   };
 }
