@@ -1,5 +1,4 @@
 import type { JsonObject } from '@/model/ads/AdModel';
-import { SEEN_LIMIT } from './seen-ads';
 
 const DB = 'olvex-seen-ads';
 const STORE = 'ads';
@@ -33,8 +32,8 @@ function done(tx: IDBTransaction): Promise<void> {
 
 let clock = 0;
 
-/** Stores ads received, then drops the oldest beyond the limit. */
-export async function writeSeenAds(ads: JsonObject[]): Promise<void> {
+/** Stores ads received, then drops the oldest beyond the `keep` newest. */
+export async function writeSeenAds(ads: JsonObject[], keep: number): Promise<void> {
   const db = await open();
   const tx = db.transaction(STORE, 'readwrite');
   const store = tx.objectStore(STORE);
@@ -46,7 +45,7 @@ export async function writeSeenAds(ads: JsonObject[]): Promise<void> {
   clock += ads.length;
   const count = store.count();
   count.onsuccess = () => {
-    let extra = count.result - SEEN_LIMIT;
+    let extra = count.result - keep;
     if (extra <= 0) return;
     const cursor = store.index('at').openCursor();
     cursor.onsuccess = () => {

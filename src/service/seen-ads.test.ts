@@ -34,7 +34,10 @@ describe('the ads seen lately', () => {
     vi.useRealTimers();
     const db = await import('./seen-ads-db');
     await vi.waitFor(async () => expect(await db.readSeenAd('d-1')).not.toBeNull());
-    await db.writeSeenAds(ads('d', 2, seen.SEEN_LIMIT + 2).map((a) => a.toJson()));
+    await db.writeSeenAds(
+      ads('d', 2, seen.SEEN_LIMIT + 2).map((a) => a.toJson()),
+      seen.SEEN_LIMIT,
+    );
 
     vi.resetModules();
     const again = await import('./seen-ads');

@@ -25,7 +25,12 @@ export function rememberAds(ads: readonly AdModel[]): void {
     const batch = unsaved;
     unsaved = [];
     void disk()
-      .then((db) => db.writeSeenAds(batch.map((ad) => ad.toJson())))
+      .then((db) =>
+        db.writeSeenAds(
+          batch.map((ad) => ad.toJson()),
+          SEEN_LIMIT,
+        ),
+      )
       .catch(log.error);
   }, 1000);
 }
