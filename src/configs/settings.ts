@@ -168,18 +168,10 @@ function hostSources(env: Env, name: string): string[] {
 /** An http(s) origin and nothing more (a trailing "/" aside): the links add their own paths. */
 function origin(env: Env, name: string): string {
   const v = httpUrl(env, name, { allowEmpty: true });
-  if (v === '') return '';
-  const url = new URL(v);
-  if (
-    url.username !== '' ||
-    url.password !== '' ||
-    url.pathname !== '/' ||
-    url.search ||
-    url.hash ||
-    /[?#]/.test(v)
-  )
-    throw new SettingError(name, 'must be an origin only, such as https://olvex.example');
-  return url.origin;
+  const url = v ? new URL(v) : null;
+  // A user, a path, a query or a fragment all show in the address beyond the origin.
+  if (url && url.href !== url.origin + '/') throw new SettingError(name, 'must be an origin only');
+  return url ? url.origin : '';
 }
 
 function positiveMs(env: Env, name: string, fallback: number): number {
@@ -266,11 +258,6 @@ export function settings(): Settings {
 
 export function installSettings(s: Settings): void {
   current = s;
-}
-
-/** The origin the app's links name: the setting's, else the page's own. */
-export function publicOrigin(): string {
-  return settings().publicOrigin || window.location.origin;
 }
 
 /**

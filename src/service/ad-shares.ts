@@ -1,3 +1,4 @@
+import { settings } from '@/configs/settings';
 import { AdModel } from '@/model/ads/AdModel';
 import { log } from '@/platform/log';
 import { platform } from '@/platform/platform';
@@ -12,13 +13,32 @@ import { isShareId, newShareId } from './share-ids';
  */
 export const SHARES = 'shares';
 
-/** Writes the ad's share document for the signed-in user and answers its id, once it is stored. */
-export async function sendAd(ad: AdModel): Promise<string> {
+/**
+ * Writes the ad's share document for the signed-in user and answers its id once the store has
+ * it: a link is handed on only when it opens elsewhere. Without an answer within the time limit
+ * (no link to the server) it fails; should the write land later, the link simply goes unused.
+ */
+export async function sendAd(ad: AdModel, limit?: number): Promise<string> {
   const uid = currentUserIdOrNull();
   if (uid === null) throw new Error('No user profile is loaded');
   if (ad.id === null) throw new Error('An ad without an id cannot be sent');
+  const limitMs = limit ?? settings().requestTimeoutMs;
   const shareId = newShareId();
-  await platform().documents.set(SHARES, shareId, { ...savedCopy(ad, uid), sentAt: new Date() });
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () => reject(new Error(`The sent ad was not confirmed within ${limitMs} ms`)),
+      limitMs,
+    );
+  });
+  try {
+    await Promise.race([
+      platform().documents.set(SHARES, shareId, { ...savedCopy(ad, uid), sentAt: new Date() }),
+      late,
+    ]);
+  } finally {
+    clearTimeout(timer);
+  }
   return shareId;
 }
 

@@ -7,11 +7,13 @@ import {
   mdiFacebookMessenger,
   mdiHeart,
   mdiInstagram,
+  mdiSend,
   mdiShareVariant,
 } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import { AppColors, cssColor } from '@/commons/app-colors';
 import { AdvertisementController } from '@/controllers/AdvertisementController';
+import { detailActionsLabels } from '@/language/detail-labels';
 import { labels, type LabelsDetail } from '@/language/localizations';
 import { log } from '@/platform/log';
 import { navigatorKey } from '@/platform/navigator';
@@ -97,6 +99,17 @@ export const AdvertisementDetail = observer(function AdvertisementDetail({ adMod
           label={l.detail.share}
           icon={mdiShareVariant}
           onClick={() => shareLink(adModel.linkToAd)}
+        />
+        {/* The ad itself as a link anyone can open, beside Share, which shares its landing page. */}
+        <DiscButton
+          label={detailActionsLabels().sendAd}
+          icon={mdiSend}
+          onClick={() =>
+            void controller
+              .sendAd(adModel)
+              .then((address) => address !== null && shareLink(address))
+              .catch(log.error)
+          }
         />
       </div>
       {video ? (
