@@ -20,6 +20,7 @@ import { navigatorKey } from '@/platform/navigator';
 import type { AdModel } from '@/model/ads/AdModel';
 import { Avatar } from '@/ui/widget/Avatar';
 import { AdDetailRow } from './AdDetailRow';
+import { AdNote } from './AdNote';
 import { AdOptions } from './AdOptions';
 import { AuthorContainer } from './AuthorContainer';
 import { DirectPageUrl } from './DirectPageUrl';
@@ -126,6 +127,8 @@ export const AdvertisementDetail = observer(function AdvertisementDetail({ adMod
         <p className="ad-detail-text" dir="auto">
           {adModel.text ?? ''}
         </p>
+        {/* Notes belong to saved ads. */}
+        {adModel.id !== null && controller.isSaved(adModel) && <AdNote adId={adModel.id} />}
         <div className="ad-detail-marks" role="group" aria-label={l.detail.platforms}>
           {platformMarks.map((m) => (
             <MdiIcon key={m.path} path={m.path} size={24} color={markGrey} label={m.label(l.detail)} />
