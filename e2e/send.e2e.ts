@@ -33,12 +33,16 @@ async function send(page: Page, stack: Stack): Promise<string> {
   return address;
 }
 
-/** The link opened cold shows the ad read-only over Home, and Back leads Home. */
+/** The link opened cold shows the ad over Home, a reload keeps it, and Back leads Home. */
 async function opensSentAd(page: Page, address: string, name: string): Promise<void> {
   await page.goto(address);
   await expect(detail(page).getByRole('heading', { name })).toBeVisible();
   await expect(page).toHaveTitle('Ad - Olvex');
   await checkA11y(page);
+  // The address stays the link's, and a reload keeps the ad.
+  expect(page.url()).toBe(address);
+  await page.reload();
+  await expect(detail(page).getByRole('heading', { name })).toBeVisible();
   await detail(page).getByRole('button', { name: 'Back' }).click();
   await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true');
   await expect(detail(page)).toHaveCount(0);
