@@ -44,6 +44,7 @@ const NOT_IN_POLICY = {
   VITE_FIREBASE_CONFIG: '{"apiKey":"key","projectId":"project","appId":"app"}',
   VITE_SPLASH_PAUSE_MS: '0',
   VITE_REQUEST_TIMEOUT_MS: '',
+  VITE_PUBLIC_ORIGIN: '',
 };
 
 /**

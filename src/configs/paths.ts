@@ -13,11 +13,15 @@ export const searchPath = (query: string): string => (query ? `${paths.search}?$
 /** The address of an ad's detail screen. */
 export const adPath = (id: string): string => `/ads/${encodeURIComponent(id)}`;
 
+/** The address a sent ad's link names, below the public origin. */
+export const sentAdPath = (shareId: string): string => `/s/${encodeURIComponent(shareId)}`;
+
 /** Where an address leads. */
 export type Place =
   | { kind: 'tab'; tab: 0 | 1 | 2; query: string }
   | { kind: 'saved' }
   | { kind: 'ad'; id: string }
+  | { kind: 'sent-ad'; shareId: string }
   | { kind: 'sign-in' }
   | { kind: 'not-found'; path: string };
 
@@ -40,10 +44,11 @@ export function placeOf(address: string): Place {
     case paths.signIn:
       return { kind: 'sign-in' };
   }
-  const ad = /^\/ads\/([^/]+)$/.exec(clean);
-  if (ad?.[1]) {
+  const ad = /^\/(ads|s)\/([^/]+)$/.exec(clean);
+  if (ad?.[2]) {
     try {
-      return { kind: 'ad', id: decodeURIComponent(ad[1]) };
+      const id = decodeURIComponent(ad[2]);
+      return ad[1] === 'ads' ? { kind: 'ad', id } : { kind: 'sent-ad', shareId: id };
     } catch {
       // A broken escape names no ad.
     }

@@ -171,6 +171,31 @@ describe('readSettings', () => {
     });
   });
 
+  describe('the public origin of links', () => {
+    it.each([
+      ["unset: the page's own, decided when a link is made", undefined, ''],
+      ['empty: the same', '', ''],
+      ['an https origin', 'https://olvex.example', 'https://olvex.example'],
+      ['a trailing slash dropped', 'https://olvex.example/', 'https://olvex.example'],
+      ['a port kept, the host lower-cased', 'http://LOCALHOST:8788', 'http://localhost:8788'],
+    ])('takes %s', (_what, value, origin) => {
+      expect(readSettings({ ...valid, VITE_PUBLIC_ORIGIN: value }).publicOrigin).toBe(origin);
+    });
+
+    it.each([
+      ['not an address', 'olvex.example'],
+      ['another scheme', 'ftp://olvex.example'],
+      ['a path', 'https://olvex.example/app'],
+      ['a query', 'https://olvex.example/?from=link'],
+      ['a fragment', 'https://olvex.example/#top'],
+      ['a user', 'https://me@olvex.example'],
+    ])('refuses %s', (_what, value) => {
+      expect(() => readSettings({ ...valid, VITE_PUBLIC_ORIGIN: value })).toThrow(
+        /^Setting VITE_PUBLIC_ORIGIN /,
+      );
+    });
+  });
+
   it('never puts a secret value into its message', () => {
     const env = { ...valid, VITE_AD_API_CHECK_VALUE: 'secret-password-not-base64' };
     expect(() => readSettings(env)).toThrow(/VITE_AD_API_CHECK_VALUE/);

@@ -32,6 +32,8 @@ export interface Settings {
   requestTimeoutMs: number;
   /** CSP source expressions the ad pictures may come from. */
   pictureHosts: string[];
+  /** The origin the app's own links name (`/s/{id}`); empty: the page's own origin. */
+  publicOrigin: string;
 }
 
 export class SettingError extends Error {
@@ -163,6 +165,15 @@ function hostSources(env: Env, name: string): string[] {
   return list;
 }
 
+/** An http(s) origin and nothing more (a trailing "/" aside): the links add their own paths. */
+function origin(env: Env, name: string): string {
+  const v = httpUrl(env, name, { allowEmpty: true });
+  const url = v ? new URL(v) : null;
+  // A user, a path, a query or a fragment all show in the address beyond the origin.
+  if (url && url.href !== url.origin + '/') throw new SettingError(name, 'must be an origin only');
+  return url ? url.origin : '';
+}
+
 function positiveMs(env: Env, name: string, fallback: number): number {
   const raw = env[name];
   if (raw === undefined || (typeof raw === 'string' && raw.trim() === '')) return fallback;
@@ -232,6 +243,8 @@ export function readSettings(env: Env): Settings {
     splashPauseMs: pause,
     requestTimeoutMs: positiveMs(env, 'VITE_REQUEST_TIMEOUT_MS', DEFAULT_REQUEST_TIMEOUT_MS),
     pictureHosts: hostSources(env, 'VITE_PICTURE_HOSTS'),
+    // Optional: unset, links name the origin the page was loaded from.
+    publicOrigin: env.VITE_PUBLIC_ORIGIN === undefined ? '' : origin(env, 'VITE_PUBLIC_ORIGIN'),
   };
 }
 

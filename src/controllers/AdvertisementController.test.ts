@@ -1,10 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { applyLocale, labels } from '@/language/localizations';
 import { AdModel } from '@/model/ads/AdModel';
 import { navigatorKey, type OverlaySpec } from '@/platform/navigator';
+import { dismissSnackbar, snackbars } from '@/platform/overlays';
 import { Get } from '@/platform/registry';
 import type { LiveList } from '@/service/DatabaseService';
-import { AdvertisementController, type SaveOutcome, type SaveStore } from './AdvertisementController';
+import {
+  AdvertisementController,
+  type SaveOutcome,
+  type SaveStore,
+  type Sending,
+} from './AdvertisementController';
 
 /** A store whose answer the test hands out when it likes. */
 function pendingStore() {
@@ -190,5 +196,88 @@ describe('AdvertisementController.isSaved', () => {
     );
     c.onInit();
     expect(c.isSaved(ad)).toBe(false);
+  });
+});
+
+/** A way of sending whose answer the test hands out when it likes. */
+function pendingSending(signedIn = true) {
+  let settle: { resolve(id: string): void; reject(e: unknown): void } | undefined;
+  const sent: AdModel[] = [];
+  const sending: Sending = {
+    signedIn: () => signedIn,
+    country: () => Promise.resolve('VN'),
+    origin: () => 'https://olvex.example',
+    send: (a) =>
+      new Promise<string>((resolve, reject) => {
+        sent.push(a);
+        settle = { resolve, reject };
+      }),
+  };
+  return {
+    sending,
+    sent,
+    answer: (id: string) => settle?.resolve(id),
+    fail: (e: unknown) => settle?.reject(e),
+  };
+}
+
+const withSending = (s: Sending) =>
+  new AdvertisementController(
+    () => pendingStore().store,
+    () => null,
+    s,
+  );
+
+describe('AdvertisementController.sendAd', () => {
+  afterEach(() => {
+    for (const s of [...snackbars]) dismissSnackbar(s.id);
+  });
+
+  it('sends the ad under a waiting dialog and answers the link to share', async () => {
+    const s = pendingSending();
+    const done = withSending(s.sending).sendAd(ad);
+    expect(overlays()).toEqual([{ type: 'loading' }]);
+    expect(s.sent).toEqual([ad]);
+    s.answer('AbCdEfGhIjKlMnOpQrStUv-_');
+    await expect(done).resolves.toBe('https://olvex.example/s/AbCdEfGhIjKlMnOpQrStUv-_');
+    expect(overlays()).toEqual([]);
+    expect(snackbars).toHaveLength(0);
+  });
+
+  it('says so when the ad could not be sent, and answers no link', async () => {
+    const s = pendingSending();
+    const done = withSending(s.sending).sendAd(ad);
+    s.fail(new Error('permission-denied'));
+    await expect(done).resolves.toBeNull();
+    expect(overlays()).toEqual([]);
+    expect(snackbars.map((n) => n.text)).toEqual(['The ad could not be sent. Please try again.']);
+  });
+
+  it('answers no link once the detail screen was left meanwhile', async () => {
+    const s = pendingSending();
+    const done = withSending(s.sending).sendAd(ad);
+    navigatorKey.back(); // the waiting dialog
+    navigatorKey.back(); // the detail screen
+    s.answer('AbCdEfGhIjKlMnOpQrStUv-_');
+    await expect(done).resolves.toBeNull();
+    expect(navigatorKey.currentScreen()?.name).toBe('BottomBar');
+  });
+
+  it('offers a guest sign-in first, in the language shown, and sends nothing', async () => {
+    applyLocale('vi');
+    const s = pendingSending(false);
+    await expect(withSending(s.sending).sendAd(ad)).resolves.toBeNull();
+    expect(s.sent).toEqual([]);
+    const [offer] = messages();
+    expect(offer).toMatchObject({
+      title: 'Gửi quảng cáo này',
+      text: 'Đăng nhập để gửi quảng cáo này dưới dạng liên kết mà ai cũng mở được.',
+      confirm: { label: 'Đăng nhập' },
+      cancel: { label: 'Để sau' },
+    });
+    if (offer?.type !== 'message') throw new Error('no offer');
+    offer.confirm?.onPress?.();
+    await vi.waitFor(() => expect(navigatorKey.currentScreen()?.name).toBe('JoinByPhonePage'));
+    expect(navigatorKey.currentScreen()?.props).toEqual({ countryCode: 'VN' });
   });
 });

@@ -1,10 +1,13 @@
 import { makeObservable, observableRef, runInAction } from 'mobx';
+import { sentAdPath } from '@/configs/paths';
+import { settings } from '@/configs/settings';
+import { detailActionsLabels } from '@/language/detail-labels';
 import { labels, type Labels } from '@/language/localizations';
 import type { AdModel } from '@/model/ads/AdModel';
 import { Controller } from '@/platform/controller';
 import { log } from '@/platform/log';
 import { navigatorKey } from '@/platform/navigator';
-import { showMessageDialog, underLoadingDialog } from '@/platform/overlays';
+import { showMessageDialog, showSnackbar, underLoadingDialog } from '@/platform/overlays';
 import { Get } from '@/platform/registry';
 import { DatabaseService, type LiveList } from '@/service/DatabaseService';
 // Only read inside functions, so a cycle through AuthContr's own imports cannot bite at load time.
@@ -38,9 +41,28 @@ function signedInSaves(): LiveList<AdModel> | null {
   return new DatabaseService().getListSaveAds();
 }
 
+/** What sending an ad as a link needs: who is signed in, where sign-in starts, the write, the origin. */
+export interface Sending {
+  signedIn(): boolean;
+  country(): Promise<string | null>;
+  /** Stores the sent ad and answers its share id. */
+  send(ad: AdModel): Promise<string>;
+  /** Where the app's links point. */
+  origin(): string;
+}
+
+const appSending: Sending = {
+  signedIn: () => Get.isRegistered(AuthContr) && Get.find(AuthContr).currentProfile !== null,
+  country: () => (Get.isRegistered(AuthContr) ? Get.find(AuthContr).getCountry() : Promise.resolve(null)),
+  // The share code loads at the first Send, not with the screen.
+  send: async (ad) => (await import('@/service/ad-shares')).sendAd(ad),
+  // Unset, links name the origin the page came from.
+  origin: () => settings().publicOrigin || window.location.origin,
+};
+
 /**
- * Behind the ad detail screen: saves the ad shown and tells the outcome, and follows which ads
- * the user has saved, so the save button can show it.
+ * Behind the ad detail screen: saves the ad shown and tells the outcome, follows which ads the
+ * user has saved, so the save button can show it, and sends the ad as a link.
  */
 export class AdvertisementController extends Controller {
   /** Ids of the ads saved, as the saved list last delivered them (and saves made here since); null before. */
@@ -49,6 +71,7 @@ export class AdvertisementController extends Controller {
   constructor(
     private readonly store: () => SaveStore = () => new DatabaseService(),
     private readonly watchSaved: SavedAdsWatch = signedInSaves,
+    private readonly sending: Sending = appSending,
   ) {
     super();
     makeObservable(this, { savedIds: observableRef });
@@ -104,4 +127,45 @@ export class AdvertisementController extends Controller {
     }
     showMessageDialog({ ...saveOutcomeDialog(outcome, l), confirm: { label: l.btn.ok } });
   };
+
+  /**
+   * Sends the ad: stores it for its link and answers the link's address, for the screen to share.
+   * A guest is offered sign-in instead; a failure is said. Null when there is nothing to share,
+   * also when the detail screen was left meanwhile.
+   */
+  sendAd = async (adModel: AdModel): Promise<string | null> => {
+    const l = labels();
+    const d = detailActionsLabels();
+    if (!this.sending.signedIn()) {
+      showMessageDialog({
+        title: d.sendAd,
+        text: d.sendSignIn,
+        confirm: { label: l.frame.signIn, onPress: () => void this.openSignIn().catch(log.error) },
+        cancel: { label: l.frame.notNow },
+      });
+      return null;
+    }
+    const origin = navigatorKey.guard();
+    let shareId: string;
+    try {
+      shareId = await underLoadingDialog(() => this.sending.send(adModel));
+    } catch (e) {
+      log.error(e);
+      if (origin.alive()) showSnackbar({ text: d.sendFailed, position: 'bottom' });
+      return null;
+    }
+    if (!origin.alive()) {
+      log.debug('Send answered after the detail screen was left; not shared');
+      return null;
+    }
+    return this.sending.origin() + sentAdPath(shareId);
+  };
+
+  /** The sign-in screen over the detail, with this run's country, if the detail is still shown. */
+  private async openSignIn(): Promise<void> {
+    const origin = navigatorKey.guard();
+    const countryCode = await this.sending.country();
+    if (navigatorKey.currentScreen()?.id !== origin.screen) return;
+    navigatorKey.push('JoinByPhonePage', { countryCode });
+  }
 }

@@ -57,6 +57,7 @@ beforeAll(async () => {
     splashPauseMs: 0,
     requestTimeoutMs: 15000,
     pictureHosts: [baseUrl],
+    publicOrigin: '',
   });
   const memory = new Map<string, string>([['TOKEN', 'test-token']]);
   const backend: KeyValueBackend = {

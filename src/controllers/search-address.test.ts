@@ -42,6 +42,11 @@ describe('placeOf', () => {
     ['/ads/a%2Fb', { kind: 'ad', id: 'a/b' }],
     ['/ads/%E0%A4', { kind: 'not-found', path: '/ads/%E0%A4' }],
     ['/ads/1/more', { kind: 'not-found', path: '/ads/1/more' }],
+    ['/s/AbCdEfGhIjKlMnOpQrStUv-_', { kind: 'sent-ad', shareId: 'AbCdEfGhIjKlMnOpQrStUv-_' }],
+    // Looked up, and found missing, as any ad that is not there.
+    ['/s/no-such-link', { kind: 'sent-ad', shareId: 'no-such-link' }],
+    ['/s/', { kind: 'not-found', path: '/s/' }],
+    ['/s/a/b', { kind: 'not-found', path: '/s/a/b' }],
     ['/elsewhere?x=1', { kind: 'not-found', path: '/elsewhere?x=1' }],
   ])('%s', (address, place) => {
     expect(placeOf(address)).toEqual(place);

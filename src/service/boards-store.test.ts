@@ -1,13 +1,8 @@
-import { readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
-import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdModel } from '@/model/ads/AdModel';
-import { UserModel } from '@/model/user/UserModel';
 import { dexieDocumentStore } from '@/platform/adapters/dexie-documents';
 import { installPlatform } from '@/platform/platform';
-import type { DocumentStore } from '@/platform/ports';
-import { device, type Device } from '@/testing/firestore-device';
+import { documentBackends, onBackend } from '@/testing/document-backends';
 import { BOARD_SHARES, BOARDS, NOTES } from './board-documents';
 import {
   addAdsToBoard,
@@ -28,67 +23,14 @@ import {
   type BoardErrorCode,
   type SharedBoard,
 } from './boards-store';
-import { setCurrentProfileReader } from './current-user';
 import { savedCopyId } from './document-keys';
 import type { LiveList } from './live-list';
 import { createSaveAdsRecord, deleteAdsSave, savedCopy } from './saved-ads-store';
 
-const emulatorHost = process.env.FIRESTORE_EMULATOR_HOST;
-const RULES = fileURLToPath(new URL('../../firestore.rules', import.meta.url));
 /** A project of its own, under the real rules, so every write here must pass them. */
-const PROJECT = 'demo-olvex-boards';
+const { backends, cleanup } = documentBackends('demo-olvex-boards');
 
-/** One backend: a document store per signed-in user (or guest), over one database. */
-interface Backend {
-  /** The store a device signed in as `uid` (null: a guest) uses. */
-  storeFor(uid: string | null): Promise<DocumentStore>;
-  close(): Promise<void>;
-}
-
-function indexedDbBackend(): Promise<Backend> {
-  // Everyone on the local backend shares the browser's one database.
-  const db = dexieDocumentStore('boards-' + Math.random().toString(36).slice(2));
-  return Promise.resolve({ storeFor: () => Promise.resolve(db), close: () => Promise.resolve() });
-}
-
-let env: RulesTestEnvironment | undefined;
-async function firestoreBackend(): Promise<Backend> {
-  if (!env) {
-    const at = (emulatorHost ?? '').lastIndexOf(':');
-    env = await initializeTestEnvironment({
-      projectId: PROJECT,
-      firestore: {
-        rules: readFileSync(RULES, 'utf8'),
-        host: (emulatorHost ?? '').slice(0, at),
-        port: Number((emulatorHost ?? '').slice(at + 1)),
-      },
-    });
-  }
-  const devices = new Map<string, Device>();
-  return {
-    async storeFor(uid) {
-      const key = uid ?? '';
-      let d = devices.get(key);
-      if (!d) {
-        d = await device({ projectId: PROJECT, ...(uid === null ? {} : { uid }) });
-        devices.set(key, d);
-      }
-      return d.store;
-    },
-    async close() {
-      await Promise.all([...devices.values()].map((d) => d.close()));
-    },
-  };
-}
-
-const backends = [
-  { name: 'IndexedDB', make: indexedDbBackend, skip: false },
-  { name: 'Firestore', make: firestoreBackend, skip: !emulatorHost },
-];
-
-afterAll(async () => {
-  await env?.cleanup();
-});
+afterAll(cleanup);
 
 const ad = (id: string, picture = `https://img.example/${id}.jpg`) =>
   AdModel.fromJson({
@@ -159,17 +101,13 @@ describe('board names', () => {
 });
 
 describe.each(backends)('boards on $name', ({ make, skip }) => {
-  let backend: Backend;
-  let profile: UserModel | null = null;
+  const backend = onBackend(make, skip);
+  const { signIn } = backend;
   const live: { cancel(): void }[] = [];
   /** Distinct users per case: the Firestore emulator keeps data across cases. */
   let alice = '';
   let bob = '';
 
-  const signIn = async (uid: string | null) => {
-    profile = uid === null ? null : new UserModel({ id: uid, phone: '+84900000000', phoneCode: '+84' });
-    installPlatform({ documents: await backend.storeFor(uid) });
-  };
   const watched = <T>(list: LiveList<T>) => {
     const r = record(list);
     live.push(r);
@@ -178,16 +116,7 @@ describe.each(backends)('boards on $name', ({ make, skip }) => {
   /** The board documents of a user, read as the user. */
   const storedBoards = async (uid: string) => (await backend.storeFor(uid)).queryEqual(BOARDS, 'uid', uid);
 
-  beforeAll(async () => {
-    if (skip) return;
-    backend = await make();
-    setCurrentProfileReader(() => profile);
-  });
-  afterAll(async () => {
-    await backend?.close();
-  });
-  beforeEach(async (context) => {
-    if (skip) context.skip();
+  beforeEach(async () => {
     const tag = Math.random().toString(36).slice(2, 8);
     [alice, bob] = [`alice${tag}`, `bob${tag}`];
     await signIn(alice);

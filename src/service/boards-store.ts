@@ -15,10 +15,12 @@ import {
 } from './board-documents';
 import { currentUserIdOrNull } from './current-user';
 import { savedCopyId } from './document-keys';
+import { isShareId, newShareId } from './share-ids';
 import { deliverLater, type LiveList } from './live-list';
 import { createSaveAdsRecord } from './saved-ads-store';
 
 export type { Board } from './board-documents';
+export { newShareId };
 
 export const MAX_BOARD_NAME = 60;
 export const MAX_NOTE = 500;
@@ -166,16 +168,6 @@ export async function removeAdFromBoard(id: string, adId: string): Promise<Board
   });
 }
 
-/** An unguessable link id: 144 random bits, URL-safe base64 (24 characters, no padding). */
-export function newShareId(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(18));
-  let binary = '';
-  for (const b of bytes) binary += String.fromCharCode(b);
-  return btoa(binary).replaceAll('+', '-').replaceAll('/', '_');
-}
-
-const SHARE_ID = /^[A-Za-z0-9_-]{24}$/;
-
 /**
  * Turns "Anyone with the link can view" on (the board gets a share id and its published document)
  * or off (the document goes, so the link answers private). Answers the board as it now is.
@@ -256,7 +248,7 @@ export function watchSharedBoard(shareId: string): {
 } {
   return {
     listen(onNext, onError = log.error) {
-      if (!SHARE_ID.test(shareId)) return deliverLater(() => onNext(null));
+      if (!isShareId(shareId)) return deliverLater(() => onNext(null));
       return platform().documents.watch(BOARD_SHARES, shareId, (doc) => onNext(readShared(doc)), onError);
     },
   };

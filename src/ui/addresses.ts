@@ -1,6 +1,6 @@
 import { runInAction } from 'mobx';
 import { AuthContr } from '@/controllers/AuthContr';
-import { adPath, paths, placeOf, searchPath } from '@/configs/paths';
+import { adPath, paths, placeOf, searchPath, sentAdPath } from '@/configs/paths';
 import { formatSearchAddress, parseSearchAddress } from '@/controllers/search-address';
 import { SearchPageController } from '@/controllers/SearchPageController';
 import { labels } from '@/language/localizations';
@@ -33,6 +33,7 @@ export function pathOf(entry: ScreenEntry): string {
       return paths.saved;
     case 'AdvertisementDetail': {
       const props = entry.props as Routes['AdvertisementDetail'];
+      if ('shareId' in props) return sentAdPath(props.shareId);
       return adPath('adId' in props ? props.adId : (props.adModel.id ?? ''));
     }
     case 'NotFound':
@@ -75,6 +76,8 @@ function screenAt(path: string): { name: keyof Routes; props: object } | null {
   switch (place.kind) {
     case 'ad':
       return { name: 'AdvertisementDetail', props: { adId: place.id } };
+    case 'sent-ad':
+      return { name: 'AdvertisementDetail', props: { shareId: place.shareId } };
     case 'saved':
       return { name: 'ListSavePage', props: {} };
     case 'sign-in':

@@ -7,8 +7,11 @@ export interface Routes {
   BottomBar: Record<string, never>;
   JoinByPhonePage: { countryCode?: string | null };
   OTPPage: { phone: string; phoneCode: string };
-  /** An ad in hand, or the id of one an address names (looked up when the screen opens). */
-  AdvertisementDetail: { adModel: AdModel } | { adId: string };
+  /**
+   * An ad in hand, or the id of one an address names, or the share id of a sent ad's link (both
+   * looked up when the screen opens).
+   */
+  AdvertisementDetail: { adModel: AdModel } | { adId: string } | { shareId: string };
   ListSavePage: Record<string, never>;
   /** An address that names no screen. */
   NotFound: { path: string };

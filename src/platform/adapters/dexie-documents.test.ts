@@ -44,23 +44,31 @@ describe('Dexie document store', () => {
     expect(String(watched)).toContain('Unknown collection');
   });
 
-  it('upgrades a database of the first schema, keeping its documents, to hold the later collections', async () => {
-    const name = freshName();
-    const { default: Dexie } = await import('dexie');
-    const old = new Dexie(name);
-    old.version(1).stores({ users: 'id, data.uid', save: 'id, data.uid', history: 'id, data.uid' });
-    await old.table('save').put({ id: 'u_ad-1', data: { uid: 'u', id: 'ad-1' } });
-    old.close();
+  const first = ['users', 'save', 'history'];
+  const second = [...first, 'boards', 'notes', 'boardShares'];
+  it.each([
+    { schema: 'first', version: 1, had: first },
+    { schema: 'second', version: 2, had: second },
+  ])(
+    'upgrades a database of the $schema schema, keeping its documents, to hold the later collections',
+    async ({ version, had }) => {
+      const name = freshName();
+      const { default: Dexie } = await import('dexie');
+      const old = new Dexie(name);
+      old.version(version).stores(Object.fromEntries(had.map((c) => [c, 'id, data.uid'])));
+      await old.table('save').put({ id: 'u_ad-1', data: { uid: 'u', id: 'ad-1' } });
+      old.close();
 
-    const store = dexieDocumentStore(name);
-    expect(await store.queryEqual('save', 'uid', 'u')).toEqual([
-      { id: 'u_ad-1', data: { uid: 'u', id: 'ad-1' } },
-    ]);
-    for (const collection of ['boards', 'notes', 'boardShares']) {
-      await store.set(collection, 'x', { uid: 'u' });
-      expect(await store.queryEqual(collection, 'uid', 'u')).toEqual([{ id: 'x', data: { uid: 'u' } }]);
-    }
-  });
+      const store = dexieDocumentStore(name);
+      expect(await store.queryEqual('save', 'uid', 'u')).toEqual([
+        { id: 'u_ad-1', data: { uid: 'u', id: 'ad-1' } },
+      ]);
+      for (const collection of [...second.filter((c) => !had.includes(c)), 'shares']) {
+        await store.set(collection, 'x', { uid: 'u' });
+        expect(await store.queryEqual(collection, 'uid', 'u')).toEqual([{ id: 'x', data: { uid: 'u' } }]);
+      }
+    },
+  );
 
   it('drops undefined values as Firestore does', async () => {
     const store = dexieDocumentStore(freshName());

@@ -98,20 +98,25 @@ const copy = (uid: string, adId = 'ad-1', over: Json = {}): Json => ({
 
 const GENERATED = 'Kq3ZtW8pLm2XvB7nRd4Y';
 
+/** A rules test environment over the unit run's emulator, in a project of its own. */
+function rulesEnvironment(projectId: string): Promise<RulesTestEnvironment> {
+  const at = (emulatorHost ?? '').lastIndexOf(':');
+  return initializeTestEnvironment({
+    projectId,
+    firestore: {
+      rules: readFileSync(RULES, 'utf8'),
+      host: (emulatorHost ?? '').slice(0, at),
+      port: Number((emulatorHost ?? '').slice(at + 1)),
+    },
+  });
+}
+
 describe.skipIf(!emulatorHost)('firestore.rules', () => {
   let env: RulesTestEnvironment;
 
   beforeAll(async () => {
-    const at = (emulatorHost ?? '').lastIndexOf(':');
-    env = await initializeTestEnvironment({
-      // A project of its own, so the rules do not bind the document-store contract's project.
-      projectId: 'demo-olvex-rules',
-      firestore: {
-        rules: readFileSync(RULES, 'utf8'),
-        host: (emulatorHost ?? '').slice(0, at),
-        port: Number((emulatorHost ?? '').slice(at + 1)),
-      },
-    });
+    // A project of its own, so the rules do not bind the document-store contract's project.
+    env = await rulesEnvironment('demo-olvex-rules');
   });
   afterAll(async () => {
     await env?.cleanup();
@@ -460,15 +465,7 @@ describe.skipIf(!emulatorHost)('firestore.rules: boards, notes and board links',
   });
 
   beforeAll(async () => {
-    const colon = (emulatorHost ?? '').lastIndexOf(':');
-    env = await initializeTestEnvironment({
-      projectId: 'demo-olvex-rules-boards',
-      firestore: {
-        rules: readFileSync(RULES, 'utf8'),
-        host: (emulatorHost ?? '').slice(0, colon),
-        port: Number((emulatorHost ?? '').slice(colon + 1)),
-      },
-    });
+    env = await rulesEnvironment('demo-olvex-rules-boards');
   });
   afterAll(async () => {
     await env?.cleanup();
@@ -648,6 +645,109 @@ describe.skipIf(!emulatorHost)('firestore.rules: boards, notes and board links',
     for (const who of ['guest', 'other user'] as const) {
       const read = await assertSucceeds(getDoc(doc(as(who), 'boardShares', SHARE)));
       expect(read.exists()).toBe(false);
+    }
+  });
+});
+
+describe.skipIf(!emulatorHost)('firestore.rules: sent ads', () => {
+  let env: RulesTestEnvironment;
+  const SENT = 'SeNtAdXyZ0123456789ab-_c';
+  const NEW = 'NeWsEnTaD0123456789ab-_c';
+  const sentAt = Timestamp.fromDate(new Date('2024-05-06T07:08:09Z'));
+  /** A share document as the app writes it: the saved copy's form, and when it was sent. */
+  const sent = (uid: string, over: Json = {}): Json => ({ ...copy(uid), sentAt, ...over });
+
+  beforeAll(async () => {
+    env = await rulesEnvironment('demo-olvex-rules-shares');
+  });
+  afterAll(async () => {
+    await env?.cleanup();
+  });
+  beforeEach(async () => {
+    await env.clearFirestore();
+    await env.withSecurityRulesDisabled(async (context) => {
+      await setDoc(doc(context.firestore() as unknown as Firestore, 'shares', SENT), sent(OWNER));
+    });
+  });
+
+  const as = (who: Actor): Firestore => {
+    const context =
+      who === 'guest'
+        ? env.unauthenticatedContext()
+        : env.authenticatedContext(who === 'owner' ? OWNER : OTHER);
+    return context.firestore() as unknown as Firestore;
+  };
+  type Operation = (db: Firestore) => Promise<unknown>;
+
+  /** Each operation concerns the owner's sent ad; "create" sends a new one as the owner. */
+  const operations: Record<string, Operation> = {
+    get: (db) => getDoc(doc(db, 'shares', SENT)),
+    list: (db) => getDocs(collection(db, 'shares')),
+    'list by sender': (db) => getDocs(query(collection(db, 'shares'), where('uid', '==', OWNER))),
+    create: (db) => setDoc(doc(db, 'shares', NEW), sent(OWNER)),
+    'create for another uid': (db) => setDoc(doc(db, 'shares', NEW), sent(THIRD)),
+    update: (db) => setDoc(doc(db, 'shares', SENT), sent(OWNER, { text: 'changed' })),
+    'update as a merge': (db) =>
+      setDoc(doc(db, 'shares', SENT), { sentAt: Timestamp.now() }, { merge: true }),
+    delete: (db) => deleteDoc(doc(db, 'shares', SENT)),
+  };
+
+  /** What each actor may do; every other operation is refused. */
+  const may: Record<Actor, string[]> = {
+    owner: ['get', 'create', 'delete'],
+    'other user': ['get'],
+    guest: ['get'],
+  };
+
+  it.each(
+    (['owner', 'other user', 'guest'] as const).flatMap((actor) =>
+      Object.keys(operations).map((op) => ({ actor, op, allowed: may[actor].includes(op) })),
+    ),
+  )('shares: $actor $op -> allowed $allowed', async ({ actor, op, allowed }) => {
+    const run = operations[op];
+    if (!run) throw new Error(`no operation ${op}`);
+    await (allowed ? assertSucceeds(run(as(actor))) : assertFails(run(as(actor))));
+  });
+
+  it.each([
+    { case: 'as the app writes it', over: {}, allowed: true },
+    {
+      case: 'of an ad lacking every part',
+      data: () => ({ ...savedCopy(AdModel.fromJson({ id: 'ad-9' }), OWNER), sentAt }),
+      allowed: true,
+    },
+    { case: 'under a guessable id', id: 'ad-1', allowed: false },
+    { case: 'without the time it was sent', over: { sentAt: undefined }, allowed: false },
+    { case: 'with the time as text', over: { sentAt: '2024-05-06' }, allowed: false },
+    { case: 'without a uid', over: { uid: undefined }, allowed: false },
+    { case: 'without an ad id', over: { id: null }, allowed: false },
+    { case: 'with an overlong text', over: { text: 't'.repeat(20001) }, allowed: false },
+    { case: 'with two countries', over: { countries: ['VN', 'US'] }, allowed: false },
+    { case: 'with a key of its own', over: { note: 'x' }, allowed: false },
+    { case: 'with the ad nested', data: () => ({ uid: OWNER, ad: copy(OWNER), sentAt }), allowed: false },
+    {
+      case: 'with an overlong attachment title',
+      over: { mainAttachment: { ...attachment, attachmentTitle: 'a'.repeat(20001) } },
+      allowed: false,
+    },
+  ] as { case: string; id?: string; data?: () => Json; over?: Json; allowed: boolean }[])(
+    'a sent ad $case: allowed $allowed',
+    async ({ id = NEW, data, over = {}, allowed }) => {
+      const d = Object.fromEntries(
+        Object.entries(data ? data() : sent(OWNER, over)).filter(([, v]) => v !== undefined),
+      );
+      const write = setDoc(doc(as('owner'), 'shares', id), d);
+      await (allowed ? assertSucceeds(write) : assertFails(write));
+    },
+  );
+
+  it('reads a deleted or unknown sent ad as no document, for anyone', async () => {
+    await assertSucceeds(deleteDoc(doc(as('owner'), 'shares', SENT)));
+    for (const who of ['guest', 'other user', 'owner'] as const) {
+      for (const id of [SENT, NEW]) {
+        const read = await assertSucceeds(getDoc(doc(as(who), 'shares', id)));
+        expect(read.exists()).toBe(false);
+      }
     }
   });
 });

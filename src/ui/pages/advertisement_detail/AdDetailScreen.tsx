@@ -6,22 +6,27 @@ import { PlaceMissing } from '@/ui/pages/place/PlaceMissing';
 import { CircularProgress } from '@/ui/widget/Loading';
 import { AdvertisementDetail } from './AdvertisementDetail';
 
+/** A sent ad comes from its share document, whose code loads only for such a link. */
+const findSentAd = async (shareId: string) => (await import('@/service/ad-shares')).sentAd(shareId);
+
 /** The detail screen of an ad in hand, or of one an address names, once it is found. */
 export function AdDetailScreen(props: Routes['AdvertisementDetail']) {
   const adId = 'adId' in props ? props.adId : null;
+  const shareId = 'shareId' in props ? props.shareId : null;
   const [found, setFound] = useState<AdModel | null | undefined>(() =>
     'adModel' in props ? props.adModel : undefined,
   );
   useEffect(() => {
-    if (adId === null) return;
+    if (adId === null && shareId === null) return;
     let live = true;
-    void findAdById(adId).then((ad) => {
+    const lookup = shareId === null ? findAdById(adId ?? '') : findAdById(shareId, findSentAd);
+    void lookup.then((ad) => {
       if (live) setFound(ad);
     });
     return () => {
       live = false;
     };
-  }, [adId]);
+  }, [adId, shareId]);
   if (found === null) return <PlaceMissing what="ad" />;
   if (found === undefined)
     return (

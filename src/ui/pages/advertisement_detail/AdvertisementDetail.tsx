@@ -7,17 +7,20 @@ import {
   mdiFacebookMessenger,
   mdiHeart,
   mdiInstagram,
+  mdiSend,
   mdiShareVariant,
 } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import { AppColors, cssColor } from '@/commons/app-colors';
 import { AdvertisementController } from '@/controllers/AdvertisementController';
+import { detailActionsLabels } from '@/language/detail-labels';
 import { labels, type LabelsDetail } from '@/language/localizations';
 import { log } from '@/platform/log';
 import { navigatorKey } from '@/platform/navigator';
 import type { AdModel } from '@/model/ads/AdModel';
 import { Avatar } from '@/ui/widget/Avatar';
 import { AdDetailRow } from './AdDetailRow';
+import { AdNote } from './AdNote';
 import { AdOptions } from './AdOptions';
 import { AuthorContainer } from './AuthorContainer';
 import { DirectPageUrl } from './DirectPageUrl';
@@ -98,6 +101,17 @@ export const AdvertisementDetail = observer(function AdvertisementDetail({ adMod
           icon={mdiShareVariant}
           onClick={() => shareLink(adModel.linkToAd)}
         />
+        {/* The ad itself as a link anyone can open, beside Share, which shares its landing page. */}
+        <DiscButton
+          label={detailActionsLabels().sendAd}
+          icon={mdiSend}
+          onClick={() =>
+            void controller
+              .sendAd(adModel)
+              .then((address) => address !== null && shareLink(address))
+              .catch(log.error)
+          }
+        />
       </div>
       {video ? (
         <AdVideo key={video.videoUrl} topInset={statusBarInset} video={video} fallback={picture} />
@@ -113,6 +127,8 @@ export const AdvertisementDetail = observer(function AdvertisementDetail({ adMod
         <p className="ad-detail-text" dir="auto">
           {adModel.text ?? ''}
         </p>
+        {/* Notes belong to saved ads. */}
+        {adModel.id !== null && controller.isSaved(adModel) && <AdNote adId={adModel.id} />}
         <div className="ad-detail-marks" role="group" aria-label={l.detail.platforms}>
           {platformMarks.map((m) => (
             <MdiIcon key={m.path} path={m.path} size={24} color={markGrey} label={m.label(l.detail)} />
