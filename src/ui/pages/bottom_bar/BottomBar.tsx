@@ -7,8 +7,8 @@ import { labels, type LabelsTabs } from '@/language/localizations';
 import { log } from '@/platform/log';
 import { MdiIcon } from '@/ui/widget/MdiIcon';
 import { Home } from '@/ui/pages/home/Home';
-import { Profile } from '@/ui/pages/profile/Profile';
-import { Search } from '@/ui/pages/search/Search';
+import { lazyPart, useLazyPart } from '@/ui/lazy-part';
+import { CircularProgress } from '@/ui/widget/Loading';
 import './bottom-bar.css';
 import { useController } from '@/ui/use-controller';
 import { markShellShown } from '@/ui/navigation/shell-ready';
@@ -19,19 +19,22 @@ interface Tab {
   label(l: LabelsTabs): string;
   icon: string;
   selectedIcon: string;
-  screen: ComponentType;
 }
+
+// Home comes with the first cards; the other tabs' code is fetched once the page is idle, or
+// at once when the tab is opened first.
+const search = lazyPart(async () => (await import('@/ui/pages/search/Search')).Search);
+const profile = lazyPart(async () => (await import('@/ui/pages/profile/Profile')).Profile);
 
 /** The shell's tabs, in index order. */
 export const tabs: readonly Tab[] = [
-  { name: 'home', label: (l) => l.home, icon: mdiHomeOutline, selectedIcon: mdiHome, screen: Home },
-  { name: 'search', label: (l) => l.search, icon: mdiMagnify, selectedIcon: mdiMagnify, screen: Search },
+  { name: 'home', label: (l) => l.home, icon: mdiHomeOutline, selectedIcon: mdiHome },
+  { name: 'search', label: (l) => l.search, icon: mdiMagnify, selectedIcon: mdiMagnify },
   {
     name: 'profile',
     label: (l) => l.profile,
     icon: mdiAccountOutline,
     selectedIcon: mdiAccount,
-    screen: Profile,
   },
 ];
 
@@ -50,6 +53,12 @@ export const BottomBar = observer(function BottomBar() {
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([index]));
   if (!visited.has(index)) setVisited(new Set([...visited, index]));
 
+  const screens: Record<Tab['name'], ComponentType | null> = {
+    home: Home,
+    search: useLazyPart(search, visited.has(1)),
+    profile: useLazyPart(profile, visited.has(2)),
+  };
+
   const select = (i: number) => {
     void authContr.onChangeTabTo(i).catch(log.error);
   };
@@ -67,7 +76,7 @@ export const BottomBar = observer(function BottomBar() {
       <div className="bottom-bar-body">
         {tabs.map((tab, i) => {
           if (!visited.has(i)) return null;
-          const Screen = tab.screen;
+          const Screen = screens[tab.name];
           const shown = i === index;
           return (
             <div
@@ -80,7 +89,13 @@ export const BottomBar = observer(function BottomBar() {
               aria-hidden={shown ? undefined : true}
               data-tab={tab.name}
             >
-              <Screen />
+              {Screen ? (
+                <Screen />
+              ) : (
+                <div className="bottom-bar-wait">
+                  <CircularProgress size={32} strokeWidth={3} />
+                </div>
+              )}
             </div>
           );
         })}
