@@ -13,11 +13,19 @@ export const searchPath = (query: string): string => (query ? `${paths.search}?$
 /** The address of an ad's detail screen. */
 export const adPath = (id: string): string => `/ads/${encodeURIComponent(id)}`;
 
+/** The address of one of the user's boards. */
+export const boardPath = (id: string): string => `/boards/${encodeURIComponent(id)}`;
+
+/** The address a board's link opens, for anyone. */
+export const sharedBoardPath = (shareId: string): string => `/b/${encodeURIComponent(shareId)}`;
+
 /** Where an address leads. */
 export type Place =
   | { kind: 'tab'; tab: 0 | 1 | 2; query: string }
   | { kind: 'saved' }
   | { kind: 'ad'; id: string }
+  | { kind: 'board'; id: string }
+  | { kind: 'shared-board'; shareId: string }
   | { kind: 'sign-in' }
   | { kind: 'not-found'; path: string };
 
@@ -40,12 +48,18 @@ export function placeOf(address: string): Place {
     case paths.signIn:
       return { kind: 'sign-in' };
   }
-  const ad = /^\/ads\/([^/]+)$/.exec(clean);
-  if (ad?.[1]) {
+  const named = /^\/(ads|boards|b)\/([^/]+)$/.exec(clean);
+  if (named?.[2]) {
+    let id: string | null = null;
     try {
-      return { kind: 'ad', id: decodeURIComponent(ad[1]) };
+      id = decodeURIComponent(named[2]);
     } catch {
-      // A broken escape names no ad.
+      // A broken escape names nothing.
+    }
+    if (id !== null) {
+      if (named[1] === 'ads') return { kind: 'ad', id };
+      if (named[1] === 'boards') return { kind: 'board', id };
+      return { kind: 'shared-board', shareId: id };
     }
   }
   return { kind: 'not-found', path: address };

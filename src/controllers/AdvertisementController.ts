@@ -85,7 +85,14 @@ export class AdvertisementController extends Controller {
     });
   }
 
-  createSaveAdsRecord = async ({ adModel }: { adModel: AdModel }): Promise<void> => {
+  /** Saves the ad and tells how it went; `next` is offered beside OK once the ad is saved. */
+  createSaveAdsRecord = async ({
+    adModel,
+    next,
+  }: {
+    adModel: AdModel;
+    next?: { label: string; onPress(): void };
+  }): Promise<void> => {
     // The language of the moment of the tap.
     const l = labels();
     const origin = navigatorKey.guard();
@@ -102,6 +109,11 @@ export class AdvertisementController extends Controller {
       log.debug(`Save answered ${outcome} after the detail screen was left; not shown`);
       return;
     }
-    showMessageDialog({ ...saveOutcomeDialog(outcome, l), confirm: { label: l.btn.ok } });
+    const stored = outcome === 'saved' || outcome === 'exists';
+    showMessageDialog({
+      ...saveOutcomeDialog(outcome, l),
+      confirm: { label: l.btn.ok },
+      ...(stored && next ? { cancel: next } : {}),
+    });
   };
 }

@@ -42,6 +42,10 @@ describe('placeOf', () => {
     ['/ads/a%2Fb', { kind: 'ad', id: 'a/b' }],
     ['/ads/%E0%A4', { kind: 'not-found', path: '/ads/%E0%A4' }],
     ['/ads/1/more', { kind: 'not-found', path: '/ads/1/more' }],
+    ['/boards/Ab3_x', { kind: 'board', id: 'Ab3_x' }],
+    ['/boards/', { kind: 'not-found', path: '/boards/' }],
+    ['/b/Zx-9_aaaaaaaaaaaaaaaaaaaa', { kind: 'shared-board', shareId: 'Zx-9_aaaaaaaaaaaaaaaaaaaa' }],
+    ['/b/%E0%A4', { kind: 'not-found', path: '/b/%E0%A4' }],
     ['/elsewhere?x=1', { kind: 'not-found', path: '/elsewhere?x=1' }],
   ])('%s', (address, place) => {
     expect(placeOf(address)).toEqual(place);

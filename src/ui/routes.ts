@@ -10,6 +10,8 @@ export interface Routes {
   /** An ad in hand, or the id of one an address names (looked up when the screen opens). */
   AdvertisementDetail: { adModel: AdModel } | { adId: string };
   ListSavePage: Record<string, never>;
+  /** One of the user's boards, or a board as its link shows it (read-only, to anyone). */
+  BoardPage: { boardId: string } | { shareId: string };
   /** An address that names no screen. */
   NotFound: { path: string };
 }

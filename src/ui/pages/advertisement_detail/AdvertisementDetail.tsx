@@ -31,6 +31,7 @@ import { authorName, createdOnText, detailRows, engagementCounts, mediaUrl } fro
 import './advertisement-detail.css';
 import { copyLink, openLink, shareLink } from '@/ui/open-link';
 import { useController } from '@/ui/use-controller';
+import { useBoardsUi, usePanel } from '@/ui/pages/boards/hooks';
 
 /** The status bar's height, as the page reports it. */
 const statusBarInset = 'env(safe-area-inset-top, 0px)';
@@ -80,6 +81,9 @@ export const AdvertisementDetail = observer(function AdvertisementDetail({ adMod
   const video = adVideo(adModel);
   const picture = <MediaContainer topInset={statusBarInset} imageUrl={mediaUrl(adModel)} />;
   const l = labels();
+  // "Save to board…" follows a save.
+  const boardPicker = usePanel('board-picker');
+  const boards = useBoardsUi();
 
   return (
     <div className="ion-page ad-detail">
@@ -91,7 +95,16 @@ export const AdvertisementDetail = observer(function AdvertisementDetail({ adMod
           label={l.detail.save}
           icon={controller.isSaved(adModel) ? mdiBookmark : mdiBookmarkOutline}
           pressed={controller.isSaved(adModel)}
-          onClick={() => void controller.createSaveAdsRecord({ adModel }).catch(log.error)}
+          onClick={() =>
+            void controller
+              .createSaveAdsRecord({
+                adModel,
+                next: boards
+                  ? { label: boards.boardsLabels().saveToBoard, onPress: boardPicker.open }
+                  : undefined,
+              })
+              .catch(log.error)
+          }
         />
         <DiscButton
           label={l.detail.share}
@@ -134,6 +147,7 @@ export const AdvertisementDetail = observer(function AdvertisementDetail({ adMod
         </dl>
         <AdSections adModel={adModel} />
       </div>
+      {boardPicker.used && boards ? <boards.BoardPickerHost panel={boardPicker} ads={[adModel]} /> : null}
     </div>
   );
 });

@@ -1,0 +1,228 @@
+import type { Locator, Page } from '@playwright/test';
+import { checkA11y, expect, test, type Stack } from './support/journey';
+import { signIn, storedDocuments, tab } from './support/people';
+
+type Json = Record<string, unknown>;
+
+const ADS = [
+  { id: 'board-ad-1', name: 'Board Shop One' },
+  { id: 'board-ad-2', name: 'Board Shop Two' },
+  { id: 'board-ad-3', name: 'Board Shop Three' },
+];
+
+/** Every ad request answers the three ads, built on catalogue ads. */
+async function serveAds(stack: Stack): Promise<void> {
+  const { ads } = await stack.control.catalogue();
+  const data = ADS.map((a, i) => {
+    const base = ads[i] as Json;
+    return { ...base, id: a.id, actor: { ...(base.actor as Json), name: a.name } };
+  });
+  await stack.control.inject('/api/ad', { status: 200, body: { data }, times: 500 });
+}
+
+const feed = (page: Page) => page.getByRole('region', { name: 'Ads feed' });
+const top = (page: Page) => page.locator('.olvex-screen[data-state="top"]');
+const detail = (page: Page) => page.locator('[data-route="AdvertisementDetail"][data-state="top"]');
+const card = (grid: Locator, name: string) => grid.getByRole('article', { name });
+const boardsSection = (page: Page) => page.getByRole('region', { name: 'Boards' });
+const boardEntry = (page: Page, name: string) =>
+  boardsSection(page).getByRole('button', { name: new RegExp(`^${name} \\d+ ads?$`) });
+// Ionic's dialog element is in the modal's shadow root and its content slotted in: the content is
+// found through the modal itself.
+const picker = (page: Page) => page.locator('ion-modal.boards-sheet-modal');
+const nameForm = (page: Page, title: string) => page.getByRole('form', { name: title });
+
+async function newBoard(page: Page, name: string): Promise<void> {
+  await boardsSection(page).getByRole('button', { name: 'New board' }).click();
+  await expect(page.getByRole('dialog', { name: 'New board' })).toBeVisible();
+  const dialog = nameForm(page, 'New board');
+  const field = dialog.getByRole('textbox', { name: 'Board name' });
+  // The dialog hands its field the focus.
+  await expect(field).toBeFocused();
+  await field.fill(name);
+  await dialog.getByRole('button', { name: 'Create' }).click();
+  await expect(dialog).toBeHidden();
+  await expect(boardEntry(page, name)).toBeVisible();
+}
+
+/** Opens an ad of the feed, saves it and, when boards are named, puts it on them from the picker. */
+async function saveFromDetail(page: Page, name: string, boards: string[]): Promise<void> {
+  await card(feed(page), name).getByRole('button').first().click();
+  await expect(detail(page).getByRole('heading', { name })).toBeVisible();
+  await detail(page).getByRole('button', { name: 'Save' }).click();
+  const told = page.getByRole('alertdialog', { name: 'Congratulations!' });
+  await expect(told).toBeVisible();
+  if (boards.length === 0) {
+    await told.getByRole('button', { name: 'OK' }).click();
+  } else {
+    await told.getByRole('button', { name: 'Save to board…' }).click();
+    await expect(page.getByRole('dialog', { name: 'Add to board' })).toBeVisible();
+    for (const board of boards) {
+      const box = picker(page).getByRole('checkbox', { name: board });
+      await box.check();
+      await expect(box).toBeChecked();
+    }
+    await checkA11y(page);
+    await picker(page).getByRole('button', { name: 'Done' }).click();
+    await expect(picker(page)).toBeHidden();
+  }
+  await detail(page).getByRole('button', { name: 'Back' }).click();
+  await expect(detail(page)).toHaveCount(0);
+}
+
+async function openBoard(page: Page, name: string): Promise<Locator> {
+  await boardEntry(page, name).click();
+  await expect(top(page).getByRole('heading', { name, level: 1 })).toBeVisible();
+  return top(page).getByRole('region', { name });
+}
+
+async function back(page: Page): Promise<void> {
+  await top(page).getByRole('button', { name: 'Back' }).click();
+}
+
+async function cardNames(grid: Locator): Promise<string[]> {
+  const all = await grid
+    .getByRole('article')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+  return all.filter((n): n is string => n !== null).sort();
+}
+
+test(
+  'boards: made, filled from the detail and the saved list, renamed, emptied, kept over a reload, gone at the sign-out',
+  { tag: '@documents' },
+  async ({ page, stack }) => {
+    await serveAds(stack);
+    await signIn(page, stack);
+
+    await tab(page, 'Profile').click();
+    await newBoard(page, 'Clients');
+    // A second board of the same name, in other letters, is refused with the reason.
+    await boardsSection(page).getByRole('button', { name: 'New board' }).click();
+    const naming = nameForm(page, 'New board');
+    await naming.getByRole('textbox', { name: 'Board name' }).fill('CLIENTS');
+    await naming.getByRole('button', { name: 'Create' }).click();
+    await expect(naming.getByRole('alert')).toHaveText('You already have a board named “CLIENTS”.');
+    await naming.getByRole('button', { name: 'Cancel' }).click();
+    await expect(naming).toBeHidden();
+    await newBoard(page, 'Ideas');
+    await checkA11y(page);
+
+    await tab(page, 'Home').click();
+    await saveFromDetail(page, ADS[0]!.name, ['Clients']);
+    await saveFromDetail(page, ADS[1]!.name, ['Clients', 'Ideas']);
+    await saveFromDetail(page, ADS[2]!.name, []);
+
+    // From the saved list: select two, then "Add to board".
+    await tab(page, 'Profile').click();
+    await page.getByRole('button', { name: 'List Saved' }).click();
+    const saved = top(page).getByRole('region', { name: 'List Saved Ads' });
+    await expect(saved.getByRole('article')).toHaveCount(3);
+    await top(page).getByRole('button', { name: 'Select', exact: true }).click();
+    await top(page)
+      .getByRole('checkbox', { name: `Select ${ADS[2]!.name}` })
+      .check();
+    await card(saved, ADS[0]!.name).getByRole('button').first().click();
+    await expect(top(page).getByRole('checkbox', { name: `Select ${ADS[0]!.name}` })).toBeChecked();
+    await expect(top(page).getByRole('status').filter({ hasText: '2 selected' })).toBeVisible();
+    await checkA11y(page);
+    await top(page).getByRole('button', { name: 'Add to board' }).click();
+    await picker(page).getByRole('checkbox', { name: 'Ideas' }).check();
+    await expect(picker(page).getByRole('checkbox', { name: 'Ideas' })).toBeChecked();
+    // Not every ticked ad is on Clients.
+    await expect(picker(page).getByRole('checkbox', { name: 'Clients' })).not.toBeChecked();
+    await picker(page).getByRole('button', { name: 'Done' }).click();
+    await expect(picker(page)).toBeHidden();
+    await back(page);
+
+    await expect(boardEntry(page, 'Clients')).toHaveAccessibleName('Clients 2 ads');
+    await expect(boardEntry(page, 'Ideas')).toHaveAccessibleName('Ideas 3 ads');
+
+    // Rename Ideas from its screen.
+    let grid = await openBoard(page, 'Ideas');
+    expect(await cardNames(grid)).toEqual([ADS[0]!.name, ADS[2]!.name, ADS[1]!.name].sort());
+    await top(page).getByRole('button', { name: 'Board options' }).click();
+    await page.getByRole('button', { name: 'Rename' }).click();
+    const renaming = nameForm(page, 'Rename');
+    const field = renaming.getByRole('textbox', { name: 'Board name' });
+    await expect(field).toBeFocused();
+    await expect(field).toHaveValue('Ideas');
+    await field.fill('Ideas 2027');
+    await renaming.getByRole('button', { name: 'Save' }).click();
+    await expect(renaming).toBeHidden();
+    await expect(top(page).getByRole('heading', { name: 'Ideas 2027', level: 1 })).toBeVisible();
+    grid = top(page).getByRole('region', { name: 'Ideas 2027' });
+
+    // Off this board: still saved, still on the other.
+    await top(page).getByRole('button', { name: 'Edit', exact: true }).click();
+    await card(grid, ADS[0]!.name).getByRole('button').first().click();
+    const removing = page.getByRole('alertdialog', { name: 'Remove from board' });
+    await removing.getByRole('button', { name: 'Remove' }).click();
+    await expect(card(grid, ADS[0]!.name)).toHaveCount(0);
+    await checkA11y(page);
+    await back(page);
+    await expect(boardEntry(page, 'Ideas 2027')).toHaveAccessibleName('Ideas 2027 2 ads');
+    await expect(boardEntry(page, 'Clients')).toHaveAccessibleName('Clients 2 ads');
+
+    // A saved ad removed leaves every board.
+    await page.getByRole('button', { name: 'List Saved' }).click();
+    await expect(saved.getByRole('article')).toHaveCount(3);
+    await top(page).getByRole('button', { name: 'Edit', exact: true }).click();
+    await card(saved, ADS[1]!.name).getByRole('button').first().click();
+    await page.getByRole('alertdialog', { name: 'WARNING!' }).getByRole('button', { name: 'OK' }).click();
+    await page
+      .getByRole('alertdialog', { name: 'Congratulations!' })
+      .getByRole('button', { name: 'OK' })
+      .click();
+    await expect(saved.getByRole('article')).toHaveCount(2);
+    await back(page);
+    await expect(boardEntry(page, 'Clients')).toHaveAccessibleName('Clients 1 ad');
+    await expect(boardEntry(page, 'Ideas 2027')).toHaveAccessibleName('Ideas 2027 1 ad');
+
+    // All kept over a reload, on the profile and on a board's own address.
+    await page.reload();
+    await expect(boardEntry(page, 'Clients')).toHaveAccessibleName('Clients 1 ad');
+    await expect(boardEntry(page, 'Ideas 2027')).toHaveAccessibleName('Ideas 2027 1 ad');
+    grid = await openBoard(page, 'Clients');
+    expect(page.url()).toMatch(/\/boards\/[^/]+$/);
+    await page.reload();
+    await expect(top(page).getByRole('heading', { name: 'Clients', level: 1 })).toBeVisible();
+    await expect(grid.getByRole('article')).toHaveCount(1);
+    await expect(card(grid, ADS[0]!.name)).toBeVisible();
+    await checkA11y(page);
+    const stored = await storedDocuments(page, 'boards');
+    expect(stored.map((d) => d.data.name).sort()).toEqual(['Clients', 'Ideas 2027']);
+
+    // The sign-out leaves nothing of the boards on screen.
+    await back(page);
+    await tab(page, 'Profile').click();
+    await page.getByRole('button', { name: 'Log out' }).click();
+    await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByText('Clients')).toHaveCount(0);
+    await expect(page.getByText('Ideas 2027')).toHaveCount(0);
+  },
+);
+
+test('an empty board says how to add ads; a guest opening a board is offered sign-in', async ({
+  page,
+  stack,
+}) => {
+  await serveAds(stack);
+  await signIn(page, stack);
+  await tab(page, 'Profile').click();
+  await newBoard(page, 'Empty one');
+  await openBoard(page, 'Empty one');
+  await expect(top(page).getByText(/No ads here yet\. Open an ad and choose “Save to board…”/)).toBeVisible();
+  await checkA11y(page);
+  const address = page.url();
+  await back(page);
+  await page.getByRole('button', { name: 'Log out' }).click();
+  // The signed-in shell may still be sliding away (hidden): only the shown tabs count.
+  await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
+
+  await page.goto(address);
+  await expect(top(page).getByText('Sign in to collect saved ads on boards.')).toBeVisible();
+  await expect(page.getByText('Empty one')).toHaveCount(0);
+  await checkA11y(page);
+  await top(page).getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.getByRole('textbox', { name: 'Your phone' })).toBeVisible();
+});

@@ -1,0 +1,9 @@
+// Material Design Icons paths (as @mdi/js ships them), kept here so that they travel with the
+// boards' chunk: @mdi/js is one module of the first chunk, and every icon taken from it is
+// kept there.
+
+export const iconMoreVertical =
+  'M12,16A2,2 0 0,1 14,18A2,2 0 0,1 12,20A2,2 0 0,1 10,18A2,2 0 0,1 12,16M12,10A2,2 0 0,1 14,12A2,2 0 0,1 12,14A2,2 0 0,1 10,12A2,2 0 0,1 12,10M12,4A2,2 0 0,1 14,6A2,2 0 0,1 12,8A2,2 0 0,1 10,6A2,2 0 0,1 12,4Z';
+
+export const iconNote =
+  'M15 3H5A2 2 0 0 0 3 5V19A2 2 0 0 0 5 21H19A2 2 0 0 0 21 19V9L15 3M19 19H5V5H14V10H19M17 14H7V12H17M14 17H7V15H14';
