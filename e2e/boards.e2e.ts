@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { checkA11y, expect, test, type Stack } from './support/journey';
-import { signIn, storedDocuments, tab } from './support/people';
+import { freshNational, otherDevice, signIn, storedDocuments, tab } from './support/people';
 
 type Json = Record<string, unknown>;
 
@@ -51,11 +51,10 @@ async function saveFromDetail(page: Page, name: string, boards: string[]): Promi
   await expect(detail(page).getByRole('heading', { name })).toBeVisible();
   await detail(page).getByRole('button', { name: 'Save' }).click();
   const told = page.getByRole('alertdialog', { name: 'Congratulations!' });
-  await expect(told).toBeVisible();
-  if (boards.length === 0) {
-    await told.getByRole('button', { name: 'OK' }).click();
-  } else {
-    await told.getByRole('button', { name: 'Save to board…' }).click();
+  await told.getByRole('button', { name: 'OK' }).click();
+  await expect(told).toBeHidden();
+  if (boards.length > 0) {
+    await detail(page).getByRole('button', { name: 'Save to board…' }).click();
     await expect(page.getByRole('dialog', { name: 'Add to board' })).toBeVisible();
     for (const board of boards) {
       const box = picker(page).getByRole('checkbox', { name: board });
@@ -226,3 +225,90 @@ test('an empty board says how to add ads; a guest opening a board is offered sig
   await top(page).getByRole('button', { name: 'Sign in' }).click();
   await expect(page.getByRole('textbox', { name: 'Your phone' })).toBeVisible();
 });
+
+test(
+  'a board link shows the board read-only to a guest, live, and "private" once the owner turns it off',
+  { tag: '@documents' },
+  async ({ page, stack, browser }) => {
+    await serveAds(stack);
+    const national = freshNational();
+    await signIn(page, stack, national);
+    await tab(page, 'Profile').click();
+    await newBoard(page, 'Team picks');
+    await tab(page, 'Home').click();
+    await saveFromDetail(page, ADS[0]!.name, ['Team picks']);
+    await tab(page, 'Profile').click();
+    await openBoard(page, 'Team picks');
+
+    const sharing = top(page).getByRole('switch', { name: 'Anyone with the link can view' });
+    await expect(sharing).not.toBeChecked();
+    await expect(top(page).getByTestId('board-link')).toHaveCount(0);
+    await sharing.check();
+    await expect(sharing).toBeChecked();
+    const link = (await top(page).getByTestId('board-link').textContent()) ?? '';
+    expect(link).toMatch(new RegExp(`^${stack.appUrl.replace(/\/$/, '')}/b/[A-Za-z0-9_-]{24}$`));
+    await top(page).getByRole('button', { name: 'Copy link' }).click();
+    await expect(page.getByText(link).last()).toBeVisible();
+    await checkA11y(page);
+
+    const shown = async (viewer: Page) => {
+      await viewer.goto(link);
+      await expect(top(viewer).getByRole('heading', { name: 'Team picks', level: 1 })).toBeVisible();
+      await expect(top(viewer).getByText('Shared board, view only')).toBeVisible();
+      const grid = top(viewer).getByRole('region', { name: 'Team picks' });
+      await expect(grid.getByRole('article')).toHaveCount(1);
+      await checkA11y(viewer);
+      // Each ad's detail opens from it.
+      await card(grid, ADS[0]!.name).getByRole('button').first().click();
+      await expect(detail(viewer).getByRole('heading', { name: ADS[0]!.name })).toBeVisible();
+      await detail(viewer).getByRole('button', { name: 'Back' }).click();
+      await expect(detail(viewer)).toHaveCount(0);
+      return grid;
+    };
+    const turnOff = async () => {
+      const sw = top(page).getByRole('switch', { name: 'Anyone with the link can view' });
+      await sw.uncheck();
+      await expect(sw).not.toBeChecked();
+      await expect(top(page).getByTestId('board-link')).toHaveCount(0);
+    };
+    const isPrivate = (viewer: Page) =>
+      expect(top(viewer).getByRole('heading', { name: 'This board is private' })).toBeVisible();
+
+    if (stack.documents === 'firestore') {
+      // A guest in a browser of their own follows the board live.
+      const guest = await otherDevice(browser, stack);
+      await shown(guest.page);
+      await top(page).getByRole('button', { name: 'Board options' }).click();
+      await page.getByRole('button', { name: 'Rename' }).click();
+      await nameForm(page, 'Rename').getByRole('textbox', { name: 'Board name' }).fill('Team picks 2');
+      await nameForm(page, 'Rename').getByRole('button', { name: 'Save' }).click();
+      await expect(top(guest.page).getByRole('heading', { name: 'Team picks 2', level: 1 })).toBeVisible();
+      await expect(
+        top(guest.page).getByRole('region', { name: 'Team picks 2', exact: true }).getByRole('article'),
+      ).toHaveCount(1);
+      await turnOff();
+      await isPrivate(guest.page);
+      await checkA11y(guest.page);
+      await guest.context.close();
+    } else {
+      // The local backend keeps its documents in this browser: the guest is this browser, signed out.
+      await back(page);
+      await page.getByRole('button', { name: 'Log out' }).click();
+      await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
+      await shown(page);
+      await signIn(page, stack, national);
+      await tab(page, 'Profile').click();
+      await openBoard(page, 'Team picks');
+      await turnOff();
+      await back(page);
+      await page.getByRole('button', { name: 'Log out' }).click();
+      await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
+      await page.goto(link);
+      await isPrivate(page);
+      await checkA11y(page);
+    }
+    // An id that was never a board's says the same.
+    await page.goto(`${stack.appUrl.replace(/\/$/, '')}/b/AAAAAAAAAAAAAAAAAAAAAAAA`);
+    await isPrivate(page);
+  },
+);

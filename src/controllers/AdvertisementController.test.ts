@@ -63,26 +63,6 @@ describe('AdvertisementController.createSaveAdsRecord', () => {
     expect(navigatorKey.currentScreen()?.name).toBe('AdvertisementDetail');
   });
 
-  it.each<[SaveOutcome, boolean]>([
-    ['saved', true],
-    ['exists', true],
-    ['noProfile', false],
-    ['failed', false],
-  ])('store answer %s offers the next step after the save: %s', async (outcome, offered) => {
-    const s = pendingStore();
-    let pressed = 0;
-    const next = { label: 'Save to board…', onPress: () => pressed++ };
-    const done = new AdvertisementController(() => s.store).createSaveAdsRecord({ adModel: ad, next });
-    s.answer(outcome);
-    await done;
-    const [dialog] = messages();
-    expect(dialog?.type === 'message' && dialog.cancel?.label).toBe(offered ? 'Save to board…' : undefined);
-    if (dialog?.type === 'message' && offered) {
-      dialog.cancel?.onPress?.();
-      expect(pressed).toBe(1);
-    }
-  });
-
   it('a store that throws closes the waiting dialog and shows nothing', async () => {
     const s = pendingStore();
     const done = new AdvertisementController(() => s.store).createSaveAdsRecord({ adModel: ad });

@@ -85,14 +85,7 @@ export class AdvertisementController extends Controller {
     });
   }
 
-  /** Saves the ad and tells how it went; `next` is offered beside OK once the ad is saved. */
-  createSaveAdsRecord = async ({
-    adModel,
-    next,
-  }: {
-    adModel: AdModel;
-    next?: { label: string; onPress(): void };
-  }): Promise<void> => {
+  createSaveAdsRecord = async ({ adModel }: { adModel: AdModel }): Promise<void> => {
     // The language of the moment of the tap.
     const l = labels();
     const origin = navigatorKey.guard();
@@ -109,11 +102,6 @@ export class AdvertisementController extends Controller {
       log.debug(`Save answered ${outcome} after the detail screen was left; not shown`);
       return;
     }
-    const stored = outcome === 'saved' || outcome === 'exists';
-    showMessageDialog({
-      ...saveOutcomeDialog(outcome, l),
-      confirm: { label: l.btn.ok },
-      ...(stored && next ? { cancel: next } : {}),
-    });
+    showMessageDialog({ ...saveOutcomeDialog(outcome, l), confirm: { label: l.btn.ok } });
   };
 }

@@ -95,17 +95,16 @@ export const AdvertisementDetail = observer(function AdvertisementDetail({ adMod
           label={l.detail.save}
           icon={controller.isSaved(adModel) ? mdiBookmark : mdiBookmarkOutline}
           pressed={controller.isSaved(adModel)}
-          onClick={() =>
-            void controller
-              .createSaveAdsRecord({
-                adModel,
-                next: boards
-                  ? { label: boards.boardsLabels().saveToBoard, onPress: boardPicker.open }
-                  : undefined,
-              })
-              .catch(log.error)
-          }
+          onClick={() => void controller.createSaveAdsRecord({ adModel }).catch(log.error)}
         />
+        {/* Once the ad is saved it may go on boards too. */}
+        {boards && controller.isSaved(adModel) ? (
+          <DiscButton
+            label={boards.boardsLabels().saveToBoard}
+            icon={boards.iconBoards}
+            onClick={boardPicker.open}
+          />
+        ) : null}
         <DiscButton
           label={l.detail.share}
           icon={mdiShareVariant}

@@ -18,6 +18,7 @@ import { EmptyState } from '@/ui/widget/ListStates';
 import { CircularProgress } from '@/ui/widget/Loading';
 import { MdiIcon } from '@/ui/widget/MdiIcon';
 import { BoardNameDialog } from './BoardNameDialog';
+import { BoardSharing } from './BoardSharing';
 import { NoteMark } from './CardMarks';
 import { iconMoreVertical } from '@/commons/board-icons';
 import { usePanel } from './hooks';
@@ -108,6 +109,7 @@ export const BoardPage = observer(function BoardPage({ boardId }: { boardId: str
   } else {
     body = (
       <CardMarks.Provider value={decorate}>
+        <BoardSharing controller={controller} board={board} />
         <AdGrid
           label={board.name}
           ads={ads}

@@ -5,3 +5,4 @@ export { BoardScreen } from './BoardScreen';
 export { BoardPickerHost } from './BoardPickerHost';
 export { SelectBox } from './CardMarks';
 export { ProfileBoards } from './ProfileBoards';
+export { iconBoards } from '@/commons/board-icons';
