@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { readFile } from 'node:fs/promises';
 import { checkA11y, expect, test, type Stack } from './support/journey';
 import { freshNational, otherDevice, signIn, storedDocuments, tab } from './support/people';
 
@@ -310,5 +311,63 @@ test(
     // An id that was never a board's says the same.
     await page.goto(`${stack.appUrl.replace(/\/$/, '')}/b/AAAAAAAAAAAAAAAAAAAAAAAA`);
     await isPrivate(page);
+  },
+);
+
+/** The file a download hands over, as text. */
+async function downloaded(page: Page, start: () => Promise<void>): Promise<{ name: string; text: string }> {
+  const [download] = await Promise.all([page.waitForEvent('download'), start()]);
+  const path = await download.path();
+  return { name: download.suggestedFilename(), text: await readFile(path, 'utf8') };
+}
+
+const HEADER =
+  'Ad ID,Advertiser,Text,Landing page,Created (UTC),Likes,Comments,Shares,Platform,Media type,Note';
+
+/** The records of a CSV text after its byte-order mark: the header, then each row's first two fields. */
+function records(text: string): { header: string; rows: string[][] } {
+  expect(text.startsWith('\uFEFF')).toBe(true);
+  const lines = text
+    .slice(1)
+    .split('\r\n')
+    .filter((l) => l !== '');
+  return { header: lines[0] ?? '', rows: lines.slice(1).map((l) => l.split(',').slice(0, 2)) };
+}
+
+test(
+  'the saved list and a board export as CSV files with the header and one row per ad',
+  { tag: '@documents' },
+  async ({ page, stack }) => {
+    await serveAds(stack);
+    await signIn(page, stack);
+    await tab(page, 'Profile').click();
+    await newBoard(page, 'Export me');
+    await tab(page, 'Home').click();
+    await saveFromDetail(page, ADS[0]!.name, []);
+    await saveFromDetail(page, ADS[1]!.name, ['Export me']);
+
+    await tab(page, 'Profile').click();
+    await page.getByRole('button', { name: 'List Saved' }).click();
+    await expect(top(page).getByRole('region', { name: 'List Saved Ads' }).getByRole('article')).toHaveCount(
+      2,
+    );
+    const all = await downloaded(page, () => top(page).getByRole('button', { name: 'Export CSV' }).click());
+    expect(all.name).toMatch(/^olvex-saved-ads-\d{4}-\d{2}-\d{2}\.csv$/);
+    const saved = records(all.text);
+    expect(saved.header).toBe(HEADER);
+    expect(saved.rows.sort()).toEqual([
+      [ADS[0]!.id, ADS[0]!.name],
+      [ADS[1]!.id, ADS[1]!.name],
+    ]);
+    await checkA11y(page);
+    await back(page);
+
+    await openBoard(page, 'Export me');
+    await top(page).getByRole('button', { name: 'Board options' }).click();
+    const one = await downloaded(page, () => page.getByRole('button', { name: 'Export CSV' }).click());
+    expect(one.name).toMatch(/^olvex-export-me-\d{4}-\d{2}-\d{2}\.csv$/);
+    const board = records(one.text);
+    expect(board.header).toBe(HEADER);
+    expect(board.rows).toEqual([[ADS[1]!.id, ADS[1]!.name]]);
   },
 );

@@ -19,6 +19,7 @@ import { CircularProgress } from '@/ui/widget/Loading';
 import { MdiIcon } from '@/ui/widget/MdiIcon';
 import { BoardNameDialog } from './BoardNameDialog';
 import { BoardSharing } from './BoardSharing';
+import { exportBoard } from './ExportButton';
 import { NoteMark } from './CardMarks';
 import { iconMoreVertical } from '@/commons/board-icons';
 import { usePanel } from './hooks';
@@ -76,6 +77,7 @@ export const BoardPage = observer(function BoardPage({ boardId }: { boardId: str
       header: board?.name ?? l.boards,
       buttons: [
         { text: l.rename, onPress: naming.open },
+        { text: l.exportCsv, onPress: () => void exportBoard(controller, boardId) },
         { text: l.deleteBoard, onPress: confirmDelete },
       ],
       cancel: { text: app.btn.cancel },

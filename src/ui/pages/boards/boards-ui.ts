@@ -4,5 +4,6 @@ export { boardsLabels } from '@/language/boards-labels';
 export { BoardScreen } from './BoardScreen';
 export { BoardPickerHost } from './BoardPickerHost';
 export { SelectBox } from './CardMarks';
+export { ExportButton } from './ExportButton';
 export { ProfileBoards } from './ProfileBoards';
 export { iconBoards } from '@/commons/board-icons';

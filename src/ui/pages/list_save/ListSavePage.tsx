@@ -70,6 +70,9 @@ export const ListSavePage = observer(function ListSavePage() {
           <AppBarTitle className="list-save-title">
             <h1 className="list-save-heading">{l.title.listSavedAds}</h1>
           </AppBarTitle>
+          {boards && !signedOut && !editing && !selecting && (ads?.length ?? 0) > 0 ? (
+            <boards.ExportButton className="list-save-edit list-save-export" />
+          ) : null}
           {b && !signedOut && !editing && (selecting || (ads?.length ?? 0) > 0) ? (
             <button
               type="button"
