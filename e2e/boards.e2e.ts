@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
-import { checkA11y, expect, test, type Stack } from './support/journey';
+import { checkA11y, expect, PROJECT_ID, test, type Stack } from './support/journey';
 import { freshNational, otherDevice, signIn, storedDocuments, tab } from './support/people';
 
 type Json = Record<string, unknown>;
@@ -369,5 +369,82 @@ test(
     const board = records(one.text);
     expect(board.header).toBe(HEADER);
     expect(board.rows).toEqual([[ADS[1]!.id, ADS[1]!.name]]);
+  },
+);
+
+/**
+ * Writes a note as the app stores it, past the app (its note editor is another screen's): in the
+ * browser's document store on the local stack, on the emulator as its owner on the Firestore one.
+ */
+async function putNote(
+  page: Page,
+  stack: Stack,
+  note: { uid: string; adId: string; text: string },
+): Promise<void> {
+  const id = `${note.uid}_${note.adId}`;
+  const at = new Date();
+  if (stack.documents === 'firestore') {
+    const url = `${stack.firestoreUrl}/v1/projects/${PROJECT_ID}/databases/(default)/documents/notes/${id}`;
+    const fields = {
+      uid: { stringValue: note.uid },
+      adId: { stringValue: note.adId },
+      text: { stringValue: note.text },
+      updatedAt: { timestampValue: at.toISOString() },
+    };
+    const r = await fetch(url, {
+      method: 'PATCH',
+      headers: { authorization: 'Bearer owner', 'content-type': 'application/json' },
+      body: JSON.stringify({ fields }),
+    });
+    expect(r.ok, await r.text()).toBe(true);
+    return;
+  }
+  await page.evaluate(
+    ({ row }) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('olvex-documents');
+        open.onerror = () => reject(new Error(String(open.error)));
+        open.onsuccess = () => {
+          const db = open.result;
+          const tx = db.transaction('notes', 'readwrite');
+          tx.objectStore('notes').put({ ...row, data: { ...row.data, updatedAt: new Date(row.at) } });
+          tx.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+          tx.onerror = () => reject(new Error(String(tx.error)));
+        };
+      }),
+    { row: { id, at: at.toISOString(), data: { uid: note.uid, adId: note.adId, text: note.text } } },
+  );
+}
+
+test(
+  'a board card carries a marker while its ad has a note, over a reload',
+  { tag: '@documents' },
+  async ({ page, stack }) => {
+    await serveAds(stack);
+    await signIn(page, stack);
+    await tab(page, 'Profile').click();
+    await newBoard(page, 'Noted');
+    await tab(page, 'Home').click();
+    await saveFromDetail(page, ADS[0]!.name, ['Noted']);
+    await saveFromDetail(page, ADS[1]!.name, ['Noted']);
+    const [copy] = await storedDocuments(page, 'save');
+    const uid = typeof copy?.data.uid === 'string' ? copy.data.uid : '';
+    expect(uid).not.toBe('');
+    await putNote(page, stack, { uid, adId: ADS[1]!.id, text: 'Call the shop' });
+
+    await page.reload();
+    await tab(page, 'Profile').click();
+    const grid = await openBoard(page, 'Noted');
+    await expect(card(grid, ADS[1]!.name)).toBeVisible();
+    const cell = (name: string) =>
+      grid.locator('.ad-grid-cell').filter({ has: page.getByRole('article', { name }) });
+    await expect(cell(ADS[1]!.name).getByRole('img', { name: 'Has a note' })).toBeVisible();
+    await expect(cell(ADS[0]!.name).getByRole('img', { name: 'Has a note' })).toHaveCount(0);
+    await page.reload();
+    await expect(cell(ADS[1]!.name).getByRole('img', { name: 'Has a note' })).toBeVisible();
+    await checkA11y(page);
   },
 );
