@@ -287,6 +287,17 @@ test(
       await expect(
         top(guest.page).getByRole('region', { name: 'Team picks 2', exact: true }).getByRole('article'),
       ).toHaveCount(1);
+      // An ad taken off the board leaves the shared view too.
+      await top(page).getByRole('button', { name: 'Edit', exact: true }).click();
+      await card(top(page).getByRole('region', { name: 'Team picks 2', exact: true }), ADS[0]!.name)
+        .getByRole('button')
+        .first()
+        .click();
+      await page
+        .getByRole('alertdialog', { name: 'Remove from board' })
+        .getByRole('button', { name: 'Remove' })
+        .click();
+      await expect(top(guest.page).getByText('This board has no ads yet.')).toBeVisible();
       await turnOff();
       await isPrivate(guest.page);
       await checkA11y(guest.page);

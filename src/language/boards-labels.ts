@@ -55,6 +55,8 @@ export interface LabelsBoards {
   readonly readOnly: string;
   readonly exported: string;
   readonly editHint: string;
+  /** What a shared board with no ads says to whoever opened its link. */
+  readonly sharedEmpty: string;
 }
 
 export const boardsEn: LabelsBoards = {
@@ -103,6 +105,7 @@ export const boardsEn: LabelsBoards = {
   readOnly: 'Shared board, view only',
   exported: 'Exported {name}',
   editHint: 'Tap an ad to remove it from this board.',
+  sharedEmpty: 'This board has no ads yet.',
 };
 
 export const boardsVi: LabelsBoards = {
@@ -151,6 +154,7 @@ export const boardsVi: LabelsBoards = {
   readOnly: 'Bảng được chia sẻ, chỉ xem',
   exported: 'Đã xuất {name}',
   editHint: 'Chạm vào một quảng cáo để bỏ nó khỏi bảng này.',
+  sharedEmpty: 'Bảng này chưa có quảng cáo nào.',
 };
 
 /** The boards' label set of the applied locale (English for a language without one). */

@@ -59,7 +59,7 @@ export const SharedBoardPage = observer(function SharedBoardPage({ shareId }: { 
           ads={shared.ads}
           isLoading={false}
           isLoadMore={false}
-          emptyText={l.empty}
+          emptyText={l.sharedEmpty}
           onScroll={() => undefined}
           onRefresh={() => undefined}
           onTap={(adModel) => navigatorKey.push('AdvertisementDetail', { adModel })}
