@@ -86,7 +86,7 @@ async function goBack(page: Page, back = 'Back'): Promise<void> {
 
 /** Taps save and answers the outcome dialog, checking its title and text. */
 async function save(page: Page, title: string, text: string, ok = 'OK', saveLabel = 'Save'): Promise<void> {
-  await detail(page).getByRole('button', { name: saveLabel }).click();
+  await detail(page).getByRole('button', { name: saveLabel, exact: true }).click();
   const d = dialog(page, title);
   await expect(d).toBeVisible();
   await expect(d).toContainText(text);

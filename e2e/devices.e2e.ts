@@ -37,7 +37,7 @@ async function serveAds(stack: Stack): Promise<void> {
 async function saveAd(page: Page, shop: string): Promise<void> {
   await card(feed(page), shop).getByRole('button').first().click();
   await expect(detail(page).getByRole('heading', { name: shop })).toBeVisible();
-  await detail(page).getByRole('button', { name: 'Save' }).click();
+  await detail(page).getByRole('button', { name: 'Save', exact: true }).click();
   expect(await answerDialog(page)).toBe('Congratulations!: Ads has been saved successfully!');
   await detail(page).getByRole('button', { name: 'Back' }).click();
   await expect(detail(page)).toHaveCount(0);

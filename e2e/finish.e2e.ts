@@ -14,7 +14,7 @@ const results = (page: Page) => page.getByRole('region', { name: 'Search results
 const savedList = (page: Page) => page.getByRole('region', { name: 'List Saved Ads' });
 const field = (page: Page) => page.getByRole('combobox', { name: 'Search' });
 const detail = (page: Page) => page.locator('[data-route="AdvertisementDetail"][data-state="top"]');
-const saveButton = (page: Page) => detail(page).getByRole('button', { name: 'Save' });
+const saveButton = (page: Page) => detail(page).getByRole('button', { name: 'Save', exact: true });
 const filterButton = (page: Page) => page.getByRole('button', { name: 'Filter' });
 const drawerContent = (page: Page) => page.locator('.filter-drawer');
 const chip = (page: Page, section: string, label: string) =>

@@ -29,7 +29,7 @@ test(`${FLAPS} offline/online flaps while browsing and saving: no notice left op
     const name = (await card.getAttribute('aria-label')) ?? '';
     await card.getByRole('button').first().click();
     await expect(detail(page)).toBeVisible();
-    await detail(page).getByRole('button', { name: 'Save' }).click();
+    await detail(page).getByRole('button', { name: 'Save', exact: true }).click();
     if (i % 2 === 0) await page.waitForTimeout(i * 10);
     await context.setOffline(true);
     await expect(notice(page)).toHaveCount(1);

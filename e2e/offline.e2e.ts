@@ -156,7 +156,7 @@ test.describe('installable and offline', () => {
     await first.getByRole('button').first().click();
     await expect(detail(page).getByRole('heading', { name })).toBeVisible();
     await expectPicturesDrawn(detail(page), stack);
-    await detail(page).getByRole('button', { name: 'Save' }).click();
+    await detail(page).getByRole('button', { name: 'Save', exact: true }).click();
     const outcome = page.getByRole('alertdialog');
     await expect(outcome).toContainText('Ads has been saved successfully!');
     await outcome.getByRole('button', { name: 'OK' }).click();
@@ -326,7 +326,7 @@ test.describe('installable and offline', () => {
 
     await feed(page).getByRole('article').first().getByRole('button').first().click();
     await clear("the detail's back button", detail(page).getByRole('button', { name: 'Back' }));
-    await clear("the detail's save button", detail(page).getByRole('button', { name: 'Save' }));
+    await clear("the detail's save button", detail(page).getByRole('button', { name: 'Save', exact: true }));
   });
 });
 

@@ -45,7 +45,7 @@ async function tapSaveTogether(pages: Page[]): Promise<void> {
   await Promise.all(
     pages.map((p) =>
       detail(p)
-        .getByRole('button', { name: 'Save' })
+        .getByRole('button', { name: 'Save', exact: true })
         .evaluate(
           (button, when) =>
             new Promise<void>((resolve) => {
@@ -161,7 +161,7 @@ test('copies stored earlier under other ids: listed once, saving again says it e
 
   // Saved once by the app, then turned into two copies under generated ids, as two racing saves once left them.
   await openAd(page, OLDER.name);
-  await detail(page).getByRole('button', { name: 'Save' }).click();
+  await detail(page).getByRole('button', { name: 'Save', exact: true }).click();
   expect(await answerDialog(page)).toBe('Congratulations!: Ads has been saved successfully!');
   await goBack(page);
   const [saved, ...more] = copiesOf(await storedDocuments(page, 'save'), OLDER.id);
@@ -185,7 +185,7 @@ test('copies stored earlier under other ids: listed once, saving again says it e
   await closeSavedList(page);
 
   await openAd(page, OLDER.name);
-  await detail(page).getByRole('button', { name: 'Save' }).click();
+  await detail(page).getByRole('button', { name: 'Save', exact: true }).click();
   expect(await answerDialog(page)).toBe('Notify!: Ads already exist in memory!');
   await goBack(page);
   const afterResave = copiesOf(await storedDocuments(page, 'save'), OLDER.id);

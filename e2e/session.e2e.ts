@@ -218,7 +218,7 @@ test.describe('several tabs', () => {
       await expect(second.getByTestId('profile-phone')).toHaveText('Login');
       await shownTab(second, 'Home').click();
       await openFirstAd(second);
-      await detail(second).getByRole('button', { name: 'Save' }).click();
+      await detail(second).getByRole('button', { name: 'Save', exact: true }).click();
       await expect(dialog(second, 'Error')).toContainText('No one has signed in');
       expect(await storedDocuments(second, 'save')).toEqual([]);
     },

@@ -1,3 +1,5 @@
+import { settings } from './settings';
+
 /** The app's addresses: each screen's path. */
 export const paths = {
   home: '/',
@@ -13,8 +15,19 @@ export const searchPath = (query: string): string => (query ? `${paths.search}?$
 /** The address of an ad's detail screen. */
 export const adPath = (id: string): string => `/ads/${encodeURIComponent(id)}`;
 
+/** Where the app's public links point: the setting, or else the origin the page came from. */
+export function publicOrigin(): string {
+  return settings().publicOrigin || window.location.origin;
+}
+
 /** The address a sent ad's link names, below the public origin. */
 export const sentAdPath = (shareId: string): string => `/s/${encodeURIComponent(shareId)}`;
+
+/** The address of one of the user's boards. */
+export const boardPath = (id: string): string => `/boards/${encodeURIComponent(id)}`;
+
+/** The address a board's link opens, for anyone. */
+export const sharedBoardPath = (shareId: string): string => `/b/${encodeURIComponent(shareId)}`;
 
 /** Where an address leads. */
 export type Place =
@@ -22,6 +35,8 @@ export type Place =
   | { kind: 'saved' }
   | { kind: 'ad'; id: string }
   | { kind: 'sent-ad'; shareId: string }
+  | { kind: 'board'; id: string }
+  | { kind: 'shared-board'; shareId: string }
   | { kind: 'sign-in' }
   | { kind: 'not-found'; path: string };
 
@@ -44,13 +59,19 @@ export function placeOf(address: string): Place {
     case paths.signIn:
       return { kind: 'sign-in' };
   }
-  const ad = /^\/(ads|s)\/([^/]+)$/.exec(clean);
-  if (ad?.[2]) {
+  const named = /^\/(ads|s|boards|b)\/([^/]+)$/.exec(clean);
+  if (named?.[2]) {
+    let id: string | null = null;
     try {
-      const id = decodeURIComponent(ad[2]);
-      return ad[1] === 'ads' ? { kind: 'ad', id } : { kind: 'sent-ad', shareId: id };
+      id = decodeURIComponent(named[2]);
     } catch {
-      // A broken escape names no ad.
+      // A broken escape names nothing.
+    }
+    if (id !== null) {
+      if (named[1] === 'ads') return { kind: 'ad', id };
+      if (named[1] === 's') return { kind: 'sent-ad', shareId: id };
+      if (named[1] === 'boards') return { kind: 'board', id };
+      return { kind: 'shared-board', shareId: id };
     }
   }
   return { kind: 'not-found', path: address };

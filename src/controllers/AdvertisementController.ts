@@ -1,6 +1,5 @@
 import { makeObservable, observableRef, runInAction } from 'mobx';
-import { sentAdPath } from '@/configs/paths';
-import { settings } from '@/configs/settings';
+import { publicOrigin, sentAdPath } from '@/configs/paths';
 import { detailActionsLabels } from '@/language/detail-labels';
 import { labels, type Labels } from '@/language/localizations';
 import type { AdModel } from '@/model/ads/AdModel';
@@ -56,8 +55,7 @@ const appSending: Sending = {
   country: () => (Get.isRegistered(AuthContr) ? Get.find(AuthContr).getCountry() : Promise.resolve(null)),
   // The share code loads at the first Send, not with the screen.
   send: async (ad) => (await import('@/service/ad-shares')).sendAd(ad),
-  // Unset, links name the origin the page came from.
-  origin: () => settings().publicOrigin || window.location.origin,
+  origin: publicOrigin,
 };
 
 /**

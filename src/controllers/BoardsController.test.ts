@@ -58,6 +58,16 @@ describe('BoardsController', () => {
     expect(c.summaries[0]?.count).toBe(5);
   });
 
+  it('creates a board with the ads in hand on it, saving those not saved yet', async () => {
+    const c = controller();
+    expect(await c.createBoardWith('Picked', [ad('p1'), ad('p2')])).toBe('done');
+    await vi.waitFor(() => expect(c.summaries.map((s) => [s.board.name, s.count])).toEqual([['Picked', 2]]));
+    expect(c.savedAds?.map((a) => a.id).sort()).toEqual(['p1', 'p2']);
+    // A refused name adds nothing anywhere.
+    expect(await c.createBoardWith('picked', [ad('p3')])).toBe('nameTaken');
+    expect(c.savedAds?.map((a) => a.id)).not.toContain('p3');
+  });
+
   it('names why an action was refused, in the applied language', async () => {
     const c = controller();
     await c.createBoard('Khách hàng');

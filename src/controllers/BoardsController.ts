@@ -162,6 +162,13 @@ export class BoardsController extends Controller {
   }
 
   createBoard = (name: string) => this.run(() => this.store().createBoard(name));
+  /** A new board with these ads on it (the picker's "New board"); saved first when they are not. */
+  createBoardWith = (name: string, ads: readonly AdModel[]) =>
+    this.run(async () => {
+      const store = this.store();
+      const board = await store.createBoard(name);
+      if (ads.length > 0) await store.addAdsToBoard(board.id, ads);
+    });
   renameBoard = (id: string, name: string) => this.run(() => this.store().renameBoard(id, name));
   deleteBoard = (id: string) => this.run(() => this.store().deleteBoard(id));
   addAds = (id: string, ads: readonly AdModel[]) => this.run(() => this.store().addAdsToBoard(id, ads));

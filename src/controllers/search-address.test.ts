@@ -47,6 +47,10 @@ describe('placeOf', () => {
     ['/s/no-such-link', { kind: 'sent-ad', shareId: 'no-such-link' }],
     ['/s/', { kind: 'not-found', path: '/s/' }],
     ['/s/a/b', { kind: 'not-found', path: '/s/a/b' }],
+    ['/boards/Ab3_x', { kind: 'board', id: 'Ab3_x' }],
+    ['/boards/', { kind: 'not-found', path: '/boards/' }],
+    ['/b/Zx-9_aaaaaaaaaaaaaaaaaaaa', { kind: 'shared-board', shareId: 'Zx-9_aaaaaaaaaaaaaaaaaaaa' }],
+    ['/b/%E0%A4', { kind: 'not-found', path: '/b/%E0%A4' }],
     ['/elsewhere?x=1', { kind: 'not-found', path: '/elsewhere?x=1' }],
   ])('%s', (address, place) => {
     expect(placeOf(address)).toEqual(place);

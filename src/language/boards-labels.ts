@@ -36,6 +36,27 @@ export interface LabelsBoards {
   readonly noteTooLong: string;
   readonly notSaved: string;
   readonly failed: string;
+  /** The board screen's menu button. */
+  readonly boardOptions: string;
+  readonly create: string;
+  readonly save: string;
+  readonly deleteBoardText: string;
+  readonly delete: string;
+  readonly removeFromBoardText: string;
+  readonly remove: string;
+  /** The saved list's selection mode. */
+  readonly select: string;
+  readonly selectAd: string;
+  readonly selectedCount: string;
+  /** The picker's hint while nothing is chosen. */
+  readonly noBoardsYet: string;
+  readonly shareLink: string;
+  readonly linkCopied: string;
+  readonly readOnly: string;
+  readonly exported: string;
+  readonly editHint: string;
+  /** What a shared board with no ads says to whoever opened its link. */
+  readonly sharedEmpty: string;
 }
 
 export const boardsEn: LabelsBoards = {
@@ -68,6 +89,23 @@ export const boardsEn: LabelsBoards = {
   noteTooLong: 'A note can have at most 500 characters.',
   notSaved: 'Save the ad first to add a note.',
   failed: 'That did not work. Please try again.',
+  boardOptions: 'Board options',
+  create: 'Create',
+  save: 'Save',
+  deleteBoardText: 'Delete the board “{name}”? Its ads stay in your saved ads.',
+  delete: 'Delete',
+  removeFromBoardText: 'Remove this ad from “{name}”? It stays in your saved ads.',
+  remove: 'Remove',
+  select: 'Select',
+  selectAd: 'Select {name}',
+  selectedCount: '{count} selected',
+  noBoardsYet: 'You have no boards yet.',
+  shareLink: 'Share link',
+  linkCopied: 'Link copied',
+  readOnly: 'Shared board, view only',
+  exported: 'Exported {name}',
+  editHint: 'Tap an ad to remove it from this board.',
+  sharedEmpty: 'This board has no ads yet.',
 };
 
 export const boardsVi: LabelsBoards = {
@@ -100,6 +138,23 @@ export const boardsVi: LabelsBoards = {
   noteTooLong: 'Ghi chú có tối đa 500 ký tự.',
   notSaved: 'Hãy lưu quảng cáo trước khi thêm ghi chú.',
   failed: 'Không thực hiện được. Vui lòng thử lại.',
+  boardOptions: 'Tuỳ chọn bảng',
+  create: 'Tạo',
+  save: 'Lưu',
+  deleteBoardText: 'Xoá bảng “{name}”? Các quảng cáo vẫn nằm trong danh sách đã lưu.',
+  delete: 'Xoá',
+  removeFromBoardText: 'Bỏ quảng cáo này khỏi “{name}”? Quảng cáo vẫn nằm trong danh sách đã lưu.',
+  remove: 'Bỏ',
+  select: 'Chọn',
+  selectAd: 'Chọn {name}',
+  selectedCount: 'Đã chọn {count}',
+  noBoardsYet: 'Bạn chưa có bảng nào.',
+  shareLink: 'Chia sẻ liên kết',
+  linkCopied: 'Đã sao chép liên kết',
+  readOnly: 'Bảng được chia sẻ, chỉ xem',
+  exported: 'Đã xuất {name}',
+  editHint: 'Chạm vào một quảng cáo để bỏ nó khỏi bảng này.',
+  sharedEmpty: 'Bảng này chưa có quảng cáo nào.',
 };
 
 /** The boards' label set of the applied locale (English for a language without one). */

@@ -1,8 +1,9 @@
 import { runInAction } from 'mobx';
 import { AuthContr } from '@/controllers/AuthContr';
-import { adPath, paths, placeOf, searchPath, sentAdPath } from '@/configs/paths';
+import { adPath, boardPath, paths, placeOf, searchPath, sentAdPath, sharedBoardPath } from '@/configs/paths';
 import { formatSearchAddress, parseSearchAddress } from '@/controllers/search-address';
 import { SearchPageController } from '@/controllers/SearchPageController';
+import { boardsLabels } from '@/language/boards-labels';
 import { labels } from '@/language/localizations';
 import { navigatorKey, type ScreenEntry } from '@/platform/navigator';
 import { Get } from '@/platform/registry';
@@ -36,6 +37,10 @@ export function pathOf(entry: ScreenEntry): string {
       if ('shareId' in props) return sentAdPath(props.shareId);
       return adPath('adId' in props ? props.adId : (props.adModel.id ?? ''));
     }
+    case 'BoardPage': {
+      const props = entry.props as Routes['BoardPage'];
+      return 'shareId' in props ? sharedBoardPath(props.shareId) : boardPath(props.boardId);
+    }
     case 'NotFound':
       return (entry.props as Routes['NotFound']).path;
   }
@@ -63,6 +68,9 @@ function titleOf(entry: ScreenEntry): string {
     case 'AdvertisementDetail':
       title = l.place.adTitle;
       break;
+    case 'BoardPage':
+      title = boardsLabels().boards;
+      break;
     case 'NotFound':
       title = l.place.notFound;
       break;
@@ -80,6 +88,10 @@ function screenAt(path: string): { name: keyof Routes; props: object } | null {
       return { name: 'AdvertisementDetail', props: { shareId: place.shareId } };
     case 'saved':
       return { name: 'ListSavePage', props: {} };
+    case 'board':
+      return { name: 'BoardPage', props: { boardId: place.id } };
+    case 'shared-board':
+      return { name: 'BoardPage', props: { shareId: place.shareId } };
     case 'sign-in':
       // Signed in already: nothing to sign in to.
       return Get.find(AuthContr).hasSignedInUser() ? null : { name: 'JoinByPhonePage', props: {} };

@@ -13,6 +13,8 @@ export interface Routes {
    */
   AdvertisementDetail: { adModel: AdModel } | { adId: string } | { shareId: string };
   ListSavePage: Record<string, never>;
+  /** One of the user's boards, or a board as its link shows it (read-only, to anyone). */
+  BoardPage: { boardId: string } | { shareId: string };
   /** An address that names no screen. */
   NotFound: { path: string };
 }

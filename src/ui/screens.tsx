@@ -1,4 +1,5 @@
 import { lazy, Suspense, useState, type ComponentType } from 'react';
+import { loadBoards } from '@/ui/pages/boards/load';
 import { BottomBar } from '@/ui/pages/bottom_bar/BottomBar';
 import { Root } from '@/ui/pages/root/Root';
 import type { RouteName, Routes } from '@/ui/routes';
@@ -46,6 +47,7 @@ export const screens: { [N in RouteName]: ComponentType<Routes[N]> } = {
   ListSavePage: lazyScreen<Routes['ListSavePage']>(
     async () => (await import('@/ui/pages/list_save/ListSavePage')).ListSavePage,
   ),
+  BoardPage: lazyScreen<Routes['BoardPage']>(async () => (await loadBoards()).BoardScreen),
   NotFound: lazyScreen<Routes['NotFound']>(
     async () => (await import('@/ui/pages/place/PlaceMissing')).NotFound,
   ),

@@ -1,8 +1,10 @@
 import { IonContent, type RefresherEventDetail } from '@ionic/react';
 import { useVirtualizer, type Range } from '@tanstack/react-virtual';
 import {
+  createContext,
   memo,
   useCallback,
+  useContext,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -142,6 +144,12 @@ function sameCell(a: GridCellProps, b: GridCellProps): boolean {
   return sameCard(a.ad, b.ad);
 }
 
+/**
+ * Drawn over a card's corner beside it (a selection box, a note marker) by the screen around the
+ * grid; a new function redraws the cards.
+ */
+export const CardMarks = createContext<((ad: AdModel) => React.ReactNode) | null>(null);
+
 /** One card in its place; re-renders only when what its ad shows, its box or its handlers change. */
 const GridCell = memo(function GridCell(props: GridCellProps) {
   const { ad, left, width, height, onTap, onLongPress, onOpenLink } = props;
@@ -150,6 +158,7 @@ const GridCell = memo(function GridCell(props: GridCellProps) {
   return (
     <div className="ad-grid-cell" style={{ left, width, height }}>
       <ItemAds adModel={ad} onTap={tap} onLongPress={press} onOpenLink={onOpenLink} />
+      {useContext(CardMarks)?.(ad)}
     </div>
   );
 }, sameCell);

@@ -34,6 +34,7 @@ import { authorName, createdOnText, detailRows, engagementCounts, mediaUrl } fro
 import './advertisement-detail.css';
 import { copyLink, openLink, shareLink } from '@/ui/open-link';
 import { useController } from '@/ui/use-controller';
+import { useBoardsUi, usePanel } from '@/ui/pages/boards/hooks';
 
 /** The status bar's height, as the page reports it. */
 const statusBarInset = 'env(safe-area-inset-top, 0px)';
@@ -83,6 +84,9 @@ export const AdvertisementDetail = observer(function AdvertisementDetail({ adMod
   const video = adVideo(adModel);
   const picture = <MediaContainer topInset={statusBarInset} imageUrl={mediaUrl(adModel)} />;
   const l = labels();
+  // "Save to board…" follows a save.
+  const boardPicker = usePanel('board-picker');
+  const boards = useBoardsUi();
 
   return (
     <div className="ion-page ad-detail">
@@ -96,6 +100,14 @@ export const AdvertisementDetail = observer(function AdvertisementDetail({ adMod
           pressed={controller.isSaved(adModel)}
           onClick={() => void controller.createSaveAdsRecord({ adModel }).catch(log.error)}
         />
+        {/* Once the ad is saved it may go on boards too. */}
+        {boards && controller.isSaved(adModel) ? (
+          <DiscButton
+            label={boards.boardsLabels().saveToBoard}
+            icon={boards.iconBoards}
+            onClick={boardPicker.open}
+          />
+        ) : null}
         <DiscButton
           label={l.detail.share}
           icon={mdiShareVariant}
@@ -150,6 +162,7 @@ export const AdvertisementDetail = observer(function AdvertisementDetail({ adMod
         </dl>
         <AdSections adModel={adModel} />
       </div>
+      {boardPicker.used && boards ? <boards.BoardPickerHost panel={boardPicker} ads={[adModel]} /> : null}
     </div>
   );
 });

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ListSavePageController } from '@/controllers/ListSavePageController';
 import { labels } from '@/language/localizations';
 import type { AdModel } from '@/model/ads/AdModel';
@@ -8,11 +8,13 @@ import { navigatorKey } from '@/platform/navigator';
 import { showMessageDialog } from '@/platform/overlays';
 import { AppBar, AppBarRow, AppBarTitle } from '@/ui/widget/AppBar';
 import { BarBackButton } from '@/ui/widget/BarBackButton';
-import { AdGrid } from '@/ui/widget/AdGrid';
+import { AdGrid, CardMarks } from '@/ui/widget/AdGrid';
 import { EmptyState } from '@/ui/widget/ListStates';
 import './list-save.css';
 import { openLink } from '@/ui/open-link';
 import { useController } from '@/ui/use-controller';
+import { fillLabel } from '@/language/fill-label';
+import { useBoardsUi, usePanel } from '@/ui/pages/boards/hooks';
 
 /** The signed-in user's saved ads, live; a long press, or a tap in edit mode, offers to remove one. */
 export const ListSavePage = observer(function ListSavePage() {
@@ -23,6 +25,30 @@ export const ListSavePage = observer(function ListSavePage() {
   const [editing, setEditing] = useState(false);
   const signedOut = controller.signedOut;
   const ads = controller.adsModelList;
+  // In selection mode a tap ticks the ad; "Add to board" then puts the ticked ones on boards.
+  const [selected, setSelected] = useState<ReadonlySet<string> | null>(null);
+  const selecting = selected !== null && !signedOut;
+  const picker = usePanel('board-picker');
+  const boards = useBoardsUi();
+  const b = boards?.boardsLabels();
+  const toggle = useCallback(
+    (ad: AdModel) =>
+      setSelected((now) => {
+        if (now === null || ad.id === null) return now;
+        const next = new Set(now);
+        if (!next.delete(ad.id)) next.add(ad.id);
+        return next;
+      }),
+    [],
+  );
+  const decorate = useCallback(
+    (ad: AdModel) =>
+      selected === null || ad.id === null || !boards ? null : (
+        <boards.SelectBox ad={ad} checked={selected.has(ad.id)} onToggle={() => toggle(ad)} />
+      ),
+    [selected, toggle, boards],
+  );
+  const chosen = selecting ? (ads ?? []).filter((ad) => ad.id !== null && selected.has(ad.id)) : [];
 
   const confirmRemoval = (ad: AdModel) => {
     showMessageDialog({
@@ -44,7 +70,19 @@ export const ListSavePage = observer(function ListSavePage() {
           <AppBarTitle className="list-save-title">
             <h1 className="list-save-heading">{l.title.listSavedAds}</h1>
           </AppBarTitle>
-          {!signedOut && (editing || (ads?.length ?? 0) > 0) ? (
+          {boards && !signedOut && !editing && !selecting && (ads?.length ?? 0) > 0 ? (
+            <boards.ExportButton className="list-save-edit list-save-export" />
+          ) : null}
+          {b && !signedOut && !editing && (selecting || (ads?.length ?? 0) > 0) ? (
+            <button
+              type="button"
+              className="list-save-edit"
+              onClick={() => setSelected(selecting ? null : new Set())}
+            >
+              {selecting ? l.finish.done : b.select}
+            </button>
+          ) : null}
+          {!signedOut && !selecting && (editing || (ads?.length ?? 0) > 0) ? (
             <button type="button" className="list-save-edit" onClick={() => setEditing(!editing)}>
               {editing ? l.finish.done : l.finish.edit}
             </button>
@@ -68,22 +106,42 @@ export const ListSavePage = observer(function ListSavePage() {
           />
         </div>
       ) : (
-        <AdGrid
-          label={l.title.listSavedAds}
-          ads={ads}
-          isLoading={false}
-          isLoadMore={false}
-          emptyText={l.finish.savedEmpty}
-          onScroll={() => undefined}
-          // The list is live: there is nothing to fetch again.
-          onRefresh={() => undefined}
-          onTap={(adModel) =>
-            editing ? confirmRemoval(adModel) : navigatorKey.push('AdvertisementDetail', { adModel })
-          }
-          onOpenLink={openLink}
-          onLongPress={confirmRemoval}
-        />
+        <CardMarks.Provider value={decorate}>
+          <AdGrid
+            label={l.title.listSavedAds}
+            ads={ads}
+            isLoading={false}
+            isLoadMore={false}
+            emptyText={l.finish.savedEmpty}
+            onScroll={() => undefined}
+            // The list is live: there is nothing to fetch again.
+            onRefresh={() => undefined}
+            onTap={(adModel) =>
+              selecting
+                ? toggle(adModel)
+                : editing
+                  ? confirmRemoval(adModel)
+                  : navigatorKey.push('AdvertisementDetail', { adModel })
+            }
+            onOpenLink={openLink}
+            onLongPress={confirmRemoval}
+          />
+        </CardMarks.Provider>
       )}
+      {selecting && b ? (
+        <div className="list-save-selection">
+          <span role="status">{fillLabel(b.selectedCount, { count: chosen.length })}</span>
+          <button
+            type="button"
+            className="list-save-add"
+            disabled={chosen.length === 0}
+            onClick={picker.open}
+          >
+            {b.addToBoard}
+          </button>
+        </div>
+      ) : null}
+      {picker.used && boards ? <boards.BoardPickerHost panel={picker} ads={chosen} /> : null}
     </div>
   );
 });

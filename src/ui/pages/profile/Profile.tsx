@@ -11,8 +11,13 @@ import { showActionSheet } from '@/platform/overlays';
 import { ProfileMenu } from './ProfileMenu';
 import { ProfilePic } from './ProfilePic';
 import './profile.css';
+import { lazyPart, useLazyPart } from '@/ui/lazy-part';
+import { loadBoards } from '@/ui/pages/boards/load';
 import { useController } from '@/ui/use-controller';
 import { AppBar, AppBarRow, AppBarTitle } from '@/ui/widget/AppBar';
+
+// The boards come with their own chunk, once the page is idle after the profile first shows.
+const profileBoards = lazyPart(async () => (await loadBoards()).ProfileBoards);
 
 /** Tab 2: who is signed in, the saved list, clearing the search history, signing out and the language. */
 export const Profile = observer(function Profile() {
@@ -24,6 +29,7 @@ export const Profile = observer(function Profile() {
   // The number Firebase Authentication holds, not the profile document's.
   const phone = authContr.observedUser?.phoneNumber || l.profile.login;
   const choices = languageChoices();
+  const Boards = useLazyPart(profileBoards, false);
 
   // A choice like the sort sheet: the language shown now is marked; back closes it.
   const openLanguageSheet = () => {
@@ -60,6 +66,7 @@ export const Profile = observer(function Profile() {
             icon={AppIcons.shop}
             press={() => navigatorKey.push('ListSavePage', {})}
           />
+          {Boards && <Boards />}
           <ProfileMenu
             text={l.profile.clearHistory}
             icon={AppIcons.trash}
