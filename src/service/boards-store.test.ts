@@ -24,6 +24,7 @@ import {
   type SharedBoard,
 } from './boards-store';
 import { savedCopyId } from './document-keys';
+import { findSeenAd } from './seen-ads';
 import type { LiveList } from './live-list';
 import { createSaveAdsRecord, deleteAdsSave, savedCopy } from './saved-ads-store';
 
@@ -285,6 +286,8 @@ describe.each(backends)('boards on $name', ({ make, skip }) => {
 
       const guest = await viewAsGuest(shareId);
       await guest.until((b) => b?.name === 'Clients' && b.ads.map((a) => a.id).join() === 'a1,a2');
+      // An ad opened from the link keeps its address through a reload.
+      expect((await findSeenAd('a2'))?.text).toBe('Ad a2');
 
       // The owner changes the board; the guest's view follows.
       await signIn(alice);

@@ -18,6 +18,7 @@ import { savedCopyId } from './document-keys';
 import { isShareId, newShareId } from './share-ids';
 import { deliverLater, type LiveList } from './live-list';
 import { createSaveAdsRecord } from './saved-ads-store';
+import { rememberAds } from './seen-ads';
 
 export type { Board } from './board-documents';
 export { newShareId };
@@ -249,7 +250,17 @@ export function watchSharedBoard(shareId: string): {
   return {
     listen(onNext, onError = log.error) {
       if (!isShareId(shareId)) return deliverLater(() => onNext(null));
-      return platform().documents.watch(BOARD_SHARES, shareId, (doc) => onNext(readShared(doc)), onError);
+      return platform().documents.watch(
+        BOARD_SHARES,
+        shareId,
+        (doc) => {
+          const board = readShared(doc);
+          // An ad opened from the board keeps its address through a reload.
+          if (board) rememberAds(board.ads);
+          onNext(board);
+        },
+        onError,
+      );
     },
   };
 }
