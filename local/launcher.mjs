@@ -267,7 +267,19 @@ async function viteBuild(outDir, env, built, log) {
   await new Promise((resolvePromise, reject) => {
     const child = spawn(
       process.execPath,
-      [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
+      [
+        vite,
+        'build',
+        '--outDir',
+        outDir,
+        '--emptyOutDir',
+        '--logLevel',
+        'warn',
+        // Vite refuses a second build of the project while one runs, whatever folders they write;
+        // a folder of this launcher's own is written by no other build (the queue above takes
+        // turns within one process), so `npm run build` and the unit tests' builds may run beside.
+        ...(outDir === join(projectRoot, 'dist') ? [] : ['--bypass-lock']),
+      ],
       {
         cwd: projectRoot,
         env: { ...process.env, ...env },
