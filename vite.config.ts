@@ -7,6 +7,7 @@ import { contentSecurityPolicy } from './local/build/csp.mjs';
 import { ionicOverlaysChunk } from './local/build/ionic-overlays.mjs';
 import { ionicFreeOfSideEffects, ionicPureClasses } from './local/build/ionic-tree-shaking.mjs';
 import { withoutAdApiCredentials } from './local/build/public-settings.mjs';
+import { checkedSettings } from './local/build/settings-check.mjs';
 import { assetFileNames, precacheOnlyUsedBackend, pwaOptions } from './local/build/pwa.mjs';
 
 export default defineConfig(({ mode }) => {
@@ -17,6 +18,8 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       withoutAdApiCredentials(),
+      // Every setting as the app reads it: a bad one stops the build, not the app.
+      checkedSettings(),
       bootEntry(),
       ionicOverlaysChunk(),
       ionicPureClasses(),
