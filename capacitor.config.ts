@@ -35,6 +35,17 @@ const config: CapacitorConfig = {
       providers: ['phone'],
     },
   },
+  experimental: {
+    ios: {
+      spm: {
+        // Phone sign-in only: the Lite trait leaves the Google and Facebook SDKs out of the app.
+        swiftToolsVersion: '6.1',
+        packageTraits: { '@capacitor-firebase/authentication': ['Lite'] },
+        // The plugin's package would otherwise collide by name with the Firebase SDK's own.
+        packageOptions: { '@capacitor-firebase/authentication': { symlink: true } },
+      },
+    },
+  },
 };
 
 export default config;

@@ -172,6 +172,9 @@ export default tseslint.config(
       'test-results-*/**',
       'playwright-report/**',
       '.firebase-local/**',
+      // The native shells `npx cap add` makes: generated, never committed (.gitignore).
+      'android/**',
+      'ios/**',
     ],
   },
   js.configs.recommended,

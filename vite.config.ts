@@ -7,7 +7,8 @@ import { contentSecurityPolicy } from './local/build/csp.mjs';
 import { ionicOverlaysChunk } from './local/build/ionic-overlays.mjs';
 import { ionicFreeOfSideEffects, ionicPureClasses } from './local/build/ionic-tree-shaking.mjs';
 import { withoutAdApiCredentials } from './local/build/public-settings.mjs';
-import { precacheOnlyUsedBackend, pwaOptions } from './local/build/pwa.mjs';
+import { checkedSettings } from './local/build/settings-check.mjs';
+import { assetFileNames, precacheOnlyUsedBackend, pwaOptions } from './local/build/pwa.mjs';
 
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
@@ -17,6 +18,8 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       withoutAdApiCredentials(),
+      // Every setting as the app reads it: a bad one stops the build, not the app.
+      checkedSettings(),
       bootEntry(),
       ionicOverlaysChunk(),
       ionicPureClasses(),
@@ -37,6 +40,7 @@ export default defineConfig(({ mode }) => {
       // The one large chunk is Cloud Firestore, loaded only when that backend is configured.
       chunkSizeWarningLimit: 600,
       rollupOptions: {
+        output: { assetFileNames },
         treeshake: {
           moduleSideEffects: (id) => !ionicFreeOfSideEffects(id),
           // Ionic React wraps every component at its top level; unused wrappers (and the

@@ -52,8 +52,8 @@ test.describe('a missing setting', () => {
     dir = mkdtempSync(join(tmpdir(), 'olvex-missing-setting-'));
     await buildIfStale({
       outDir: dir,
-      // A setting the build's security policy does not need: a bad one of those stops the build.
-      env: { ...stackEnv(e2ePortBase()), VITE_AD_API_USERNAME: '' },
+      // The build refuses a bad setting; let this one through to see what the app does with it.
+      env: { ...stackEnv(e2ePortBase()), VITE_AD_API_USERNAME: '', OLVEX_ALLOW_BAD_SETTINGS: '1' },
       force: true,
       log: () => {},
     });

@@ -220,6 +220,11 @@ test.describe('installable and offline', () => {
             new Promise<boolean>((resolve) => {
               const open = indexedDB.open('olvex-seen-ads');
               open.onsuccess = () => {
+                // Not made yet: this look must neither fail nor hold the app's upgrade back.
+                if (!open.result.objectStoreNames.contains('ads')) {
+                  open.result.close();
+                  return resolve(false);
+                }
                 const get = open.result.transaction('ads').objectStore('ads').get(adId);
                 get.onsuccess = () => resolve(get.result !== undefined);
                 get.onerror = () => resolve(false);

@@ -50,7 +50,7 @@ test.describe('guest turning to another tab', () => {
     await expect(tab(page, 'Home')).toHaveCount(0);
     // Every flag comes from the app itself.
     const flag = page.locator('.react-international-phone-country-selector img').first();
-    await expect(flag).toHaveAttribute('src', /^\/assets\/us-[\w-]+\.svg$/);
+    await expect(flag).toHaveAttribute('src', /^\/assets\/flag-us-[\w-]+\.svg$/);
     await expect(page.getByText(/Copyright © \d{4} Olvex\. All rights reserved/)).toBeVisible();
     await checkA11y(page);
   });

@@ -10,10 +10,11 @@
 // Documents live in the browser (IndexedDB) by default; `OLVEX_DOCUMENTS=firestore npm start`
 // (or `npm start -- --firestore`) runs a Firestore emulator with the project's rules instead, so
 // browsers signed in with the same number share their saved ads.
-// The app reads its addresses at build time, so a base other than the one `.env`
-// names gets its own build under node_modules/.cache/olvex-stack/<base>/.
+// The app reads its addresses at build time, so each stack gets its own build, under
+// node_modules/.cache/olvex-stack/<base>/: `npm run build` may empty dist/ while a stack runs.
+// An Auth emulator an earlier launcher left running (killed, crashed) is found and stopped.
 
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import {
   createReadStream,
   existsSync,
@@ -22,15 +23,17 @@ import {
   closeSync,
   readFileSync,
   readdirSync,
+  rmSync,
   statSync,
   writeFileSync,
 } from 'node:fs';
 import { createServer } from 'node:http';
+import { createServer as createNetServer } from 'node:net';
 import { gzipSync } from 'node:zlib';
 import { extname, join, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { startStandIn } from './ad-api/server.mjs';
-import { isErrorCode, projectRoot, readDotEnv } from './env.mjs';
+import { isErrorCode, projectRoot } from './env.mjs';
 import { HOW_TO_GET, loadRules, missingEmulator, startFirestoreEmulator } from './firestore-emulator.mjs';
 
 /** @typedef {import('./ad-api/server.mjs').StandIn} StandIn */
@@ -61,6 +64,7 @@ import { HOW_TO_GET, loadRules, missingEmulator, startFirestoreEmulator } from '
  * @property {string} firestoreEmulatorUrl empty with the local backend
  * @property {string} emulatorLogFile
  * @property {Promise<string>} emulatorExit resolves, with how, when the emulator stops
+ * @property {number | undefined} emulatorPid the Auth emulator's process
  * @property {StandIn} standIn
  * @property {{ totalMs: number, emulatorMs: number, buildMs: number }} timings
  * @property {() => Promise<void>} stop stops every part
@@ -205,13 +209,23 @@ export async function startRulesEmulator(port) {
 
 /**
  * Where the app built for a stack on `portBase` goes: a cache git and the formatters leave alone,
- * and outside dist/, which the default stack serves and `cap sync` copies into the native apps.
+ * and outside dist/, which `npm run build` empties and `cap sync` copies into the native apps.
  * @param {number} portBase
  * @param {Documents} [documents]
  */
 export function stackBuildDir(portBase, documents = 'local') {
   const name = documents === 'local' ? String(portBase) : `${portBase}-${documents}`;
   return join(projectRoot, 'node_modules', '.cache', 'olvex-stack', name);
+}
+
+/**
+ * The folder a stack serves its app from: an app built elsewhere when given one, else a build
+ * of the stack's own. Never dist/: `npm run build` empties that while it runs, and `cap sync`
+ * copies it into the native shells, so a stack serving it would break or leak its addresses.
+ * @param {{ portBase: number, documents: Documents, appDir?: string }} options
+ */
+export function stackAppDir({ portBase, documents, appDir }) {
+  return appDir ? resolve(projectRoot, appDir) : stackBuildDir(portBase, documents);
 }
 
 /** Settles when the build that runs now is over. @type {Promise<unknown>} */
@@ -267,7 +281,19 @@ async function viteBuild(outDir, env, built, log) {
   await new Promise((resolvePromise, reject) => {
     const child = spawn(
       process.execPath,
-      [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
+      [
+        vite,
+        'build',
+        '--outDir',
+        outDir,
+        '--emptyOutDir',
+        '--logLevel',
+        'warn',
+        // Vite refuses a second build of the project while one runs, whatever folders they write;
+        // a folder of this launcher's own is written by no other build (the queue above takes
+        // turns within one process), so `npm run build` and the unit tests' builds may run beside.
+        ...(outDir === join(projectRoot, 'dist') ? [] : ['--bypass-lock']),
+      ],
       {
         cwd: projectRoot,
         env: { ...process.env, ...env },
@@ -363,7 +389,19 @@ export async function startStaticServer({ root, port, host = HOST }) {
         return;
       }
       file = index;
-      st = statSync(index);
+      try {
+        st = statSync(index);
+      } catch {
+        // The folder is being built again: the app is back in a moment.
+        res
+          .writeHead(503, {
+            ...SECURITY_HEADERS,
+            'content-type': 'text/plain; charset=utf-8',
+            'retry-after': '1',
+          })
+          .end('The app is being built; reload in a moment.');
+        return;
+      }
     }
     const headers = {
       ...SECURITY_HEADERS,
@@ -380,7 +418,14 @@ export async function startStaticServer({ root, port, host = HOST }) {
       headers['content-type'],
     );
     if (compressible && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
-      const body = gzipped(file, st.mtimeMs);
+      let body;
+      try {
+        body = gzipped(file, st.mtimeMs);
+      } catch {
+        // Gone since it was found: a build empties the folder.
+        notFound(res);
+        return;
+      }
       res.writeHead(200, {
         ...headers,
         'content-length': body.length,
@@ -392,7 +437,10 @@ export async function startStaticServer({ root, port, host = HOST }) {
     }
     res.writeHead(200, headers);
     if (req.method === 'HEAD') res.end();
-    else createReadStream(file).pipe(res);
+    else
+      createReadStream(file)
+        .on('error', () => res.destroy())
+        .pipe(res);
   });
   await new Promise((resolvePromise, reject) => {
     server.once('error', (e) =>
@@ -493,6 +541,101 @@ async function emulatorReady(r) {
   return body?.authEmulator?.ready === true;
 }
 
+/** Beside the emulator's configuration: which process runs it, until it exits. */
+const EMULATOR_PID_FILE = 'emulator.pid';
+
+/** @typedef {{ pid: number, port: number, config: string }} LeftEmulator */
+
+/** @param {number} pid */
+function isAlive(pid) {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (e) {
+    return isErrorCode(e, 'EPERM');
+  }
+}
+
+/**
+ * The command line of a process, or '' when it cannot be read.
+ * @param {number} pid
+ */
+function commandLine(pid) {
+  try {
+    return readFileSync(`/proc/${pid}/cmdline`, 'utf8').replaceAll('\0', ' ');
+  } catch {
+    // Not Linux: ps knows.
+    const r = spawnSync('ps', ['-o', 'command=', '-p', String(pid)], { encoding: 'utf8' });
+    return r.status === 0 ? r.stdout : '';
+  }
+}
+
+/**
+ * Stops the Auth emulator an earlier stack in `dir` left running (its launcher was killed or
+ * crashed), so that its ports are free again. A process is stopped only when it is that emulator,
+ * started with this folder's configuration; a pid that came to name another program is left alone.
+ * @param {string} dir the emulator's folder
+ * @param {Log} log
+ */
+async function stopLeftEmulator(dir, log) {
+  const pidFile = join(dir, EMULATOR_PID_FILE);
+  /** @type {LeftEmulator | null} */
+  let left;
+  try {
+    left = JSON.parse(readFileSync(pidFile, 'utf8'));
+  } catch {
+    return;
+  }
+  const ours =
+    left !== null &&
+    left.pid > 0 &&
+    isAlive(left.pid) &&
+    commandLine(left.pid).includes('emulators:start') &&
+    commandLine(left.pid).includes(left.config);
+  if (left && ours) {
+    process.kill(left.pid, 'SIGTERM');
+    const deadline = Date.now() + 8000;
+    while (isAlive(left.pid) && Date.now() < deadline) await sleep(100);
+    if (isAlive(left.pid)) process.kill(left.pid, 'SIGKILL');
+    while (isAlive(left.pid)) await sleep(50);
+    log(
+      `Found the Auth emulator an earlier run left behind on ${HOST}:${left.port} (pid ${left.pid}) and stopped it.`,
+    );
+  }
+  rmSync(pidFile, { force: true });
+  // Its hub's locator file, which would point the next emulator at the stopped one.
+  rmSync(join(dir, 'tmp'), { recursive: true, force: true });
+}
+
+/**
+ * Fails, naming the part and the port, when a port the stack needs is taken.
+ * @param {number} portBase
+ * @param {Documents} documents
+ */
+async function portsFree(portBase, documents) {
+  const parts = [
+    'the ad API stand-in',
+    'the app',
+    'the Auth emulator',
+    'the emulator hub',
+    "the emulators' logging",
+    ...(documents === 'firestore' ? ['the Firestore emulator'] : []),
+  ];
+  for (const [i, part] of parts.entries()) {
+    const port = portBase + i;
+    const free = await new Promise((resolvePromise) => {
+      const probe = createNetServer()
+        .once('error', () => resolvePromise(false))
+        .listen(port, HOST, () => probe.close(() => resolvePromise(true)));
+    });
+    if (!free)
+      throw new Error(
+        `Port ${port} on ${HOST} (${part}) is in use by another program: stop it, or give the stack ` +
+          `other ports (OLVEX_PORT_BASE=9750 npm start)`,
+      );
+  }
+}
+
 /**
  * Starts the Firebase Auth emulator from firebase-tools. Its output goes to a file:
  * the emulator dies when a pipe it writes to closes.
@@ -546,12 +689,17 @@ export async function startAuthEmulator({ portBase, dir, timeoutMs = 60000 }) {
     },
   );
   closeSync(fd);
+  const pidFile = join(dir, EMULATOR_PID_FILE);
+  /** @type {LeftEmulator} */
+  const record = { pid: child.pid ?? 0, port: portBase + 2, config: configFile };
+  if (child.pid) writeFileSync(pidFile, JSON.stringify(record) + '\n');
   /** @type {string | null} */
   let exited = null;
   /** @type {Promise<string>} */
   const exit = new Promise((r) =>
     child.on('exit', (code, signal) => {
       exited = signal ?? `exit ${code}`;
+      rmSync(pidFile, { force: true });
       r(exited);
     }),
   );
@@ -641,17 +789,12 @@ export async function startStack({
   documents = 'local',
 } = {}) {
   const started = performance.now();
-  const envDefaults = readDotEnv();
-  const wanted = { ...stackEnv(portBase, documents), ...envOverrides };
-  // The default build already points at the default ports (.env); others get their own.
-  const matchesDotEnv = Object.entries(wanted).every(([k, v]) => envDefaults[k] === v);
-  const outDir = appDir
-    ? resolve(appDir)
-    : matchesDotEnv
-      ? join(projectRoot, 'dist')
-      : stackBuildDir(portBase, documents);
-  const buildEnv = matchesDotEnv ? {} : wanted;
+  const buildEnv = { ...stackEnv(portBase, documents), ...envOverrides };
+  const outDir = stackAppDir({ portBase, documents, appDir });
   const emulatorDir = join(projectRoot, '.firebase-local', String(portBase));
+  // A stack of an earlier run that died without stopping its emulator holds these ports.
+  await stopLeftEmulator(emulatorDir, log);
+  await portsFree(portBase, documents);
 
   /** @type {(() => Promise<void>)[]} stops each part that started */
   const parts = [];
@@ -705,6 +848,7 @@ export async function startStack({
       firestoreEmulatorUrl: firestore?.url ?? '',
       emulatorLogFile: emulator.logFile,
       emulatorExit: emulator.exit,
+      emulatorPid: emulator.pid,
       standIn,
       timings: { totalMs: performance.now() - started, emulatorMs: emulator.startMs, buildMs },
       stop,
@@ -739,6 +883,11 @@ async function main() {
   };
   process.on('SIGINT', () => void shutdown(0));
   process.on('SIGTERM', () => void shutdown(0));
+  // Whatever goes wrong in here, the emulators must not outlive the launcher.
+  process.on('uncaughtException', (e) => {
+    console.error(`The local stack failed: ${messageOf(e)}`);
+    void shutdown(1);
+  });
   void stack.emulatorExit.then((how) => {
     if (stopping) return;
     console.error(`The Auth emulator stopped (${how}); see ${stack.emulatorLogFile}`);

@@ -170,7 +170,7 @@ describe('stack addresses', () => {
     });
   });
 
-  it("builds a stack's own app outside dist/, which the default stack serves and the native shells copy", () => {
+  it("builds a stack's own app outside dist/, which `npm run build` empties and the native shells copy", () => {
     const fromDist = relative(join(projectRoot, 'dist'), stackBuildDir(9000));
     expect(fromDist.startsWith('..') || isAbsolute(fromDist)).toBe(true);
     expect(stackBuildDir(9000)).not.toBe(stackBuildDir(9001));

@@ -9,7 +9,7 @@
 // (React's and Stencil's `style` props) are not subject to the policy.
 
 import { createHash } from 'node:crypto';
-import { readSettings, SettingError } from '../../src/configs/settings.ts';
+import { readSettings } from '../../src/configs/settings.ts';
 
 /** @typedef {import('vite').ESTree.Node} Node */
 /** @typedef {import('vite').ESTree.MethodDefinition} MethodDefinition */
@@ -32,9 +32,8 @@ const FIRESTORE_API = ['https://firestore.googleapis.com'];
 // Firestore's channel, when it cannot reach its server, loads this picture to test the network.
 const FIRESTORE_NETWORK_PROBE = 'https://www.google.com/images/cleardot.gif';
 
-// The settings the policy does not read stay the app's own start-up check (a build with a
-// wrong password still starts and names the setting); valid stand-ins keep them out of the
-// way of the check below.
+// The settings the policy does not read are checked by the build's settings check
+// (settings-check.mjs); valid stand-ins keep them out of the way of the check below.
 const NOT_IN_POLICY = {
   VITE_AD_API_USERNAME: 'user',
   VITE_AD_API_PASSWORD: 'password',
@@ -51,7 +50,7 @@ const NOT_IN_POLICY = {
  * The settings the policy is made of, validated as the app validates them.
  * @param {Parameters<typeof readSettings>[0]} env the build's settings (VITE_*)
  * @returns {PolicySettings}
- * @throws {SettingError} naming the first bad one
+ * @throws {import('../../src/configs/settings.ts').SettingError} naming the first bad one
  */
 export function readPolicySettings(env) {
   const s = readSettings({ ...env, ...NOT_IN_POLICY });
@@ -271,12 +270,8 @@ export function contentSecurityPolicy({ ionicMode = 'ios' } = {}) {
     name: 'olvex:content-security-policy',
     apply: 'build',
     configResolved(config) {
-      try {
-        settings = readPolicySettings(config.env);
-      } catch (e) {
-        if (e instanceof SettingError) throw new Error(`Content Security Policy: ${e.message}`, { cause: e });
-        throw e;
-      }
+      // A bad setting stops the build with the sentence the app would show for it.
+      settings = readPolicySettings(config.env);
     },
     transform: {
       // Lets the bundler skip every other module without calling in.

@@ -373,9 +373,13 @@ describe('a real build', () => {
   it.each(["'unsafe-inline'", 'https://*.com', 'http://pics.example'])(
     'stops with the name of a bad setting (%s)',
     async (hosts) => {
-      await expect(buildWith({ ...readDotEnv(), VITE_PICTURE_HOSTS: hosts })).rejects.toThrow(
-        /Content Security Policy: Setting VITE_PICTURE_HOSTS /,
+      const failure = await buildWith({ ...readDotEnv(), VITE_PICTURE_HOSTS: hosts }).then(
+        () => null,
+        (/** @type {Error} */ e) => e.message,
       );
+      // The sentence the start-up screen would show, with no prefix in front of the setting.
+      expect(failure).toMatch(/(^|\n|: )Setting VITE_PICTURE_HOSTS /);
+      expect(failure).not.toContain('Content Security Policy:');
     },
   );
 });

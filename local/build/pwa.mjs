@@ -10,6 +10,9 @@
 //   A host that does not allow CORS still gets its picture shown, just never cached. The
 //   pictures a first visit drew before the worker was there are handed to it by the page
 //   (src/ui/update/shown-pictures.ts).
+// - The phone field's country flags (about 270 small pictures, only the sign-in form shows them,
+//   which needs the network anyway) are not precached: they are built as `assets/flag-*` and
+//   cached as the picker shows them, cache first (their names change with their content).
 // - Nothing else is routed: API requests, the country lookup and the Auth emulator go to the
 //   network untouched, and the app's own rules decide about them.
 // - A new version waits until the person reloads from the prompt or starts the app again.
@@ -20,6 +23,7 @@
 /** @typedef {NonNullable<WorkboxOptions['manifestTransforms']>[number]} ManifestTransform */
 
 export const PICTURE_CACHE = 'olvex-pictures';
+export const FLAG_CACHE = 'olvex-flags';
 export const PICTURE_CACHE_MAX_ENTRIES = 300;
 export const PICTURE_CACHE_MAX_AGE_S = 30 * 24 * 60 * 60;
 const PICTURE_MATCH = { ignoreVary: true };
@@ -113,6 +117,19 @@ export function precacheOnlyUsedBackend(backend) {
   return { plugin, transform };
 }
 
+const FLAG_SOURCE = /[\\/]flag-icons[\\/]flags[\\/]/;
+
+/**
+ * Where the bundler writes an asset: Vite's own pattern, with the flag set's pictures named
+ * apart so that the precache can leave them out and the worker can find them.
+ * @param {{ originalFileNames: readonly string[] }} asset
+ * @returns {string}
+ */
+export function assetFileNames(asset) {
+  const flag = asset.originalFileNames.some((f) => FLAG_SOURCE.test(f));
+  return flag ? 'assets/flag-[name]-[hash][extname]' : 'assets/[name]-[hash][extname]';
+}
+
 /**
  * The service worker's fetch rules; `self` is the worker's global scope.
  * @returns {NonNullable<WorkboxOptions['runtimeCaching']>}
@@ -156,6 +173,16 @@ export function runtimeCaching() {
         ],
       },
     },
+    {
+      urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/assets/flag-'),
+      handler: 'CacheFirst',
+      options: {
+        cacheName: FLAG_CACHE,
+        // A few more than the flag set has; an older version's flags age out.
+        expiration: { maxEntries: 400, maxAgeSeconds: 365 * 24 * 60 * 60, purgeOnQuotaError: true },
+        cacheableResponse: { statuses: [200] },
+      },
+    },
   ];
 }
 
@@ -174,10 +201,9 @@ export function pwaOptions({ backendTransform }) {
     includeAssets: ['icons/apple-touch-icon.png'],
     manifest,
     workbox: {
-      // The shell and the app's own pictures; the country flags (only the sign-in form shows
-      // them, which needs the network anyway) stay out.
+      // The shell and the app's own pictures; the country flags stay out (cached on demand).
       globPatterns: ['index.html', 'assets/**/*.{js,css,png,svg,webp}'],
-      globIgnores: ['flags/**', '**/.olvex-build.json'],
+      globIgnores: ['assets/flag-*', '**/.olvex-build.json'],
       manifestTransforms: [backendTransform],
       navigateFallback: 'index.html',
       // The stand-in's and the emulator's own pages are never the app.

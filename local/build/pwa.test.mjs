@@ -1,42 +1,60 @@
 // @ts-check
 import { describe, expect, it } from 'vitest';
-import { manifest, runtimeCaching, unreachableChunks, neverLoadedOnTheWeb } from './pwa.mjs';
+import {
+  FLAG_CACHE,
+  PICTURE_CACHE,
+  manifest,
+  runtimeCaching,
+  unreachableChunks,
+  neverLoadedOnTheWeb,
+} from './pwa.mjs';
 
 const APP = 'http://127.0.0.1:8788';
 const API = 'http://127.0.0.1:8787';
 
 /**
+ * The cache the first rule that takes the request keeps it in; null when none takes it.
  * @param {string} url
  * @param {string} destination what the browser asks it for ('' for fetch())
  */
 function routed(url, destination) {
-  const [rule] = runtimeCaching();
-  const match = /** @type {(o: object) => boolean} */ (rule?.urlPattern);
   const u = new URL(url);
-  return match({ request: { destination, url }, url: u, sameOrigin: u.origin === APP });
+  const rule = runtimeCaching().find((r) =>
+    /** @type {(o: object) => boolean} */ (r.urlPattern)({
+      request: { destination, url },
+      url: u,
+      sameOrigin: u.origin === APP,
+    }),
+  );
+  return rule?.options?.cacheName ?? null;
 }
 
 describe('the service worker routes', () => {
   it.each([
-    ['an ad picture from the picture host', `${API}/img/ad/a1.svg`, 'image', true],
-    ['a picture from a CDN', 'https://scontent.cdn.example/v/t1.jpg', 'image', true],
-    ['an ad page of the API', `${API}/api/ad?page=0`, '', false],
-    ['the token request', `${API}/api/token`, '', false],
-    ['the country lookup', `${API}/json`, '', false],
-    ['fault injection', `${API}/__control/inject`, '', false],
-    ["the app's own picture (precached)", `${APP}/assets/images/splash.png`, 'image', false],
-    ['a data: picture', 'data:image/png;base64,AAAA', 'image', false],
-  ])('%s: cached at run time = %s', (_name, url, destination, cached) => {
+    ['an ad picture from the picture host', `${API}/img/ad/a1.svg`, 'image', PICTURE_CACHE],
+    ['a picture from a CDN', 'https://scontent.cdn.example/v/t1.jpg', 'image', PICTURE_CACHE],
+    ["a flag the phone field's picker shows", `${APP}/assets/flag-vn-BEAEijd0.svg`, 'image', FLAG_CACHE],
+    ['an ad page of the API', `${API}/api/ad?page=0`, '', null],
+    ['the token request', `${API}/api/token`, '', null],
+    ['the country lookup', `${API}/json`, '', null],
+    ['fault injection', `${API}/__control/inject`, '', null],
+    ["the app's own picture (precached)", `${APP}/assets/images/splash.png`, 'image', null],
+    ["the app's script (precached)", `${APP}/assets/index-B7TYjaTW.js`, 'script', null],
+    ['a flag-named path of another host', `${API}/assets/flag-vn-BEAEijd0.svg`, 'image', PICTURE_CACHE],
+    ['a data: picture', 'data:image/png;base64,AAAA', 'image', null],
+  ])('%s: cached at run time in %s', (_name, url, destination, cached) => {
     expect(routed(url, destination)).toBe(cached);
   });
 
-  it('keep only complete replies, bounded by count and age', () => {
-    const [rule] = runtimeCaching();
-    expect(rule?.handler).toBe('CacheFirst');
-    expect(rule?.options?.cacheableResponse).toEqual({ statuses: [200] });
-    expect(rule?.options?.expiration?.maxEntries).toBeGreaterThan(0);
-    expect(rule?.options?.expiration?.maxAgeSeconds).toBeGreaterThan(0);
-  });
+  it.each(runtimeCaching().map((r) => [r.options?.cacheName, r]))(
+    'keep only complete replies in %s, bounded by count and age',
+    (_name, rule) => {
+      expect(rule.handler).toBe('CacheFirst');
+      expect(rule.options?.cacheableResponse).toEqual({ statuses: [200] });
+      expect(rule.options?.expiration?.maxEntries).toBeGreaterThan(0);
+      expect(rule.options?.expiration?.maxAgeSeconds).toBeGreaterThan(0);
+    },
+  );
 
   it('find a kept picture whatever Origin its first request carried, and expire what they find', () => {
     const options = runtimeCaching()[0]?.options;
