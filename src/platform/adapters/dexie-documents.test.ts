@@ -56,10 +56,30 @@ describe('Dexie document store', () => {
     expect(await store.queryEqual('save', 'uid', 'u')).toEqual([
       { id: 'u_ad-1', data: { uid: 'u', id: 'ad-1' } },
     ]);
-    for (const collection of ['boards', 'notes', 'boardShares']) {
+    for (const collection of ['boards', 'notes', 'boardShares', 'searches']) {
       await store.set(collection, 'x', { uid: 'u' });
       expect(await store.queryEqual(collection, 'uid', 'u')).toEqual([{ id: 'x', data: { uid: 'u' } }]);
     }
+  });
+
+  it('upgrades a database of the second schema, keeping its boards, to hold saved searches', async () => {
+    const name = freshName();
+    const { default: Dexie } = await import('dexie');
+    const old = new Dexie(name);
+    const tables = ['users', 'save', 'history', 'boards', 'notes', 'boardShares'];
+    old.version(1).stores({ users: 'id, data.uid', save: 'id, data.uid', history: 'id, data.uid' });
+    old.version(2).stores(Object.fromEntries(tables.map((t) => [t, 'id, data.uid'])));
+    await old.table('boards').put({ id: 'b1', data: { uid: 'u', name: 'Ideas' } });
+    old.close();
+
+    const store = dexieDocumentStore(name);
+    expect(await store.queryEqual('boards', 'uid', 'u')).toEqual([
+      { id: 'b1', data: { uid: 'u', name: 'Ideas' } },
+    ]);
+    const id = await store.add('searches', { uid: 'u', name: 'Mugs', query: 'q=mugs' });
+    expect(await store.queryEqual('searches', 'uid', 'u')).toEqual([
+      { id, data: { uid: 'u', name: 'Mugs', query: 'q=mugs' } },
+    ]);
   });
 
   it('drops undefined values as Firestore does', async () => {

@@ -5,8 +5,11 @@ import { newDocumentId } from './document-ids';
 /** The collections of the first schema; databases made then are upgraded to the later ones. */
 const FIRST_COLLECTIONS: readonly string[] = ['users', 'save', 'history'];
 
+/** The collections the second schema added. */
+const SECOND_COLLECTIONS: readonly string[] = [...FIRST_COLLECTIONS, 'boards', 'notes', 'boardShares'];
+
 /** The collections the app keeps. */
-export const DEFAULT_COLLECTIONS = [...FIRST_COLLECTIONS, 'boards', 'notes', 'boardShares'] as const;
+export const DEFAULT_COLLECTIONS = [...SECOND_COLLECTIONS, 'searches'] as const;
 
 /**
  * One row per document. The data sits under its own key because documents may
@@ -66,7 +69,8 @@ export function dexieDocumentStore(
   // Every collection is looked up by its owner's uid; other fields are filtered.
   const schema = (names: readonly string[]) => Object.fromEntries(names.map((c) => [c, 'id, data.uid']));
   db.version(1).stores(schema(collections.filter((c) => FIRST_COLLECTIONS.includes(c))));
-  db.version(2).stores(schema(collections));
+  db.version(2).stores(schema(collections.filter((c) => SECOND_COLLECTIONS.includes(c))));
+  db.version(3).stores(schema(collections));
 
   const table = (collection: string): Table<Row, string> => {
     if (!collections.includes(collection)) throw new Error(`Unknown collection "${collection}"`);
