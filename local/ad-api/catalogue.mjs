@@ -578,8 +578,8 @@ export function generateCatalogue({
 
 /**
  * Ads that arrive after the catalogue was made, the first created at `createdMs` and each next
- * one a second later (dates are written to the second), every one matching `match`, with nothing
- * optional left out.
+ * one a millisecond later (their dates keep the milliseconds, so an ad added just after a moment
+ * is after it), every one matching `match`, with nothing optional left out.
  * @param {{ base: string, firstNumber: number, count: number, createdMs: number, match?: NewerAdsMatch }} options
  * @returns {CatalogueAd[]}
  */
@@ -587,10 +587,10 @@ export function makeNewerAds({ base, firstNumber, count, createdMs, match = {} }
   const r = rng(DEFAULT_SEED ^ (0x5eed + firstNumber));
   return Array.from({ length: count }, (_, i) => {
     const n = firstNumber + i;
-    return makeAd(r, {
+    const ad = makeAd(r, {
       base,
       id: `ad-new-${n}`,
-      createdMs: createdMs + i * 1000,
+      createdMs: createdMs + i,
       fixed: {
         lang: match.lang ?? 'eng',
         isIg: match.isIg ?? n % 2 === 0,
@@ -600,5 +600,6 @@ export function makeNewerAds({ base, firstNumber, count, createdMs, match = {} }
         drop: {},
       },
     });
+    return { ...ad, createdOn: new Date(createdMs + i).toISOString() };
   });
 }

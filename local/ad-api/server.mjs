@@ -666,13 +666,13 @@ export async function startStandIn(options = {}) {
     const b = jsonBody(request);
     checkFields(b, ADD_ADS_FIELDS, ['count']);
     const gender = /** @type {'male' | 'female' | undefined} */ (b.gender);
+    const count = /** @type {number} */ (b.count);
     const added = makeNewerAds({
       base: url,
       firstNumber: addedSoFar + 1,
-      count: /** @type {number} */ (b.count),
-      // The next whole second after both: dates are written to the second.
-      createdMs:
-        Math.floor(Math.max(now + (Date.now() - startedAt), newestCreated(catalogue)) / 1000 + 1) * 1000,
+      count,
+      // Created by now, the last of them now, and after every ad served so far.
+      createdMs: Math.max(now + (Date.now() - startedAt) - (count - 1), newestCreated(catalogue) + 1),
       match: {
         text: /** @type {string | undefined} */ (b.text),
         isIg: b.platform === undefined ? undefined : b.platform === 'instagram',

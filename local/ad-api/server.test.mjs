@@ -98,7 +98,10 @@ const searchSuffix = (encodedText) =>
 const rfc3986 = (t) =>
   encodeURIComponent(t).replace(/[!'()*]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase());
 
+/** When the stand-in started: its present is NOW plus the time since. */
+let startedAt = 0;
 beforeAll(async () => {
+  startedAt = Date.now();
   server = await startStandIn({ port: 0, now: NOW, seed: SEED });
   token = await getToken();
 });
@@ -387,6 +390,10 @@ describe('control endpoint', () => {
       const newest = (await ads('?page=0&')).body.data;
       expect(newest.slice(0, 3).map((a) => a.id)).toEqual(added.body.ids);
       for (const ad of first) expect(() => AdModel.fromJson(ad)).not.toThrow();
+      // Dates to the millisecond: an ad added just after a moment is dated after it.
+      const dates = first.map((a) => Date.parse(a.createdOn ?? ''));
+      expect([(dates[0] ?? 0) - (dates[1] ?? 0), (dates[1] ?? 0) - (dates[2] ?? 0)]).toEqual([1, 1]);
+      expect(dates[0]).toBeLessThanOrEqual(NOW + (Date.now() - startedAt));
 
       await control('reset');
       expect((await ads(query)).body.data).toEqual([]);
