@@ -645,3 +645,32 @@ describe('SearchPageController: what the field and the Filter button show', () =
     expect(lastUrl()?.includes('searches')).toBe(shown !== '');
   });
 });
+
+describe("SearchPageController: an advertiser's ads", () => {
+  it('searches the name alone, with no filters and the default order, records nothing, and says so', async () => {
+    runInAction(() => signedIn.set(user('u1')));
+    const c = await ready();
+    c.setIndexPlatformFilter(PlatformFilter.instagram);
+    c.filter();
+    await answered(c, 2);
+    c.sort(SortBy.like);
+    await answered(c, 3);
+
+    c.searchAdvertiser('Harbor Coffee & Co');
+    await answered(c, 4);
+    expect(lastUrl()).toBe(
+      '/api/ad?page=0&searches%5B0%5D%5Btype%5D=texts&searches%5B0%5D%5Bvalue%5D=Harbor%20Coffee%20%26%20Co&searches%5B0%5D%5Bcurrent%5D=true',
+    );
+    expect([c.appliedFilterCount, c.sortBy, c.advertiser]).toEqual([
+      0,
+      SortBy.createdDescending,
+      'Harbor Coffee & Co',
+    ]);
+    expect(c.address.text).toBe('Harbor Coffee & Co');
+    expect(c.historySearchedList).toEqual([]);
+
+    // Any other search is no longer the advertiser's.
+    await c.updateSearchQuery('Harbor Coffee & Co');
+    expect(c.advertiser).toBeNull();
+  });
+});
