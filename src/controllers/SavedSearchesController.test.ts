@@ -157,7 +157,16 @@ describe('SavedSearchesController', () => {
     expect(c.countOf(id)).toBe(0);
   });
 
-  it('forgets the saved searches and counts at the sign-out', async () => {
+  it('removes one remembered text and keeps the others', async () => {
+    const c = Get.put(new SavedSearchesController(undefined, session, () => NOW));
+    const db = new DatabaseService();
+    for (const text of ['mugs', 'hats', 'socks']) await db.createNewSearchText(text);
+    await vi.waitFor(() => expect(c.history).toHaveLength(3));
+    expect(await c.removeText('hats')).toBe('done');
+    await vi.waitFor(() => expect(c.history?.map((e) => e.value).sort()).toEqual(['mugs', 'socks']));
+  });
+
+  it('forgets the saved searches, counts and history at the sign-out', async () => {
     const { asked, store } = storeWithHeldPages();
     const c = Get.put(
       new SavedSearchesController(
@@ -170,10 +179,14 @@ describe('SavedSearchesController', () => {
     c.showList();
     for (const a of asked) a.answer([ad('n', '2027-01-03T00:00:00Z')]);
     await vi.waitFor(() => expect(c.counts.size).toBe(2));
+    expect(await c.removeText('none')).toBe('done');
+    await new DatabaseService().createNewSearchText('mugs');
+    await vi.waitFor(() => expect(c.history?.map((e) => e.value)).toEqual(['mugs']));
     fixture.signIn(null);
     runInAction(() => uid.set(null));
     expect(c.searches).toBeUndefined();
     expect(c.counts.size).toBe(0);
+    expect(c.history).toBeUndefined();
     expect(await c.save('x', 'q=x')).toBe('notSignedIn');
   });
 });

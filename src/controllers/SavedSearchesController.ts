@@ -7,6 +7,7 @@ import type { GetAdsArgs } from '@/service/ad-api';
 import { DatabaseService } from '@/service/DatabaseService';
 import type { SavedSearch, SavedSearchErrorCode } from '@/service/saved-searches-store';
 import { isSavedSearchError } from '@/service/saved-searches-store';
+import type { HistoryEntry } from '@/service/search-history-store';
 // Only read inside functions, so a cycle through AuthContr's own imports cannot bite at load time.
 import { AuthContr } from './AuthContr';
 import { parseSearchAddress, type SearchAddress } from './search-address';
@@ -21,6 +22,8 @@ export type SavedSearchesStore = Pick<
   | 'renameSavedSearch'
   | 'markSavedSearchOpened'
   | 'deleteSavedSearch'
+  | 'getListHistoryEntries'
+  | 'removeSearchText'
 >;
 
 /** Who the saved searches are for: the signed-in user's uid, observed (null for a guest). */
@@ -74,8 +77,10 @@ export class SavedSearchesController extends Controller {
   searches: SavedSearch[] | undefined = undefined;
   /** New ads by saved search id, for those counted while the list was on screen. */
   counts: ReadonlyMap<string, number> = new Map();
+  /** The user's remembered search texts, newest first; undefined until delivered. */
+  history: HistoryEntry[] | undefined = undefined;
 
-  private stopList: (() => void) | null = null;
+  private stopLists: (() => void)[] = [];
   /** Lists on screen now; counting runs while there is one. */
   private viewers = 0;
   /** Changes whenever counting stops, so the replies of earlier rounds are known as such. */
@@ -91,7 +96,7 @@ export class SavedSearchesController extends Controller {
     private readonly now: () => Date = () => new Date(),
   ) {
     super();
-    makeObservable(this, { searches: observableRef, counts: observableRef });
+    makeObservable(this, { searches: observableRef, counts: observableRef, history: observableRef });
   }
 
   override onInit(): void {
@@ -113,26 +118,33 @@ export class SavedSearchesController extends Controller {
     return this.session.uid() === null;
   }
 
-  /** Drops everything of the previous user at once, then follows the new one's list. */
+  /** Drops everything of the previous user at once, then follows the new one's lists. */
   private follow(uid: string | null): void {
-    this.stopList?.();
-    this.stopList = null;
+    for (const stop of this.stopLists.splice(0)) stop();
     this.restartRound();
     runInAction(() => {
       this.searches = undefined;
       this.counts = new Map();
+      this.history = undefined;
     });
     if (uid === null) return;
-    this.stopList = this.store()
-      .getListSavedSearches()
-      .listen(
+    const store = this.store();
+    // A delivery for a user who has gone since is not shown.
+    const current = () => this.session.uid() === uid;
+    this.stopLists.push(
+      store.getListSavedSearches().listen(
         (searches) => {
-          if (this.session.uid() !== uid) return;
+          if (!current()) return;
           runInAction(() => (this.searches = searches));
           this.askCounts();
         },
         (e) => log.error(e),
-      );
+      ),
+      store.getListHistoryEntries().listen(
+        (entries) => current() && runInAction(() => (this.history = entries)),
+        (e) => log.error(e),
+      ),
+    );
   }
 
   /**
@@ -224,6 +236,8 @@ export class SavedSearchesController extends Controller {
   save = (name: string, query: string) => this.run(() => this.store().saveSearch(name, query));
   rename = (id: string, name: string) => this.run(() => this.store().renameSavedSearch(id, name));
   delete = (id: string) => this.run(() => this.store().deleteSavedSearch(id));
+  /** Forgets one remembered text; the history and the search field's suggestions follow. */
+  removeText = (value: string) => this.run(() => this.store().removeSearchText(value));
 
   /** Opened: nothing of it is new any more; the stored time follows. */
   markOpened = (id: string): Promise<SavedSearchOutcome> => {
