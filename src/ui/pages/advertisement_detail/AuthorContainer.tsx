@@ -4,10 +4,12 @@ export interface AuthorContainerProps {
   avatar: ReactNode;
   name: string;
   date: string;
+  /** A way to the advertiser's other ads, when the ad names its advertiser. */
+  more?: { label: string; onPress(): void } | null;
 }
 
 /** One list row: the advertiser's picture, name and the ad's date. */
-export function AuthorContainer({ avatar, name, date }: AuthorContainerProps) {
+export function AuthorContainer({ avatar, name, date, more }: AuthorContainerProps) {
   return (
     <div className="ad-detail-author">
       {avatar}
@@ -18,6 +20,11 @@ export function AuthorContainer({ avatar, name, date }: AuthorContainerProps) {
         </h1>
         {date && <div className="ad-detail-grey">{date}</div>}
       </div>
+      {more ? (
+        <button type="button" className="ad-detail-more" dir="auto" onClick={more.onPress}>
+          {more.label}
+        </button>
+      ) : null}
     </div>
   );
 }

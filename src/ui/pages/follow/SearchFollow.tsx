@@ -1,0 +1,78 @@
+import { mdiBookmarkPlusOutline } from '@mdi/js';
+import { observer } from 'mobx-react-lite';
+import { useRef } from 'react';
+import { formatSearchAddress } from '@/controllers/search-address';
+import { searchSummary } from '@/controllers/search-summary';
+import { SearchPageController } from '@/controllers/SearchPageController';
+import { fillLabel } from '@/language/fill-label';
+import { followLabels } from '@/language/follow-labels';
+import { showSnackbar } from '@/platform/overlays';
+import { useController } from '@/ui/use-controller';
+import { MdiIcon } from '@/ui/widget/MdiIcon';
+import { NameDialog } from './NameDialog';
+import { openSavedSearch, outcomeText, useDialogEntry, useSavedSearches } from './saved-search-actions';
+import { SavedSearchChips } from './SavedSearchList';
+import './follow.css';
+
+const searchTab = 1;
+
+/** Above the search tab's results: what they were searched with, saving it, and the saved searches. */
+export const SearchFollow = observer(function SearchFollow() {
+  const search = useController(SearchPageController, () => new SearchPageController());
+  const saved = useSavedSearches(searchTab);
+  const dialog = useDialogEntry();
+  const saveButton = useRef<HTMLButtonElement>(null);
+  const l = followLabels();
+  const caption =
+    search.advertiser !== null
+      ? fillLabel(l.moreFrom, { name: search.advertiser })
+      : search.appliedText !== ''
+        ? fillLabel(l.resultsFor, { text: search.appliedText })
+        : null;
+
+  const save = async (name: string): Promise<string | null> => {
+    const outcome = await saved.save(name, formatSearchAddress(search.address));
+    if (outcome !== 'done') return outcomeText(outcome);
+    showSnackbar({ text: l.saved, position: 'bottom' });
+    return null;
+  };
+
+  return (
+    <div className="follow-search">
+      {caption !== null || !saved.signedOut ? (
+        <div className="follow-search-row">
+          {caption !== null ? (
+            <p className="follow-caption" data-testid="search-caption" dir="auto">
+              {caption}
+            </p>
+          ) : (
+            <span className="follow-caption" />
+          )}
+          {!saved.signedOut ? (
+            <button
+              ref={saveButton}
+              type="button"
+              className="follow-button follow-save-button"
+              aria-haspopup="dialog"
+              onClick={dialog.show}
+            >
+              <MdiIcon path={mdiBookmarkPlusOutline} />
+              <span>{l.saveSearch}</span>
+            </button>
+          ) : null}
+        </div>
+      ) : null}
+      {saved.searches && saved.searches.length > 0 ? (
+        <SavedSearchChips ctr={saved} onOpen={(s) => openSavedSearch(saved, s)} />
+      ) : null}
+      <NameDialog
+        title={l.saveTitle}
+        open={dialog.open}
+        initialName={searchSummary(search.address, l.allAds)}
+        onSave={save}
+        onClose={dialog.close}
+        returnFocusTo={saveButton.current}
+      />
+    </div>
+  );
+});
