@@ -118,7 +118,10 @@ describe('SavedSearchesController', () => {
     await withSaved(12, c);
     const leave = c.showList();
     expect(asked).toHaveLength(MAX_COUNTS_IN_FLIGHT);
+    expect(asked.some((a) => a.args.signal?.aborted)).toBe(false);
     leave();
+    // Those still out are given up, and what they answer anyway is not shown.
+    expect(asked.every((a) => a.args.signal?.aborted)).toBe(true);
     for (const a of asked) a.answer([ad('n', '2027-01-03T00:00:00Z')]);
     await new Promise((r) => setTimeout(r, 20));
     expect(asked).toHaveLength(MAX_COUNTS_IN_FLIGHT);

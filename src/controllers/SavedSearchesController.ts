@@ -85,6 +85,8 @@ export class SavedSearchesController extends Controller {
   private viewers = 0;
   /** Changes whenever counting stops, so the replies of earlier rounds are known as such. */
   private round = 0;
+  /** Gives up the requests of the round under way. */
+  private cancel = new AbortController();
   /** Count keys asked (or answered) in this round. */
   private asked = new Set<string>();
   private queue: SavedSearch[] = [];
@@ -174,6 +176,9 @@ export class SavedSearchesController extends Controller {
   }
 
   private restartRound(): void {
+    // Requests still out are given up, so none reaches the ad API once the list has left.
+    this.cancel.abort();
+    this.cancel = new AbortController();
     this.round++;
     this.asked = new Set();
     this.queue = [];
@@ -199,8 +204,11 @@ export class SavedSearchesController extends Controller {
       if (!search) break;
       this.inFlight++;
       const round = this.round;
-      void this.countOne(search, round)
-        .catch((e: unknown) => log.error(e))
+      const signal = this.cancel.signal;
+      void this.countOne(search, round, signal)
+        .catch((e: unknown) => {
+          if (!signal.aborted) log.error(e);
+        })
         .finally(() => {
           this.inFlight--;
           this.pump();
@@ -208,9 +216,9 @@ export class SavedSearchesController extends Controller {
     }
   }
 
-  private async countOne(search: SavedSearch, round: number): Promise<void> {
+  private async countOne(search: SavedSearch, round: number, signal: AbortSignal): Promise<void> {
     const args = firstPageArgs(parseSearchAddress(search.query), this.now());
-    const ads = await this.store().getAds(args);
+    const ads = await this.store().getAds({ ...args, signal });
     // Newest wins: only the reply for the search as it now stands, in this round, is shown.
     const current = this.searches?.find((s) => s.id === search.id);
     if (round !== this.round || !current || countKey(current) !== countKey(search)) return;

@@ -27,8 +27,9 @@ export const NameDialog = observer(function NameDialog(props: NameDialogProps) {
   const titleId = useId();
   const fieldId = useId();
   const errorId = useId();
-  // The modal takes its attributes once, when it loads.
-  const attributes = useMemo(() => ({ 'aria-labelledby': titleId }), [titleId]);
+  // The modal takes its attributes once, when it loads (its dialog element sits in a shadow root,
+  // where a label by id would not reach the title).
+  const attributes = useMemo(() => ({ 'aria-label': title }), [title]);
 
   const submit = (e: FormEvent) => {
     e.preventDefault();
@@ -46,6 +47,8 @@ export const NameDialog = observer(function NameDialog(props: NameDialogProps) {
 
   return (
     <IonModal
+      // It takes its label once, when it loads: a dialog of another title is a new one.
+      key={title}
       className="follow-name-modal"
       isOpen={open}
       animated={motionAllowed()}
