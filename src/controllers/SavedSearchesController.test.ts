@@ -10,6 +10,7 @@ import {
   firstPageArgs,
   MAX_COUNTS_IN_FLIGHT,
   SavedSearchesController,
+  savedSearchesStore,
   type SavedSearchesStore,
 } from './SavedSearchesController';
 import { parseSearchAddress } from './search-address';
@@ -30,10 +31,10 @@ interface Asked {
 /** The real store, with first pages that wait for the test. */
 function storeWithHeldPages() {
   const asked: Asked[] = [];
-  const real = new DatabaseService();
-  const store: SavedSearchesStore = Object.create(real) as DatabaseService;
-  store.getAds = (args: GetAdsArgs = {}) =>
-    new Promise<AdModel[]>((resolve) => asked.push({ args, answer: resolve }));
+  const store: SavedSearchesStore = {
+    ...savedSearchesStore(),
+    getAds: (args: GetAdsArgs) => new Promise<AdModel[]>((resolve) => asked.push({ args, answer: resolve })),
+  };
   return { asked, store };
 }
 

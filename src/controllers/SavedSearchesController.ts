@@ -5,26 +5,52 @@ import { log } from '@/platform/log';
 import { Get } from '@/platform/registry';
 import type { GetAdsArgs } from '@/service/ad-api';
 import { DatabaseService } from '@/service/DatabaseService';
-import type { SavedSearch, SavedSearchErrorCode } from '@/service/saved-searches-store';
-import { isSavedSearchError } from '@/service/saved-searches-store';
-import type { HistoryEntry } from '@/service/search-history-store';
+import type { LiveList } from '@/service/live-list';
+import {
+  deleteSavedSearch,
+  isSavedSearchError,
+  markSavedSearchOpened,
+  renameSavedSearch,
+  saveSearch,
+  watchSavedSearches,
+  type SavedSearch,
+  type SavedSearchErrorCode,
+} from '@/service/saved-searches-store';
+import { removeSearchText, watchHistoryEntries, type HistoryEntry } from '@/service/search-history-store';
 // Only read inside functions, so a cycle through AuthContr's own imports cannot bite at load time.
 import { AuthContr } from './AuthContr';
 import { parseSearchAddress, type SearchAddress } from './search-address';
 import { buildSearchSuffix, encodeSortBy, filterEntry, filterQueryOrder, queryKeys } from './search-filters';
 
-/** The part of the database service saved searches need. */
-export type SavedSearchesStore = Pick<
-  DatabaseService,
-  | 'getAds'
-  | 'getListSavedSearches'
-  | 'saveSearch'
-  | 'renameSavedSearch'
-  | 'markSavedSearchOpened'
-  | 'deleteSavedSearch'
-  | 'getListHistoryEntries'
-  | 'removeSearchText'
->;
+/** What saved searches and the history list need of the ad API and the document store. */
+export interface SavedSearchesStore {
+  getAds(args: GetAdsArgs): Promise<AdModel[]>;
+  getListSavedSearches(): LiveList<SavedSearch>;
+  saveSearch(name: string, query: string): Promise<SavedSearch>;
+  renameSavedSearch(id: string, name: string): Promise<SavedSearch | null>;
+  markSavedSearchOpened(id: string, at?: Date): Promise<SavedSearch | null>;
+  deleteSavedSearch(id: string): Promise<void>;
+  getListHistoryEntries(): LiveList<HistoryEntry>;
+  removeSearchText(value: string): Promise<number>;
+}
+
+/**
+ * The stores themselves: this controller comes with a chunk of its own, and so do they, instead of
+ * the first JavaScript's data facade carrying them. Lists follow the user of the moment they are asked.
+ */
+export function savedSearchesStore(): SavedSearchesStore {
+  const db = new DatabaseService();
+  return {
+    getAds: (args) => db.getAds(args),
+    getListSavedSearches: () => watchSavedSearches(),
+    saveSearch: (name, query) => saveSearch(name, query),
+    renameSavedSearch: (id, name) => renameSavedSearch(id, name),
+    markSavedSearchOpened: (id, at) => markSavedSearchOpened(id, at),
+    deleteSavedSearch: (id) => deleteSavedSearch(id),
+    getListHistoryEntries: () => watchHistoryEntries(),
+    removeSearchText: (value) => removeSearchText(value),
+  };
+}
 
 /** Who the saved searches are for: the signed-in user's uid, observed (null for a guest). */
 export interface SavedSearchesSession {
@@ -93,7 +119,7 @@ export class SavedSearchesController extends Controller {
   private inFlight = 0;
 
   constructor(
-    private readonly store: () => SavedSearchesStore = () => new DatabaseService(),
+    private readonly store: () => SavedSearchesStore = savedSearchesStore,
     private readonly session: SavedSearchesSession = authSession,
     private readonly now: () => Date = () => new Date(),
   ) {

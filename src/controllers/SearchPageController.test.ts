@@ -10,6 +10,7 @@ import { kvStore } from '@/platform/kv-store';
 import { installPlatform } from '@/platform/platform';
 import type { KeyValueBackend } from '@/platform/ports';
 import { DatabaseService, setCurrentProfileReader } from '@/service/DatabaseService';
+import { searchAdvertiser, shownAdvertiser } from './advertiser-search';
 import { resetLinkState, setLinkDown } from './link-state';
 import { SearchPageController } from './SearchPageController';
 import { DateFilter, Gender, Language, PlatformFilter, SortBy } from './search-filters';
@@ -656,12 +657,12 @@ describe("SearchPageController: an advertiser's ads", () => {
     c.sort(SortBy.like);
     await answered(c, 3);
 
-    c.searchAdvertiser('Harbor Coffee & Co');
+    searchAdvertiser(c, 'Harbor Coffee & Co');
     await answered(c, 4);
     expect(lastUrl()).toBe(
       '/api/ad?page=0&searches%5B0%5D%5Btype%5D=texts&searches%5B0%5D%5Bvalue%5D=Harbor%20Coffee%20%26%20Co&searches%5B0%5D%5Bcurrent%5D=true',
     );
-    expect([c.appliedFilterCount, c.sortBy, c.advertiser]).toEqual([
+    expect([c.appliedFilterCount, c.sortBy, shownAdvertiser(c)]).toEqual([
       0,
       SortBy.createdDescending,
       'Harbor Coffee & Co',
@@ -669,8 +670,10 @@ describe("SearchPageController: an advertiser's ads", () => {
     expect(c.address.text).toBe('Harbor Coffee & Co');
     expect(c.historySearchedList).toEqual([]);
 
-    // Any other search is no longer the advertiser's.
-    await c.updateSearchQuery('Harbor Coffee & Co');
-    expect(c.advertiser).toBeNull();
+    // Another search is no longer the advertiser's.
+    c.sort(SortBy.like);
+    expect(shownAdvertiser(c)).toBeNull();
+    await c.updateSearchQuery('Harbor Coffee');
+    expect(shownAdvertiser(c)).toBeNull();
   });
 });

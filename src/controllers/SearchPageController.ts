@@ -86,10 +86,6 @@ export class SearchPageController extends Controller {
   appliedSelections: FilterSelections = allSelected();
   /** The text the results were last searched with ("" when they carry no text search). */
   appliedText = '';
-  /** The advertiser whose name the results were searched with, when that is what was asked. */
-  advertiser: string | null = null;
-  /** Goes up each time the results should show from their top. */
-  scrollTopRequest = 0;
 
   readonly databaseService: SearchDataSource;
 
@@ -124,16 +120,12 @@ export class SearchPageController extends Controller {
       appliedFilterCount: observable,
       appliedSelections: observableRef,
       appliedText: observable,
-      advertiser: observable,
-      scrollTopRequest: observable,
       clearing: observable,
       filter: action,
       clearFilters: action,
       sort: action,
       select: action,
       applyAddress: action,
-      searchAdvertiser: action,
-      scrollToTop: action,
     });
   }
 
@@ -160,22 +152,10 @@ export class SearchPageController extends Controller {
       this.query.has(filterEntry(name).queryKey),
     ).length;
     const text = a.text.trim() === '' ? '' : a.text;
-    this.advertiser = null;
     this.searchText.set(text);
     this.appliedText = text;
     this.searchQuery = text === '' ? '' : buildSearchSuffix(text);
     this.replaceResults(this.ofQuery({ query: new Map(this.query), searchQuery: this.searchQuery }));
-  };
-
-  /** The ads whose text or advertiser holds an advertiser's name, with no filters and the default order. */
-  searchAdvertiser = (name: string): void => {
-    this.applyAddress({ text: name, selections: allSelected(), sortBy: SortBy.createdDescending });
-    this.advertiser = this.appliedText === '' ? null : name;
-  };
-
-  /** The results show from their top again. */
-  scrollToTop = (): void => {
-    this.scrollTopRequest++;
   };
 
   /** Undefined until the first page has arrived. */
@@ -304,10 +284,7 @@ export class SearchPageController extends Controller {
   /** Runs a text search; settles once a non-blank text has been recorded in the history. */
   updateSearchQuery = async (text: string): Promise<void> => {
     // Whoever starts it (the field, a Home chip), the field shows what is searched.
-    runInAction(() => {
-      this.searchText.set(text);
-      this.advertiser = null;
-    });
+    runInAction(() => this.searchText.set(text));
     if (text.trim() === '') {
       // No text search and nothing recorded; paging and refresh then carry none either.
       runInAction(() => {
@@ -381,7 +358,6 @@ export class SearchPageController extends Controller {
 
   /** The next request carries no text search: neither do the pages after it, nor the field. */
   private dropTextSearch(): void {
-    this.advertiser = null;
     this.searchQuery = '';
     this.appliedText = '';
     this.searchText.set('');
@@ -412,7 +388,6 @@ export class SearchPageController extends Controller {
       this.selections = allSelected();
       this.appliedSelections = this.selections;
       this.appliedText = '';
-      this.advertiser = null;
       this.appliedFilterCount = 0;
       this.results.reset();
     });

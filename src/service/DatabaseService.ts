@@ -9,8 +9,6 @@ import { findSeenAd, rememberAds } from './seen-ads';
 import { deliverLater, type LiveList } from './live-list';
 import type { Board, Note, SharedBoard } from './boards-store';
 import type { SaveOutcome } from './saved-ads-store';
-import type { SavedSearch } from './saved-searches-store';
-import type { HistoryEntry } from './search-history-store';
 
 // The facade's own surface: main.tsx hands it the profile reader, callers take live lists from it.
 export { setCurrentProfileReader } from './current-user';
@@ -21,7 +19,6 @@ const users = lazyModule(() => import('./user-store'));
 const saved = lazyModule(() => import('./saved-ads-store'));
 const history = lazyModule(() => import('./search-history-store'));
 const boards = lazyModule(() => import('./boards-store'));
-const searches = lazyModule(() => import('./saved-searches-store'));
 
 /** A list that only says nobody is signed in, as the saved-ads store's own does. */
 function noProfileList<T>(): LiveList<T> {
@@ -154,34 +151,5 @@ export class DatabaseService {
   }
   clearSearchHistory(): Promise<number> {
     return orFallback(async () => (await history()).clearSearchHistory(), 0);
-  }
-  /** The user's texts with their documents, newest first, each once. */
-  getListHistoryEntries(): LiveList<HistoryEntry> {
-    const uid = currentUserIdOrNull();
-    if (uid === null) return { listen: (onNext) => deliverLater(() => onNext([])) };
-    return lazyList(async () => (await history()).watchHistoryEntries(uid));
-  }
-  /** Removes one remembered text; rejects when the store fails. */
-  async removeSearchText(value: string): Promise<number> {
-    return (await history()).removeSearchText(value);
-  }
-
-  // saved searches: these reject with a SavedSearchError a screen can name, or whatever the store met
-  getListSavedSearches(): LiveList<SavedSearch> {
-    const uid = currentUserIdOrNull();
-    if (uid === null) return noProfileList();
-    return lazyList(async () => (await searches()).watchSavedSearches(uid));
-  }
-  async saveSearch(name: string, query: string): Promise<SavedSearch> {
-    return (await searches()).saveSearch(name, query);
-  }
-  async renameSavedSearch(id: string, name: string): Promise<SavedSearch | null> {
-    return (await searches()).renameSavedSearch(id, name);
-  }
-  async markSavedSearchOpened(id: string, at?: Date): Promise<SavedSearch | null> {
-    return (await searches()).markSavedSearchOpened(id, at);
-  }
-  async deleteSavedSearch(id: string): Promise<void> {
-    return (await searches()).deleteSavedSearch(id);
   }
 }

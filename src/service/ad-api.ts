@@ -31,8 +31,7 @@ export { encodeQueryComponent, encodeQueryText, type QueryMap } from './ad-query
 /** Builds and sends the two ad API requests. One per call; keeps nothing. */
 export class ApiConnect {
   getAds(request: AdRequest, signal?: AbortSignal): Promise<HttpReply> {
-    const http = adPageRequest(settings(), request);
-    return platform().http.send(signal ? { ...http, signal } : http);
+    return platform().http.send({ ...adPageRequest(settings(), request), signal });
   }
 
   getToken(): Promise<HttpReply> {

@@ -1,7 +1,6 @@
 import { log } from '@/platform/log';
 import { platform } from '@/platform/platform';
 import type { DocSnapshot } from '@/platform/ports';
-import { characterCount } from './boards-store';
 import { currentUserIdOrNull } from './current-user';
 import { deliverLater, type LiveList } from './live-list';
 
@@ -44,6 +43,9 @@ function signedInUid(): string {
   if (uid === null) throw new SavedSearchError('notSignedIn');
   return uid;
 }
+
+/** Characters as Unicode counts them (code points), after composing. */
+const characterCount = (text: string) => [...text.normalize('NFC')].length;
 
 /** The name as stored: trimmed and composed, 1 to 60 characters. */
 export function cleanSearchName(name: string): string {

@@ -1,7 +1,6 @@
 import { log } from '@/platform/log';
 import { platform } from '@/platform/platform';
 import type { DocSnapshot } from '@/platform/ports';
-import { newDocumentId } from '@/platform/adapters/document-ids';
 import { currentUserId, currentUserIdOrNull, hasCurrentProfile } from './current-user';
 import { deliverLater, type LiveList } from './live-list';
 
@@ -22,7 +21,10 @@ export function historyId(at = Date.now()): string {
   let time = '';
   for (let rest = Math.max(0, Math.floor(at)); time.length < TIME_DIGITS; rest = Math.floor(rest / 62))
     time = ORDERED_DIGITS.charAt(rest % 62) + time;
-  const random = newDocumentId().slice(0, 20 - TIME_DIGITS);
+  let random = '';
+  // Any digit of the 62 from each byte: the slight lean of 256 % 62 is no matter for an id's tail.
+  for (const b of crypto.getRandomValues(new Uint8Array(20 - TIME_DIGITS)))
+    random += ORDERED_DIGITS.charAt(b % 62);
   return time + random;
 }
 

@@ -22,12 +22,11 @@ export function fetchHttpClient(options: FetchHttpOptions = {}): HttpClient {
       // One signal for the whole exchange: a body that stalls half way is cut off too.
       const timeout = AbortSignal.timeout(timeoutMs);
       const given = request.signal;
-      if (given?.aborted) throw given.reason;
       const signal = given ? AbortSignal.any([timeout, given]) : timeout;
       const failed = (e: unknown): unknown =>
         given?.aborted
-          ? // Not a failure of the link: the caller gave the request up.
-            given.reason
+          ? // Not a failure of the link: the caller gave the request up (fetch rejects with its reason).
+            e
           : timeout.aborted
             ? new HttpError('timeout', `${where}: no reply within ${timeoutMs} ms`, { cause: e })
             : new HttpError('network', `${where}: ${errorText(e)}`, { cause: e });

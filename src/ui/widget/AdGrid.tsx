@@ -51,8 +51,6 @@ export interface AdGridProps {
   label?: string;
   /** Shown below the last row (or the empty message): the end of the list, or a way out of it. */
   footer?: React.ReactNode;
-  /** Each new value scrolls the grid back to its top. */
-  scrollToTopOn?: number;
 }
 
 /**
@@ -443,9 +441,6 @@ export function AdGrid(props: AdGridProps) {
     setScrollElement(el);
   }, []);
   const viewport = useViewport(scrollRef);
-  useEffect(() => {
-    if (props.scrollToTopOn) scrollRef.current?.scrollTo({ top: 0 });
-  }, [props.scrollToTopOn]);
   const width = Math.max(0, viewport.width - 2 * EDGE);
   const [reversed, setReversed] = useState(false);
   const columns = columnsFor(viewport.width);

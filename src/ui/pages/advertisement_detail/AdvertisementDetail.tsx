@@ -20,7 +20,7 @@ import { Avatar } from '@/ui/widget/Avatar';
 import { AdDetailRow } from './AdDetailRow';
 import { AdOptions } from './AdOptions';
 import { AuthorContainer } from './AuthorContainer';
-import { advertiserSearch } from './advertiser-search';
+import { FollowSlot } from '@/ui/pages/follow/FollowSlots';
 import { DirectPageUrl } from './DirectPageUrl';
 import { MdiIcon } from '@/ui/widget/MdiIcon';
 import { MediaContainer } from './MediaContainer';
@@ -110,7 +110,7 @@ export const AdvertisementDetail = observer(function AdvertisementDetail({ adMod
           avatar={<Avatar imageUrl={adModel.actor?.profilePicture} size={40} />}
           name={authorName(adModel)}
           date={createdOnText(adModel)}
-          more={advertiserSearch(adModel.actor?.name)}
+          more={<FollowSlot place="advertiser" advertiser={adModel.actor?.name} />}
         />
         <p className="ad-detail-text" dir="auto">
           {adModel.text ?? ''}

@@ -4,8 +4,8 @@ export interface AuthorContainerProps {
   avatar: ReactNode;
   name: string;
   date: string;
-  /** A way to the advertiser's other ads, when the ad names its advertiser. */
-  more?: { label: string; onPress(): void } | null;
+  /** Beside the name: a way to the advertiser's other ads. */
+  more?: ReactNode;
 }
 
 /** One list row: the advertiser's picture, name and the ad's date. */
@@ -20,11 +20,7 @@ export function AuthorContainer({ avatar, name, date, more }: AuthorContainerPro
         </h1>
         {date && <div className="ad-detail-grey">{date}</div>}
       </div>
-      {more ? (
-        <button type="button" className="ad-detail-more" dir="auto" onClick={more.onPress}>
-          {more.label}
-        </button>
-      ) : null}
+      {more}
     </div>
   );
 }

@@ -1,24 +1,13 @@
-// What the search tab and the Profile show of saved searches and the history: small slots here,
-// the parts themselves a chunk of their own, fetched when the page is idle.
+// Where the search tab, the Profile and an ad's advertiser row show saved searches, the history and
+// the advertiser's search: a small slot here, the parts a chunk of their own, fetched on idle.
 import { createElement } from 'react';
 import { lazyPart, useLazyPart } from '@/ui/lazy-part';
+import type { FollowPartProps } from './follow';
 
-const searchFollow = lazyPart(async () => (await import('./SearchFollow')).SearchFollow);
-const savedSection = lazyPart(async () => (await import('./ProfileFollow')).SavedSearchesSection);
-const historySection = lazyPart(async () => (await import('./ProfileFollow')).SearchHistorySection);
+const part = lazyPart<FollowPartProps>(async () => (await import('./follow')).FollowPart);
 
-export function SearchFollowSlot() {
-  const Part = useLazyPart(searchFollow, false);
+export function FollowSlot(props: FollowPartProps) {
+  const Part = useLazyPart(part, false);
   // The chunk's one component, the same on every render.
-  return Part ? createElement(Part) : null;
-}
-
-export function ProfileSavedSearches() {
-  const Part = useLazyPart(savedSection, false);
-  return Part ? createElement(Part) : null;
-}
-
-export function ProfileSearchHistory() {
-  const Part = useLazyPart(historySection, false);
-  return Part ? createElement(Part) : null;
+  return Part ? createElement(Part, props) : null;
 }

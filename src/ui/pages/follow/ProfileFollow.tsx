@@ -10,7 +10,6 @@ import { MdiIcon } from '@/ui/widget/MdiIcon';
 import { NameDialog } from './NameDialog';
 import { openSavedSearch, outcomeText, useDialogEntry, useSavedSearches } from './saved-search-actions';
 import { SavedSearchRows } from './SavedSearchList';
-import './follow.css';
 
 const profileTab = 2;
 

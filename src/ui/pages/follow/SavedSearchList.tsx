@@ -1,4 +1,4 @@
-import { mdiDeleteOutline, mdiPencilOutline } from '@mdi/js';
+import { mdiClose } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import type { SavedSearchesController } from '@/controllers/SavedSearchesController';
 import { fillLabel } from '@/language/fill-label';
@@ -63,12 +63,12 @@ export const SavedSearchRows = observer(function SavedSearchRows(props: SavedSea
           </button>
           <button
             type="button"
-            className="follow-icon-button"
+            className="follow-text-button"
             aria-label={fillLabel(l.renameNamed, { name: s.name })}
             aria-haspopup="dialog"
             onClick={(e) => onRename(s, e.currentTarget)}
           >
-            <MdiIcon path={mdiPencilOutline} />
+            {l.rename}
           </button>
           <button
             type="button"
@@ -76,7 +76,7 @@ export const SavedSearchRows = observer(function SavedSearchRows(props: SavedSea
             aria-label={fillLabel(l.deleteNamed, { name: s.name })}
             onClick={() => onDelete(s)}
           >
-            <MdiIcon path={mdiDeleteOutline} />
+            <MdiIcon path={mdiClose} />
           </button>
         </li>
       ))}

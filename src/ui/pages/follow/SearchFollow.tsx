@@ -1,6 +1,7 @@
-import { mdiBookmarkPlusOutline } from '@mdi/js';
+import { mdiBookmarkOutline } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
+import { shownAdvertiser } from '@/controllers/advertiser-search';
 import { formatSearchAddress } from '@/controllers/search-address';
 import { searchSummary } from '@/controllers/search-summary';
 import { SearchPageController } from '@/controllers/SearchPageController';
@@ -12,7 +13,6 @@ import { MdiIcon } from '@/ui/widget/MdiIcon';
 import { NameDialog } from './NameDialog';
 import { openSavedSearch, outcomeText, useDialogEntry, useSavedSearches } from './saved-search-actions';
 import { SavedSearchChips } from './SavedSearchList';
-import './follow.css';
 
 const searchTab = 1;
 
@@ -23,9 +23,10 @@ export const SearchFollow = observer(function SearchFollow() {
   const dialog = useDialogEntry();
   const saveButton = useRef<HTMLButtonElement>(null);
   const l = followLabels();
+  const advertiser = shownAdvertiser(search);
   const caption =
-    search.advertiser !== null
-      ? fillLabel(l.moreFrom, { name: search.advertiser })
+    advertiser !== null
+      ? fillLabel(l.moreFrom, { name: advertiser })
       : search.appliedText !== ''
         ? fillLabel(l.resultsFor, { text: search.appliedText })
         : null;
@@ -56,7 +57,7 @@ export const SearchFollow = observer(function SearchFollow() {
               aria-haspopup="dialog"
               onClick={dialog.show}
             >
-              <MdiIcon path={mdiBookmarkPlusOutline} />
+              <MdiIcon path={mdiBookmarkOutline} />
               <span>{l.saveSearch}</span>
             </button>
           ) : null}

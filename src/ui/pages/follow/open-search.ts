@@ -3,6 +3,7 @@ import { AuthContr } from '@/controllers/AuthContr';
 import { SearchPageController } from '@/controllers/SearchPageController';
 import { navigatorKey } from '@/platform/navigator';
 import { Get } from '@/platform/registry';
+import { goHome } from '@/ui/addresses';
 
 /** Index of the search tab in the tab shell. */
 const searchTab = 1;
@@ -12,19 +13,15 @@ const searchTab = 1;
  * search on it and shows its results from the top.
  */
 export function showSearch(run: (search: SearchPageController) => void): void {
-  for (let n = navigatorKey.entries.length; n > 1; n--) {
-    if (navigatorKey.entries.length <= 1) break;
-    const top = navigatorKey.entries.at(-1);
-    if (top?.kind === 'screen' && top.name === 'BottomBar') break;
-    navigatorKey.back();
-  }
+  // As an address opened from outside would: the stack back to the tab shell, then the tab.
+  goHome();
   runInAction(() => {
     // Nobody tapped the tab: the sign-in prompt of a guest's tab switch has no place here.
     Get.find(AuthContr).indexTab = searchTab;
   });
-  const search = Get.find(SearchPageController);
-  run(search);
-  search.scrollToTop();
+  run(Get.find(SearchPageController));
+  // The results show from their top.
+  document.querySelector(`[data-tab="search"] .ad-grid-scroll`)?.scrollTo({ top: 0 });
 }
 
 /** Whether a tab of the shell is what the person sees now (not under a screen pushed above it). */

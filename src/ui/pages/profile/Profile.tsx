@@ -8,7 +8,7 @@ import { labels, languageChoices } from '@/language/localizations';
 import { log } from '@/platform/log';
 import { navigatorKey } from '@/platform/navigator';
 import { showActionSheet } from '@/platform/overlays';
-import { ProfileSavedSearches, ProfileSearchHistory } from '@/ui/pages/follow/FollowSlots';
+import { FollowSlot } from '@/ui/pages/follow/FollowSlots';
 import { ProfileMenu } from './ProfileMenu';
 import { ProfilePic } from './ProfilePic';
 import './profile.css';
@@ -61,13 +61,12 @@ export const Profile = observer(function Profile() {
             icon={AppIcons.shop}
             press={() => navigatorKey.push('ListSavePage', {})}
           />
-          <ProfileSavedSearches />
           <ProfileMenu
             text={l.profile.clearHistory}
             icon={AppIcons.trash}
             press={() => void searchCtr.onClearSearchedHistory().catch(log.error)}
           />
-          <ProfileSearchHistory />
+          <FollowSlot place="profile" />
           <ProfileMenu
             text={l.profile.logOut}
             icon={AppIcons.logOut}

@@ -15,7 +15,7 @@ import { MdiIcon } from '@/ui/widget/MdiIcon';
 import { screenNavigator } from '@/ui/routes';
 import { AdGrid, adLoadError } from '@/ui/widget/AdGrid';
 import { EmptyState, ListEnd } from '@/ui/widget/ListStates';
-import { SearchFollowSlot } from '@/ui/pages/follow/FollowSlots';
+import { FollowSlot } from '@/ui/pages/follow/FollowSlots';
 import { SearchField } from './SearchField';
 import { suggestionSource } from './suggestions';
 import './search.css';
@@ -165,7 +165,7 @@ export const Search = observer(function Search({ searchCtr }: SearchProps) {
             <MdiIcon path={mdiMenuDown} />
           </button>
         </div>
-        <SearchFollowSlot />
+        <FollowSlot place="search" />
       </header>
       <AdGrid
         label={l.search.results}
@@ -179,7 +179,6 @@ export const Search = observer(function Search({ searchCtr }: SearchProps) {
         error={adLoadError(ctr.loadError, ctr.retry)}
         emptyText={l.finish.noResults}
         footer={footer}
-        scrollToTopOn={ctr.scrollTopRequest}
       />
       {FilterDrawer && (
         <FilterDrawer
