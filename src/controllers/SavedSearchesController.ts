@@ -20,7 +20,7 @@ import { removeSearchText, watchHistoryEntries, type HistoryEntry } from '@/serv
 // Only read inside functions, so a cycle through AuthContr's own imports cannot bite at load time.
 import { AuthContr } from './AuthContr';
 import { parseSearchAddress, type SearchAddress } from './search-address';
-import { buildSearchSuffix, encodeSortBy, filterEntry, filterQueryOrder, queryKeys } from './search-filters';
+import { buildSearchSuffix, encodeSortBy, filterEntry, filterNames, queryKeys } from './search-filters';
 
 /** What saved searches and the history list need of the ad API and the document store. */
 export interface SavedSearchesStore {
@@ -70,7 +70,8 @@ export const MAX_COUNTS_IN_FLIGHT = 10;
 /** The request a search's first page goes out as, as the search tab sends it. */
 export function firstPageArgs(address: SearchAddress, now: Date): GetAdsArgs {
   const query = new Map<string, string>();
-  for (const name of filterQueryOrder) {
+  // The order of the parameters changes no result.
+  for (const name of filterNames) {
     const f = filterEntry(name);
     const value = f.encode(address.selections[name], now);
     if (value !== null) query.set(f.queryKey, value);

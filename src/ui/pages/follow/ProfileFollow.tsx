@@ -4,7 +4,6 @@ import { useState } from 'react';
 import { fillLabel } from '@/language/fill-label';
 import { followLabels } from '@/language/follow-labels';
 import { log } from '@/platform/log';
-import { showSnackbar } from '@/platform/overlays';
 import type { SavedSearch } from '@/service/saved-searches-store';
 import { MdiIcon } from '@/ui/widget/MdiIcon';
 import { NameDialog } from './NameDialog';
@@ -18,6 +17,7 @@ export const SavedSearchesSection = observer(function SavedSearchesSection() {
   const ctr = useSavedSearches(profileTab);
   const dialog = useDialogEntry();
   const [renaming, setRenaming] = useState<{ search: SavedSearch; opener: HTMLElement } | null>(null);
+  const [failure, setFailure] = useState<string | null>(null);
   const l = followLabels();
   if (ctr.signedOut) return null;
 
@@ -28,7 +28,7 @@ export const SavedSearchesSection = observer(function SavedSearchesSection() {
   };
   const remove = (s: SavedSearch) => {
     void ctr.delete(s.id).then((outcome) => {
-      if (outcome !== 'done') showSnackbar({ text: outcomeText(outcome), position: 'bottom' });
+      setFailure(outcome === 'done' ? null : outcomeText(outcome));
     }, log.error);
   };
 
@@ -38,6 +38,11 @@ export const SavedSearchesSection = observer(function SavedSearchesSection() {
         {l.savedSearches}
       </h2>
       {ctr.searches?.length === 0 ? <p className="follow-empty">{l.noSavedSearches}</p> : null}
+      {failure !== null ? (
+        <p role="alert" className="follow-name-error">
+          {failure}
+        </p>
+      ) : null}
       <SavedSearchRows
         ctr={ctr}
         onOpen={(s) => openSavedSearch(ctr, s)}
@@ -62,13 +67,14 @@ export const SavedSearchesSection = observer(function SavedSearchesSection() {
 /** Profile's "Search history": the remembered texts, newest first, each removable. */
 export const SearchHistorySection = observer(function SearchHistorySection() {
   const ctr = useSavedSearches(profileTab);
+  const [failure, setFailure] = useState<string | null>(null);
   const l = followLabels();
   if (ctr.signedOut) return null;
   const entries = ctr.history ?? [];
 
   const remove = (value: string) => {
     void ctr.removeText(value).then((outcome) => {
-      if (outcome !== 'done') showSnackbar({ text: outcomeText(outcome), position: 'bottom' });
+      setFailure(outcome === 'done' ? null : outcomeText(outcome));
     }, log.error);
   };
 
@@ -78,6 +84,11 @@ export const SearchHistorySection = observer(function SearchHistorySection() {
         {l.searchHistory}
       </h2>
       {ctr.history?.length === 0 ? <p className="follow-empty">{l.noHistory}</p> : null}
+      {failure !== null ? (
+        <p role="alert" className="follow-name-error">
+          {failure}
+        </p>
+      ) : null}
       <ul className="follow-rows" data-testid="search-history">
         {entries.map((e) => (
           <li key={e.value} className="follow-row">

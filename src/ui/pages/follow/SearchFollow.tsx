@@ -1,13 +1,12 @@
 import { mdiBookmarkOutline } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import { shownAdvertiser } from '@/controllers/advertiser-search';
 import { formatSearchAddress } from '@/controllers/search-address';
 import { searchSummary } from '@/controllers/search-summary';
 import { SearchPageController } from '@/controllers/SearchPageController';
 import { fillLabel } from '@/language/fill-label';
 import { followLabels } from '@/language/follow-labels';
-import { showSnackbar } from '@/platform/overlays';
 import { useController } from '@/ui/use-controller';
 import { MdiIcon } from '@/ui/widget/MdiIcon';
 import { NameDialog } from './NameDialog';
@@ -22,6 +21,8 @@ export const SearchFollow = observer(function SearchFollow() {
   const saved = useSavedSearches(searchTab);
   const dialog = useDialogEntry();
   const saveButton = useRef<HTMLButtonElement>(null);
+  // Said once a search is saved; the new chip shows it too.
+  const [said, setSaid] = useState('');
   const l = followLabels();
   const advertiser = shownAdvertiser(search);
   const caption =
@@ -34,7 +35,7 @@ export const SearchFollow = observer(function SearchFollow() {
   const save = async (name: string): Promise<string | null> => {
     const outcome = await saved.save(name, formatSearchAddress(search.address));
     if (outcome !== 'done') return outcomeText(outcome);
-    showSnackbar({ text: l.saved, position: 'bottom' });
+    setSaid(l.saved);
     return null;
   };
 
@@ -66,6 +67,9 @@ export const SearchFollow = observer(function SearchFollow() {
       {saved.searches && saved.searches.length > 0 ? (
         <SavedSearchChips ctr={saved} onOpen={(s) => openSavedSearch(saved, s)} />
       ) : null}
+      <span className="visually-hidden" role="status">
+        {said}
+      </span>
       <NameDialog
         title={l.saveTitle}
         open={dialog.open}

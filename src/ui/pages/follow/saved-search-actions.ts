@@ -3,7 +3,7 @@ import { SavedSearchesController, type SavedSearchOutcome } from '@/controllers/
 import { parseSearchAddress } from '@/controllers/search-address';
 import { followLabels } from '@/language/follow-labels';
 import { log } from '@/platform/log';
-import { dismissOverlay, showPanel } from '@/platform/overlays';
+import { dismissOverlay } from '@/platform/overlays';
 import { navigatorKey } from '@/platform/navigator';
 import type { SavedSearch } from '@/service/saved-searches-store';
 import { useController } from '@/ui/use-controller';
@@ -35,7 +35,8 @@ export function useDialogEntry(): { open: boolean; show(): void; close(): void }
   return {
     open: id !== null && navigatorKey.isShown(id),
     show: () => {
-      if (id === null || !navigatorKey.isOpen(id)) setId(showPanel('name'));
+      if (id === null || !navigatorKey.isOpen(id))
+        setId(navigatorKey.showOverlay({ type: 'panel', name: 'name' }));
     },
     close: () => {
       if (id !== null) dismissOverlay(id);
