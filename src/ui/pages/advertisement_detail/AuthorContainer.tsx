@@ -4,7 +4,7 @@ export interface AuthorContainerProps {
   avatar: ReactNode;
   name: string;
   date: string;
-  /** Beside the name: a way to the advertiser's other ads. */
+  /** Under the name and date: a way to the advertiser's other ads. */
   more?: ReactNode;
 }
 
@@ -19,8 +19,8 @@ export function AuthorContainer({ avatar, name, date, more }: AuthorContainerPro
           {name}
         </h1>
         {date && <div className="ad-detail-grey">{date}</div>}
+        {more}
       </div>
-      {more}
     </div>
   );
 }
