@@ -50,6 +50,15 @@ export interface StandInControl {
   setGeo(options: { countryCode?: string; fail?: boolean }): Promise<void>;
   setTokenTtl(ms: number): Promise<void>;
   catalogue(): Promise<{ seed: number; now: number; ads: Record<string, unknown>[] }>;
+  /** Adds `count` ads created now, each matching the text and filters given; answers their ids. */
+  addAds(options: {
+    count: number;
+    text?: string;
+    platform?: 'facebook' | 'instagram';
+    media?: 'photo' | 'video';
+    language?: string;
+    gender?: 'male' | 'female';
+  }): Promise<string[]>;
 }
 
 export interface Stack extends StackUrls {
@@ -122,6 +131,7 @@ function control(apiUrl: string): StandInControl {
     },
     catalogue: async () =>
       (await call(`${c}/catalogue`)) as { seed: number; now: number; ads: Record<string, unknown>[] },
+    addAds: async (options) => ((await post(`${c}/add-ads`, options)) as { ids: string[] }).ids,
   };
 }
 

@@ -73,7 +73,7 @@ export async function storedDocuments(page: Page, collection: Collection): Promi
   );
 }
 
-type Collection = 'users' | 'save' | 'history' | 'shares' | 'boards' | 'notes' | 'boardShares';
+type Collection = 'users' | 'save' | 'history' | 'shares' | 'boards' | 'notes' | 'boardShares' | 'searches';
 
 /** One value of the Firestore REST form, as the SDK would hand it to the app. */
 type RestValue = Partial<{

@@ -565,3 +565,41 @@ export function generateCatalogue({
   ads.push({ id: 'ad-bare-1' });
   return ads;
 }
+
+/**
+ * What ads added later must match: the searched text (kept in each ad's text) and the filters.
+ * @typedef {object} NewerAdsMatch
+ * @property {string} [text]
+ * @property {boolean} [isIg]
+ * @property {'photo' | 'video'} [media]
+ * @property {LangCode} [lang]
+ * @property {'Male' | 'Female'} [gender]
+ */
+
+/**
+ * Ads that arrive after the catalogue was made, the first created at `createdMs` and each next
+ * one a millisecond later (their dates keep the milliseconds, so an ad added just after a moment
+ * is after it), every one matching `match`, with nothing optional left out.
+ * @param {{ base: string, firstNumber: number, count: number, createdMs: number, match?: NewerAdsMatch }} options
+ * @returns {CatalogueAd[]}
+ */
+export function makeNewerAds({ base, firstNumber, count, createdMs, match = {} }) {
+  const r = rng(DEFAULT_SEED ^ (0x5eed + firstNumber));
+  return Array.from({ length: count }, (_, i) => {
+    const n = firstNumber + i;
+    const ad = makeAd(r, {
+      base,
+      id: `ad-new-${n}`,
+      createdMs: createdMs + i,
+      fixed: {
+        lang: match.lang ?? 'eng',
+        isIg: match.isIg ?? n % 2 === 0,
+        media: match.media ?? 'photo',
+        genders: match.gender ? [match.gender] : ['Male', 'Female'],
+        text: match.text === undefined ? undefined : `New arrival ${n}: ${match.text}, just in.`,
+        drop: {},
+      },
+    });
+    return { ...ad, createdOn: new Date(createdMs + i).toISOString() };
+  });
+}

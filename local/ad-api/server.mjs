@@ -40,8 +40,13 @@
  *   POST /__control/preflight-delay { ms }  every CORS preflight waits `ms` before its answer: the
  *                                  round trip a real link adds, which the browser's network
  *                                  emulation leaves out for preflights (the bench sets it)
- *   POST /__control/reset          drops injections and recorded requests, restores geo, token ttl
- *                                  and preflight delay
+ *   POST /__control/add-ads        { count (1-100), text?, platform? (facebook | instagram),
+ *                                  media? (photo | video), language? (eng, tha, ...), gender?
+ *                                  (male | female) }  adds `count` ads created now, newer than
+ *                                  every ad served so far, each matching what is given (`text`
+ *                                  inside its text); answers their ids, newest first
+ *   POST /__control/reset          drops injections, recorded requests and added ads, restores geo,
+ *                                  token ttl and preflight delay
  */
 
 import { randomBytes } from 'node:crypto';
@@ -49,7 +54,7 @@ import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import compress from '@fastify/compress';
 import Fastify from 'fastify';
-import { DEFAULT_SEED, generateCatalogue } from './catalogue.mjs';
+import { DEFAULT_SEED, generateCatalogue, LANG_CODES, makeNewerAds } from './catalogue.mjs';
 import { pictureSet } from './pictures.mjs';
 import { parseQuery, QueryError, selectAds } from './query.mjs';
 import { serveVideos } from './videos.mjs';
@@ -313,6 +318,42 @@ const INJECTION_FIELDS = {
   times: wholeNumber(1, MAX_INJECTED_TIMES),
 };
 
+const MAX_ADDED_AT_ONCE = 100;
+const MAX_ADDED_TEXT_LENGTH = 200;
+
+/**
+ * @param {readonly string[]} values
+ * @returns {FieldCheck}
+ */
+const oneOf = (values) => (v) =>
+  typeof v === 'string' && values.includes(v) ? null : `one of ${values.join(', ')}`;
+
+/** @type {Record<string, FieldCheck>} */
+const ADD_ADS_FIELDS = {
+  count: wholeNumber(1, MAX_ADDED_AT_ONCE),
+  text: (v) =>
+    typeof v === 'string' && v.trim() !== '' && v.length <= MAX_ADDED_TEXT_LENGTH
+      ? null
+      : `a text of 1 to ${MAX_ADDED_TEXT_LENGTH} characters`,
+  platform: oneOf(['facebook', 'instagram']),
+  media: oneOf(['photo', 'video']),
+  language: oneOf(LANG_CODES),
+  gender: oneOf(['male', 'female']),
+};
+
+/**
+ * The time of the newest ad (ms), or 0 when none has a date.
+ * @param {CatalogueAd[]} ads
+ */
+function newestCreated(ads) {
+  let newest = 0;
+  for (const ad of ads) {
+    const t = ad.createdOn ? Date.parse(ad.createdOn) : NaN;
+    if (!Number.isNaN(t) && t > newest) newest = t;
+  }
+  return newest;
+}
+
 /** @param {number} ms */
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -357,6 +398,11 @@ export async function startStandIn(options = {}) {
   };
   /** @type {CatalogueAd[]} */
   let catalogue = [];
+  /** How many ads the catalogue had before any was added. */
+  let generatedCount = 0;
+  let addedSoFar = 0;
+  // The catalogue's present moves on with the clock, so ads added later are newer than all.
+  const startedAt = Date.now();
 
   const picturesMade = pictureSet();
   // Closing ends every connection, also one whose reply a client never read (a held request, a
@@ -616,8 +662,33 @@ export async function startStandIn(options = {}) {
 
   app.get('/__control/catalogue', async () => ({ seed, now, ads: catalogue }));
 
+  app.post('/__control/add-ads', async (request) => {
+    const b = jsonBody(request);
+    checkFields(b, ADD_ADS_FIELDS, ['count']);
+    const gender = /** @type {'male' | 'female' | undefined} */ (b.gender);
+    const count = /** @type {number} */ (b.count);
+    const added = makeNewerAds({
+      base: url,
+      firstNumber: addedSoFar + 1,
+      count,
+      // Created by now, the last of them now, and after every ad served so far.
+      createdMs: Math.max(now + (Date.now() - startedAt) - (count - 1), newestCreated(catalogue) + 1),
+      match: {
+        text: /** @type {string | undefined} */ (b.text),
+        isIg: b.platform === undefined ? undefined : b.platform === 'instagram',
+        media: /** @type {'photo' | 'video' | undefined} */ (b.media),
+        lang: /** @type {import('./catalogue.mjs').LangCode | undefined} */ (b.language),
+        gender: gender === undefined ? undefined : gender === 'male' ? 'Male' : 'Female',
+      },
+    });
+    addedSoFar += added.length;
+    catalogue.push(...added);
+    return { ok: true, ids: added.map((ad) => ad.id).reverse() };
+  });
+
   app.post('/__control/reset', async (request) => {
     checkFields(jsonBody(request), {});
+    catalogue.splice(generatedCount);
     state.injections.clear();
     state.recorded.clear();
     state.geo = { countryCode: defaults.countryCode, fail: false };
@@ -652,6 +723,7 @@ export async function startStandIn(options = {}) {
   const port = typeof address === 'object' && address ? address.port : (options.port ?? 8787);
   const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
   catalogue = generateCatalogue({ seed, now, count: options.count, baseUrl: url });
+  generatedCount = catalogue.length;
 
   return {
     url,

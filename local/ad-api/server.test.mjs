@@ -98,7 +98,10 @@ const searchSuffix = (encodedText) =>
 const rfc3986 = (t) =>
   encodeURIComponent(t).replace(/[!'()*]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase());
 
+/** When the stand-in started: its present is NOW plus the time since. */
+let startedAt = 0;
 beforeAll(async () => {
+  startedAt = Date.now();
   server = await startStandIn({ port: 0, now: NOW, seed: SEED });
   token = await getToken();
 });
@@ -369,6 +372,60 @@ describe('text search', () => {
 });
 
 describe('control endpoint', () => {
+  describe('add-ads', () => {
+    /** @param {unknown} body */
+    const addAds = async (body) => {
+      const r = await control('add-ads', body);
+      return { status: r.status, body: /** @type {{ ids: string[], message: string }} */ (await r.json()) };
+    };
+
+    it('adds ads newer than all, matching the text and filters given, until a reset', async () => {
+      const added = await addAds({ count: 3, text: 'Quokka socks', platform: 'instagram', media: 'video' });
+      expect(added.status).toBe(200);
+      expect(added.body.ids).toHaveLength(3);
+      const query = `?page=0&siteType=instagram&mediaType=video&${searchSuffix(rfc3986('quokka socks'))}`;
+      const first = (await ads(query)).body.data;
+      expect(first.map((a) => a.id)).toEqual(added.body.ids);
+      // Newest first by default: the three come before every ad the catalogue had.
+      const newest = (await ads('?page=0&')).body.data;
+      expect(newest.slice(0, 3).map((a) => a.id)).toEqual(added.body.ids);
+      for (const ad of first) expect(() => AdModel.fromJson(ad)).not.toThrow();
+      // Dates to the millisecond: an ad added just after a moment is dated after it.
+      const dates = first.map((a) => Date.parse(a.createdOn ?? ''));
+      expect([(dates[0] ?? 0) - (dates[1] ?? 0), (dates[1] ?? 0) - (dates[2] ?? 0)]).toEqual([1, 1]);
+      expect(dates[0]).toBeLessThanOrEqual(NOW + (Date.now() - startedAt));
+
+      await control('reset');
+      expect((await ads(query)).body.data).toEqual([]);
+      expect((await ads('?page=0&')).body.data.map((a) => a.id)).not.toContain(added.body.ids[0]);
+    });
+
+    it('gives every later batch new ids and newer dates', async () => {
+      const a = (await addAds({ count: 2 })).body.ids;
+      const b = (await addAds({ count: 1, gender: 'male', language: 'vie' })).body.ids;
+      expect(new Set([...a, ...b]).size).toBe(3);
+      const newest = (await ads('?page=0&')).body.data;
+      expect(newest.slice(0, 3).map((x) => x.id)).toEqual([...b, ...a]);
+      const male = (await ads('?page=0&gender=male&lang=vie&')).body.data;
+      expect(male[0]?.id).toBe(b[0]);
+    });
+
+    it.each([
+      [{}, 'count must be'],
+      [{ count: 0 }, 'count must be'],
+      [{ count: 101 }, 'count must be'],
+      [{ count: 1, platform: 'tiktok' }, 'platform must be one of'],
+      [{ count: 1, text: '' }, 'text must be'],
+      [{ count: 1, colour: 'red' }, 'unknown field'],
+    ])('refuses %j, changing nothing', async (body, message) => {
+      const before = (await ads('?page=0&')).body.data.map((x) => x.id);
+      const r = await addAds(body);
+      expect(r.status).toBe(400);
+      expect(r.body.message).toContain(message);
+      expect((await ads('?page=0&')).body.data.map((x) => x.id)).toEqual(before);
+    });
+  });
+
   it('injects a status and body for the next N requests of a route only', async () => {
     await control('inject', { route: '/api/ad', status: 500, body: { message: 'boom' }, times: 2 });
     expect(await ads('?page=0&')).toEqual({ status: 500, body: { message: 'boom' } });

@@ -10,6 +10,7 @@ import { kvStore } from '@/platform/kv-store';
 import { installPlatform } from '@/platform/platform';
 import type { KeyValueBackend } from '@/platform/ports';
 import { DatabaseService, setCurrentProfileReader } from '@/service/DatabaseService';
+import { searchAdvertiser, shownAdvertiser } from './advertiser-search';
 import { resetLinkState, setLinkDown } from './link-state';
 import { SearchPageController } from './SearchPageController';
 import { DateFilter, Gender, Language, PlatformFilter, SortBy } from './search-filters';
@@ -644,5 +645,36 @@ describe('SearchPageController: what the field and the Filter button show', () =
     await answered(c, 3);
     expect(c.searchText.get()).toBe(shown);
     expect(lastUrl()?.includes('searches')).toBe(shown !== '');
+  });
+});
+
+describe("SearchPageController: an advertiser's ads", () => {
+  it('searches the name alone, with no filters and the default order, records nothing, and says so', async () => {
+    runInAction(() => signedIn.set(user('u1')));
+    const c = await ready();
+    c.setIndexPlatformFilter(PlatformFilter.instagram);
+    c.filter();
+    await answered(c, 2);
+    c.sort(SortBy.like);
+    await answered(c, 3);
+
+    searchAdvertiser(c, 'Harbor Coffee & Co');
+    await answered(c, 4);
+    expect(lastUrl()).toBe(
+      '/api/ad?page=0&searches%5B0%5D%5Btype%5D=texts&searches%5B0%5D%5Bvalue%5D=Harbor%20Coffee%20%26%20Co&searches%5B0%5D%5Bcurrent%5D=true',
+    );
+    expect([c.appliedFilterCount, c.sortBy, shownAdvertiser(c)]).toEqual([
+      0,
+      SortBy.createdDescending,
+      'Harbor Coffee & Co',
+    ]);
+    expect(c.address.text).toBe('Harbor Coffee & Co');
+    expect(c.historySearchedList).toEqual([]);
+
+    // Another search is no longer the advertiser's.
+    c.sort(SortBy.like);
+    expect(shownAdvertiser(c)).toBeNull();
+    await c.updateSearchQuery('Harbor Coffee');
+    expect(shownAdvertiser(c)).toBeNull();
   });
 });

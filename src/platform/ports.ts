@@ -13,6 +13,8 @@ export interface HttpRequest {
   body?: string;
   /** 'text': hand back the body as text whatever its content type (empty stays ""). */
   responseType?: 'text';
+  /** The caller no longer wants the reply: aborting it cuts the request off with the signal's reason. */
+  signal?: AbortSignal;
 }
 
 export interface HttpReply {

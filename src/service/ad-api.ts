@@ -30,8 +30,8 @@ export { encodeQueryComponent, encodeQueryText, type QueryMap } from './ad-query
 
 /** Builds and sends the two ad API requests. One per call; keeps nothing. */
 export class ApiConnect {
-  getAds(request: AdRequest): Promise<HttpReply> {
-    return platform().http.send(adPageRequest(settings(), request));
+  getAds(request: AdRequest, signal?: AbortSignal): Promise<HttpReply> {
+    return platform().http.send({ ...adPageRequest(settings(), request), signal });
   }
 
   getToken(): Promise<HttpReply> {
@@ -198,6 +198,8 @@ export interface GetAdsArgs {
   searchQuery?: string;
   /** The first list a screen shows at start-up; identical start-up lists share one reply. */
   startUp?: boolean;
+  /** Gives the request up (not a start-up one, whose reply is shared). */
+  signal?: AbortSignal;
 }
 
 /**
@@ -246,12 +248,15 @@ export async function getAds({
   query,
   searchQuery = '',
   startUp = false,
+  signal,
 }: GetAdsArgs = {}): Promise<AdModel[]> {
   const queryText = encodeQueryText(query);
   if (!startUp) startUpReplies.clear();
   const send = async (token: string | null) => {
     const request: AdRequest = { token, page, query: queryText, isSearch, searchQuery };
-    const reply = await (startUp ? startUpReply(request) : exchange(() => new ApiConnect().getAds(request)));
+    const reply = await (startUp
+      ? startUpReply(request)
+      : exchange(() => new ApiConnect().getAds(request, signal)));
     log.debug(`Ad API reply: status ${reply.status}`);
     return reply;
   };

@@ -5,6 +5,10 @@ import {
   createNewSearchText,
   createSearchHistory,
   getListSearchedHistory,
+  historyId,
+  historyIdTime,
+  removeSearchText,
+  watchHistoryEntries,
 } from './search-history-store';
 import { failing, record, setUpStore, sleep, type StoreFixture } from '@/testing/store-testing';
 
@@ -86,7 +90,7 @@ describe('createNewSearchText', () => {
 
   it.each([
     { case: 'without a profile', arrange: () => fx.signIn(null) },
-    { case: 'when the add fails', arrange: () => fx.withFaults(() => ({ add: failing('quota') })) },
+    { case: 'when the write fails', arrange: () => fx.withFaults(() => ({ set: failing('quota') })) },
   ])('answers false $case', async ({ arrange }) => {
     arrange();
     await expect(createNewSearchText('hat')).resolves.toBe(false);
@@ -195,5 +199,62 @@ describe('clearSearchHistory', () => {
     await expect(clearSearchHistory()).resolves.toBe(0);
     expect(settled).toHaveLength(1);
     expect(errors).toHaveBeenCalledWith(expect.objectContaining({ message: 'denied' }));
+  });
+});
+
+describe('history ids', () => {
+  it('keep the generated form and sort as the times they were made', () => {
+    const times = [Date.UTC(2024, 0, 1), Date.UTC(2024, 0, 1) + 1, Date.UTC(2026, 11, 31, 23, 59, 59, 999)];
+    const ids = times.map((t) => historyId(t));
+    for (const id of ids) expect(id).toMatch(/^[A-Za-z0-9]{20}$/);
+    expect([...ids].reverse().sort()).toEqual(ids);
+    expect(ids.map((id) => historyIdTime(id, Date.UTC(2027, 0, 1)))).toEqual(times);
+  });
+
+  it.each([
+    { case: 'a generated id of earlier versions', id: 'Kq3ZtW8pLm2XvB7nRd4Y' },
+    { case: 'an id of another form', id: 'user-a-history-1' },
+    { case: 'an id from the future', id: historyId(Date.UTC(2030, 0, 1)) },
+  ])('read no time from $case', ({ id }) => {
+    expect(historyIdTime(id, Date.UTC(2027, 0, 1))).toBeNull();
+  });
+});
+
+describe('watchHistoryEntries and removeSearchText', () => {
+  it('lists the texts newest first, each once, the older ones of no time last', async () => {
+    await fx.db.set('history', 'Kq3ZtW8pLm2XvB7nRd4Y', { uid: 'user-a', value: 'from before' });
+    await fx.db.set('history', historyId(Date.UTC(2026, 0, 1)), { uid: 'user-a', value: 'mugs' });
+    await fx.db.set('history', historyId(Date.UTC(2026, 0, 3)), { uid: 'user-a', value: 'hats' });
+    // Two searches that raced wrote one text twice.
+    await fx.db.set('history', historyId(Date.UTC(2026, 0, 2)), { uid: 'user-a', value: 'mugs' });
+    await fx.db.set('history', historyId(Date.UTC(2026, 0, 4)), { uid: 'user-b', value: 'theirs' });
+    const live = record(watchHistoryEntries('user-a'));
+    const first = await live.until((l) => l.length === 3);
+    expect(first.map((e) => [e.value, e.ids.length])).toEqual([
+      ['hats', 1],
+      ['mugs', 2],
+      ['from before', 1],
+    ]);
+
+    await expect(removeSearchText('mugs')).resolves.toBe(2);
+    expect((await live.until((l) => l.length === 2)).map((e) => e.value)).toEqual(['hats', 'from before']);
+    expect(await texts('user-a')).toEqual(['from before', 'hats']);
+    expect(await texts('user-b')).toEqual(['theirs']);
+    live.cancel();
+  });
+
+  it('puts a text recorded now first', async () => {
+    await createNewSearchText('older');
+    await sleep(5);
+    await createNewSearchText('newer');
+    const live = record(watchHistoryEntries('user-a'));
+    expect((await live.until((l) => l.length === 2)).map((e) => e.value)).toEqual(['newer', 'older']);
+    live.cancel();
+  });
+
+  it('delivers one empty list for nobody', async () => {
+    const live = record(watchHistoryEntries(null));
+    expect(await live.until(() => true)).toEqual([]);
+    live.cancel();
   });
 });

@@ -6,6 +6,42 @@ import { deliverLater, type LiveList } from './live-list';
 
 const HISTORY = 'history';
 
+/** Digits in the order their character codes sort, as both backends compare ids. */
+const ORDERED_DIGITS = '0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz';
+const TIME_DIGITS = 9;
+/** Times before this are not read from an id: an id generated at random rarely decodes past it. */
+const EARLIEST_TIME = Date.UTC(2020, 0, 1);
+
+/**
+ * A history document's id: the time it was made in 9 base-62 digits, then 11 random ones. The
+ * documents hold no time of their own, and ids in time order let the list show the newest first;
+ * it keeps the generated ids' form (20 letters and digits).
+ */
+export function historyId(at = Date.now()): string {
+  let time = '';
+  for (let rest = Math.max(0, Math.floor(at)); time.length < TIME_DIGITS; rest = Math.floor(rest / 62))
+    time = ORDERED_DIGITS.charAt(rest % 62) + time;
+  let random = '';
+  // Any digit of the 62 from each byte: the slight lean of 256 % 62 is no matter for an id's tail.
+  for (const b of crypto.getRandomValues(new Uint8Array(20 - TIME_DIGITS)))
+    random += ORDERED_DIGITS.charAt(b % 62);
+  return time + random;
+}
+
+/** The time a history id was made at, or null for an id made otherwise (earlier versions). */
+export function historyIdTime(id: string, now = Date.now()): number | null {
+  if (!/^[0-9A-Za-z]{20}$/.test(id)) return null;
+  let time = 0;
+  for (const c of id.slice(0, TIME_DIGITS)) time = time * 62 + ORDERED_DIGITS.indexOf(c);
+  return time >= EARLIEST_TIME && time <= now + 24 * 60 * 60 * 1000 ? time : null;
+}
+
+/** One remembered text, with the documents that hold it (two searches may have raced). */
+export interface HistoryEntry {
+  value: string;
+  ids: string[];
+}
+
 /** A stored value as text; a document without one reads "null". */
 function storedText(doc: DocSnapshot): string {
   const value = doc.data?.value;
@@ -42,7 +78,7 @@ export async function createNewSearchText(value: string): Promise<boolean> {
 
 async function addText(uid: string, value: string): Promise<boolean> {
   try {
-    await platform().documents.add(HISTORY, { uid, value });
+    await platform().documents.set(HISTORY, historyId(), { uid, value });
     return true;
   } catch (e) {
     log.error(e);
@@ -104,4 +140,50 @@ export async function clearSearchHistory(): Promise<number> {
     log.error(e);
     return 0;
   }
+}
+
+/**
+ * The user's remembered texts, live, newest first, each once; texts from before ids carried
+ * their time come after, in the order the store gives them.
+ */
+export function watchHistoryEntries(uid: string | null = currentUserIdOrNull()): LiveList<HistoryEntry> {
+  return {
+    listen(onNext, onError = log.error) {
+      if (uid === null) return deliverLater(() => onNext([]));
+      return platform().documents.watchEqual(
+        HISTORY,
+        'uid',
+        uid,
+        (docs) => {
+          const now = Date.now();
+          const byValue = new Map<string, { entry: HistoryEntry; time: number }>();
+          for (const doc of docs) {
+            const value = doc.data?.value;
+            if (typeof value !== 'string') continue;
+            const time = historyIdTime(doc.id, now) ?? -Infinity;
+            const seen = byValue.get(value);
+            if (seen) {
+              seen.entry.ids.push(doc.id);
+              seen.time = Math.max(seen.time, time);
+            } else byValue.set(value, { entry: { value, ids: [doc.id] }, time });
+          }
+          // A stable sort: the entries without a time keep the store's order.
+          const entries = [...byValue.values()].sort((a, b) =>
+            a.time === b.time ? 0 : b.time > a.time ? 1 : -1,
+          );
+          onNext(entries.map((e) => e.entry));
+        },
+        onError,
+      );
+    },
+  };
+}
+
+/** Removes one remembered text of the current user (every document holding it); answers how many went. */
+export async function removeSearchText(value: string): Promise<number> {
+  const documents = platform().documents;
+  const docs = await documents.queryEqual(HISTORY, 'uid', currentUserId());
+  const mine = docs.filter((doc) => doc.data?.value === value);
+  await Promise.all(mine.map((doc) => documents.delete(HISTORY, doc.id)));
+  return mine.length;
 }

@@ -46,9 +46,11 @@ describe('Dexie document store', () => {
 
   const first = ['users', 'save', 'history'];
   const second = [...first, 'boards', 'notes', 'boardShares'];
+  const third = [...second, 'shares'];
   it.each([
     { schema: 'first', version: 1, had: first },
     { schema: 'second', version: 2, had: second },
+    { schema: 'third', version: 3, had: third },
   ])(
     'upgrades a database of the $schema schema, keeping its documents, to hold the later collections',
     async ({ version, had }) => {
@@ -63,12 +65,32 @@ describe('Dexie document store', () => {
       expect(await store.queryEqual('save', 'uid', 'u')).toEqual([
         { id: 'u_ad-1', data: { uid: 'u', id: 'ad-1' } },
       ]);
-      for (const collection of [...second.filter((c) => !had.includes(c)), 'shares']) {
+      for (const collection of [...third, 'searches'].filter((c) => !had.includes(c))) {
         await store.set(collection, 'x', { uid: 'u' });
         expect(await store.queryEqual(collection, 'uid', 'u')).toEqual([{ id: 'x', data: { uid: 'u' } }]);
       }
     },
   );
+
+  it('upgrades a database of the second schema, keeping its boards, to hold saved searches', async () => {
+    const name = freshName();
+    const { default: Dexie } = await import('dexie');
+    const old = new Dexie(name);
+    const tables = ['users', 'save', 'history', 'boards', 'notes', 'boardShares'];
+    old.version(1).stores({ users: 'id, data.uid', save: 'id, data.uid', history: 'id, data.uid' });
+    old.version(2).stores(Object.fromEntries(tables.map((t) => [t, 'id, data.uid'])));
+    await old.table('boards').put({ id: 'b1', data: { uid: 'u', name: 'Ideas' } });
+    old.close();
+
+    const store = dexieDocumentStore(name);
+    expect(await store.queryEqual('boards', 'uid', 'u')).toEqual([
+      { id: 'b1', data: { uid: 'u', name: 'Ideas' } },
+    ]);
+    const id = await store.add('searches', { uid: 'u', name: 'Mugs', query: 'q=mugs' });
+    expect(await store.queryEqual('searches', 'uid', 'u')).toEqual([
+      { id, data: { uid: 'u', name: 'Mugs', query: 'q=mugs' } },
+    ]);
+  });
 
   it('drops undefined values as Firestore does', async () => {
     const store = dexieDocumentStore(freshName());

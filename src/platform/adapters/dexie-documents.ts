@@ -5,9 +5,10 @@ import { newDocumentId } from './document-ids';
 /** The collections of the earlier schemas; databases made then are upgraded to the later ones. */
 const FIRST_COLLECTIONS: readonly string[] = ['users', 'save', 'history'];
 const SECOND_COLLECTIONS: readonly string[] = [...FIRST_COLLECTIONS, 'boards', 'notes', 'boardShares'];
+const THIRD_COLLECTIONS: readonly string[] = [...SECOND_COLLECTIONS, 'shares'];
 
 /** The collections the app keeps. */
-export const DEFAULT_COLLECTIONS = [...SECOND_COLLECTIONS, 'shares'] as const;
+export const DEFAULT_COLLECTIONS = [...THIRD_COLLECTIONS, 'searches'] as const;
 
 /**
  * One row per document. The data sits under its own key because documents may
@@ -68,7 +69,8 @@ export function dexieDocumentStore(
   const schema = (names: readonly string[]) => Object.fromEntries(names.map((c) => [c, 'id, data.uid']));
   db.version(1).stores(schema(collections.filter((c) => FIRST_COLLECTIONS.includes(c))));
   db.version(2).stores(schema(collections.filter((c) => SECOND_COLLECTIONS.includes(c))));
-  db.version(3).stores(schema(collections));
+  db.version(3).stores(schema(collections.filter((c) => THIRD_COLLECTIONS.includes(c))));
+  db.version(4).stores(schema(collections));
 
   const table = (collection: string): Table<Row, string> => {
     if (!collections.includes(collection)) throw new Error(`Unknown collection "${collection}"`);

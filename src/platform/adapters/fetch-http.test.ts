@@ -154,6 +154,24 @@ describe('fetchHttpClient time limit', () => {
     expect(error.message).toMatch(/^GET http:\/\/127\.0\.0\.1:\d+\/slow\?.* no reply within 300 ms$/);
   });
 
+  it("gives a request up when its caller aborts, with the caller's reason and no time-out", async () => {
+    const given = new AbortController();
+    const sent = limited.send({
+      method: 'GET',
+      url: `${server.url}/slow?headMs=5000&bodyMs=0`,
+      signal: given.signal,
+    });
+    await sleep(50);
+    const reason = new Error('left the screen');
+    given.abort(reason);
+    await expect(sent).rejects.toBe(reason);
+    // One given up already is refused at once.
+    await expect(
+      limited.send({ method: 'GET', url: replyUrl('text/plain', 'x'), signal: given.signal }),
+    ).rejects.toBe(reason);
+    expect(await outcome(slow(0, 0))).toBe('answered');
+  });
+
   it('starts the time afresh for every request', async () => {
     for (let i = 0; i < 3; i++) {
       expect(await outcome(slow(150, 0))).toBe('answered');

@@ -20,11 +20,16 @@ export function fetchHttpClient(options: FetchHttpOptions = {}): HttpClient {
     async send(request: HttpRequest): Promise<HttpReply> {
       const where = `${request.method} ${request.url}`;
       // One signal for the whole exchange: a body that stalls half way is cut off too.
-      const signal = AbortSignal.timeout(timeoutMs);
-      const failed = (e: unknown) =>
-        signal.aborted
-          ? new HttpError('timeout', `${where}: no reply within ${timeoutMs} ms`, { cause: e })
-          : new HttpError('network', `${where}: ${errorText(e)}`, { cause: e });
+      const timeout = AbortSignal.timeout(timeoutMs);
+      const given = request.signal;
+      const signal = given ? AbortSignal.any([timeout, given]) : timeout;
+      const failed = (e: unknown): unknown =>
+        given?.aborted
+          ? // Not a failure of the link: the caller gave the request up (fetch rejects with its reason).
+            e
+          : timeout.aborted
+            ? new HttpError('timeout', `${where}: no reply within ${timeoutMs} ms`, { cause: e })
+            : new HttpError('network', `${where}: ${errorText(e)}`, { cause: e });
       let response: Response;
       let text: string;
       try {

@@ -751,3 +751,95 @@ describe.skipIf(!emulatorHost)('firestore.rules: sent ads', () => {
     }
   });
 });
+
+describe.skipIf(!emulatorHost)('firestore.rules: saved searches', () => {
+  let env: RulesTestEnvironment;
+  const SEARCH = 'Sq3ZtW8pLm2XvB7nRd4Y';
+  const OTHER_SEARCH = 'Sq3ZtW8pLm2XvB7nRd4Z';
+  const at = Timestamp.fromDate(new Date('2024-05-06T07:08:09Z'));
+  const search = (uid: string, over: Json = {}): Json => ({
+    uid,
+    name: 't-shirt · Instagram · Video · Like',
+    query: 'q=t-shirt&platform=instagram&media=video&sort=likes',
+    lastOpenedAt: at,
+    createdAt: at,
+    updatedAt: at,
+    ...over,
+  });
+
+  beforeAll(async () => {
+    env = await rulesEnvironment('demo-olvex-rules-searches');
+  });
+  afterAll(async () => {
+    await env?.cleanup();
+  });
+  beforeEach(async () => {
+    await env.clearFirestore();
+    await env.withSecurityRulesDisabled(async (context) => {
+      const db = context.firestore() as unknown as Firestore;
+      await setDoc(doc(db, 'searches', SEARCH), search(OWNER));
+      await setDoc(doc(db, 'searches', OTHER_SEARCH), search(OTHER));
+    });
+  });
+
+  const as = (who: Actor): Firestore => {
+    const context =
+      who === 'guest'
+        ? env.unauthenticatedContext()
+        : env.authenticatedContext(who === 'owner' ? OWNER : OTHER);
+    return context.firestore() as unknown as Firestore;
+  };
+  type Operation = (db: Firestore) => Promise<unknown>;
+
+  /** Each operation concerns the owner's saved search. */
+  const operations: Record<string, Operation> = {
+    get: (db) => getDoc(doc(db, 'searches', SEARCH)),
+    list: (db) => getDocs(query(collection(db, 'searches'), where('uid', '==', OWNER))),
+    'list all': (db) => getDocs(collection(db, 'searches')),
+    create: (db) => setDoc(doc(db, 'searches', 'Tq3ZtW8pLm2XvB7nRd4Y'), search(OWNER)),
+    'create for another uid': (db) => setDoc(doc(db, 'searches', 'Tq3ZtW8pLm2XvB7nRd4Y'), search(THIRD)),
+    update: (db) => setDoc(doc(db, 'searches', SEARCH), search(OWNER, { lastOpenedAt: Timestamp.now() })),
+    delete: (db) => deleteDoc(doc(db, 'searches', SEARCH)),
+  };
+  const ownerMay = ['get', 'list', 'create', 'update', 'delete'];
+  const table = (['owner', 'other user', 'guest'] as const).flatMap((actor) =>
+    Object.keys(operations).map((op) => ({ actor, op, allowed: actor === 'owner' && ownerMay.includes(op) })),
+  );
+
+  it.each(table)('searches: $actor $op -> allowed $allowed', async ({ actor, op, allowed }) => {
+    const run = operations[op];
+    if (!run) throw new Error(`no operation ${op}`);
+    await (allowed ? assertSucceeds(run(as(actor))) : assertFails(run(as(actor))));
+  });
+
+  it.each([
+    { case: 'as the app writes it', over: {}, allowed: true },
+    { case: 'with a query of 2000 units', over: { query: 'q=' + 'x'.repeat(1998) }, allowed: true },
+    { case: 'with an empty query (a fresh search)', over: { query: '' }, allowed: true },
+    { case: 'with an overlong query', over: { query: 'q=' + 'x'.repeat(1999) }, allowed: false },
+    { case: 'with an empty name', over: { name: '' }, allowed: false },
+    { case: 'with an overlong name', over: { name: 'n'.repeat(121) }, allowed: false },
+    { case: 'with a query that is not text', over: { query: { q: 'x' } }, allowed: false },
+    { case: 'with a time as text', over: { lastOpenedAt: '2024-05-06' }, allowed: false },
+    { case: 'without its last-opened time', over: { lastOpenedAt: undefined }, allowed: false },
+    { case: 'with a key of its own', over: { count: 3 }, allowed: false },
+  ])('a new saved search $case: allowed $allowed', async ({ over, allowed }) => {
+    const data = Object.fromEntries(Object.entries(search(OWNER, over)).filter(([, v]) => v !== undefined));
+    const write = setDoc(doc(as('owner'), 'searches', 'Tq3ZtW8pLm2XvB7nRd4Y'), data);
+    await (allowed ? assertSucceeds(write) : assertFails(write));
+  });
+
+  it.each([
+    { case: 'under an id of no generated form', id: 'my-search', data: search(OWNER), allowed: false },
+    {
+      case: 'that moves its creation time',
+      id: SEARCH,
+      data: search(OWNER, { createdAt: Timestamp.now() }),
+      allowed: false,
+    },
+    { case: "over another user's saved search", id: OTHER_SEARCH, data: search(OWNER), allowed: false },
+  ])('a saved-search write $case: allowed $allowed', async ({ id, data, allowed }) => {
+    const write = setDoc(doc(as('owner'), 'searches', id), data);
+    await (allowed ? assertSucceeds(write) : assertFails(write));
+  });
+});

@@ -23,6 +23,7 @@ import { AdDetailRow } from './AdDetailRow';
 import { AdNote } from './AdNote';
 import { AdOptions } from './AdOptions';
 import { AuthorContainer } from './AuthorContainer';
+import { FollowSlot } from '@/ui/pages/follow/FollowSlots';
 import { DirectPageUrl } from './DirectPageUrl';
 import { MdiIcon } from '@/ui/widget/MdiIcon';
 import { MediaContainer } from './MediaContainer';
@@ -135,6 +136,7 @@ export const AdvertisementDetail = observer(function AdvertisementDetail({ adMod
           avatar={<Avatar imageUrl={adModel.actor?.profilePicture} size={40} />}
           name={authorName(adModel)}
           date={createdOnText(adModel)}
+          more={<FollowSlot place="advertiser" advertiser={adModel.actor?.name} />}
         />
         <p className="ad-detail-text" dir="auto">
           {adModel.text ?? ''}

@@ -4,10 +4,12 @@ export interface AuthorContainerProps {
   avatar: ReactNode;
   name: string;
   date: string;
+  /** Under the name and date: a way to the advertiser's other ads. */
+  more?: ReactNode;
 }
 
 /** One list row: the advertiser's picture, name and the ad's date. */
-export function AuthorContainer({ avatar, name, date }: AuthorContainerProps) {
+export function AuthorContainer({ avatar, name, date, more }: AuthorContainerProps) {
   return (
     <div className="ad-detail-author">
       {avatar}
@@ -17,6 +19,7 @@ export function AuthorContainer({ avatar, name, date }: AuthorContainerProps) {
           {name}
         </h1>
         {date && <div className="ad-detail-grey">{date}</div>}
+        {more}
       </div>
     </div>
   );

@@ -8,6 +8,7 @@ import { labels, languageChoices } from '@/language/localizations';
 import { log } from '@/platform/log';
 import { navigatorKey } from '@/platform/navigator';
 import { showActionSheet } from '@/platform/overlays';
+import { FollowSlot } from '@/ui/pages/follow/FollowSlots';
 import { ProfileMenu } from './ProfileMenu';
 import { ProfilePic } from './ProfilePic';
 import './profile.css';
@@ -72,6 +73,7 @@ export const Profile = observer(function Profile() {
             icon={AppIcons.trash}
             press={() => void searchCtr.onClearSearchedHistory().catch(log.error)}
           />
+          <FollowSlot place="profile" />
           <ProfileMenu
             text={l.profile.logOut}
             icon={AppIcons.logOut}

@@ -15,6 +15,7 @@ import { MdiIcon } from '@/ui/widget/MdiIcon';
 import { screenNavigator } from '@/ui/routes';
 import { AdGrid, adLoadError } from '@/ui/widget/AdGrid';
 import { EmptyState, ListEnd } from '@/ui/widget/ListStates';
+import { FollowSlot } from '@/ui/pages/follow/FollowSlots';
 import { SearchField } from './SearchField';
 import { suggestionSource } from './suggestions';
 import './search.css';
@@ -164,6 +165,7 @@ export const Search = observer(function Search({ searchCtr }: SearchProps) {
             <MdiIcon path={mdiMenuDown} />
           </button>
         </div>
+        <FollowSlot place="search" />
       </header>
       <AdGrid
         label={l.search.results}

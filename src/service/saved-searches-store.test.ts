@@ -1,0 +1,187 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { UserModel } from '@/model/user/UserModel';
+import { dexieDocumentStore } from '@/platform/adapters/dexie-documents';
+import { installPlatform } from '@/platform/platform';
+import type { DocumentStore } from '@/platform/ports';
+import { device, type Device } from '@/testing/firestore-device';
+import { setCurrentProfileReader } from './current-user';
+import type { LiveList } from './live-list';
+import {
+  deleteSavedSearch,
+  isSavedSearchError,
+  markSavedSearchOpened,
+  MAX_SAVED_SEARCHES,
+  renameSavedSearch,
+  saveSearch,
+  SEARCHES,
+  watchSavedSearches,
+  type SavedSearch,
+  type SavedSearchErrorCode,
+} from './saved-searches-store';
+
+const emulatorHost = process.env.FIRESTORE_EMULATOR_HOST;
+const RULES = fileURLToPath(new URL('../../firestore.rules', import.meta.url));
+/** A project of its own, under the real rules, so every write here must pass them. */
+const PROJECT = 'demo-olvex-searches';
+
+interface Backend {
+  storeFor(uid: string | null): Promise<DocumentStore>;
+  close(): Promise<void>;
+}
+
+function indexedDbBackend(): Promise<Backend> {
+  const db = dexieDocumentStore('searches-' + Math.random().toString(36).slice(2));
+  return Promise.resolve({ storeFor: () => Promise.resolve(db), close: () => Promise.resolve() });
+}
+
+let env: RulesTestEnvironment | undefined;
+async function firestoreBackend(): Promise<Backend> {
+  if (!env) {
+    const at = (emulatorHost ?? '').lastIndexOf(':');
+    env = await initializeTestEnvironment({
+      projectId: PROJECT,
+      firestore: {
+        rules: readFileSync(RULES, 'utf8'),
+        host: (emulatorHost ?? '').slice(0, at),
+        port: Number((emulatorHost ?? '').slice(at + 1)),
+      },
+    });
+  }
+  const devices = new Map<string, Device>();
+  return {
+    async storeFor(uid) {
+      const key = uid ?? '';
+      let d = devices.get(key);
+      if (!d) {
+        d = await device({ projectId: PROJECT, ...(uid === null ? {} : { uid }) });
+        devices.set(key, d);
+      }
+      return d.store;
+    },
+    async close() {
+      await Promise.all([...devices.values()].map((d) => d.close()));
+    },
+  };
+}
+
+const backends = [
+  { name: 'IndexedDB', make: indexedDbBackend, skip: false },
+  { name: 'Firestore', make: firestoreBackend, skip: !emulatorHost },
+];
+
+afterAll(async () => {
+  await env?.cleanup();
+});
+
+async function refused(run: Promise<unknown>): Promise<SavedSearchErrorCode | 'none'> {
+  try {
+    await run;
+    return 'none';
+  } catch (e) {
+    if (isSavedSearchError(e)) return e.code;
+    throw e;
+  }
+}
+
+describe.each(backends)('saved searches on $name', ({ make, skip }) => {
+  let backend: Backend;
+  let profile: UserModel | null = null;
+  const live: (() => void)[] = [];
+  let alice = '';
+  let bob = '';
+
+  const signIn = async (uid: string | null) => {
+    profile = uid === null ? null : new UserModel({ id: uid, phone: '+84900000000', phoneCode: '+84' });
+    installPlatform({ documents: await backend.storeFor(uid) });
+  };
+  /** The last list a live list delivered, once it passes a test. */
+  const watched = (list: LiveList<SavedSearch>) => {
+    const lists: SavedSearch[][] = [];
+    live.push(list.listen((items) => lists.push(items)));
+    return (test: (items: SavedSearch[]) => boolean) =>
+      vi.waitFor(
+        () => {
+          const last = lists.at(-1);
+          if (!last || !test(last)) throw new Error(`no matching delivery: ${JSON.stringify(last)}`);
+          return last;
+        },
+        { timeout: 5000 },
+      );
+  };
+
+  beforeAll(async () => {
+    if (skip) return;
+    backend = await make();
+    setCurrentProfileReader(() => profile);
+  });
+  afterAll(async () => {
+    await backend?.close();
+  });
+  beforeEach(async (context) => {
+    if (skip) context.skip();
+    const tag = Math.random().toString(36).slice(2, 8);
+    [alice, bob] = [`alice${tag}`, `bob${tag}`];
+    await signIn(alice);
+  });
+  afterEach(() => {
+    for (const stop of live.splice(0)) stop();
+  });
+
+  it('saves, renames, marks opened and deletes; the live list follows, oldest first', async () => {
+    const until = watched(watchSavedSearches(alice));
+    await until((list) => list.length === 0);
+    const savedAt = new Date('2026-12-01T10:00:00Z');
+    const shirts = await saveSearch('  T-shirts · Instagram  ', 'q=t-shirt&platform=instagram', savedAt);
+    const mugs = await saveSearch('Mugs', 'q=mugs', new Date('2026-12-02T10:00:00Z'));
+    expect(shirts).toMatchObject({ uid: alice, name: 'T-shirts · Instagram', lastOpenedAt: savedAt });
+    expect(shirts.id).toMatch(/^[A-Za-z0-9]{20}$/);
+    await until((list) => list.map((s) => s.name).join() === 'T-shirts · Instagram,Mugs');
+
+    await renameSavedSearch(mugs.id, 'Cốc');
+    const opened = new Date('2026-12-03T10:00:00Z');
+    await markSavedSearchOpened(shirts.id, opened);
+    const list = await until(
+      (l) => l[1]?.name === 'Cốc' && l[0]?.lastOpenedAt.getTime() === opened.getTime(),
+    );
+    expect(list[0]?.createdAt).toEqual(savedAt);
+    expect(list[0]?.query).toBe('q=t-shirt&platform=instagram');
+
+    await deleteSavedSearch(shirts.id);
+    await until((l) => l.map((s) => s.name).join() === 'Cốc');
+    await expect(deleteSavedSearch(shirts.id)).resolves.toBeUndefined();
+    expect(await renameSavedSearch(shirts.id, 'Gone')).toBeNull();
+  });
+
+  it.each([
+    { case: 'an empty name', name: '', query: 'q=a', code: 'nameEmpty' },
+    { case: 'a name of spaces', name: '  ', query: 'q=a', code: 'nameEmpty' },
+    { case: 'a name of 61 characters', name: 'n'.repeat(61), query: 'q=a', code: 'nameTooLong' },
+    { case: 'a name of 60 Vietnamese characters', name: 'ệ'.repeat(60), query: 'q=a', code: 'none' },
+    { case: 'a query of 1001 characters', name: 'x', query: 'q=' + 'a'.repeat(999), code: 'queryTooLong' },
+  ])('save refuses $case: $code', async ({ name, query, code }) => {
+    expect(await refused(saveSearch(name, query))).toBe(code);
+  });
+
+  it('keeps each user to their own, and refuses a guest', async () => {
+    const mine = await saveSearch('Mugs', 'q=mugs');
+    await signIn(bob);
+    const until = watched(watchSavedSearches(bob));
+    await until((list) => list.length === 0);
+    expect(await renameSavedSearch(mine.id, 'Taken')).toBeNull();
+    expect(await markSavedSearchOpened(mine.id)).toBeNull();
+    await signIn(null);
+    expect(await refused(saveSearch('Mugs', 'q=mugs'))).toBe('notSignedIn');
+    expect(await refused(deleteSavedSearch(mine.id))).toBe('notSignedIn');
+    await signIn(alice);
+    const own = await (await backend.storeFor(alice)).queryEqual(SEARCHES, 'uid', alice);
+    expect(own.map((d) => d.data?.name)).toEqual(['Mugs']);
+  });
+
+  it(`refuses a search past ${MAX_SAVED_SEARCHES}`, async () => {
+    for (let n = 0; n < MAX_SAVED_SEARCHES; n++) await saveSearch(`s${n}`, `q=s${n}`);
+    expect(await refused(saveSearch('one more', 'q=more'))).toBe('full');
+  });
+});
