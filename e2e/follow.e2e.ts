@@ -113,6 +113,10 @@ test(
     await tab(page, 'Profile').click();
     await expect.poll(async () => (await adRequestsSince(stack, again)).length).toBeGreaterThan(0);
     await tab(page, 'Home').click();
+    await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
+    // Requests already on their way may still land; those the browser held back would go out
+    // only as the held replies end (1.5 s on).
+    await page.waitForTimeout(300);
     const left = (await adRequestsSince(stack, again)).length;
     expect(left).toBeLessThanOrEqual(10);
     await page.waitForTimeout(2500);

@@ -12,7 +12,6 @@ export interface LabelsFollow {
   readonly save: string;
   readonly cancel: string;
   readonly rename: string;
-  readonly delete: string;
   /** A control's accessible name, with the saved search's name. */
   readonly renameNamed: string;
   readonly deleteNamed: string;
@@ -45,7 +44,6 @@ export const followEn: LabelsFollow = {
   save: 'Save',
   cancel: 'Cancel',
   rename: 'Rename',
-  delete: 'Delete',
   renameNamed: 'Rename “{name}”',
   deleteNamed: 'Delete “{name}”',
   newCount: '{count} new',
@@ -75,7 +73,6 @@ export const followVi: LabelsFollow = {
   save: 'Lưu',
   cancel: 'Huỷ',
   rename: 'Đổi tên',
-  delete: 'Xoá',
   renameNamed: 'Đổi tên “{name}”',
   deleteNamed: 'Xoá “{name}”',
   newCount: '{count} mới',
