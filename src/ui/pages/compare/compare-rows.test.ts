@@ -4,7 +4,8 @@ import { compareEn } from '@/language/compare-labels';
 import { AppLocalizations, localeEn, type Labels } from '@/language/localizations';
 import { AdModel, type JsonObject } from '@/model/ads/AdModel';
 import { testSettings } from '@/testing/local-server';
-import { canCompare, comparePicture, compareRows, highestOf } from './compare-rows';
+import { comparePicture, compareRows, highestOf } from './compare-rows';
+import { canCompare } from './compare-selection';
 
 const app = AppLocalizations.of(localeEn) as Labels;
 const ad = (json: JsonObject) => AdModel.fromJson(json);
@@ -128,6 +129,19 @@ describe('the audience rows', () => {
     expect(row([a], 'gender').cells[0]).toEqual({ text: 'Unknown', highest: false, missing: true });
     expect(row([a], 'country').cells[0]?.text).toBe('Vietnam (75%)');
     expect(row([a], 'platform').cells[0]?.text).toBe('Facebook');
+  });
+
+  it('pass over the bucket of people of unknown age, gender or country', () => {
+    const a = {
+      id: 'a',
+      genderStats: [
+        { key: 'unknown', count: 9 },
+        { key: 'male', count: 3 },
+      ],
+      countryStats: [{ key: '', count: 5 }],
+    };
+    expect(row([a], 'gender').cells[0]?.text).toBe('Male (25%)');
+    expect(row([a], 'country').cells[0]?.missing).toBe(true);
   });
 });
 

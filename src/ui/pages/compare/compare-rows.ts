@@ -13,13 +13,6 @@ import {
 } from '../advertisement_detail/ad-sections';
 import { authorName, createdOnText, mediaUrl } from '../advertisement_detail/detail-text';
 
-/** The fewest and the most ads a comparison shows. */
-export const COMPARE_MIN = 2;
-export const COMPARE_MAX = 4;
-
-/** Whether a selection of this many ads can be compared. */
-export const canCompare = (count: number): boolean => count >= COMPARE_MIN && count <= COMPARE_MAX;
-
 export interface CompareCell {
   text: string;
   /** The row's highest count (every one of them on a tie). */
@@ -67,7 +60,11 @@ function topBucket(
 ) {
   const bars = charts.find((c) => c.kind === kind)?.bars ?? [];
   let top: (typeof bars)[number] | null = null;
-  for (const bar of bars) if (bar.count > 0 && (top === null || bar.count > top.count)) top = bar;
+  // People of unknown age, gender or country are no bucket to lead with.
+  for (const bar of bars) {
+    const known = bar.key !== '' && bar.key.toLowerCase() !== 'unknown';
+    if (known && bar.count > 0 && (top === null || bar.count > top.count)) top = bar;
+  }
   return top ? fillLabel(l.bucketShare, { name: top.label, share: formatShare(top.share, tag) }) : null;
 }
 
