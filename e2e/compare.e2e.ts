@@ -159,3 +159,66 @@ test(
     await checkA11y(page);
   },
 );
+
+const boardsSection = (page: Page) => page.getByRole('region', { name: 'Boards' });
+const boardEntry = (page: Page, name: string) =>
+  boardsSection(page).getByRole('button', { name: new RegExp(`^${name} \\d+ ads?$`) });
+const picker = (page: Page) => page.locator('ion-modal.boards-sheet-modal');
+
+test(
+  'compare: two ads of a board, chosen on the board itself',
+  { tag: '@documents' },
+  async ({ page, stack }) => {
+    await serveAds(stack);
+    await signIn(page, stack);
+    await tab(page, 'Profile').click();
+    await boardsSection(page).getByRole('button', { name: 'New board' }).click();
+    const naming = page.getByRole('form', { name: 'New board' });
+    await naming.getByRole('textbox', { name: 'Board name' }).fill('Picks');
+    await naming.getByRole('button', { name: 'Create' }).click();
+    await expect(boardEntry(page, 'Picks')).toBeVisible();
+
+    await tab(page, 'Home').click();
+    await saveFromDetail(page, ADS[0]!.name);
+    await saveFromDetail(page, ADS[1]!.name);
+    await tab(page, 'Profile').click();
+    await page.getByRole('button', { name: 'List Saved' }).click();
+    await top(page).getByRole('button', { name: 'Select', exact: true }).click();
+    for (const ad of ADS.slice(0, 2))
+      await top(page)
+        .getByRole('checkbox', { name: `Select ${ad.name}` })
+        .check();
+    await top(page).getByRole('button', { name: 'Add to board' }).click();
+    await picker(page).getByRole('checkbox', { name: 'Picks' }).check();
+    await picker(page).getByRole('button', { name: 'Done' }).click();
+    await expect(picker(page)).toBeHidden();
+    await top(page).getByRole('button', { name: 'Back' }).click();
+    await expect(boardEntry(page, 'Picks')).toHaveAccessibleName('Picks 2 ads');
+
+    await boardEntry(page, 'Picks').click();
+    const grid = top(page).getByRole('region', { name: 'Picks' });
+    await expect(grid.getByRole('article')).toHaveCount(2);
+    await top(page).getByRole('button', { name: 'Select', exact: true }).click();
+    const compare = top(page).getByRole('button', { name: 'Compare', exact: true });
+    await expect(compare).toBeDisabled();
+    await expect(compare).toHaveAccessibleDescription('Select 2 to 4 ads');
+    // A tap on a card ticks it, as its box does.
+    await card(grid, ADS[0]!.name).getByRole('button').first().click();
+    await top(page)
+      .getByRole('checkbox', { name: `Select ${ADS[1]!.name}` })
+      .check();
+    await expect(top(page).getByRole('status').filter({ hasText: '2 selected' })).toBeVisible();
+    await checkA11y(page);
+    await compare.click();
+
+    const columns = table(page).getByRole('columnheader');
+    await expect(columns).toHaveCount(2);
+    const names = await columns.allInnerTexts();
+    expect([...names].sort()).toEqual([ADS[0]!.name, ADS[1]!.name].sort());
+    await expect(cells(page, 'Likes')).toHaveText(
+      names.map((n) => (n === ADS[1]!.name ? '30 highest' : '10')),
+    );
+    await expect(cells(page, 'Comments')).toHaveText(['5 highest', '5 highest']);
+    await checkA11y(page);
+  },
+);
