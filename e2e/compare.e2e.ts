@@ -155,6 +155,9 @@ test(
     await page.setViewportSize({ width: 1024, height: 1366 });
     await region.evaluate((el) => el.scrollTo({ left: 0 }));
     await expect.poll(() => inView(third)).toBe(true);
+    // Three ads share the width four would take.
+    const [last, frame] = await Promise.all([third.boundingBox(), region.boundingBox()]);
+    expect(Math.abs(last!.x + last!.width - (frame!.x + frame!.width))).toBeLessThan(2);
     await check();
     await checkA11y(page);
   },
