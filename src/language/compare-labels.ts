@@ -10,8 +10,6 @@ export interface LabelsCompare {
   readonly selectRange: string;
   /** The table's caption. */
   readonly caption: string;
-  /** A column's header. */
-  readonly adColumn: string;
   readonly picture: string;
   readonly pictureOf: string;
   readonly noPicture: string;
@@ -33,14 +31,12 @@ export interface LabelsCompare {
   readonly bucketShare: string;
   readonly swipeHint: string;
   readonly missing: string;
-  readonly openAd: string;
 }
 
 export const compareEn: LabelsCompare = {
   compare: 'Compare',
   selectRange: 'Select 2 to 4 ads',
   caption: 'The chosen ads side by side',
-  adColumn: 'Ad {count}',
   picture: 'Picture',
   pictureOf: 'Picture of the ad by {name}',
   noPicture: 'No picture',
@@ -59,14 +55,12 @@ export const compareEn: LabelsCompare = {
   bucketShare: '{name} ({share})',
   swipeHint: 'Swipe sideways to see every ad.',
   missing: 'Some of these ads are no longer available.',
-  openAd: 'Open the ad by {name}',
 };
 
 export const compareVi: LabelsCompare = {
   compare: 'So sánh',
   selectRange: 'Chọn từ 2 đến 4 quảng cáo',
   caption: 'Các quảng cáo đã chọn đặt cạnh nhau',
-  adColumn: 'Quảng cáo {count}',
   picture: 'Hình ảnh',
   pictureOf: 'Hình ảnh quảng cáo của {name}',
   noPicture: 'Không có hình ảnh',
@@ -85,7 +79,6 @@ export const compareVi: LabelsCompare = {
   bucketShare: '{name} ({share})',
   swipeHint: 'Vuốt sang ngang để xem mọi quảng cáo.',
   missing: 'Một số quảng cáo này không còn nữa.',
-  openAd: 'Mở quảng cáo của {name}',
 };
 
 /** The comparison's label set of the applied locale (English for a language without one). */
