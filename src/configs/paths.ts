@@ -7,6 +7,7 @@ export const paths = {
   profile: '/profile',
   saved: '/saved',
   signIn: '/sign-in',
+  compare: '/compare',
 } as const;
 
 /** The search tab's address with its query text ("" for none). */
@@ -14,6 +15,27 @@ export const searchPath = (query: string): string => (query ? `${paths.search}?$
 
 /** The address of an ad's detail screen. */
 export const adPath = (id: string): string => `/ads/${encodeURIComponent(id)}`;
+
+/** The address of ads side by side, in the order given. */
+export const comparePath = (ids: readonly string[]): string =>
+  `${paths.compare}?ids=${ids.map(encodeURIComponent).join(',')}`;
+
+/** The ids a comparison's query names (`ids=a,b,c`), in order, each once. */
+function compareIds(query: string): string[] {
+  const raw = query
+    .split('&')
+    .find((part) => part.startsWith('ids='))
+    ?.slice(4);
+  // Split before decoding: an id may hold an escaped comma.
+  const ids = (raw ?? '').split(',').map((part) => {
+    try {
+      return decodeURIComponent(part).trim();
+    } catch {
+      return '';
+    }
+  });
+  return [...new Set(ids)].filter((id) => id !== '');
+}
 
 /** Where the app's public links point: the setting, or else the origin the page came from. */
 export function publicOrigin(): string {
@@ -37,6 +59,7 @@ export type Place =
   | { kind: 'sent-ad'; shareId: string }
   | { kind: 'board'; id: string }
   | { kind: 'shared-board'; shareId: string }
+  | { kind: 'compare'; ids: string[] }
   | { kind: 'sign-in' }
   | { kind: 'not-found'; path: string };
 
@@ -58,6 +81,8 @@ export function placeOf(address: string): Place {
       return { kind: 'saved' };
     case paths.signIn:
       return { kind: 'sign-in' };
+    case paths.compare:
+      return { kind: 'compare', ids: compareIds(query) };
   }
   const named = /^\/(ads|s|boards|b)\/([^/]+)$/.exec(clean);
   if (named?.[2]) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { placeOf } from '@/configs/paths';
+import { comparePath, placeOf } from '@/configs/paths';
 import { formatSearchAddress, parseSearchAddress } from './search-address';
 import { allSelected, SortBy } from './search-filters';
 
@@ -31,6 +31,14 @@ describe('search addresses', () => {
   });
 });
 
+describe('comparePath', () => {
+  it('names the ids in order and reads back as the same ids', () => {
+    const ids = ['12.34', 'a,b', 'x/y'];
+    expect(comparePath(ids)).toBe('/compare?ids=12.34,a%2Cb,x%2Fy');
+    expect(placeOf(comparePath(ids))).toEqual({ kind: 'compare', ids });
+  });
+});
+
 describe('placeOf', () => {
   it.each([
     ['/', { kind: 'tab', tab: 0, query: '' }],
@@ -51,6 +59,10 @@ describe('placeOf', () => {
     ['/boards/', { kind: 'not-found', path: '/boards/' }],
     ['/b/Zx-9_aaaaaaaaaaaaaaaaaaaa', { kind: 'shared-board', shareId: 'Zx-9_aaaaaaaaaaaaaaaaaaaa' }],
     ['/b/%E0%A4', { kind: 'not-found', path: '/b/%E0%A4' }],
+    ['/compare?ids=a,b,c', { kind: 'compare', ids: ['a', 'b', 'c'] }],
+    // An escaped comma stays inside its id; repeats and empty or broken parts name nothing.
+    ['/compare?x=1&ids=a%2Cb,,c,c,%E0%A4', { kind: 'compare', ids: ['a,b', 'c'] }],
+    ['/compare', { kind: 'compare', ids: [] }],
     ['/elsewhere?x=1', { kind: 'not-found', path: '/elsewhere?x=1' }],
   ])('%s', (address, place) => {
     expect(placeOf(address)).toEqual(place);

@@ -536,6 +536,7 @@ export interface LabelsPlace {
   readonly adGone: string;
   readonly adGoneText: string;
   readonly goHome: string;
+  readonly compareTitle: string;
 }
 
 const placeEn: LabelsPlace = {
@@ -546,6 +547,7 @@ const placeEn: LabelsPlace = {
   adGone: 'This ad is no longer available',
   adGoneText: 'It may have been removed, or the link is incomplete.',
   goHome: 'Go to Home',
+  compareTitle: 'Compare',
 };
 
 const placeVi: LabelsPlace = {
@@ -556,6 +558,7 @@ const placeVi: LabelsPlace = {
   adGone: 'Quảng cáo này không còn nữa',
   adGoneText: 'Có thể nó đã bị gỡ, hoặc liên kết không đầy đủ.',
   goHome: 'Về trang chủ',
+  compareTitle: 'So sánh',
 };
 
 /** One language's label set, named by group and key (`title.error`). */

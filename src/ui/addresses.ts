@@ -1,6 +1,15 @@
 import { runInAction } from 'mobx';
 import { AuthContr } from '@/controllers/AuthContr';
-import { adPath, boardPath, paths, placeOf, searchPath, sentAdPath, sharedBoardPath } from '@/configs/paths';
+import {
+  adPath,
+  boardPath,
+  comparePath,
+  paths,
+  placeOf,
+  searchPath,
+  sentAdPath,
+  sharedBoardPath,
+} from '@/configs/paths';
 import { formatSearchAddress, parseSearchAddress } from '@/controllers/search-address';
 import { SearchPageController } from '@/controllers/SearchPageController';
 import { boardsLabels } from '@/language/boards-labels';
@@ -41,6 +50,8 @@ export function pathOf(entry: ScreenEntry): string {
       const props = entry.props as Routes['BoardPage'];
       return 'shareId' in props ? sharedBoardPath(props.shareId) : boardPath(props.boardId);
     }
+    case 'ComparePage':
+      return comparePath((entry.props as Routes['ComparePage']).ids);
     case 'NotFound':
       return (entry.props as Routes['NotFound']).path;
   }
@@ -71,6 +82,9 @@ function titleOf(entry: ScreenEntry): string {
     case 'BoardPage':
       title = boardsLabels().boards;
       break;
+    case 'ComparePage':
+      title = l.place.compareTitle;
+      break;
     case 'NotFound':
       title = l.place.notFound;
       break;
@@ -95,6 +109,8 @@ function screenAt(path: string): { name: keyof Routes; props: object } | null {
     case 'sign-in':
       // Signed in already: nothing to sign in to.
       return Get.find(AuthContr).hasSignedInUser() ? null : { name: 'JoinByPhonePage', props: {} };
+    case 'compare':
+      return { name: 'ComparePage', props: { ids: place.ids } };
     case 'not-found':
       return { name: 'NotFound', props: { path: place.path } };
     case 'tab':

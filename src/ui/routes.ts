@@ -15,6 +15,8 @@ export interface Routes {
   ListSavePage: Record<string, never>;
   /** One of the user's boards, or a board as its link shows it (read-only, to anyone). */
   BoardPage: { boardId: string } | { shareId: string };
+  /** Ads side by side, by their ids, looked up as an ad's address finds its ad. */
+  ComparePage: { ids: string[] };
   /** An address that names no screen. */
   NotFound: { path: string };
 }

@@ -48,6 +48,9 @@ export const screens: { [N in RouteName]: ComponentType<Routes[N]> } = {
     async () => (await import('@/ui/pages/list_save/ListSavePage')).ListSavePage,
   ),
   BoardPage: lazyScreen<Routes['BoardPage']>(async () => (await loadBoards()).BoardScreen),
+  ComparePage: lazyScreen<Routes['ComparePage']>(
+    async () => (await import('@/ui/pages/compare/ComparePage')).ComparePage,
+  ),
   NotFound: lazyScreen<Routes['NotFound']>(
     async () => (await import('@/ui/pages/place/PlaceMissing')).NotFound,
   ),

@@ -20,7 +20,8 @@ import { MdiIcon } from '@/ui/widget/MdiIcon';
 import { BoardNameDialog } from './BoardNameDialog';
 import { BoardSharing } from './BoardSharing';
 import { exportBoard } from './ExportButton';
-import { NoteMark } from './CardMarks';
+import { NoteMark, SelectBox } from './CardMarks';
+import { CompareButton } from '@/ui/pages/compare/CompareButton';
 import { iconMoreVertical } from '@/commons/board-icons';
 import { usePanel } from './hooks';
 import { openSignIn } from './sign-in';
@@ -31,6 +32,18 @@ export const BoardPage = observer(function BoardPage({ boardId }: { boardId: str
   const controller = useController(BoardsController, () => new BoardsController());
   const naming = usePanel('board-name');
   const [editing, setEditing] = useState(false);
+  // In selection mode a tap ticks the ad; "Compare" then shows the ticked ones side by side.
+  const [selected, setSelected] = useState<ReadonlySet<string> | null>(null);
+  const toggle = useCallback(
+    (ad: AdModel) =>
+      setSelected((now) => {
+        if (now === null || ad.id === null) return now;
+        const next = new Set(now);
+        if (!next.delete(ad.id)) next.add(ad.id);
+        return next;
+      }),
+    [],
+  );
   const l = boardsLabels();
   const app = labels();
   const board = controller.boards?.find((b) => b.id === boardId);
@@ -87,9 +100,16 @@ export const BoardPage = observer(function BoardPage({ boardId }: { boardId: str
   // Read here, so the cards are drawn again when the notes change.
   const notes = controller.notes;
   const decorate = useCallback(
-    (ad: AdModel) => (ad.id !== null && notes.has(ad.id) ? <NoteMark /> : null),
-    [notes],
+    (ad: AdModel) =>
+      ad.id === null ? null : selected !== null ? (
+        <SelectBox ad={ad} checked={selected.has(ad.id)} onToggle={() => toggle(ad)} />
+      ) : notes.has(ad.id) ? (
+        <NoteMark />
+      ) : null,
+    [notes, selected, toggle],
   );
+  const selecting = selected !== null && board !== undefined;
+  const chosen = selecting ? (ads ?? []).filter((ad) => ad.id !== null && selected.has(ad.id)) : [];
 
   let body;
   if (controller.signedOut) {
@@ -122,7 +142,11 @@ export const BoardPage = observer(function BoardPage({ boardId }: { boardId: str
           // The board is live: there is nothing to fetch again.
           onRefresh={() => undefined}
           onTap={(adModel) =>
-            editing ? confirmRemoval(adModel) : navigatorKey.push('AdvertisementDetail', { adModel })
+            selecting
+              ? toggle(adModel)
+              : editing
+                ? confirmRemoval(adModel)
+                : navigatorKey.push('AdvertisementDetail', { adModel })
           }
           onOpenLink={openLink}
           onLongPress={confirmRemoval}
@@ -143,7 +167,16 @@ export const BoardPage = observer(function BoardPage({ boardId }: { boardId: str
           </AppBarTitle>
           {board ? (
             <span className="board-bar-actions">
-              {editing || (ads?.length ?? 0) > 0 ? (
+              {!editing && (selecting || (ads?.length ?? 0) > 0) ? (
+                <button
+                  type="button"
+                  className="board-bar-button"
+                  onClick={() => setSelected(selecting ? null : new Set())}
+                >
+                  {selecting ? app.finish.done : l.select}
+                </button>
+              ) : null}
+              {!selecting && (editing || (ads?.length ?? 0) > 0) ? (
                 <button type="button" className="board-bar-button" onClick={() => setEditing(!editing)}>
                   {editing ? app.finish.done : app.finish.edit}
                 </button>
@@ -167,6 +200,14 @@ export const BoardPage = observer(function BoardPage({ boardId }: { boardId: str
         ) : null}
       </AppBar>
       {body}
+      {selecting ? (
+        <div className="board-selection">
+          <span role="status">{fillLabel(l.selectedCount, { count: chosen.length })}</span>
+          <span className="board-selection-actions">
+            <CompareButton ads={chosen} />
+          </span>
+        </div>
+      ) : null}
       {naming.used && board ? (
         <BoardNameDialog
           open={naming.shown}

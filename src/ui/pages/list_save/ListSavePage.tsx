@@ -15,6 +15,7 @@ import { openLink } from '@/ui/open-link';
 import { useController } from '@/ui/use-controller';
 import { fillLabel } from '@/language/fill-label';
 import { useBoardsUi, usePanel } from '@/ui/pages/boards/hooks';
+import { CompareButton } from '@/ui/pages/compare/CompareButton';
 
 /** The signed-in user's saved ads, live; a long press, or a tap in edit mode, offers to remove one. */
 export const ListSavePage = observer(function ListSavePage() {
@@ -131,14 +132,17 @@ export const ListSavePage = observer(function ListSavePage() {
       {selecting && b ? (
         <div className="list-save-selection">
           <span role="status">{fillLabel(b.selectedCount, { count: chosen.length })}</span>
-          <button
-            type="button"
-            className="list-save-add"
-            disabled={chosen.length === 0}
-            onClick={picker.open}
-          >
-            {b.addToBoard}
-          </button>
+          <span className="list-save-actions">
+            <CompareButton ads={chosen} />
+            <button
+              type="button"
+              className="list-save-add"
+              disabled={chosen.length === 0}
+              onClick={picker.open}
+            >
+              {b.addToBoard}
+            </button>
+          </span>
         </div>
       ) : null}
       {picker.used && boards ? <boards.BoardPickerHost panel={picker} ads={chosen} /> : null}
