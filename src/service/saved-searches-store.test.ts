@@ -1,12 +1,7 @@
-import { readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
-import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserModel } from '@/model/user/UserModel';
-import { dexieDocumentStore } from '@/platform/adapters/dexie-documents';
 import { installPlatform } from '@/platform/platform';
-import type { DocumentStore } from '@/platform/ports';
-import { device, type Device } from '@/testing/firestore-device';
+import { documentBackends, type Backend } from '@/testing/document-backends';
 import { setCurrentProfileReader } from './current-user';
 import type { LiveList } from './live-list';
 import {
@@ -22,59 +17,10 @@ import {
   type SavedSearchErrorCode,
 } from './saved-searches-store';
 
-const emulatorHost = process.env.FIRESTORE_EMULATOR_HOST;
-const RULES = fileURLToPath(new URL('../../firestore.rules', import.meta.url));
 /** A project of its own, under the real rules, so every write here must pass them. */
-const PROJECT = 'demo-olvex-searches';
+const { backends, cleanup } = documentBackends('demo-olvex-searches');
 
-interface Backend {
-  storeFor(uid: string | null): Promise<DocumentStore>;
-  close(): Promise<void>;
-}
-
-function indexedDbBackend(): Promise<Backend> {
-  const db = dexieDocumentStore('searches-' + Math.random().toString(36).slice(2));
-  return Promise.resolve({ storeFor: () => Promise.resolve(db), close: () => Promise.resolve() });
-}
-
-let env: RulesTestEnvironment | undefined;
-async function firestoreBackend(): Promise<Backend> {
-  if (!env) {
-    const at = (emulatorHost ?? '').lastIndexOf(':');
-    env = await initializeTestEnvironment({
-      projectId: PROJECT,
-      firestore: {
-        rules: readFileSync(RULES, 'utf8'),
-        host: (emulatorHost ?? '').slice(0, at),
-        port: Number((emulatorHost ?? '').slice(at + 1)),
-      },
-    });
-  }
-  const devices = new Map<string, Device>();
-  return {
-    async storeFor(uid) {
-      const key = uid ?? '';
-      let d = devices.get(key);
-      if (!d) {
-        d = await device({ projectId: PROJECT, ...(uid === null ? {} : { uid }) });
-        devices.set(key, d);
-      }
-      return d.store;
-    },
-    async close() {
-      await Promise.all([...devices.values()].map((d) => d.close()));
-    },
-  };
-}
-
-const backends = [
-  { name: 'IndexedDB', make: indexedDbBackend, skip: false },
-  { name: 'Firestore', make: firestoreBackend, skip: !emulatorHost },
-];
-
-afterAll(async () => {
-  await env?.cleanup();
-});
+afterAll(cleanup);
 
 async function refused(run: Promise<unknown>): Promise<SavedSearchErrorCode | 'none'> {
   try {
