@@ -1,3 +1,4 @@
+import { sharedBoardPath } from '@/configs/paths';
 import { computed, makeObservable, observableRef, reaction, runInAction } from 'mobx';
 import { fillLabel } from '@/language/fill-label';
 import { boardsLabels } from '@/language/boards-labels';
@@ -148,7 +149,7 @@ export class BoardsController extends Controller {
 
   /** The address a board's link opens, while the link is on. */
   shareAddress = (board: Board, publicOrigin: string): string | null =>
-    board.shareId === null ? null : `${publicOrigin.replace(/\/+$/, '')}/b/${board.shareId}`;
+    board.shareId === null ? null : `${publicOrigin.replace(/\/+$/, '')}${sharedBoardPath(board.shareId)}`;
 
   private async run(action: () => Promise<unknown>): Promise<BoardOutcome> {
     try {
