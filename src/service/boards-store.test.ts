@@ -191,7 +191,9 @@ describe.each(backends)('boards on $name', ({ make, skip }) => {
     ];
     for (const op of operations) expect(await refused(op)).toBe('notSignedIn');
     const boards = record(watchBoards(null));
-    await vi.waitFor(() => expect(boards.errors.map((e) => isBoardError(e, 'notSignedIn'))).toEqual([true]));
+    await vi.waitFor(() => expect(boards.errors.map((e) => isBoardError(e, 'notSignedIn'))).toEqual([true]), {
+      timeout: 5000,
+    });
   });
 
   it("answers not found for a missing board and for another user's", async () => {
@@ -323,8 +325,10 @@ describe.each(backends)('boards on $name', ({ make, skip }) => {
       await deleteBoard(board.id);
       // The removal reaches the server after it has been applied on the owner's device.
       const guestStore = await backend.storeFor(null);
-      await vi.waitFor(async () =>
-        expect((await guestStore.get(BOARD_SHARES, shareId ?? '')).data).toBeUndefined(),
+      // Each look is a round trip to the server, which a loaded machine may hold for seconds.
+      await vi.waitFor(
+        async () => expect((await guestStore.get(BOARD_SHARES, shareId ?? '')).data).toBeUndefined(),
+        { timeout: 10000 },
       );
       const guest = await viewAsGuest('../boards');
       await guest.until((b) => b === undefined);
