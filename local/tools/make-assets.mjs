@@ -342,11 +342,15 @@ function avatarDefault() {
 }
 
 /**
- * The app's mark: a magnifier over a small bar chart (looking into ads) on a blue-to-purple
- * rounded square, drawn for a square of `size` pixels (designed at 256).
+ * The app's mark: a magnifier over a small bar chart (looking into ads) in white on a
+ * blue-to-purple rounded square, drawn for a square of `size` pixels (designed at 256).
+ * Icons that a system masks itself fill the square (`rounded: false`); an adaptive icon's
+ * layers take the tile or the glyph alone; `glyph` scales the glyph about the centre, to keep
+ * it inside a mask's safe zone.
  * @param {number} size
+ * @param {{ tile?: boolean, rounded?: boolean, glyph?: number | false }} [options]
  */
-function mark(size) {
+export function mark(size, { tile = true, rounded = true, glyph = 1 } = {}) {
   const k = size / 256;
   /** @type {(x: number, y: number) => Rgba} */
   const gradient = (x, y) => {
@@ -355,16 +359,21 @@ function mark(size) {
     const [r1, g1, b1] = argb(lightPurple);
     return [r0 + (r1 - r0) * t, g0 + (g1 - g0) * t, b0 + (b1 - b0) * t, 1];
   };
-  const lens = ring(112 * k, 112 * k, 60 * k, 20 * k);
-  const handle = capsule(158 * k, 158 * k, 200 * k, 200 * k, 14 * k);
+  const canvas = new Canvas(size, size);
+  if (tile) canvas.paint(roundRect(0, 0, size, size, rounded ? 56 * k : 0), gradient);
+  if (glyph === false) return canvas;
+  // Scaled about the centre, in the 256 design's units.
+  const s = k * glyph;
+  /** @param {number} v */
+  const at = (v) => size / 2 + (v - 128) * s;
+  const lens = ring(at(112), at(112), 60 * s, 20 * s);
+  const handle = capsule(at(158), at(158), at(200), at(200), 14 * s);
   const bars = union(
-    roundRect(84 * k, 116 * k, 100 * k, 142 * k, 4 * k),
-    roundRect(104 * k, 96 * k, 120 * k, 142 * k, 4 * k),
-    roundRect(124 * k, 78 * k, 140 * k, 142 * k, 4 * k),
+    roundRect(at(84), at(116), at(100), at(142), 4 * s),
+    roundRect(at(104), at(96), at(120), at(142), 4 * s),
+    roundRect(at(124), at(78), at(140), at(142), 4 * s),
   );
-  return new Canvas(size, size)
-    .paint(roundRect(0, 0, size, size, 56 * k), gradient)
-    .paint(union(lens, handle, bars), argb(white));
+  return canvas.paint(union(lens, handle, bars), argb(white));
 }
 
 function splash() {
