@@ -29,6 +29,13 @@ async function expectPicturesDrawn(area: Locator, stack: { apiUrl: string }): Pr
   return pictures.count();
 }
 
+/** A PNG's width x height, read from its header. */
+function pngSize(png: Buffer): string {
+  expect(png.subarray(1, 4).toString('ascii')).toBe('PNG');
+  expect(png.subarray(12, 16).toString('ascii')).toBe('IHDR');
+  return `${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`;
+}
+
 test.describe('installable and offline', () => {
   test.describe.configure({ timeout: 120_000 });
 
@@ -66,6 +73,22 @@ test.describe('installable and offline', () => {
       '512x512 any',
       '512x512 maskable',
     ]);
+    // Each icon the page links or the manifest lists is served, a PNG of the size it claims.
+    const links = await page
+      .locator('link[rel="icon"], link[rel="apple-touch-icon"]')
+      .evaluateAll((ls) =>
+        ls.map((l) => [l.getAttribute('rel'), l.getAttribute('href'), l.getAttribute('sizes')]),
+      );
+    expect(links.map(([rel]) => rel)).toEqual(['icon', 'apple-touch-icon']);
+    for (const [href, sizes] of [
+      ...links.map(([, href, sizes]) => [href ?? '', sizes ?? '']),
+      ...manifest.icons.map((i) => [i.src, i.sizes]),
+    ]) {
+      const reply = await page.request.get(new URL(href ?? '', stack.appUrl).href);
+      expect(reply.status(), href).toBe(200);
+      expect(reply.headers()['content-type'], href).toMatch(/^image\/png\b/);
+      expect(pngSize(await reply.body()), href).toBe(sizes);
+    }
     // Chromium's own verdict: the manifest, its icons (fetched and decoded) and the worker.
     const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
       installabilityErrors: { errorId: string }[];
