@@ -55,6 +55,7 @@ export function expectedFiles(platform) {
  * not write.
  * @param {Platform} platform
  * @param {string} [root]
+ * @returns {number} how many files it checked
  */
 export function generateNativeAssets(platform, root = projectRoot) {
   const cli = createRequire(import.meta.url).resolve('@capacitor/assets/bin/capacitor-assets');
@@ -65,17 +66,21 @@ export function generateNativeAssets(platform, root = projectRoot) {
     `--${what}BackgroundColorDark`,
     SPLASH_COLOR,
   ]);
+  // Its list of the files it made is long: kept for a failure. Its warnings and errors show.
   const run = spawnSync(
     process.execPath,
     [cli, 'generate', `--${platform}`, '--assetPath', 'resources', ...colours],
-    { cwd: root, stdio: 'inherit' },
+    { cwd: root, stdio: ['ignore', 'pipe', 'inherit'], encoding: 'utf8' },
   );
   if (run.status !== 0) {
-    throw new Error(`capacitor-assets failed (${run.signal ?? `exit ${String(run.status)}`})`);
+    throw new Error(
+      `capacitor-assets failed (${run.signal ?? `exit ${String(run.status)}`}):\n${run.stdout}`,
+    );
   }
   // A file the tool skipped keeps its older time. File times come from a coarser clock than
   // Date.now(), a few milliseconds behind.
-  const notWritten = expectedFiles(platform).filter((f) => {
+  const expected = expectedFiles(platform);
+  const notWritten = expected.filter((f) => {
     try {
       return statSync(join(root, f)).mtimeMs < started - 50;
     } catch {
@@ -84,10 +89,11 @@ export function generateNativeAssets(platform, root = projectRoot) {
   });
   if (notWritten.length > 0) {
     throw new Error(
-      `capacitor-assets did not write ${notWritten.length} of the ${platform} project's icons and splash screens:\n` +
+      `${run.stdout}\ncapacitor-assets did not write ${notWritten.length} of the ${platform} project's icons and splash screens:\n` +
         notWritten.map((f) => `  ${f}`).join('\n'),
     );
   }
+  return expected.length;
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
@@ -97,7 +103,10 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
     console.log(`native-assets: nothing to write for the platform "${platform}"`);
   } else {
     try {
-      generateNativeAssets(platform, process.env['CAPACITOR_ROOT_DIR'] ?? projectRoot);
+      const count = generateNativeAssets(platform, process.env['CAPACITOR_ROOT_DIR'] ?? projectRoot);
+      console.log(
+        `native-assets: the app's icons and splash screens written into ${platform}/ (${count} files)`,
+      );
     } catch (e) {
       console.error(`native-assets: ${e instanceof Error ? e.message : String(e)}`);
       process.exit(1);
