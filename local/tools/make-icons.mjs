@@ -16,13 +16,14 @@ const root = new URL('../../', import.meta.url);
 export const SPLASH_COLOR = '#3a1e8f';
 const SPLASH_RGB = { r: 0x3a, g: 0x1e, b: 0x8f };
 
-// The tile's width on the 2732 px splash: stores crop it to the screen (Android's CENTER_CROP, iOS's
-// aspect fill), which leaves it about the 200 CSS px of the app's own splash on common phones.
+// The tile's width on the 2732 px splash: the systems crop the splash to the screen (Android's
+// CENTER_CROP, iOS's aspect fill), which leaves the tile about the 200 CSS px of the app's own
+// splash on common phones, so the hand-over does not jump.
 export const SPLASH_TILE = 620;
 
-// The glyph reaches 0.905 of the half-width at scale 1. A maskable icon keeps the centre circle
-// of 80 % of its width, so 0.8 leaves a margin. Android's adaptive foreground is shown inset to
-// the visible 72 of its 108 dp, whose safe circle is 66 dp: 0.9 of the image stays inside it.
+// At scale 1 the glyph reaches out to 0.905 of the half-width from the centre. A maskable icon
+// keeps the centre circle of 0.8: at 0.8 the glyph reaches 0.72. Android shows the adaptive
+// foreground as the visible 72 of its 108 dp, whose safe circle is 66 dp (0.92): at 0.9, 0.81.
 const MASKABLE_GLYPH = 0.8;
 const ADAPTIVE_GLYPH = 0.9;
 

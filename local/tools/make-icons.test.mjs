@@ -77,7 +77,7 @@ describe('the web icons', () => {
     expect(`${width}x${height}`).toBe(sizes);
   });
 
-  it('the home screen and maskable icons fill their square: the system rounds or masks it', async () => {
+  it('the home screen and maskable icons fill their square: the system rounds or masks it', () => {
     for (const path of ['public/icons/apple-touch-icon.png', 'public/icons/maskable-512.png']) {
       expect(pngHeader(read(path)).transparency, path).toBe(false);
     }
