@@ -90,12 +90,14 @@ describe('native prompt channel, web side', () => {
 /** A host's plugin as the web runtime serves it: only the methods given, like a native one. */
 class HostPlugin extends WebPlugin {
   asked: string[] = [];
+  texts: unknown[] = [];
   constructor(methods: Record<string, () => Promise<unknown>>) {
     super();
     for (const [method, answer] of Object.entries(methods)) {
       Object.assign(this, {
-        [method]: () => {
+        [method]: (texts: unknown) => {
           this.asked.push(method);
+          this.texts.push(texts);
           return answer();
         },
       });
@@ -137,6 +139,13 @@ describe('native prompt channel, native side', () => {
     await expect(channel.shouldOfferSignIn()).resolves.toBe(true);
     await expect(channel.shouldOfferSignIn()).resolves.toBe(true);
     expect(host.asked).toEqual(asked);
+    // Its dialog speaks the app's language, whichever name it answers to.
+    expect(host.texts.at(-1)).toEqual({
+      title: 'Sign in to continue?',
+      text: 'Sign in with your phone number to save ads and keep your search history.',
+      signIn: 'Sign in',
+      notNow: 'Not now',
+    });
   });
 
   it('a host whose answer fails for another reason fails the question, with no second try', async () => {

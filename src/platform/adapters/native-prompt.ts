@@ -1,4 +1,5 @@
 import { Capacitor, type Plugin, type PluginListenerHandle } from '@capacitor/core';
+import { labels } from '@/language/localizations';
 import { log } from '../log';
 import type { NativePromptChannel } from '../ports';
 import {
@@ -15,12 +16,25 @@ import {
  * with { method, argument }.
  */
 export interface NativePromptPlugin extends Plugin {
-  shouldOfferSignIn(): Promise<{ value: boolean }>;
-  getBatteryLevel(): Promise<{ value: boolean }>;
+  shouldOfferSignIn(texts?: PromptTexts): Promise<{ value: boolean }>;
+  getBatteryLevel(texts?: PromptTexts): Promise<{ value: boolean }>;
   addListener(
     eventName: typeof NATIVE_CALL_EVENT,
     listener: (call: NativeCall) => void,
   ): Promise<PluginListenerHandle>;
+}
+
+/** What a native prompt says, in the language the app shows; a host may ignore them. */
+export interface PromptTexts {
+  title: string;
+  text: string;
+  signIn: string;
+  notNow: string;
+}
+
+function promptTexts(): PromptTexts {
+  const l = labels().frame;
+  return { title: l.signInTitle, text: l.signInText, signIn: l.signIn, notNow: l.notNow };
 }
 
 /** The parts of Capacitor the channel uses; tests hand in a host of their own. */
@@ -78,15 +92,16 @@ export function nativePromptChannel(
 
   return {
     async shouldOfferSignIn(): Promise<unknown> {
+      const texts = promptTexts();
       if (!earlierName) {
         try {
-          return unwrap(await plugin.shouldOfferSignIn());
+          return unwrap(await plugin.shouldOfferSignIn(texts));
         } catch (e) {
           if (!isUnimplemented(e)) throw e;
           earlierName = true;
         }
       }
-      return unwrap(await plugin.getBatteryLevel());
+      return unwrap(await plugin.getBatteryLevel(texts));
     },
     signInNeeded(): void {
       web.signInNeeded();
