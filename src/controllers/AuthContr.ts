@@ -81,14 +81,14 @@ export class UserStream {
   }
 }
 
-let sharedStream: UserStream | undefined;
-
-/** The application-wide user stream, created on first use (again if another auth adapter was installed). */
 /** A guest was just told something needs sign-in: the tab prompt, if declined, may ask again. */
 export function signInNeeded(): void {
   if (Get.isRegistered(AuthContr)) platform().nativePrompt.signInNeeded();
 }
 
+let sharedStream: UserStream | undefined;
+
+/** The application-wide user stream, created on first use (again if another auth adapter was installed). */
 export function userStream(): UserStream {
   const auth = platform().phoneAuth;
   if (!sharedStream || sharedStream.source !== auth) sharedStream = new UserStream(auth);
