@@ -52,8 +52,9 @@ export class NativePromptWeb extends WebPlugin {
     return this.shouldOfferSignIn();
   }
 
-  signInNeeded(): void {
+  signInNeeded(): Promise<void> {
     this.promptId = null;
+    return Promise.resolve();
   }
 
   /** Plays a call from the native side into the app. */

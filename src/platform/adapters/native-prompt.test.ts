@@ -148,6 +148,22 @@ describe('native prompt channel, native side', () => {
     });
   });
 
+  it('a guest needing sign-in lets the host ask again; a host built without that is left alone', async () => {
+    const error = vi.spyOn(log, 'error').mockImplementation(() => undefined);
+    try {
+      const current = new HostPlugin({ shouldOfferSignIn: yes, signInNeeded: () => Promise.resolve() });
+      nativePromptChannel(channelName(), 'false', nativeShell(current)).signInNeeded();
+      const earlier = new HostPlugin({ getBatteryLevel: yes });
+      nativePromptChannel(channelName(), 'false', nativeShell(earlier)).signInNeeded();
+      await vi.waitFor(() => expect(current.asked).toEqual(['signInNeeded']));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(earlier.asked).toEqual([]);
+      expect(error).not.toHaveBeenCalled();
+    } finally {
+      error.mockRestore();
+    }
+  });
+
   it('a host whose answer fails for another reason fails the question, with no second try', async () => {
     const host = new HostPlugin({
       shouldOfferSignIn: () => Promise.reject(new Error('host busy')),

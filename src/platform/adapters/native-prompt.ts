@@ -18,6 +18,8 @@ import {
 export interface NativePromptPlugin extends Plugin {
   shouldOfferSignIn(texts?: PromptTexts): Promise<{ value: boolean }>;
   getBatteryLevel(texts?: PromptTexts): Promise<{ value: boolean }>;
+  /** Lets a host that remembers a "Not now" ask again; hosts built earlier lack it. */
+  signInNeeded(): Promise<void>;
   addListener(
     eventName: typeof NATIVE_CALL_EVENT,
     listener: (call: NativeCall) => void,
@@ -65,10 +67,11 @@ export function nativePromptChannel(
 ): NativePromptChannel {
   const web = new NativePromptWeb(webAnswer);
   let plugin: NativePromptPlugin;
+  const onHost = capacitor.isNativePlatform() && capacitor.isPluginAvailable(name);
   if (!capacitor.isNativePlatform()) {
     plugin = capacitor.registerPlugin<NativePromptPlugin>(name, { web });
     web.installTestHook();
-  } else if (capacitor.isPluginAvailable(name)) {
+  } else if (onHost) {
     plugin = capacitor.registerPlugin<NativePromptPlugin>(name);
   } else {
     // The native name is compiled into the host: a changed setting cannot reach it.
@@ -104,7 +107,11 @@ export function nativePromptChannel(
       return unwrap(await plugin.getBatteryLevel(texts));
     },
     signInNeeded(): void {
-      web.signInNeeded();
+      void web.signInNeeded();
+      if (!onHost) return;
+      plugin.signInNeeded().catch((e: unknown) => {
+        if (!isUnimplemented(e)) log.error(e);
+      });
     },
     setHandler(next: (method: string, argument: unknown) => unknown): void {
       handler = next;

@@ -11,8 +11,11 @@ public class NativePromptPlugin: CAPPlugin, CAPBridgedPlugin {
     public let pluginMethods: [CAPPluginMethod] = [
         CAPPluginMethod(name: "shouldOfferSignIn", returnType: CAPPluginReturnPromise),
         // The method's earlier name, which app builds from before the rename still ask.
-        CAPPluginMethod(name: "getBatteryLevel", returnType: CAPPluginReturnPromise)
+        CAPPluginMethod(name: "getBatteryLevel", returnType: CAPPluginReturnPromise),
+        CAPPluginMethod(name: "signInNeeded", returnType: CAPPluginReturnPromise)
     ]
+    /// Set by "Not now": the guest is not asked again until something needs a sign-in.
+    private var declined = false
 
     @objc func shouldOfferSignIn(_ call: CAPPluginCall) {
         answer(call)
@@ -20,6 +23,12 @@ public class NativePromptPlugin: CAPPlugin, CAPBridgedPlugin {
 
     @objc func getBatteryLevel(_ call: CAPPluginCall) {
         answer(call)
+    }
+
+    /// The app tells the host that a guest tried something only a signed-in user can do.
+    @objc func signInNeeded(_ call: CAPPluginCall) {
+        DispatchQueue.main.async { [weak self] in self?.declined = false }
+        call.resolve()
     }
 
     private func answer(_ call: CAPPluginCall) {
@@ -32,7 +41,8 @@ public class NativePromptPlugin: CAPPlugin, CAPBridgedPlugin {
         let signIn = call.getString("signIn") ?? "Sign in"
         let notNow = call.getString("notNow") ?? "Not now"
         DispatchQueue.main.async { [weak self] in
-            self?.showPrompt(title: title, text: text, signIn: signIn, notNow: notNow)
+            guard let self, !self.declined else { return }
+            self.showPrompt(title: title, text: text, signIn: signIn, notNow: notNow)
         }
     }
 
@@ -40,8 +50,9 @@ public class NativePromptPlugin: CAPPlugin, CAPBridgedPlugin {
         // Nothing over a prompt (or another sheet) that is already up.
         guard let presenter = bridge?.viewController, presenter.presentedViewController == nil else { return }
         let alert = UIAlertController(title: title, message: text, preferredStyle: .alert)
+        // "Not now" leaves the guest on the tab, so a guest can search without signing in.
         alert.addAction(UIAlertAction(title: notNow, style: .cancel) { [weak self] _ in
-            self?.tellApp("notContinueFB", "not_continue")
+            self?.declined = true
         })
         let signInAction = UIAlertAction(title: signIn, style: .default) { [weak self] _ in
             self?.tellApp("continueFB", "continue")

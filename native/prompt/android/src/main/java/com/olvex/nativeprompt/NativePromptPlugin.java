@@ -15,6 +15,8 @@ import com.getcapacitor.annotation.CapacitorPlugin;
 public class NativePromptPlugin extends Plugin {
 
     private AlertDialog prompt;
+    /** Set by "Not now": the guest is not asked again until something needs a sign-in. */
+    private volatile boolean declined = false;
 
     @PluginMethod
     public void shouldOfferSignIn(PluginCall call) {
@@ -27,12 +29,19 @@ public class NativePromptPlugin extends Plugin {
         answer(call);
     }
 
+    /** The app tells the host that a guest tried something only a signed-in user can do. */
+    @PluginMethod
+    public void signInNeeded(PluginCall call) {
+        declined = false;
+        call.resolve();
+    }
+
     private void answer(PluginCall call) {
         String answer = getConfig().getString("signInAnswer", "ask");
         JSObject reply = new JSObject();
         reply.put("value", "true".equals(answer));
         call.resolve(reply);
-        if (!"ask".equals(answer)) return;
+        if (!"ask".equals(answer) || declined) return;
         // The app hands over its labels in the language it shows; older builds send none.
         String title = call.getString("title", "Sign in to continue?");
         String text = call.getString("text", "");
@@ -47,9 +56,10 @@ public class NativePromptPlugin extends Plugin {
             .setTitle(title)
             .setMessage(text)
             .setPositiveButton(signIn, (dialog, which) -> tellApp("continueFB", "continue"))
-            .setNegativeButton(notNow, (dialog, which) -> tellApp("notContinueFB", "not_continue"))
+            // "Not now" leaves the guest on the tab, so a guest can search without signing in.
+            .setNegativeButton(notNow, (dialog, which) -> declined = true)
             // The back button or a tap outside is a "Not now" too.
-            .setOnCancelListener((dialog) -> tellApp("notContinueFB", "not_continue"))
+            .setOnCancelListener((dialog) -> declined = true)
             .show();
     }
 
