@@ -34,6 +34,11 @@ const config: CapacitorConfig = {
       skipNativeAuth: true,
       providers: ['phone'],
     },
+    // native/prompt: its name is VITE_NATIVE_PROMPT_CHANNEL's. 'true' or 'false' answers whether
+    // a guest who leaves Home goes on to sign in; 'ask' answers false and asks in a dialog.
+    OlvexNativePrompt: {
+      signInAnswer: 'ask',
+    },
   },
   experimental: {
     ios: {

@@ -81,15 +81,69 @@ test.describe('guest turning to another tab', () => {
     await prompt.getByRole('button', { name: 'Not now' }).click();
     await expect(tab(page, 'Search')).toHaveAttribute('aria-selected', 'true');
 
-    await tab(page, 'Profile').click();
-    await page
-      .getByRole('dialog', { name: 'Sign in to continue?' })
-      .getByRole('button', { name: 'Sign in' })
-      .click();
-    await expect(page.getByRole('heading', { name: 'Welcome to Olvex' })).toBeVisible();
-    await expect(tabBeneath(page, 'Home')).toHaveAttribute('aria-selected', 'true');
+    // Declined: the next tab is not asked about again.
+    await expectUnprompted(page, 'Profile');
+    await expectUnprompted(page, 'Search');
   });
+
+  for (const { needs, tellSignIn } of [
+    {
+      needs: 'Save on an ad',
+      tellSignIn: async (page: Page) => {
+        await tab(page, 'Home').click();
+        await page
+          .getByRole('region', { name: 'Ads feed' })
+          .getByRole('article')
+          .first()
+          .getByRole('button')
+          .first()
+          .click();
+        const detail = page.locator('[data-route="AdvertisementDetail"][data-state="top"]');
+        await detail.getByRole('button', { name: 'Save', exact: true }).click();
+        const told = page.getByRole('alertdialog').filter({ hasText: 'No one has signed in' });
+        await told.getByRole('button', { name: 'OK' }).click();
+        await expect(told).toBeHidden();
+        await detail.getByRole('button', { name: 'Back' }).click();
+      },
+    },
+    {
+      needs: 'the saved list',
+      tellSignIn: async (page: Page) => {
+        await page.getByRole('button', { name: 'List Saved' }).click();
+        await expect(page.getByRole('heading', { name: 'Sign in to see your saved ads' })).toBeVisible();
+        await page.getByRole('button', { name: 'Back' }).click();
+      },
+    },
+  ]) {
+    test(`after "Not now", ${needs} telling the guest to sign in lets the prompt ask again`, async ({
+      page,
+      stack,
+    }) => {
+      await openAsGuest(page, stack.appUrl);
+      await page.evaluate(() => window.__olvexNativePrompt?.setAnswer('ask'));
+      await tab(page, 'Profile').click();
+      const prompt = page.getByRole('dialog', { name: 'Sign in to continue?' });
+      await prompt.getByRole('button', { name: 'Not now' }).click();
+      await expect(prompt).toBeHidden();
+
+      await tellSignIn(page);
+      await tab(page, 'Search').click();
+      await prompt.getByRole('button', { name: 'Sign in' }).click();
+      await expect(page.getByRole('heading', { name: 'Welcome to Olvex' })).toBeVisible();
+    });
+  }
 });
+
+/** Turns to a tab once the prompt has been declined: the native side is asked, and it answers with no sheet. */
+async function expectUnprompted(page: Page, name: TabName): Promise<void> {
+  const asked = await page.evaluate(() => window.__olvexNativePrompt?.asked ?? 0);
+  await tab(page, name).click();
+  await expect.poll(() => page.evaluate(() => window.__olvexNativePrompt?.asked ?? 0)).toBe(asked + 1);
+  // A sheet is drawn within a frame or two of the answer.
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  await expect(tab(page, name)).toHaveAttribute('aria-selected', 'true');
+  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+}
 
 test.describe('phone sign-in', () => {
   test('JOIN with only the dial code asks for the number and sends nothing', async ({ page, stack }) => {

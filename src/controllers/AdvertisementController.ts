@@ -10,7 +10,7 @@ import { showMessageDialog, showSnackbar, underLoadingDialog } from '@/platform/
 import { Get } from '@/platform/registry';
 import { DatabaseService, type LiveList } from '@/service/DatabaseService';
 // Only read inside functions, so a cycle through AuthContr's own imports cannot bite at load time.
-import { AuthContr } from './AuthContr';
+import { AuthContr, signInNeeded } from './AuthContr';
 
 export type SaveOutcome = Awaited<ReturnType<DatabaseService['createSaveAdsRecord']>>;
 
@@ -119,6 +119,7 @@ export class AdvertisementController extends Controller {
     }
     // Either way a copy is stored now; the live list will say so too, a moment later.
     if ((outcome === 'saved' || outcome === 'exists') && adModel.id !== null) this.markSaved(adModel.id);
+    if (outcome === 'noProfile') signInNeeded();
     if (!origin.alive()) {
       log.debug(`Save answered ${outcome} after the detail screen was left; not shown`);
       return;
@@ -135,6 +136,7 @@ export class AdvertisementController extends Controller {
     const l = labels();
     const d = detailActionsLabels();
     if (!this.sending.signedIn()) {
+      signInNeeded();
       showMessageDialog({
         title: d.sendAd,
         text: d.sendSignIn,

@@ -138,10 +138,11 @@ class FakeNativePrompt implements NativePromptChannel {
   reply: unknown = false;
   invoked: string[] = [];
   handler: ((m: string, a: unknown) => unknown) | null = null;
-  invoke(method: string): Promise<unknown> {
-    this.invoked.push(method);
+  shouldOfferSignIn(): Promise<unknown> {
+    this.invoked.push('shouldOfferSignIn');
     return Promise.resolve(this.reply);
   }
+  signInNeeded(): void {}
   setHandler(h: (m: string, a: unknown) => unknown): void {
     this.handler = h;
   }
@@ -660,7 +661,7 @@ describe('onChangeTabTo', () => {
     const pending = contr.onChangeTabTo(1);
     expect(contr.indexTab).toBe(1);
     await pending;
-    expect(prompt.invoked).toEqual(['getBatteryLevel']);
+    expect(prompt.invoked).toEqual(['shouldOfferSignIn']);
     expect(screenNames()).toEqual(['Root', 'JoinByPhonePage']);
     expect(navigatorKey.currentScreen()?.props).toEqual({ countryCode: 'VN' });
     expect(contr.indexTab).toBe(0);

@@ -10,6 +10,7 @@ import { log } from '@/platform/log';
 import { navigatorKey, type ScreenGuard } from '@/platform/navigator';
 import { showLoadingDialog, showMessageDialog, showSnackbar } from '@/platform/overlays';
 import { platform } from '@/platform/platform';
+import { Get } from '@/platform/registry';
 import type { AuthUser, ConnectivityState, PhoneAuth, PhoneCredential, SignInResult } from '@/platform/ports';
 import { DatabaseService } from '@/service/DatabaseService';
 import { Network } from '@/service/Network';
@@ -78,6 +79,11 @@ export class UserStream {
     this.latest = { value: user };
     for (const l of [...this.listeners]) l(user);
   }
+}
+
+/** A guest was just told something needs sign-in: the tab prompt, if declined, may ask again. */
+export function signInNeeded(): void {
+  if (Get.isRegistered(AuthContr)) platform().nativePrompt.signInNeeded();
 }
 
 let sharedStream: UserStream | undefined;
@@ -537,9 +543,9 @@ export class AuthContr extends Controller {
       }
       return false;
     });
-    const reply = await channel.invoke('getBatteryLevel');
+    const reply = await channel.shouldOfferSignIn();
     if (typeof reply !== 'boolean')
-      throw new Error(`getBatteryLevel answered ${String(reply)}, not a boolean`);
+      throw new Error(`The native prompt answered ${String(reply)}, not a boolean`);
     if (!origin.alive()) return;
     if (reply) this.openSignIn(country);
   };

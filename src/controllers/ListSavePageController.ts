@@ -8,7 +8,7 @@ import { showMessageDialog, underLoadingDialog } from '@/platform/overlays';
 import { Get } from '@/platform/registry';
 import { DatabaseService } from '@/service/DatabaseService';
 // Only read inside functions, so a cycle through AuthContr's own imports cannot bite at load time.
-import { AuthContr } from './AuthContr';
+import { AuthContr, signInNeeded } from './AuthContr';
 
 /** The part of the database service the saved list needs. */
 export type SavedAdsStore = Pick<DatabaseService, 'getListSaveAds' | 'deleteAdsSave'>;
@@ -53,6 +53,7 @@ export class ListSavePageController extends Controller {
 
   override onInit(): void {
     super.onInit();
+    if (this.signedOut) signInNeeded();
     const cancel = this.store()
       .getListSaveAds()
       .listen(

@@ -179,7 +179,10 @@ export interface Connectivity {
 // ---- Native prompt channel --------------------------------------------------
 
 export interface NativePromptChannel {
-  invoke(method: string): Promise<unknown>;
+  /** Asks the host whether the guest goes on to sign in; its reply as it came (true: sign in). */
+  shouldOfferSignIn(): Promise<unknown>;
+  /** The guest was just told something needs sign-in: a prompt declined earlier may ask again. */
+  signInNeeded(): void;
   /** Replaces any earlier handler of calls from the native side. */
   setHandler(handler: (method: string, argument: unknown) => unknown): void;
 }

@@ -1,6 +1,5 @@
 import { WebPlugin } from '@capacitor/core';
 import { labels } from '@/language/localizations';
-import { navigatorKey } from '../navigator';
 import { showActionSheet } from '../overlays';
 
 export type WebPromptAnswer = 'true' | 'false' | 'ask';
@@ -29,21 +28,33 @@ declare global {
  * The web stand-in for the host's native side. "ask" answers false and offers sign-in in
  * an action sheet of its own: its sign-in choice calls "continueFB"; "Not now" (or a tap
  * outside, or a step back) leaves the guest on the tab, so a web guest can both search and sign in.
+ * Once declined it stays quiet for the rest of the page's run, until the guest is told that
+ * something needs sign-in (`signInNeeded`).
  */
 export class NativePromptWeb extends WebPlugin {
   private asked = 0;
-  /** The sheet on the back stack, while it is open. */
+  /** The sheet last shown, until its sign-in choice is taken or sign-in is needed again. */
   private promptId: number | null = null;
 
   constructor(private answer: WebPromptAnswer) {
     super();
   }
 
-  getBatteryLevel(): Promise<{ value: boolean }> {
+  shouldOfferSignIn(): Promise<{ value: boolean }> {
     this.asked += 1;
     if (this.answer === 'true') return Promise.resolve({ value: true });
-    if (this.answer === 'ask') this.showPrompt();
+    if (this.answer === 'ask') this.offer();
     return Promise.resolve({ value: false });
+  }
+
+  /** The method's earlier name, which hosts built before it was renamed still answer. */
+  getBatteryLevel(): Promise<{ value: boolean }> {
+    return this.shouldOfferSignIn();
+  }
+
+  signInNeeded(): Promise<void> {
+    this.promptId = null;
+    return Promise.resolve();
   }
 
   /** Plays a call from the native side into the app. */
@@ -64,13 +75,22 @@ export class NativePromptWeb extends WebPlugin {
     };
   }
 
-  private showPrompt(): void {
-    if (this.promptId !== null && navigatorKey.isOpen(this.promptId)) return;
+  private offer(): void {
+    // Still open, or closed without the sign-in choice: a decline, which holds.
+    if (this.promptId !== null) return;
     const l = labels().frame;
     this.promptId = showActionSheet({
       header: l.signInTitle,
       subHeader: l.signInText,
-      buttons: [{ text: l.signIn, onPress: () => this.call('continueFB', 'continue') }],
+      buttons: [
+        {
+          text: l.signIn,
+          onPress: () => {
+            this.promptId = null;
+            this.call('continueFB', 'continue');
+          },
+        },
+      ],
       cancel: { text: l.notNow },
     });
   }
