@@ -9,27 +9,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { projectRoot } from './env.mjs';
 import { DEFAULT_PORT_BASE, stackAppDir, stackBuildDir, startStack, startStaticServer } from './launcher.mjs';
-
-/**
- * A first port of six free loopback ports in a row.
- * @returns {Promise<number>}
- */
-async function freePortBase() {
-  /** @param {number} port */
-  const free = (port) =>
-    new Promise((resolve) => {
-      const probe = createServer()
-        .once('error', () => resolve(false))
-        .listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
-    });
-  for (let tries = 0; tries < 50; tries++) {
-    const base = 20000 + Math.floor(Math.random() * 20000);
-    let all = true;
-    for (let p = base; p < base + 6 && all; p++) all = /** @type {boolean} */ (await free(p));
-    if (all) return base;
-  }
-  throw new Error('no six free ports in a row');
-}
+import { freePortBase } from './ports.mjs';
 
 /** @param {string} url */
 const status = (url) =>
