@@ -22,6 +22,27 @@ export function devSettings(stackSettings) {
 }
 
 /**
+ * What the dev server answers for the build's service worker. A build served on the same address
+ * by `npm start` left its worker there, which would go on serving that build's pages: the browser
+ * checks the worker's script at the next visit, and this one takes the worker away and loads the
+ * open pages again, from the dev server.
+ */
+export const RETIRING_WORKER = `// No service worker in development: the one a build installed gives way.
+self.addEventListener('install', () => self.skipWaiting());
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    self.registration
+      .unregister()
+      .then(() => self.clients.matchAll({ type: 'window' }))
+      .then((pages) => Promise.all(pages.map((page) => page.navigate(page.url)))),
+  );
+});
+`;
+
+/** The build's service worker, as the app registers it. */
+const WORKER_PATH = '/sw.js';
+
+/**
  * Vite's dev server on the app port, in a server of this launcher's own: in its own server Vite
  * ends the process at SIGTERM before the emulators are stopped. Vite reads the settings from
  * process.env, where they take precedence over the .env files of its development mode, as the
@@ -36,7 +57,11 @@ export async function serveWithVite({ port, listen, env }) {
   const server = createServer((req, res) => {
     // The answers carry the headers the built app's server sends.
     for (const [name, value] of Object.entries(SECURITY_HEADERS)) res.setHeader(name, value);
-    if (vite) vite.middlewares(req, res);
+    if (new URL(req.url ?? '/', 'http://x').pathname === WORKER_PATH) {
+      res
+        .writeHead(200, { 'content-type': 'text/javascript; charset=utf-8', 'cache-control': 'no-cache' })
+        .end(RETIRING_WORKER);
+    } else if (vite) vite.middlewares(req, res);
     else res.writeHead(503, { 'retry-after': '1' }).end();
   });
   vite = await createViteServer({

@@ -2,13 +2,13 @@
 // `npm run dev`: Vite's dev server with hot reload in front of the stack `npm start` runs, with
 // the settings a stack's build would get.
 import { spawn } from 'node:child_process';
-import { accessSync, constants, statSync, utimesSync } from 'node:fs';
+import { accessSync, constants, rmSync, statSync, utimesSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { loadEnv } from 'vite';
 import { describe, expect, it } from 'vitest';
 import { projectRoot } from './env.mjs';
-import { stackEnv } from './launcher.mjs';
+import { stackBuildDir, stackEnv, startStack } from './launcher.mjs';
 import { freePortBase, portFree } from './ports.mjs';
 
 /** The system Chromium: CHROMIUM_PATH, else the first on PATH. */
@@ -23,6 +23,38 @@ function chromiumPath() {
     }
   }
   throw new Error('No Chromium found: install the system chromium package or set CHROMIUM_PATH');
+}
+
+/**
+ * Starts `npm run dev` on `portBase`; its output so far is in `output()`.
+ * @param {number} portBase
+ */
+function startDev(portBase) {
+  const child = spawn(process.execPath, [join(projectRoot, 'local', 'dev.mjs')], {
+    cwd: projectRoot,
+    env: { ...process.env, OLVEX_PORT_BASE: String(portBase) },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let out = '';
+  child.stdout.on('data', (c) => (out += String(c)));
+  child.stderr.on('data', (c) => (out += String(c)));
+  /** @type {Promise<number | string | null>} */
+  const exited = new Promise((r) => child.once('exit', (code, signal) => r(signal ?? code)));
+  return {
+    child,
+    exited,
+    output: () => out,
+    ready: () =>
+      until(
+        () => out,
+        (t) => /is ready: open|Could not start/.test(t),
+        120_000,
+        'The start',
+      ),
+    kill: () => {
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+    },
+  };
 }
 
 /**
@@ -47,26 +79,14 @@ describe('npm run dev', () => {
   it('serves the app from source against its own stack, pushes a changed file to the page, and frees every port when stopped', async () => {
     const portBase = await freePortBase();
     const appUrl = `http://127.0.0.1:${portBase + 1}/`;
-    const child = spawn(process.execPath, [join(projectRoot, 'local', 'dev.mjs')], {
-      cwd: projectRoot,
-      env: { ...process.env, OLVEX_PORT_BASE: String(portBase) },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let out = '';
-    child.stdout.on('data', (c) => (out += String(c)));
-    child.stderr.on('data', (c) => (out += String(c)));
-    /** @type {Promise<number | string | null>} */
-    const exited = new Promise((r) => child.once('exit', (code, signal) => r(signal ?? code)));
+    const dev = startDev(portBase);
+    const { child, exited } = dev;
     const watched = join(projectRoot, WATCHED);
     const { atime, mtime } = statSync(watched);
     const browser = await chromium.launch({ executablePath: chromiumPath() });
     try {
-      await until(
-        () => out,
-        (t) => /is ready: open|Could not start/.test(t),
-        120_000,
-        'The start',
-      );
+      await dev.ready();
+      const out = dev.output();
       expect(out).toContain(`open ${appUrl}`);
       expect(out).toMatch(/SMS codes for sign-in are printed here/);
       expect(out).toMatch(/no Content Security Policy, no service worker/);
@@ -129,7 +149,40 @@ describe('npm run dev', () => {
       // Sources keep their times: a stack's build compares them with its own.
       utimesSync(watched, atime, mtime);
       await browser.close();
-      if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+      dev.kill();
+    }
+  }, 240_000);
+
+  it("takes the page back from the service worker that `npm start`'s build left on the same address", async () => {
+    const portBase = await freePortBase();
+    const browser = await chromium.launch({ executablePath: chromiumPath() });
+    /** @type {ReturnType<typeof startDev> | undefined} */
+    let dev;
+    try {
+      const context = await browser.newContext();
+      const page = await context.newPage();
+      const stack = await startStack({ portBase, onSmsCode: null, log: () => {} });
+      try {
+        await page.goto(stack.appUrl, { waitUntil: 'load' });
+        await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
+          timeout: 60_000,
+        });
+      } finally {
+        await stack.stop();
+      }
+
+      dev = startDev(portBase);
+      await dev.ready();
+      await page.goto(`http://127.0.0.1:${portBase + 1}/`, { waitUntil: 'load' });
+      await page.locator('script[src="/@vite/client"]').waitFor({ state: 'attached', timeout: 60_000 });
+      expect(
+        await page.evaluate(() => navigator.serviceWorker.getRegistrations().then((r) => r.length)),
+      ).toBe(0);
+    } finally {
+      await browser.close();
+      dev?.kill();
+      await dev?.exited;
+      rmSync(stackBuildDir(portBase), { recursive: true, force: true });
     }
   }, 240_000);
 });
