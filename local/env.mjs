@@ -62,20 +62,35 @@ export const LOOPBACK = Object.freeze({ listen: '127.0.0.1', address: '127.0.0.1
 export const ALL_INTERFACES = '0.0.0.0';
 
 /**
- * The machine's first IPv4 address that is not its own loopback; null when it has none.
+ * Whether an IPv4 address is a private network's (10/8, 172.16/12, 192.168/16): the only hosts
+ * besides loopback the app's settings let pictures come from over plain http.
+ * @param {string} address
+ */
+export function isPrivateNetworkAddress(address) {
+  if (!isIPv4(address)) return false;
+  const [a = 0, b = 0] = address.split('.').map(Number);
+  return a === 10 || (a === 172 && b >= 16 && b <= 31) || (a === 192 && b === 168);
+}
+
+/**
+ * The machine's first IPv4 address that is not its own loopback, a private network's first;
+ * null when it has none.
  * @param {NodeJS.Dict<import('node:os').NetworkInterfaceInfo[]>} interfaces
  * @returns {string | null}
  */
 export function lanAddress(interfaces) {
-  for (const list of Object.values(interfaces)) {
-    for (const i of list ?? []) {
-      // Node 18.0-18.3 said 4 instead of 'IPv4'.
-      const v4 = i.family === 'IPv4' || /** @type {unknown} */ (i.family) === 4;
-      if (v4 && !i.internal) return i.address;
-    }
-  }
-  return null;
+  const found = Object.values(interfaces)
+    .flatMap((list) => list ?? [])
+    // Node 18.0-18.3 said 4 instead of 'IPv4'.
+    .filter((i) => (i.family === 'IPv4' || /** @type {unknown} */ (i.family) === 4) && !i.internal)
+    .map((i) => i.address);
+  return found.find(isPrivateNetworkAddress) ?? found[0] ?? null;
 }
+
+/** @param {string} address */
+const notPrivate = (address) =>
+  `${address} is not a private network address (10.x, 172.16-31.x, 192.168.x), the only kind the ` +
+  'app takes plain-http pictures from';
 
 /**
  * What `--host` (or `--host=<address>`, `--host <address>`) or OLVEX_HOST asks for: nothing, or
@@ -102,15 +117,16 @@ export function reachWanted(argv, env, interfaces) {
   if (wanted === 'loopback' || wanted === 'localhost' || wanted === LOOPBACK.address) return LOOPBACK;
   if (wanted === 'lan') {
     const address = lanAddress(interfaces);
+    const how = 'give the one a phone reaches: OLVEX_HOST=192.168.1.20 npm start';
     if (!address)
-      throw new Error(
-        'This machine has no network address besides loopback to share the stack on; ' +
-          'give the one a phone reaches: OLVEX_HOST=192.168.1.20 npm start',
-      );
+      throw new Error(`This machine has no network address besides loopback to share the stack on; ${how}`);
+    if (!isPrivateNetworkAddress(address))
+      throw new Error(`This machine's network address ${notPrivate(address)}; ${how}`);
     return { listen: ALL_INTERFACES, address };
   }
+  if (isPrivateNetworkAddress(wanted)) return { listen: ALL_INTERFACES, address: wanted };
   if (isIPv4(wanted) && wanted !== ALL_INTERFACES && !wanted.startsWith('127.'))
-    return { listen: ALL_INTERFACES, address: wanted };
+    throw new Error(`--host / OLVEX_HOST: ${notPrivate(wanted)}`);
   throw new Error(
     `--host / OLVEX_HOST takes "lan", "loopback" or this machine's IPv4 address on the network, got "${wanted}"`,
   );

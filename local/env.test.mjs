@@ -34,6 +34,17 @@ describe("the machine's network address", () => {
       ['loopback only', loopbackOnly, null],
       ['no interfaces at all', {}, null],
       ['the first IPv4 past loopback and IPv6', wifi, '192.168.1.20'],
+      // The app takes plain-http pictures from a private network address only.
+      [
+        'a private one before a public one',
+        { eth0: [nic('203.0.113.5')], wlan0: [nic('192.168.1.20')] },
+        '192.168.1.20',
+      ],
+      [
+        'a public one when there is nothing else',
+        { ...loopbackOnly, eth0: [nic('203.0.113.5')] },
+        '203.0.113.5',
+      ],
       [
         'an interface listed without addresses',
         { ...loopbackOnly, tun0: undefined, eth0: [nic('10.1.2.3')] },
@@ -45,7 +56,7 @@ describe("the machine's network address", () => {
         '10.7.0.2',
       ],
     ]),
-  )('%s: %s', (_what, interfaces, address) => {
+  )('%s', (_what, interfaces, address) => {
     expect(lanAddress(interfaces)).toBe(address);
   });
 });
@@ -81,12 +92,18 @@ describe('where the stack listens and the address its app names', () => {
     ['another loopback address', { OLVEX_HOST: '127.0.0.2' }, /"127\.0\.0\.2"/],
     ['an IPv6 address', { OLVEX_HOST: 'fe80::1c2a' }, /"fe80::1c2a"/],
     ['a misspelt word', { OLVEX_HOST: 'wlan' }, /"wlan"/],
+    ['a public address', { OLVEX_HOST: '203.0.113.5' }, /203\.0\.113\.5 is not a private network address/],
+    ['an address just past a private range', { OLVEX_HOST: '172.32.0.1' }, /172\.32\.0\.1 is not a private/],
   ])('refuses %s, naming the setting', (_what, env, named) => {
     expect(() => reachWanted([], env, wifi)).toThrow(/OLVEX_HOST/);
     expect(() => reachWanted([], env, wifi)).toThrow(named);
   });
 
-  it('says how to name an address when the machine has none but loopback', () => {
-    expect(() => reachWanted(['--host'], {}, loopbackOnly)).toThrow(/OLVEX_HOST=192\.168\.1\.20/);
+  it.each([
+    ['none but loopback', loopbackOnly, /no network address besides loopback/],
+    ['only a public one', { ...loopbackOnly, eth0: [nic('203.0.113.5')] }, /203\.0\.113\.5 is not a private/],
+  ])('says how to name an address when the machine has %s', (_what, interfaces, why) => {
+    expect(() => reachWanted(['--host'], {}, interfaces)).toThrow(why);
+    expect(() => reachWanted(['--host'], {}, interfaces)).toThrow(/OLVEX_HOST=192\.168\.1\.20/);
   });
 });
