@@ -69,7 +69,7 @@ export async function serveWithVite({ port, listen, env }) {
     configFile: resolve(projectRoot, 'vite.config.ts'),
     clearScreen: false,
     appType: 'spa',
-    server: { middlewareMode: true, hmr: { server } },
+    server: { middlewareMode: true, ws: { server } },
   });
   try {
     await new Promise((resolvePromise, reject) => {
