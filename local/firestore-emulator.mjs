@@ -95,13 +95,15 @@ async function answers(host) {
  * Starts an emulator of its own on a loopback port (a free one unless `port` is given); answers
  * its host ("127.0.0.1:N") and how to stop it. Fails with the emulator's last words when it does
  * not answer in time.
- * @param {{ env?: NodeJS.ProcessEnv, jar?: string | null, port?: number, timeoutMs?: number }} [options]
+ * @param {{ env?: NodeJS.ProcessEnv, jar?: string | null, port?: number, timeoutMs?: number, listen?: string }} [options]
+ *   `listen` 0.0.0.0 opens it to the network; `host` still names its loopback address
  */
 export async function startFirestoreEmulator({
   env = process.env,
   jar = findEmulatorJar(env),
   port: wantedPort,
   timeoutMs = 60_000,
+  listen = '127.0.0.1',
 } = {}) {
   if (!jar) throw new Error(`No Firestore emulator found: ${HOW_TO_GET}`);
   const port = wantedPort ?? (await freePort());
@@ -114,7 +116,7 @@ export async function startFirestoreEmulator({
       jar,
       MAIN_CLASS,
       'start',
-      '--host=127.0.0.1',
+      `--host=${listen}`,
       `--port=${port}`,
       `--project_id=${EMULATOR_PROJECT}`,
     ],

@@ -13,6 +13,11 @@
 // The app reads its addresses at build time, so each stack gets its own build, under
 // node_modules/.cache/olvex-stack/<base>/: `npm run build` may empty dist/ while a stack runs.
 // An Auth emulator an earlier launcher left running (killed, crashed) is found and stopped.
+//
+// `npm start -- --host` (or OLVEX_HOST=lan, or an address) opens the stack to the network: every
+// server listens on 0.0.0.0 and the app is built with the machine's network address, so a phone
+// on the same Wi-Fi opens the app there and the app reaches the stand-in and emulators there.
+// The control endpoint of the stand-in still answers this machine only.
 
 import { spawn, spawnSync } from 'node:child_process';
 import {
@@ -29,11 +34,12 @@ import {
 } from 'node:fs';
 import { createServer } from 'node:http';
 import { createServer as createNetServer } from 'node:net';
+import { networkInterfaces } from 'node:os';
 import { gzipSync } from 'node:zlib';
 import { extname, join, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { startStandIn } from './ad-api/server.mjs';
-import { isErrorCode, projectRoot } from './env.mjs';
+import { ALL_INTERFACES, LOOPBACK, isErrorCode, projectRoot, reachWanted } from './env.mjs';
 import { HOW_TO_GET, loadRules, missingEmulator, startFirestoreEmulator } from './firestore-emulator.mjs';
 
 /** @typedef {import('./ad-api/server.mjs').StandIn} StandIn */
@@ -41,6 +47,13 @@ import { HOW_TO_GET, loadRules, missingEmulator, startFirestoreEmulator } from '
 /** @typedef {(line: string) => void} Log */
 /** @typedef {(phone: string, code: string) => void} OnSmsCode */
 /** @typedef {'local' | 'firestore'} Documents where signed-in users' documents live */
+/** @typedef {import('./env.mjs').Reach} Reach */
+
+/**
+ * Serves the app on the stack's app port instead of the built app (the dev server does).
+ * @typedef {(options: { port: number, listen: string, env: Record<string, string>, log: Log }) =>
+ *   Promise<{ url: string, close: () => Promise<void> }>} ServeApp
+ */
 
 /**
  * @typedef {object} StackOptions
@@ -52,12 +65,14 @@ import { HOW_TO_GET, loadRules, missingEmulator, startFirestoreEmulator } from '
  * @property {Omit<StandInOptions, 'port' | 'host'>} [standIn] the stand-in's options
  * @property {Record<string, string>} [env] build-setting overrides
  * @property {Documents} [documents] 'local' (IndexedDB in the browser, the default) or 'firestore'
+ * @property {Reach} [reach] where the servers listen and the address the app names (loopback)
+ * @property {ServeApp} [serveApp] serves the app itself: nothing is built
  */
 
 /**
  * @typedef {object} Stack
- * @property {string} appUrl the app's address, with a trailing slash
- * @property {string} apiUrl the stand-in's address, no trailing slash
+ * @property {string} appUrl the app's address on this machine, with a trailing slash
+ * @property {string} apiUrl the stand-in's address on this machine (its control endpoint's)
  * @property {string} geoUrl the country lookup's address
  * @property {string} authEmulatorUrl
  * @property {Documents} documents
@@ -66,8 +81,19 @@ import { HOW_TO_GET, loadRules, missingEmulator, startFirestoreEmulator } from '
  * @property {Promise<string>} emulatorExit resolves, with how, when the emulator stops
  * @property {number | undefined} emulatorPid the Auth emulator's process
  * @property {StandIn} standIn
+ * @property {Reach} reach
+ * @property {SharedUrls | null} shared the addresses a phone uses, when the stack is open to the network
  * @property {{ totalMs: number, emulatorMs: number, buildMs: number }} timings
  * @property {() => Promise<void>} stop stops every part
+ */
+
+/**
+ * The addresses of a stack open to the network, as the app names them.
+ * @typedef {object} SharedUrls
+ * @property {string} appUrl with a trailing slash
+ * @property {string} apiUrl
+ * @property {string} authEmulatorUrl
+ * @property {string} firestoreEmulatorUrl empty with the local backend
  */
 
 /**
@@ -156,18 +182,19 @@ function newestMtime(path) {
  * Addresses the app must be built with to talk to a stack on `portBase`.
  * @param {number} portBase
  * @param {Documents} [documents]
+ * @param {string} [host] the machine's address on the network for a stack open to it
  * @returns {Record<string, string>}
  */
-export function stackEnv(portBase, documents = 'local') {
+export function stackEnv(portBase, documents = 'local', host = LOOPBACK.address) {
   return {
-    VITE_AD_API_BASE_URL: `http://${HOST}:${portBase}`,
-    VITE_GEO_URL: `http://${HOST}:${portBase}/json`,
-    VITE_AUTH_EMULATOR_URL: `http://${HOST}:${portBase + 2}`,
-    VITE_PICTURE_HOSTS: `http://${HOST}:${portBase}`,
+    VITE_AD_API_BASE_URL: `http://${host}:${portBase}`,
+    VITE_GEO_URL: `http://${host}:${portBase}/json`,
+    VITE_AUTH_EMULATOR_URL: `http://${host}:${portBase + 2}`,
+    VITE_PICTURE_HOSTS: `http://${host}:${portBase}`,
     ...(documents === 'firestore'
       ? {
           VITE_DOCUMENT_BACKEND: 'firestore',
-          VITE_FIRESTORE_EMULATOR_URL: `http://${HOST}:${portBase + 5}`,
+          VITE_FIRESTORE_EMULATOR_URL: `http://${host}:${portBase + 5}`,
         }
       : {}),
   };
@@ -191,13 +218,14 @@ export function documentsWanted(argv, env) {
 /**
  * A Firestore emulator on `port` with the project's security rules in force.
  * @param {number} port
+ * @param {string} [listen] 0.0.0.0: open to the network (its url stays the loopback one)
  * @returns {Promise<{ url: string, startMs: number, stop: () => Promise<void> }>}
  */
-export async function startRulesEmulator(port) {
+export async function startRulesEmulator(port, listen = LOOPBACK.listen) {
   const missing = missingEmulator();
   if (missing) throw new Error(`The Firestore backend needs its emulator: ${missing}; ${HOW_TO_GET}`);
   const started = performance.now();
-  const emulator = await startFirestoreEmulator({ port });
+  const emulator = await startFirestoreEmulator({ port, listen });
   try {
     await loadRules(emulator.host, readFileSync(join(projectRoot, 'firestore.rules'), 'utf8'));
   } catch (e) {
@@ -210,22 +238,24 @@ export async function startRulesEmulator(port) {
 /**
  * Where the app built for a stack on `portBase` goes: a cache git and the formatters leave alone,
  * and outside dist/, which `npm run build` empties and `cap sync` copies into the native apps.
+ * A stack open to the network has a build of its own, so switching does not rebuild each time.
  * @param {number} portBase
  * @param {Documents} [documents]
+ * @param {boolean} [shared] open to the network
  */
-export function stackBuildDir(portBase, documents = 'local') {
-  const name = documents === 'local' ? String(portBase) : `${portBase}-${documents}`;
-  return join(projectRoot, 'node_modules', '.cache', 'olvex-stack', name);
+export function stackBuildDir(portBase, documents = 'local', shared = false) {
+  const name = [String(portBase), ...(documents === 'local' ? [] : [documents]), ...(shared ? ['lan'] : [])];
+  return join(projectRoot, 'node_modules', '.cache', 'olvex-stack', name.join('-'));
 }
 
 /**
  * The folder a stack serves its app from: an app built elsewhere when given one, else a build
  * of the stack's own. Never dist/: `npm run build` empties that while it runs, and `cap sync`
  * copies it into the native shells, so a stack serving it would break or leak its addresses.
- * @param {{ portBase: number, documents: Documents, appDir?: string }} options
+ * @param {{ portBase: number, documents: Documents, appDir?: string, shared?: boolean }} options
  */
-export function stackAppDir({ portBase, documents, appDir }) {
-  return appDir ? resolve(projectRoot, appDir) : stackBuildDir(portBase, documents);
+export function stackAppDir({ portBase, documents, appDir, shared = false }) {
+  return appDir ? resolve(projectRoot, appDir) : stackBuildDir(portBase, documents, shared);
 }
 
 /** Settles when the build that runs now is over. @type {Promise<unknown>} */
@@ -455,7 +485,7 @@ export async function startStaticServer({ root, port, host = HOST }) {
   const address = server.address();
   const actualPort = typeof address === 'object' && address ? address.port : port;
   return {
-    url: `http://${host}:${actualPort}/`,
+    url: `http://${host === ALL_INTERFACES ? LOOPBACK.address : host}:${actualPort}/`,
     port: actualPort,
     close: () =>
       new Promise((r) => {
@@ -469,13 +499,14 @@ export async function startStaticServer({ root, port, host = HOST }) {
  * The emulator's configuration, written where git ignores it.
  * @param {string} dir
  * @param {number} portBase
+ * @param {string} listen where the Auth emulator listens; its hub and logging stay on loopback
  * @returns {string} the configuration file
  */
-function writeEmulatorConfig(dir, portBase) {
+function writeEmulatorConfig(dir, portBase, listen) {
   mkdirSync(dir, { recursive: true });
   const config = {
     emulators: {
-      auth: { host: HOST, port: portBase + 2 },
+      auth: { host: listen, port: portBase + 2 },
       hub: { host: HOST, port: portBase + 3 },
       logging: { host: HOST, port: portBase + 4 },
       ui: { enabled: false },
@@ -611,8 +642,9 @@ async function stopLeftEmulator(dir, log) {
  * Fails, naming the part and the port, when a port the stack needs is taken.
  * @param {number} portBase
  * @param {Documents} documents
+ * @param {string} listen where the stack's servers listen
  */
-async function portsFree(portBase, documents) {
+async function portsFree(portBase, documents, listen) {
   const parts = [
     'the ad API stand-in',
     'the app',
@@ -623,14 +655,16 @@ async function portsFree(portBase, documents) {
   ];
   for (const [i, part] of parts.entries()) {
     const port = portBase + i;
+    // The hub and the logging port stay on loopback even for a stack open to the network.
+    const host = i >= 3 && i <= 4 ? HOST : listen;
     const free = await new Promise((resolvePromise) => {
       const probe = createNetServer()
         .once('error', () => resolvePromise(false))
-        .listen(port, HOST, () => probe.close(() => resolvePromise(true)));
+        .listen(port, host, () => probe.close(() => resolvePromise(true)));
     });
     if (!free)
       throw new Error(
-        `Port ${port} on ${HOST} (${part}) is in use by another program: stop it, or give the stack ` +
+        `Port ${port} on ${host} (${part}) is in use by another program: stop it, or give the stack ` +
           `other ports (OLVEX_PORT_BASE=9750 npm start)`,
       );
   }
@@ -644,12 +678,13 @@ async function portsFree(portBase, documents) {
  * user credentials.
  * firebase-tools already compiles its request validators lazily (the Auth emulator
  * passes lazyCompileValidationSchemas to exegesis), which keeps the start to a few seconds.
- * @param {{ portBase: number, dir: string, timeoutMs?: number }} options `dir` holds its
- *   configuration, output and temporary files
+ * @param {{ portBase: number, dir: string, timeoutMs?: number, listen?: string }} options `dir`
+ *   holds its configuration, output and temporary files; `listen` 0.0.0.0 opens it to the network
+ *   (its url stays the loopback one)
  * @returns {Promise<AuthEmulator>}
  */
-export async function startAuthEmulator({ portBase, dir, timeoutMs = 60000 }) {
-  const configFile = writeEmulatorConfig(dir, portBase);
+export async function startAuthEmulator({ portBase, dir, timeoutMs = 60000, listen = HOST }) {
+  const configFile = writeEmulatorConfig(dir, portBase, listen);
   const logFile = join(dir, 'emulator.log');
   const fd = openSync(logFile, 'w');
   const started = performance.now();
@@ -787,14 +822,17 @@ export async function startStack({
   standIn: standInOptions = {},
   env: envOverrides = {},
   documents = 'local',
+  reach = LOOPBACK,
+  serveApp,
 } = {}) {
   const started = performance.now();
-  const buildEnv = { ...stackEnv(portBase, documents), ...envOverrides };
-  const outDir = stackAppDir({ portBase, documents, appDir });
+  const shared = reach.listen !== LOOPBACK.listen;
+  const buildEnv = { ...stackEnv(portBase, documents, reach.address), ...envOverrides };
+  const outDir = stackAppDir({ portBase, documents, appDir, shared });
   const emulatorDir = join(projectRoot, '.firebase-local', String(portBase));
   // A stack of an earlier run that died without stopping its emulator holds these ports.
   await stopLeftEmulator(emulatorDir, log);
-  await portsFree(portBase, documents);
+  await portsFree(portBase, documents, reach.listen);
 
   /** @type {(() => Promise<void>)[]} stops each part that started */
   const parts = [];
@@ -803,12 +841,23 @@ export async function startStack({
     await Promise.allSettled(all.map((p) => p()));
   };
 
+  const appOrigin = `http://${reach.address}:${portBase + 1}`;
   // All three start at once; whatever started is stopped again if another part fails.
-  const emulatorPromise = startAuthEmulator({ portBase, dir: emulatorDir });
-  const firestorePromise = documents === 'firestore' ? startRulesEmulator(portBase + 5) : null;
-  const standInPromise = startStandIn({ ...standInOptions, port: portBase });
+  const emulatorPromise = startAuthEmulator({ portBase, dir: emulatorDir, listen: reach.listen });
+  const firestorePromise = documents === 'firestore' ? startRulesEmulator(portBase + 5, reach.listen) : null;
+  const standInPromise = startStandIn({
+    ...standInOptions,
+    port: portBase,
+    ...(shared
+      ? {
+          host: reach.listen,
+          publicHost: reach.address,
+          allowedOrigins: [...(standInOptions.allowedOrigins ?? []), appOrigin],
+        }
+      : {}),
+  });
   const buildPromise =
-    build === 'never' || appDir
+    build === 'never' || appDir || serveApp
       ? Promise.resolve(0)
       : buildIfStale({ outDir, env: buildEnv, force: build === 'always', log });
   for (const starting of [emulatorPromise, firestorePromise]) {
@@ -824,8 +873,14 @@ export async function startStack({
 
   try {
     const [standIn, buildMs] = await Promise.all([standInPromise, buildPromise]);
-    if (!existsSync(join(outDir, 'index.html'))) throw new Error(`No built app in ${outDir}`);
-    const app = await startStaticServer({ root: outDir, port: portBase + 1 });
+    /** @type {{ url: string, close: () => Promise<void> }} */
+    let app;
+    if (serveApp) {
+      app = await serveApp({ port: portBase + 1, listen: reach.listen, env: buildEnv, log });
+    } else {
+      if (!existsSync(join(outDir, 'index.html'))) throw new Error(`No built app in ${outDir}`);
+      app = await startStaticServer({ root: outDir, port: portBase + 1, host: reach.listen });
+    }
     parts.push(app.close);
     const emulator = await emulatorPromise;
     const firestore = await firestorePromise;
@@ -850,6 +905,15 @@ export async function startStack({
       emulatorExit: emulator.exit,
       emulatorPid: emulator.pid,
       standIn,
+      reach,
+      shared: shared
+        ? {
+            appUrl: `${appOrigin}/`,
+            apiUrl: buildEnv.VITE_AD_API_BASE_URL ?? '',
+            authEmulatorUrl: buildEnv.VITE_AUTH_EMULATOR_URL ?? '',
+            firestoreEmulatorUrl: buildEnv.VITE_FIRESTORE_EMULATOR_URL ?? '',
+          }
+        : null,
       timings: { totalMs: performance.now() - started, emulatorMs: emulator.startMs, buildMs },
       stop,
     };
@@ -860,13 +924,22 @@ export async function startStack({
   }
 }
 
-async function main() {
+/**
+ * Runs a stack from the command line until Ctrl-C or SIGTERM, which stop every part: the
+ * settings come from the arguments and the environment, the addresses and the SMS codes are
+ * printed. `npm start` and `npm run dev` differ only in how the app is served.
+ * @param {{ serveApp?: ServeApp, ready?: string, notes?: string[] }} [options] `ready` names what
+ *   is ready; `notes` are printed below the addresses
+ */
+export async function runFromCommandLine({ serveApp, ready = 'Olvex is ready', notes = [] } = {}) {
   const portBase = process.env.OLVEX_PORT_BASE ? Number(process.env.OLVEX_PORT_BASE) : DEFAULT_PORT_BASE;
+  const argv = process.argv.slice(2);
   /** @type {Stack} */
   let stack;
   try {
-    const documents = documentsWanted(process.argv.slice(2), process.env);
-    stack = await startStack({ portBase, documents });
+    const documents = documentsWanted(argv, process.env);
+    const reach = reachWanted(argv, process.env, networkInterfaces());
+    stack = await startStack({ portBase, documents, reach, serveApp });
   } catch (e) {
     console.error(`Could not start the local stack: ${messageOf(e)}`);
     process.exitCode = 1;
@@ -895,19 +968,31 @@ async function main() {
   });
   /** @param {number} ms */
   const seconds = (ms) => (ms / 1000).toFixed(1);
-  console.log(`Ad API stand-in   ${stack.apiUrl}  (geo: ${stack.geoUrl})`);
+  const shown = stack.shared ?? stack;
+  console.log(`Ad API stand-in   ${shown.apiUrl}  (geo: ${shown.apiUrl}/json)`);
   console.log(
-    `Auth emulator     ${stack.authEmulatorUrl}  (project ${PROJECT_ID}, started in ${seconds(stack.timings.emulatorMs)} s)`,
+    `Auth emulator     ${shown.authEmulatorUrl}  (project ${PROJECT_ID}, started in ${seconds(stack.timings.emulatorMs)} s)`,
   );
   console.log(
     stack.documents === 'firestore'
-      ? `Documents         Firestore emulator ${stack.firestoreEmulatorUrl}  (the project's rules; shared by every browser)`
+      ? `Documents         Firestore emulator ${shown.firestoreEmulatorUrl}  (the project's rules; shared by every browser)`
       : 'Documents         IndexedDB in each browser  (OLVEX_DOCUMENTS=firestore npm start: a shared Firestore emulator)',
   );
-  console.log(`\nOlvex is ready: open ${stack.appUrl}  (started in ${seconds(performance.now())} s)`);
+  if (stack.shared) {
+    console.log(
+      `Network           every server listens on ${stack.reach.listen}; the app names ${stack.reach.address}` +
+        '  (the control endpoint still answers this machine only)',
+    );
+  }
+  for (const note of notes) console.log(note);
+  console.log(`\n${ready}: open ${shown.appUrl}  (started in ${seconds(performance.now())} s)`);
+  if (stack.shared)
+    console.log(
+      `On a phone on the same Wi-Fi, open ${stack.shared.appUrl}; on this machine ${stack.appUrl} works too.`,
+    );
   console.log('SMS codes for sign-in are printed here. Press Ctrl-C to stop.\n');
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
-  void main();
+  void runFromCommandLine();
 }

@@ -7,7 +7,9 @@ import { tmpdir } from 'node:os';
 import { isAbsolute, join, relative } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { projectRoot } from './env.mjs';
+import { projectRoot, readDotEnv } from './env.mjs';
+import { makePolicy, readPolicySettings } from './build/csp.mjs';
+import { settingsProblem } from './build/settings-check.mjs';
 import { createServer } from 'node:net';
 import {
   documentsWanted,
@@ -170,11 +172,69 @@ describe('stack addresses', () => {
     });
   });
 
+  it.each(
+    /** @type {['local' | 'firestore', Record<string, string>][]} */ ([
+      [
+        'local',
+        {
+          VITE_AD_API_BASE_URL: 'http://192.168.1.20:9000',
+          VITE_GEO_URL: 'http://192.168.1.20:9000/json',
+          VITE_AUTH_EMULATOR_URL: 'http://192.168.1.20:9002',
+          VITE_PICTURE_HOSTS: 'http://192.168.1.20:9000',
+        },
+      ],
+      [
+        'firestore',
+        {
+          VITE_AD_API_BASE_URL: 'http://192.168.1.20:9000',
+          VITE_GEO_URL: 'http://192.168.1.20:9000/json',
+          VITE_AUTH_EMULATOR_URL: 'http://192.168.1.20:9002',
+          VITE_PICTURE_HOSTS: 'http://192.168.1.20:9000',
+          VITE_DOCUMENT_BACKEND: 'firestore',
+          VITE_FIRESTORE_EMULATOR_URL: 'http://192.168.1.20:9005',
+        },
+      ],
+    ]),
+  )("names the machine's network address everywhere for a %s stack open to the network", (documents, env) => {
+    expect(stackEnv(9000, documents, '192.168.1.20')).toEqual(env);
+  });
+
+  it.each(/** @type {const} */ (['local', 'firestore']))(
+    'gives a %s stack open to the network settings the app accepts and a policy that lets it reach them',
+    (documents) => {
+      const env = { ...readDotEnv(), ...stackEnv(9000, documents, '192.168.1.20') };
+      expect(settingsProblem(env)).toBeNull();
+      const policy = Object.fromEntries(
+        makePolicy(readPolicySettings(env))
+          .split('; ')
+          .map((d) => [d.split(' ')[0], d.split(' ').slice(1)]),
+      );
+      expect(policy['connect-src']).toEqual(
+        expect.arrayContaining([
+          'http://192.168.1.20:9000',
+          'http://192.168.1.20:9002',
+          ...(documents === 'firestore' ? ['http://192.168.1.20:9005'] : []),
+        ]),
+      );
+      expect(policy['img-src']).toContain('http://192.168.1.20:9000');
+      expect(policy['media-src']).toContain('http://192.168.1.20:9000');
+      expect(Object.values(policy).flat().join(' ')).not.toMatch(/127\.0\.0\.1/);
+    },
+  );
+
   it("builds a stack's own app outside dist/, which `npm run build` empties and the native shells copy", () => {
     const fromDist = relative(join(projectRoot, 'dist'), stackBuildDir(9000));
     expect(fromDist.startsWith('..') || isAbsolute(fromDist)).toBe(true);
     expect(stackBuildDir(9000)).not.toBe(stackBuildDir(9001));
     expect(stackBuildDir(9000, 'firestore')).not.toBe(stackBuildDir(9000));
+    // Switching to and from the network would otherwise rebuild every time.
+    expect(
+      new Set([
+        stackBuildDir(9000),
+        stackBuildDir(9000, 'local', true),
+        stackBuildDir(9000, 'firestore', true),
+      ]).size,
+    ).toBe(3);
   });
 });
 

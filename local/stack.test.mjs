@@ -9,27 +9,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { projectRoot } from './env.mjs';
 import { DEFAULT_PORT_BASE, stackAppDir, stackBuildDir, startStack, startStaticServer } from './launcher.mjs';
-
-/**
- * A first port of six free loopback ports in a row.
- * @returns {Promise<number>}
- */
-async function freePortBase() {
-  /** @param {number} port */
-  const free = (port) =>
-    new Promise((resolve) => {
-      const probe = createServer()
-        .once('error', () => resolve(false))
-        .listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
-    });
-  for (let tries = 0; tries < 50; tries++) {
-    const base = 20000 + Math.floor(Math.random() * 20000);
-    let all = true;
-    for (let p = base; p < base + 6 && all; p++) all = /** @type {boolean} */ (await free(p));
-    if (all) return base;
-  }
-  throw new Error('no six free ports in a row');
-}
+import { freePortBase, portFree } from './ports.mjs';
 
 /** @param {string} url */
 const status = (url) =>
@@ -198,4 +178,193 @@ describe('a running stack', () => {
       rmSync(app, { recursive: true, force: true });
     }
   }, 60_000);
+});
+
+/**
+ * Runs a command to its end; answers its status and output.
+ * @param {string} command
+ * @param {string[]} args
+ * @returns {Promise<{ status: number | null, out: string }>}
+ */
+function run(command, args) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'pipe'] });
+    let out = '';
+    child.stdout.on('data', (c) => (out += String(c)));
+    child.stderr.on('data', (c) => (out += String(c)));
+    child.on('error', (e) => resolve({ status: null, out: e.message }));
+    child.on('exit', (status) => resolve({ status, out }));
+  });
+}
+
+/**
+ * A network of the test's own: a second host (the phone) in a network namespace, wired to this
+ * machine by a veth pair, on a private /30 that nothing else uses. Needs root and iproute2.
+ */
+async function makePhoneNetwork() {
+  const n = 1 + Math.floor(Math.random() * 250);
+  const tag = `${process.pid % 10000}x${n}`;
+  const ns = `olvex-phone-${tag}`;
+  const [hostEnd, phoneEnd] = [`olx${tag}h`, `olx${tag}p`];
+  const [hostAddress, phoneAddress] = [`10.213.${n}.1`, `10.213.${n}.2`];
+  const steps = [
+    ['netns', 'add', ns],
+    ['link', 'add', hostEnd, 'type', 'veth', 'peer', 'name', phoneEnd],
+    ['link', 'set', phoneEnd, 'netns', ns],
+    ['addr', 'add', `${hostAddress}/30`, 'dev', hostEnd],
+    ['link', 'set', hostEnd, 'up'],
+    ['netns', 'exec', ns, 'ip', 'addr', 'add', `${phoneAddress}/30`, 'dev', phoneEnd],
+    ['netns', 'exec', ns, 'ip', 'link', 'set', phoneEnd, 'up'],
+  ];
+  // Deleting the namespace takes its end of the pair, and the pair with it.
+  const remove = async () => {
+    await run('ip', ['netns', 'del', ns]);
+    await run('ip', ['link', 'del', hostEnd]);
+  };
+  for (const step of steps) {
+    const r = await run('ip', step);
+    if (r.status !== 0) {
+      await remove();
+      throw new Error(`ip ${step.join(' ')} failed: ${r.out}`);
+    }
+  }
+  /**
+   * A request from the phone.
+   * @param {string} url
+   * @param {RequestInit} [init]
+   * @returns {Promise<{ status: number, headers: Record<string, string>, text: string, bytes: number }>}
+   */
+  const fetchFromPhone = async (url, init = {}) => {
+    const script = `
+      const [url, init] = JSON.parse(process.argv[1]);
+      try {
+        const r = await fetch(url, { ...init, signal: AbortSignal.timeout(10000) });
+        const body = Buffer.from(await r.arrayBuffer());
+        const type = r.headers.get('content-type') ?? '';
+        const text = /^(text|application\\/json)/.test(type) ? body.toString('utf8') : '';
+        console.log(JSON.stringify({ status: r.status, headers: Object.fromEntries(r.headers), text, bytes: body.length }));
+      } catch {
+        console.log(JSON.stringify({ status: 0, headers: {}, text: '', bytes: 0 }));
+      }`;
+    const r = await run('ip', [
+      'netns',
+      'exec',
+      ns,
+      process.execPath,
+      '--input-type=module',
+      '-e',
+      script,
+      JSON.stringify([url, init]),
+    ]);
+    if (r.status !== 0) throw new Error(`the phone's request failed: ${r.out}`);
+    return JSON.parse(r.out);
+  };
+  return { hostAddress, phoneAddress, fetchFromPhone, remove };
+}
+
+const canMakeNetworks = process.getuid?.() === 0 && (await run('ip', ['netns', 'list'])).status === 0;
+
+describe.skipIf(!canMakeNetworks)('a stack opened to the network with --host', () => {
+  /**
+   * @param {'local' | 'firestore'} documents
+   * @param {string[]} args
+   * @param {'launcher.mjs' | 'dev.mjs'} entry `npm start` or `npm run dev`
+   */
+  const reachedFromPhone = async (documents, args, entry = 'launcher.mjs') => {
+    const network = await makePhoneNetwork();
+    const portBase = await freePortBase();
+    const at = (/** @type {number} */ offset) => `http://${network.hostAddress}:${portBase + offset}`;
+    const child = spawn(
+      process.execPath,
+      [join(projectRoot, 'local', entry), ...args, '--host', network.hostAddress],
+      {
+        cwd: projectRoot,
+        env: { ...process.env, OLVEX_PORT_BASE: String(portBase) },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
+    let out = '';
+    child.stdout.on('data', (c) => (out += String(c)));
+    child.stderr.on('data', (c) => (out += String(c)));
+    /** @type {Promise<number | string | null>} */
+    const exited = new Promise((r) => child.once('exit', (code, signal) => r(signal ?? code)));
+    try {
+      const deadline = Date.now() + 150_000;
+      while (!/On a phone|Could not start/.test(out) && Date.now() < deadline)
+        await new Promise((r) => setTimeout(r, 100));
+      expect(out).toContain(`On a phone on the same Wi-Fi, open ${at(1)}/`);
+
+      const page = await network.fetchFromPhone(`${at(1)}/`);
+      expect(page.status).toBe(200);
+      if (entry === 'launcher.mjs') {
+        const policy = /http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(page.text)?.[1] ?? '';
+        expect(policy).toMatch(new RegExp(`connect-src [^;]*${at(0)} ${at(2)}`));
+        expect(policy).toMatch(new RegExp(`img-src [^;]*${at(0)}`));
+        expect(policy).not.toMatch(/127\.0\.0\.1/);
+      } else {
+        // The dev server's page, its hot reload client and its entry compiled with the address.
+        expect(page.text).toContain('/@vite/client');
+        expect((await network.fetchFromPhone(`${at(1)}/@vite/client`)).status).toBe(200);
+        const main = await network.fetchFromPhone(`${at(1)}/src/main.tsx`);
+        const settings = JSON.parse(/^import\.meta\.env = (\{.*?\});/m.exec(main.text)?.[1] ?? '{}');
+        expect(settings).toMatchObject({
+          VITE_AD_API_BASE_URL: at(0),
+          VITE_AUTH_EMULATOR_URL: at(2),
+          VITE_PICTURE_HOSTS: at(0),
+        });
+      }
+
+      const origin = { origin: at(1) };
+      const token = await network.fetchFromPhone(`${at(0)}/api/token`, {
+        method: 'POST',
+        headers: origin,
+        body: 'username=olvex-local&password=olvex-local-password&grant_type=password',
+      });
+      expect(token.status).toBe(200);
+      expect(token.headers['access-control-allow-origin']).toBe(at(1));
+      const { access_token: bearer } = JSON.parse(token.text);
+      const ads = await network.fetchFromPhone(`${at(0)}/api/ad?page=1`, {
+        headers: {
+          ...origin,
+          authorization: `Bearer ${bearer}`,
+          'content-md5': 'b2x2ZXgtbG9jYWwtY2hlY2stdjE=',
+        },
+      });
+      expect(ads.status).toBe(200);
+      const picture = new RegExp(`${at(0)}/img/ad/[\\w.-]+\\.jpg`).exec(ads.text)?.[0] ?? 'no picture named';
+      expect(await network.fetchFromPhone(picture)).toMatchObject({
+        status: 200,
+        headers: { 'content-type': 'image/jpeg' },
+      });
+
+      expect((await network.fetchFromPhone(`${at(2)}/`)).status).toBe(200);
+      if (documents === 'firestore') expect((await network.fetchFromPhone(`${at(5)}/`)).status).toBe(200);
+      // What only this machine may do stays out of the phone's reach.
+      expect((await network.fetchFromPhone(`${at(0)}/__control/reset`, { method: 'POST' })).status).toBe(403);
+      expect((await network.fetchFromPhone(`${at(3)}/`)).status).toBe(0);
+
+      child.kill('SIGTERM');
+      expect(await Promise.race([exited, new Promise((r) => setTimeout(() => r('running'), 30_000))])).toBe(
+        0,
+      );
+      for (let port = portBase; port < portBase + 6; port++)
+        expect([port, await portFree(port)]).toEqual([port, true]);
+    } finally {
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+      await network.remove();
+    }
+  };
+  const what =
+    'a phone on the network opens the app and reaches the stand-in and the emulators, not the controls';
+
+  it(`a local stack: ${what}`, () => reachedFromPhone('local', []), 240_000);
+
+  it(`the dev server's stack: ${what}`, () => reachedFromPhone('local', [], 'dev.mjs'), 240_000);
+
+  // The unit run's global setup says whether a Firestore emulator can run here.
+  it.skipIf(!process.env.FIRESTORE_EMULATOR_HOST)(
+    `a Firestore stack: ${what}`,
+    () => reachedFromPhone('firestore', ['--firestore']),
+    240_000,
+  );
 });

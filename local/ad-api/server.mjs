@@ -1,6 +1,7 @@
 // @ts-check
 /*
- * Local stand-in for the ad API and the IP-geolocation service (Fastify, loopback only).
+ * Local stand-in for the ad API and the IP-geolocation service (Fastify, loopback only unless
+ * told the network address it is shared under).
  *
  *   POST /api/token   body "username=..&password=..&grant_type=password" (declared as
  *                     application/json, read as text) -> { access_token, token_type, expires_in, ... }
@@ -94,7 +95,9 @@ import { isErrorCode, readDotEnv } from '../env.mjs';
 /**
  * @typedef {object} StandInOptions
  * @property {number} [port] 0 for any free port; default 8787
- * @property {string} [host] a loopback address; default 127.0.0.1
+ * @property {string} [host] a loopback address (default 127.0.0.1), or 0.0.0.0 with `publicHost`
+ * @property {string} [publicHost] the host its own links (pictures, videos) name when it listens
+ *   on every interface: the machine's address on the network, which a phone reaches
  * @property {string} [username] the token request's credentials; default from `.env`
  * @property {string} [password]
  * @property {string} [checkValue] the `content-md5` every ad request carries; default from `.env`
@@ -108,7 +111,8 @@ import { isErrorCode, readDotEnv } from '../env.mjs';
 
 /**
  * @typedef {object} StandIn
- * @property {string} url its address, no trailing slash
+ * @property {string} url its address on this machine, no trailing slash (the control endpoint's)
+ * @property {string} linkUrl the address its pictures and videos are named under
  * @property {number} port
  * @property {CatalogueAd[]} catalogue the ads it serves
  * @property {StandInState} state
@@ -384,7 +388,12 @@ export async function startStandIn(options = {}) {
     throw new Error('The stand-in needs the API user name, password and check value (.env)');
   const badTtl = tokenTtl(defaults.tokenTtlMs);
   if (badTtl) throw new Error(`The stand-in's tokenTtlMs must be ${badTtl}`);
-  if (host !== 'localhost' && !isLoopbackAddress(host))
+  const everyInterface = host === '0.0.0.0';
+  if (everyInterface && !options.publicHost)
+    throw new Error(
+      'The stand-in listens beyond loopback only when told the address it is reached at (publicHost)',
+    );
+  if (!everyInterface && host !== 'localhost' && !isLoopbackAddress(host))
     throw new Error(`The stand-in listens on loopback only, not on ${host}`);
 
   /** @type {StandInState} */
@@ -668,7 +677,7 @@ export async function startStandIn(options = {}) {
     const gender = /** @type {'male' | 'female' | undefined} */ (b.gender);
     const count = /** @type {number} */ (b.count);
     const added = makeNewerAds({
-      base: url,
+      base: linkUrl,
       firstNumber: addedSoFar + 1,
       count,
       // Created by now, the last of them now, and after every ad served so far.
@@ -721,12 +730,16 @@ export async function startStandIn(options = {}) {
   }
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : (options.port ?? 8787);
-  const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
-  catalogue = generateCatalogue({ seed, now, count: options.count, baseUrl: url });
+  const url = everyInterface
+    ? `http://127.0.0.1:${port}`
+    : `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  const linkUrl = everyInterface ? `http://${options.publicHost}:${port}` : url;
+  catalogue = generateCatalogue({ seed, now, count: options.count, baseUrl: linkUrl });
   generatedCount = catalogue.length;
 
   return {
     url,
+    linkUrl,
     port,
     catalogue,
     state,

@@ -87,6 +87,10 @@ describe('readSettings', () => {
       ['a wildcard of a domain under a country code', 'https://*.shop.co.uk', ['https://*.shop.co.uk']],
       ['plain http to the loopback address', 'http://127.0.0.1:8787', ['http://127.0.0.1:8787']],
       ['plain http to localhost', 'http://localhost:5173', ['http://localhost:5173']],
+      // A stack shared on the Wi-Fi serves its pictures from the machine's private address.
+      ['plain http to a home network address', 'http://192.168.1.20:8787', ['http://192.168.1.20:8787']],
+      ['plain http to an office network address', 'http://10.4.0.7:8787', ['http://10.4.0.7:8787']],
+      ['plain http to the third private range', 'http://172.31.255.1:8787', ['http://172.31.255.1:8787']],
       [
         'several, spaced',
         'https://*.fbcdn.net , https://*.cdninstagram.com,http://127.0.0.1:9000',
@@ -114,6 +118,10 @@ describe('readSettings', () => {
       ['plain http to a name that merely starts like loopback', 'http://localhost.evil.example:8787'],
       ['plain http to an address that only looks like loopback', 'http://127.0.0.1.nip.io'],
       ['plain http to every address', 'http://0.0.0.0:8787'],
+      ['plain http to a public address', 'http://8.8.8.8:8787'],
+      ['plain http just past a private range', 'http://172.32.0.1:8787'],
+      ['plain http to a name that starts like a private address', 'http://192.168.1.20.nip.io'],
+      ['plain http to a private address with an octet out of range', 'http://192.168.1.300'],
       ['a good host beside a broad one', 'https://pics.example.com, https://*.com'],
     ])('refuses %s (%s), naming the setting', (_what, value) => {
       let caught: unknown;

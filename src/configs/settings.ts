@@ -82,6 +82,18 @@ const CSP_HOST_SOURCE =
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost']);
 
 /**
+ * An IPv4 address of a private network (10/8, 172.16/12, 192.168/16): a local stack shared with
+ * a phone on the same Wi-Fi serves its pictures from the machine's address there.
+ */
+function privateNetworkAddress(host: string): boolean {
+  const m = /^(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/.exec(host);
+  if (!m) return false;
+  const [a = 0, b = 0, ...rest] = m.slice(1).map(Number);
+  if ([a, b, ...rest].some((n) => n > 255)) return false;
+  return a === 10 || (a === 172 && b >= 16 && b <= 31) || (a === 192 && b === 168);
+}
+
+/**
  * Second-level names that registries under a country code give out to anyone (co.uk, com.vn):
  * a wildcard right above one covers everybody's sites.
  */
@@ -145,8 +157,9 @@ function hostSourceProblem(source: string): string | null {
   if (port === '*') return `must name a port, not any port (${source})`;
   if (port !== undefined && (Number(port) < 1 || Number(port) > 65535))
     return `has a port out of range (${source})`;
-  if (scheme.toLowerCase() === 'http' && (wildcard || !LOOPBACK_HOSTS.has(host.toLowerCase())))
-    return `may name plain http only for this machine (http://127.0.0.1 or http://localhost), not ${source}`;
+  const plainHttpHost = LOOPBACK_HOSTS.has(host.toLowerCase()) || privateNetworkAddress(host);
+  if (scheme.toLowerCase() === 'http' && (wildcard || !plainHttpHost))
+    return `may name plain http only for this machine (http://127.0.0.1 or http://localhost) or its private network address (http://192.168.1.20), not ${source}`;
   if (wildcard && !ownDomain(host.toLowerCase()))
     return `allows too much with ${source}: a wildcard may stand only for the subdomains of one domain, such as https://*.example-cdn.com`;
   return null;
