@@ -239,6 +239,8 @@ export interface LabelsProfile {
   readonly title: string;
   /** In place of the phone number when nobody is signed in. */
   readonly login: string;
+  /** The guest's way to the sign-in screen, under "Login". */
+  readonly signIn: string;
   readonly listSaved: string;
   readonly clearHistory: string;
   readonly logOut: string;
@@ -672,6 +674,7 @@ const en: Labels = {
   profile: {
     title: 'Profile',
     login: 'Login',
+    signIn: 'Sign in',
     listSaved: 'List Saved',
     clearHistory: 'Clear searched history',
     logOut: 'Log Out',
@@ -865,6 +868,7 @@ const vi: Labels = {
   profile: {
     title: 'Cá nhân',
     login: 'Đăng nhập',
+    signIn: 'Đăng nhập',
     listSaved: 'Quảng cáo đã lưu',
     clearHistory: 'Xoá lịch sử tìm kiếm',
     logOut: 'Đăng xuất',
