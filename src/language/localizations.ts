@@ -98,6 +98,8 @@ export interface LabelsSignInForm {
   readonly code: string;
   readonly codeDigit: string;
   readonly codeIncomplete: string;
+  /** Under the boxes when the service says the code is not the one it sent. */
+  readonly codeWrong: string;
 }
 
 const signInFormEn: LabelsSignInForm = {
@@ -108,6 +110,8 @@ const signInFormEn: LabelsSignInForm = {
   code: 'Verification code',
   codeDigit: 'Digit {n} of {count}',
   codeIncomplete: 'Enter all {count} digits of the code.',
+  codeWrong:
+    'That code is not the one we sent. Check the SMS and type its {count} digits again, or ask for a new code.',
 };
 
 const signInFormVi: LabelsSignInForm = {
@@ -118,6 +122,8 @@ const signInFormVi: LabelsSignInForm = {
   code: 'Mã xác minh',
   codeDigit: 'Chữ số thứ {n} trên {count}',
   codeIncomplete: 'Vui lòng nhập đủ {count} chữ số của mã.',
+  codeWrong:
+    'Mã này không phải mã chúng tôi đã gửi. Hãy xem lại tin nhắn SMS và nhập lại {count} chữ số, hoặc yêu cầu mã mới.',
 };
 
 /** The app's own frame: the web build's sign-in offer, and what the ad lists say while they load. */
