@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { checkA11y, expect, test } from './support/journey';
-import { freshNational, settledBox, tab } from './support/people';
+import { freshNational, settledBox, signIn, storedDocuments, tab } from './support/people';
 
 const profileEntries = /^(List Saved|Clear searched history|Log Out)$/;
 
@@ -72,5 +72,28 @@ test.describe('signing in from Profile', () => {
       'data-country',
       'vn',
     );
+  });
+});
+
+test.describe('clearing the search history', () => {
+  test('a snackbar confirms it, each time', { tag: '@documents' }, async ({ page, stack }) => {
+    await signIn(page, stack);
+    await tab(page, 'Search').click();
+    const field = page.getByRole('combobox', { name: 'Search' });
+    await field.fill('Fish & Chips');
+    await field.press('Enter');
+    await expect.poll(async () => (await storedDocuments(page, 'history')).length).toBe(1);
+
+    await tab(page, 'Profile').click();
+    const clear = page.getByRole('button', { name: 'Clear searched history' });
+    const notice = page.getByRole('status').filter({ hasText: 'Search history cleared' });
+    await clear.click();
+    await expect(notice).toBeVisible();
+    await expect.poll(async () => (await storedDocuments(page, 'history')).length).toBe(0);
+    await checkA11y(page);
+    // Nothing is left to remove, and the second press is still answered.
+    await expect(notice).toHaveCount(0, { timeout: 6000 });
+    await clear.click();
+    await expect(notice).toBeVisible();
   });
 });

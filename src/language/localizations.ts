@@ -249,6 +249,8 @@ export interface LabelsProfile {
   readonly signIn: string;
   readonly listSaved: string;
   readonly clearHistory: string;
+  /** The snackbar once the search history is cleared. */
+  readonly historyCleared: string;
   readonly logOut: string;
   readonly language: string;
   /** Header of the language choice. */
@@ -683,6 +685,7 @@ const en: Labels = {
     signIn: 'Sign in',
     listSaved: 'List Saved',
     clearHistory: 'Clear searched history',
+    historyCleared: 'Search history cleared',
     logOut: 'Log Out',
     language: 'Language',
     chooseLanguage: 'Choose a language',
@@ -877,6 +880,7 @@ const vi: Labels = {
     signIn: 'Đăng nhập',
     listSaved: 'Quảng cáo đã lưu',
     clearHistory: 'Xoá lịch sử tìm kiếm',
+    historyCleared: 'Đã xoá lịch sử tìm kiếm',
     logOut: 'Đăng xuất',
     language: 'Ngôn ngữ',
     chooseLanguage: 'Chọn ngôn ngữ',

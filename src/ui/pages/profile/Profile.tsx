@@ -7,7 +7,7 @@ import { SearchPageController } from '@/controllers/SearchPageController';
 import { labels, languageChoices } from '@/language/localizations';
 import { log } from '@/platform/log';
 import { navigatorKey } from '@/platform/navigator';
-import { showActionSheet } from '@/platform/overlays';
+import { showActionSheet, showSnackbar } from '@/platform/overlays';
 import { FollowSlot } from '@/ui/pages/follow/FollowSlots';
 import { openSignIn } from '@/ui/pages/boards/sign-in';
 import { ProfileMenu } from './ProfileMenu';
@@ -89,7 +89,13 @@ export const Profile = observer(function Profile() {
           <ProfileMenu
             text={l.profile.clearHistory}
             icon={AppIcons.trash}
-            press={() => void searchCtr.onClearSearchedHistory().catch(log.error)}
+            press={() =>
+              void searchCtr
+                .onClearSearchedHistory()
+                // Said once the clearing is over, so that it is true when read.
+                .then(() => showSnackbar({ text: labels().profile.historyCleared, position: 'bottom' }))
+                .catch(log.error)
+            }
           />
           <FollowSlot place="profile" />
           <ProfileMenu
