@@ -43,6 +43,8 @@ test(
     await outcome.getByRole('button', { name: 'OK' }).click();
     await expect(outcome).toBeHidden();
     await expect(remove).toHaveCount(0);
+    // The control that opened the dialogs is gone: the focus stays on the screen, at its heading.
+    await expect(detail(page).getByRole('heading', { level: 1 })).toBeFocused();
     // Save keeps its own behaviour: the ad is simply no longer among the saved ones.
     await expect(save).toHaveAttribute('aria-pressed', 'false');
 

@@ -26,6 +26,8 @@ export function giveFocusBack(opener: HTMLElement | null, closed: EventTarget | 
   setTimeout(() => {
     if (!focusIsLost(closed)) return;
     if (opener?.isConnected && !opener.closest('[inert]')) opener.focus({ preventScroll: true });
+    // The opener went with what the dialog did (a removal): the screen's start, not the page body.
+    else focusTopScreen();
   }, 0);
 }
 
@@ -37,6 +39,15 @@ function shown(el: HTMLElement): boolean {
 function startOf(screen: HTMLElement): HTMLElement | null {
   const first = (selector: string) => [...screen.querySelectorAll<HTMLElement>(selector)].find(shown) ?? null;
   return first('h1') ?? first('input:not([type="hidden"]), textarea, select');
+}
+
+function focusTopScreen(): void {
+  const screens = document.querySelectorAll<HTMLElement>('.olvex-screen[data-state="top"]:not([inert])');
+  const top = screens[screens.length - 1];
+  if (!top) return;
+  const start = startOf(top);
+  if (start?.tagName === 'H1' && !start.hasAttribute('tabindex')) start.tabIndex = -1;
+  (start ?? top).focus({ preventScroll: true });
 }
 
 /**
