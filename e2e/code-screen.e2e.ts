@@ -39,6 +39,26 @@ test.describe('the code screen', () => {
     await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
   });
 
+  test('once the countdown is over the resend control is enabled and sends a new code', async ({
+    page,
+    stack,
+  }) => {
+    await page.clock.install();
+    const national = freshNational();
+    await toCodeScreen(page, stack.appUrl, national);
+    await stack.smsCode(`+1${national}`);
+    await page.clock.fastForward('02:01');
+    const resend = page.getByRole('button', { name: 'Sent Again OTP', exact: true });
+    await expect(resend).toBeVisible();
+    await expect(resend).not.toHaveAttribute('aria-disabled');
+    await resend.click();
+    await stack.smsCode(`+1${national}`, { fresh: true });
+    await expect(page.getByRole('button', { name: /^Sent Again OTP \d:\d+s$/ })).toHaveAttribute(
+      'aria-disabled',
+      'true',
+    );
+  });
+
   test('a wrong code keeps "Failed to sign in" and adds a line under the boxes saying what to do', async ({
     page,
     stack,

@@ -130,7 +130,9 @@ export const OTPPage = observer(function OTPPage({ phone, phoneCode }: Routes['O
               <IonButton
                 fill="clear"
                 className={`otp-resend${canResend ? ' is-active' : ''}`}
-                // A string: a boolean reaches Ionic's inner button as an empty attribute.
+                // Ionic copies aria attributes to its inner button once: a new button when it flips.
+                key={canResend ? 'resend' : 'countdown'}
+                // A string: a boolean reaches the inner button as an empty attribute.
                 aria-disabled={canResend ? undefined : 'true'}
                 onClick={onResend}
               >
