@@ -17,6 +17,9 @@ export type SaveOutcome = Awaited<ReturnType<DatabaseService['createSaveAdsRecor
 /** The part of the database service the save action needs. */
 export type SaveStore = Pick<DatabaseService, 'createSaveAdsRecord'>;
 
+/** The part of the database service taking an ad out of the saved ones needs. */
+export type RemoveStore = Pick<DatabaseService, 'deleteAdsSave'>;
+
 /** Title and text of the dialog that tells the outcome of a save. */
 export function saveOutcomeDialog(outcome: SaveOutcome, l: Labels): { title: string; text: string } {
   switch (outcome) {
@@ -65,11 +68,14 @@ const appSending: Sending = {
 export class AdvertisementController extends Controller {
   /** Ids of the ads saved, as the saved list last delivered them (and saves made here since); null before. */
   savedIds: ReadonlySet<string> | null = null;
+  /** The saved copy of each saved ad, as the saved list last delivered them. */
+  private copies = new Map<string, string>();
 
   constructor(
     private readonly store: () => SaveStore = () => new DatabaseService(),
     private readonly watchSaved: SavedAdsWatch = signedInSaves,
     private readonly sending: Sending = appSending,
+    private readonly removal: () => RemoveStore = () => new DatabaseService(),
   ) {
     super();
     makeObservable(this, { savedIds: observableRef });
@@ -82,7 +88,10 @@ export class AdvertisementController extends Controller {
     const cancel = list.listen(
       (ads) => {
         const ids = new Set<string>();
+        const copies = new Map<string, string>();
         for (const a of ads) if (a.id !== null) ids.add(a.id);
+        for (const a of ads) if (a.id !== null && a.idSaveFB) copies.set(a.id, a.idSaveFB);
+        this.copies = copies;
         runInAction(() => {
           this.savedIds = ids;
         });
@@ -105,6 +114,47 @@ export class AdvertisementController extends Controller {
       this.savedIds = new Set([...(this.savedIds ?? []), adId]);
     });
   }
+
+  /** Asks as the saved list does, then takes the ad's saved copy away and tells the outcome. */
+  removeSaved = (adModel: AdModel): void => {
+    const l = labels();
+    showMessageDialog({
+      title: l.title.warning,
+      text: l.dialog.removeAds,
+      confirm: { label: l.btn.ok, onPress: () => void this.deleteSaved(adModel).catch(log.error) },
+      cancel: { label: l.btn.no },
+    });
+  };
+
+  private deleteSaved = async (adModel: AdModel): Promise<void> => {
+    const l = labels();
+    const origin = navigatorKey.guard();
+    const saveID =
+      (adModel.id !== null ? this.copies.get(adModel.id) : undefined) ?? adModel.idSaveFB ?? null;
+    let removed: boolean;
+    try {
+      removed = await underLoadingDialog(async () => (saveID ? this.removal().deleteAdsSave(saveID) : false));
+    } catch (e) {
+      log.error(e);
+      return;
+    }
+    // Unmarked at once; the live list will say so too, a moment later.
+    if (removed && adModel.id !== null) {
+      const gone = adModel.id;
+      runInAction(() => {
+        this.savedIds = new Set([...(this.savedIds ?? [])].filter((id) => id !== gone));
+      });
+    }
+    if (!origin.alive()) {
+      log.debug(`Removal answered ${removed} after the detail screen was left; not shown`);
+      return;
+    }
+    showMessageDialog(
+      removed
+        ? { title: l.title.congratulations, text: l.app.adsRemoved, confirm: { label: l.btn.ok } }
+        : { title: l.title.error, text: l.app.adsRemoveFailed, confirm: { label: l.btn.ok } },
+    );
+  };
 
   createSaveAdsRecord = async ({ adModel }: { adModel: AdModel }): Promise<void> => {
     // The language of the moment of the tap.

@@ -45,6 +45,8 @@ class FakePhoneAuth implements PhoneAuth {
     return Promise.resolve();
   };
   signOutError: Error | null = null;
+  /** Set: every sign-in with a code fails with it. */
+  signInError: Error | null = null;
   private listeners = new Set<(u: AuthUser | null) => void>();
 
   verifyPhoneNumber(phone: string, _ms: number, cb: VerifyCallbacks): Promise<void> {
@@ -52,6 +54,7 @@ class FakePhoneAuth implements PhoneAuth {
     return this.onVerify(phone, cb);
   }
   signInWithCode(verificationId: string, code: string): Promise<SignInResult> {
+    if (this.signInError) return Promise.reject(this.signInError);
     const phone = this.verifications.get(verificationId);
     if (!phone || code !== GOOD_CODE) return Promise.reject(new Error('auth/invalid-verification-code'));
     return Promise.resolve(this.signIn(phone));
@@ -420,6 +423,38 @@ describe('signInWithPhoneNumber', () => {
     expect(screenNames()).toEqual(['Root', 'OTPPage']);
     expect(messages()).toEqual([expect.objectContaining({ text: 'Failed to sign in' })]);
     expect(contr.userModel).toBeNull();
+  });
+
+  /** A failure as the Firebase SDK reports it: its code says what went wrong. */
+  const serviceError = (code: string) => Object.assign(new Error(`Firebase: (${code}).`), { code });
+
+  it.each([
+    ['the code is not the one sent', 'auth/invalid-verification-code', true],
+    ['the code has expired', 'auth/code-expired', false],
+    ['the service cannot be reached', 'auth/network-request-failed', false],
+  ])('tells a wrong code from other failures: %s', async (_, code, refused) => {
+    await toCodeScreen();
+    auth.signInError = serviceError(code);
+    await expect(contr.signInWithPhoneNumber(GOOD_CODE)).resolves.toBe(false);
+    expect(contr.codeRefused).toBe(refused);
+    expect(messages()).toEqual([expect.objectContaining({ text: 'Failed to sign in' })]);
+  });
+
+  it('forgets a wrong code when the next one is tried, and when a new one is sent', async () => {
+    await toCodeScreen();
+    auth.signInError = serviceError('auth/invalid-verification-code');
+    await contr.signInWithPhoneNumber('000000');
+    auth.signInError = null;
+    const trying = contr.signInWithPhoneNumber(GOOD_CODE);
+    expect(contr.codeRefused).toBe(false);
+    await trying;
+
+    await toCodeScreen();
+    auth.signInError = serviceError('auth/invalid-verification-code');
+    await contr.signInWithPhoneNumber('000000');
+    expect(contr.codeRefused).toBe(true);
+    await contr.verifyPhoneNumber({ phone: '+84912345678', phoneCode: '+84' });
+    expect(contr.codeRefused).toBe(false);
   });
 
   it('uses the verification id of the latest time-out', async () => {

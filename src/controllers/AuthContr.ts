@@ -117,6 +117,10 @@ function verifySentence(error: { code?: string; message: string }, l: Labels): s
   }
 }
 
+function errorCode(e: unknown): string | null {
+  return e instanceof Error && 'code' in e && typeof e.code === 'string' ? e.code : null;
+}
+
 /** Reading and making profiles: a guest's start needs none of it. */
 const profiles = () => import('./AuthContr-profile');
 
@@ -134,6 +138,8 @@ export class AuthContr extends Controller {
   readonly databaseService = new DatabaseService();
   indexTab = 0;
   verificationId: string | null = null;
+  /** The service refused the last code tried as not the one it sent (until the next try or code). */
+  codeRefused = false;
 
   /** Overlay id of the network-lost notice while it may be open. */
   private networkNoticeId: number | null = null;
@@ -159,6 +165,7 @@ export class AuthContr extends Controller {
       signedInUser: observableRef,
       userModel: observableRef,
       indexTab: observable,
+      codeRefused: observable,
       activeResentOPT: action,
       setObservedUser: action,
     });
@@ -210,6 +217,9 @@ export class AuthContr extends Controller {
       await this.authService.verifyPhoneNumber(phone, AUTO_RETRIEVAL_TIMEOUT_MS, {
         codeSent: (verificationId) => {
           this.verificationId = verificationId;
+          runInAction(() => {
+            this.codeRefused = false;
+          });
           this.hideLoading(loading);
           if (!origin.alive()) {
             log.debug('Code sent after its screen was left; no code screen opened');
@@ -265,12 +275,18 @@ export class AuthContr extends Controller {
     const origin = navigatorKey.guard();
     const loading = showLoadingDialog();
     this.sessionWork++;
+    runInAction(() => {
+      this.codeRefused = false;
+    });
     try {
       if (this.verificationId === null) throw new Error('No verification in progress');
       const result = await this.authService.signInWithCode(this.verificationId, code);
       return await this.completeSignIn(result, loading, origin);
     } catch (e) {
       log.error(e);
+      runInAction(() => {
+        this.codeRefused = errorCode(e) === 'auth/invalid-verification-code';
+      });
       this.hideLoading(loading);
       if (origin.alive()) showMessageDialog({ text: labels().acc.signInFailed, confirm: okButton() });
       return false;

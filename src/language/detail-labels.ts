@@ -18,6 +18,8 @@ export interface LabelsDetailActions {
   readonly cancel: string;
   readonly noteTooLong: string;
   readonly noteFailed: string;
+  /** Takes a saved ad out of the saved ones, beside Save. */
+  readonly removeSaved: string;
 }
 
 export const detailActionsEn: LabelsDetailActions = {
@@ -32,6 +34,7 @@ export const detailActionsEn: LabelsDetailActions = {
   cancel: 'Cancel',
   noteTooLong: 'A note can have at most {max} characters.',
   noteFailed: 'The note could not be saved. Please try again.',
+  removeSaved: 'Remove from saved',
 };
 
 export const detailActionsVi: LabelsDetailActions = {
@@ -46,6 +49,7 @@ export const detailActionsVi: LabelsDetailActions = {
   cancel: 'Huỷ',
   noteTooLong: 'Ghi chú có tối đa {max} ký tự.',
   noteFailed: 'Không lưu được ghi chú. Vui lòng thử lại.',
+  removeSaved: 'Xoá khỏi mục đã lưu',
 };
 
 /** The detail actions' label set of the applied locale (English for a language without one). */

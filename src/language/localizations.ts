@@ -98,6 +98,8 @@ export interface LabelsSignInForm {
   readonly code: string;
   readonly codeDigit: string;
   readonly codeIncomplete: string;
+  /** Under the boxes when the service says the code is not the one it sent. */
+  readonly codeWrong: string;
 }
 
 const signInFormEn: LabelsSignInForm = {
@@ -108,6 +110,8 @@ const signInFormEn: LabelsSignInForm = {
   code: 'Verification code',
   codeDigit: 'Digit {n} of {count}',
   codeIncomplete: 'Enter all {count} digits of the code.',
+  codeWrong:
+    'That code is not the one we sent. Check the SMS and type its {count} digits again, or ask for a new code.',
 };
 
 const signInFormVi: LabelsSignInForm = {
@@ -118,6 +122,8 @@ const signInFormVi: LabelsSignInForm = {
   code: 'Mã xác minh',
   codeDigit: 'Chữ số thứ {n} trên {count}',
   codeIncomplete: 'Vui lòng nhập đủ {count} chữ số của mã.',
+  codeWrong:
+    'Mã này không phải mã chúng tôi đã gửi. Hãy xem lại tin nhắn SMS và nhập lại {count} chữ số, hoặc yêu cầu mã mới.',
 };
 
 /** The app's own frame: the web build's sign-in offer, and what the ad lists say while they load. */
@@ -239,8 +245,12 @@ export interface LabelsProfile {
   readonly title: string;
   /** In place of the phone number when nobody is signed in. */
   readonly login: string;
+  /** The guest's way to the sign-in screen, under "Login". */
+  readonly signIn: string;
   readonly listSaved: string;
   readonly clearHistory: string;
+  /** The snackbar once the search history is cleared. */
+  readonly historyCleared: string;
   readonly logOut: string;
   readonly language: string;
   /** Header of the language choice. */
@@ -672,8 +682,10 @@ const en: Labels = {
   profile: {
     title: 'Profile',
     login: 'Login',
+    signIn: 'Sign in',
     listSaved: 'List Saved',
     clearHistory: 'Clear searched history',
+    historyCleared: 'Search history cleared',
     logOut: 'Log Out',
     language: 'Language',
     chooseLanguage: 'Choose a language',
@@ -865,8 +877,10 @@ const vi: Labels = {
   profile: {
     title: 'Cá nhân',
     login: 'Đăng nhập',
+    signIn: 'Đăng nhập',
     listSaved: 'Quảng cáo đã lưu',
     clearHistory: 'Xoá lịch sử tìm kiếm',
+    historyCleared: 'Đã xoá lịch sử tìm kiếm',
     logOut: 'Đăng xuất',
     language: 'Ngôn ngữ',
     chooseLanguage: 'Chọn ngôn ngữ',

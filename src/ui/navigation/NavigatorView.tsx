@@ -15,7 +15,7 @@ import { log } from '@/platform/log';
 import { navigatorKey, type ScreenEntry } from '@/platform/navigator';
 import type { RouteName, Routes } from '@/ui/routes';
 import type { AddressBook } from './address-sync';
-import { OVERLAY_SELECTOR } from './focus-return';
+import { focusScreenStart, OVERLAY_SELECTOR } from './focus-return';
 import { motionAllowed } from './motion';
 import { LazyOverlayLayer } from './LazyOverlayLayer';
 import './NavigatorView.css';
@@ -259,8 +259,9 @@ const ScreenHost = memo(function ScreenHost({
     if (document.activeElement?.closest(OVERLAY_SELECTOR)) return;
     const back = lastFocus.current;
     lastFocus.current = null;
-    if (back?.isConnected && node.contains(back)) back.focus({ preventScroll: true });
-    else node.focus({ preventScroll: true });
+    if (!back?.isConnected || !node.contains(back)) return focusScreenStart(node);
+    back.focus({ preventScroll: true });
+    return undefined;
   }, [onTop, initial]);
 
   return (

@@ -26,5 +26,54 @@ export function giveFocusBack(opener: HTMLElement | null, closed: EventTarget | 
   setTimeout(() => {
     if (!focusIsLost(closed)) return;
     if (opener?.isConnected && !opener.closest('[inert]')) opener.focus({ preventScroll: true });
+    // The opener went with what the dialog did (a removal): the screen's start, not the page body.
+    else focusTopScreen();
   }, 0);
+}
+
+function shown(el: HTMLElement): boolean {
+  return typeof el.checkVisibility === 'function' ? el.checkVisibility() : el.getClientRects().length > 0;
+}
+
+/** The new screen's heading, else its first field, once its content is there. */
+function startOf(screen: HTMLElement): HTMLElement | null {
+  const first = (selector: string) => [...screen.querySelectorAll<HTMLElement>(selector)].find(shown) ?? null;
+  return first('h1') ?? first('input:not([type="hidden"]), textarea, select');
+}
+
+function focusTopScreen(): void {
+  const screens = document.querySelectorAll<HTMLElement>('.olvex-screen[data-state="top"]:not([inert])');
+  const top = screens[screens.length - 1];
+  if (!top) return;
+  const start = startOf(top);
+  if (start?.tagName === 'H1' && !start.hasAttribute('tabindex')) start.tabIndex = -1;
+  (start ?? top).focus({ preventScroll: true });
+}
+
+/**
+ * Focuses a screen that has just opened: its heading or first field, so that a screen reader
+ * starts there and a keyboard goes on from there. A lazily loaded screen holds the focus itself
+ * until its content arrives. What the screen focuses by itself (a code box), or a dialog, wins.
+ * Answers a function that stops waiting.
+ */
+export function focusScreenStart(screen: HTMLElement): () => void {
+  const settle = (): boolean => {
+    const active = document.activeElement;
+    if (active && active !== screen && (screen.contains(active) || active.closest(OVERLAY_SELECTOR)))
+      return true;
+    const target = startOf(screen);
+    if (!target) return false;
+    // Focusable from code, and still no tab stop.
+    if (target.tagName === 'H1' && !target.hasAttribute('tabindex')) target.tabIndex = -1;
+    target.focus({ preventScroll: true });
+    return true;
+  };
+  screen.focus({ preventScroll: true });
+  if (settle()) return () => {};
+  // Looked for again each frame: a lazy screen's content arrives later, and is drawn a frame after that.
+  const until = performance.now() + 5000;
+  let frame = requestAnimationFrame(function again() {
+    if (!settle() && performance.now() < until) frame = requestAnimationFrame(again);
+  });
+  return () => cancelAnimationFrame(frame);
 }

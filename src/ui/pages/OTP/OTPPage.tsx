@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonPage } from 'ionic-react-overlays';
+import { IonButton, IonContent, IonIcon, IonPage } from 'ionic-react-overlays';
+import { close } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useId, useRef, useState } from 'react';
 import { AuthContr } from '@/controllers/AuthContr';
@@ -15,6 +16,7 @@ import { OTP_LENGTH } from './otp-code';
 import { resendLabel } from './otp-countdown';
 import { OtpForm, type OtpFormHandle } from './OtpForm';
 import './otp.css';
+import '../sign_in/sign-in-close.css';
 import { useController } from '@/ui/use-controller';
 
 const TICK_MS = 200;
@@ -52,6 +54,9 @@ export const OTPPage = observer(function OTPPage({ phone, phoneCode }: Routes['O
   const form = useRef<OtpFormHandle>(null);
   const [incomplete, setIncomplete] = useState(false);
   const incompleteId = useId();
+  const wrongId = useId();
+  const wrong = authContr.codeRefused;
+  const describedBy = [incomplete ? incompleteId : '', wrong ? wrongId : ''].filter(Boolean).join(' ');
   const remaining = useCountdown(authContr.timerToResentOTP * 60_000, authContr.activeResentOPT);
   const canResend = authContr.canResentOTP;
   const screenId = useScreenId();
@@ -91,6 +96,12 @@ export const OTPPage = observer(function OTPPage({ phone, phoneCode }: Routes['O
   return (
     <IonPage className="sign-in-screen">
       <IonContent>
+        {/* The same way out as the sign-in screen's: one step back. */}
+        <div slot="fixed" className="sign-in-close">
+          <IonButton fill="clear" aria-label={labels().btn.close} onClick={() => navigatorKey.back()}>
+            <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
+          </IonButton>
+        </div>
         <div className="sign-in-layout">
           <Background>
             <h1 className="sign-in-title">{s.codeTitle}</h1>
@@ -100,8 +111,13 @@ export const OTPPage = observer(function OTPPage({ phone, phoneCode }: Routes['O
               active={onTop}
               onComplete={signIn}
               onEdit={() => setIncomplete(false)}
-              describedBy={incomplete ? incompleteId : undefined}
+              describedBy={describedBy || undefined}
             />
+            {wrong ? (
+              <p id={wrongId} className="sign-in-field-error otp-wrong" role="alert">
+                {fillLabel(l.codeWrong, { count: OTP_LENGTH })}
+              </p>
+            ) : null}
             {incomplete ? (
               <p id={incompleteId} className="sign-in-field-error otp-incomplete" role="alert">
                 {fillLabel(l.codeIncomplete, { count: OTP_LENGTH })}
@@ -114,7 +130,10 @@ export const OTPPage = observer(function OTPPage({ phone, phoneCode }: Routes['O
               <IonButton
                 fill="clear"
                 className={`otp-resend${canResend ? ' is-active' : ''}`}
-                aria-disabled={!canResend}
+                // Ionic copies aria attributes to its inner button once: a new button when it flips.
+                key={canResend ? 'resend' : 'countdown'}
+                // A string: a boolean reaches the inner button as an empty attribute.
+                aria-disabled={canResend ? undefined : 'true'}
                 onClick={onResend}
               >
                 {resendLabel(remaining, canResend, s)}

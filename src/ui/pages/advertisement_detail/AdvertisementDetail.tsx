@@ -141,6 +141,18 @@ export const AdvertisementDetail = observer(function AdvertisementDetail({ adMod
         <p className="ad-detail-text" dir="auto">
           {adModel.text ?? ''}
         </p>
+        {/* A control of its own: Save keeps saving. */}
+        {controller.isSaved(adModel) ? (
+          <div className="ad-detail-unsave">
+            <button
+              type="button"
+              className="ad-detail-unsave-button"
+              onClick={() => controller.removeSaved(adModel)}
+            >
+              {detailActionsLabels().removeSaved}
+            </button>
+          </div>
+        ) : null}
         {/* Notes belong to saved ads. */}
         {adModel.id !== null && controller.isSaved(adModel) && <AdNote adId={adModel.id} />}
         <div className="ad-detail-marks" role="group" aria-label={l.detail.platforms}>

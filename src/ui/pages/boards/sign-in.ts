@@ -2,10 +2,14 @@ import { AuthContr } from '@/controllers/AuthContr';
 import { navigatorKey } from '@/platform/navigator';
 import { Get } from '@/platform/registry';
 
-/** Opens sign-in over the screen it was asked from, with the country of this run's lookup. */
-export async function openSignIn(): Promise<void> {
+/**
+ * Opens sign-in over the screen it was asked from, with the country of this run's lookup.
+ * Answers whether it opened (not when the person moved on meanwhile).
+ */
+export async function openSignIn(): Promise<boolean> {
   const origin = navigatorKey.guard();
   const countryCode = Get.isRegistered(AuthContr) ? await Get.find(AuthContr).getCountry() : null;
-  if (navigatorKey.currentScreen()?.id !== origin.screen) return;
+  if (navigatorKey.currentScreen()?.id !== origin.screen) return false;
   navigatorKey.push('JoinByPhonePage', { countryCode });
+  return true;
 }

@@ -7,8 +7,9 @@ import { SearchPageController } from '@/controllers/SearchPageController';
 import { labels, languageChoices } from '@/language/localizations';
 import { log } from '@/platform/log';
 import { navigatorKey } from '@/platform/navigator';
-import { showActionSheet } from '@/platform/overlays';
+import { showActionSheet, showSnackbar } from '@/platform/overlays';
 import { FollowSlot } from '@/ui/pages/follow/FollowSlots';
+import { openSignIn } from '@/ui/pages/boards/sign-in';
 import { ProfileMenu } from './ProfileMenu';
 import { ProfilePic } from './ProfilePic';
 import './profile.css';
@@ -31,6 +32,11 @@ export const Profile = observer(function Profile() {
   const phone = authContr.observedUser?.phoneNumber || l.profile.login;
   const choices = languageChoices();
   const Boards = useLazyPart(profileBoards, false);
+
+  // As when a tab offers sign-in: Home is selected beneath, where a sign-in returns.
+  const signIn = async () => {
+    if (await openSignIn()) await authContr.onChangeTabTo(0);
+  };
 
   // A choice like the sort sheet: the language shown now is marked; back closes it.
   const openLanguageSheet = () => {
@@ -58,9 +64,21 @@ export const Profile = observer(function Profile() {
         <div className="profile-body">
           <div className="profile-head">
             <ProfilePic />
-            <span className="profile-phone" data-testid="profile-phone">
-              {phone}
-            </span>
+            <div className="profile-who">
+              <span className="profile-phone" data-testid="profile-phone">
+                {phone}
+              </span>
+              {/* "Login" stays plain text; a guest gets a way to sign in right under it. */}
+              {authContr.observedUser ? null : (
+                <button
+                  type="button"
+                  className="profile-sign-in"
+                  onClick={() => void signIn().catch(log.error)}
+                >
+                  {l.profile.signIn}
+                </button>
+              )}
+            </div>
           </div>
           <ProfileMenu
             text={l.profile.listSaved}
@@ -71,7 +89,13 @@ export const Profile = observer(function Profile() {
           <ProfileMenu
             text={l.profile.clearHistory}
             icon={AppIcons.trash}
-            press={() => void searchCtr.onClearSearchedHistory().catch(log.error)}
+            press={() =>
+              void searchCtr
+                .onClearSearchedHistory()
+                // Said once the clearing is over, so that it is true when read.
+                .then(() => showSnackbar({ text: labels().profile.historyCleared, position: 'bottom' }))
+                .catch(log.error)
+            }
           />
           <FollowSlot place="profile" />
           <ProfileMenu
