@@ -43,6 +43,28 @@ export function smallTargets(page: Page, min = 44): Promise<string[]> {
         while (d < min && hitsAt(control, cx + dx * (d + 1), cy + dy * (d + 1))) d++;
         return d;
       };
+      // A row half scrolled out of its list is whole once scrolled to; its cut part is no fault.
+      const partlyScrolledOut = (el: Element, r: DOMRect): boolean => {
+        for (let a = el.parentElement; a; a = a.parentElement) {
+          const s = getComputedStyle(a);
+          if (
+            s.overflowY !== 'auto' &&
+            s.overflowY !== 'scroll' &&
+            s.overflowX !== 'auto' &&
+            s.overflowX !== 'scroll'
+          )
+            continue;
+          const b = a.getBoundingClientRect();
+          if (
+            r.top < b.top - 0.5 ||
+            r.bottom > b.bottom + 0.5 ||
+            r.left < b.left - 0.5 ||
+            r.right > b.right + 0.5
+          )
+            return true;
+        }
+        return false;
+      };
       const vw = document.documentElement.clientWidth;
       const vh = document.documentElement.clientHeight;
       const out: string[] = [];
@@ -52,7 +74,7 @@ export function smallTargets(page: Page, min = 44): Promise<string[]> {
         if ((el as HTMLElement).closest('[aria-hidden=true], [inert]')) continue;
         const r = el.getBoundingClientRect();
         if (r.width === 0 || r.height === 0) continue;
-        if (r.left < 0 || r.top < 0 || r.right > vw || r.bottom > vh) continue;
+        if (r.left < 0 || r.top < 0 || r.right > vw || r.bottom > vh || partlyScrolledOut(el, r)) continue;
         const cx = r.left + r.width / 2;
         const cy = r.top + r.height / 2;
         if (!hitsAt(el, cx, cy)) continue;
