@@ -20,6 +20,9 @@ const words = {
     language: /^Language/,
     join: /JOIN NOW/,
     country: /^Country:/,
+    save: 'Save',
+    saved: 'List Saved',
+    savedTitle: 'List Saved Ads',
   },
   vi: {
     home: 'Trang chủ',
@@ -31,6 +34,9 @@ const words = {
     language: /^Ngôn ngữ/,
     join: /THAM GIA NGAY/,
     country: /^Quốc gia:/,
+    save: 'Lưu',
+    saved: 'Quảng cáo đã lưu',
+    savedTitle: 'Danh sách quảng cáo đã lưu',
   },
 } as const;
 
@@ -91,7 +97,8 @@ async function scrollThrough(page: Page, scroller: Locator, look: () => Promise<
 /**
  * Visits, as a guest in `language`: Home, an ad's detail (photo, video and carousel, scrolled through),
  * Search with its sort sheet and filter drawer, Profile with its language sheet, the sign-in
- * screen with its country list, and the code screen. `look(stop)` runs at each.
+ * screen with its country list, and the code screen; then, signed in, Profile, a save and its
+ * outcome, and the saved list. `look(stop)` runs at each.
  */
 export async function tour(
   page: Page,
@@ -170,8 +177,33 @@ export async function tour(
   const national = `201555${String(Math.floor(Math.random() * 10_000)).padStart(4, '0')}`;
   await phone.pressSequentially(national);
   await page.getByRole('button', { name: w.join }).click();
-  await stack.smsCode(`+1${national}`);
+  const code = await stack.smsCode(`+1${national}`);
   const firstDigit = page.locator('.olvex-screen--top input').first();
   await rest(page, firstDigit);
   await look('code screen');
+
+  // Signed in: the Profile of a person, an ad saved from its detail, the saved list.
+  await firstDigit.pressSequentially(code);
+  await expect(tab(w.home)).toHaveAttribute('aria-selected', 'true');
+  await expect(feed.getByRole('article').first()).toBeVisible();
+  await tab(w.profile).click();
+  await expect(tab(w.profile)).toHaveAttribute('aria-selected', 'true');
+  await look('profile, signed in');
+  await tab(w.home).click();
+  await feed.getByRole('article', { name: ads.photo }).getByRole('button').first().click();
+  const detail = top(page).getByTestId('ad-detail-list');
+  await rest(page, detail);
+  await top(page).getByRole('button', { name: w.save, exact: true }).click();
+  const outcome = page.getByRole('alertdialog');
+  await rest(page, outcome.getByRole('button'));
+  await look('save outcome');
+  await outcome.getByRole('button').click();
+  await expect(outcome).toBeHidden();
+  await look('detail of a saved ad');
+  await page.goBack();
+  await tab(w.profile).click();
+  await page.getByRole('button', { name: w.saved }).click();
+  await rest(page, page.getByRole('heading', { name: w.savedTitle }));
+  await expect(page.getByRole('region', { name: w.savedTitle }).getByRole('article').first()).toBeVisible();
+  await look('saved list');
 }
