@@ -521,12 +521,12 @@ export function AdGrid(props: AdGridProps) {
     return () => el.removeEventListener('scroll', onScroll, { capture: true });
   }, [viewportHeight, fastScroll]);
 
-  // The refresher keeps its spinner up while the refresh runs: until the list has loaded again.
   // A list that replaces the whole one opens at its top, wherever the last one was scrolled to.
   useLayoutEffect(() => {
     if (isLoading && scrollRef.current) scrollRef.current.scrollTop = 0;
   }, [isLoading]);
 
+  // The refresher keeps its spinner up while the refresh runs: until the list has loaded again.
   const pendingRefresh = useRef<RefresherEventDetail | null>(null);
   const [refreshes, setRefreshes] = useState(0);
   const onIonRefresh = useCallback((e: CustomEvent<RefresherEventDetail>) => {
