@@ -73,6 +73,43 @@ test.describe('phones and tablets', () => {
     await checkA11y(page);
   });
 
+  test('the tablet detail shows the whole picture within a height, lined up with the text column', async ({
+    page,
+    stack,
+  }) => {
+    await page.setViewportSize({ width: 820, height: 1180 });
+    await page.goto(stack.appUrl);
+    await firstRow(page);
+    await feed(page).getByRole('article').first().getByRole('button').first().click();
+    const screen = page.locator('.olvex-screen--top');
+    const text = screen.getByTestId('ad-detail-list').locator('.ad-detail-text');
+    await expect(text).toBeVisible();
+    const column = await settledBox(page, text);
+    const picture = screen.locator('.ad-detail-media-box img');
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    const hero = await picture.evaluate((img: HTMLImageElement) => {
+      const r = img.getBoundingClientRect();
+      const fit = getComputedStyle(img).objectFit;
+      // The part of the picture drawn: all of it when it is fitted in, the box's shape when it covers.
+      const scale =
+        fit === 'contain'
+          ? Math.min(r.width / img.naturalWidth, r.height / img.naturalHeight)
+          : Math.max(r.width / img.naturalWidth, r.height / img.naturalHeight);
+      return {
+        left: r.left,
+        right: r.right,
+        height: r.height,
+        shown:
+          Math.min(1, r.width / (img.naturalWidth * scale)) *
+          Math.min(1, r.height / (img.naturalHeight * scale)),
+      };
+    });
+    expect(hero.shown, 'share of the picture shown').toBeGreaterThan(0.99);
+    expect(hero.height).toBeLessThanOrEqual(480);
+    expect(Math.abs(hero.left - column.x)).toBeLessThanOrEqual(1);
+    expect(Math.abs(hero.right - (column.x + column.width))).toBeLessThanOrEqual(1);
+  });
+
   test('nothing runs off a 320 px screen: feed, search, profile and detail', async ({ page, stack }) => {
     await page.setViewportSize({ width: 320, height: 640 });
     await page.goto(stack.appUrl);

@@ -265,6 +265,8 @@ export interface LabelsSearch {
   readonly suggestions: string;
   readonly results: string;
   readonly filter: string;
+  /** The filter button's name while its badge shows how many filters are applied. */
+  readonly filterCount: string;
   /** Before the sort button (ends in a space). */
   readonly sortStrip: string;
   /** Header of the sort sheet. */
@@ -696,6 +698,7 @@ const en: Labels = {
     suggestions: 'Suggestions',
     results: 'Search results',
     filter: 'Filter',
+    filterCount: 'Filter ({count})',
     sortStrip: 'Sort by: ',
     sortSheet: 'Sort by',
     back: 'Back',
@@ -891,6 +894,7 @@ const vi: Labels = {
     suggestions: 'Gợi ý',
     results: 'Kết quả tìm kiếm',
     filter: 'Bộ lọc',
+    filterCount: 'Bộ lọc ({count})',
     sortStrip: 'Sắp xếp theo: ',
     sortSheet: 'Sắp xếp theo',
     back: 'Quay lại',

@@ -493,6 +493,9 @@ export function AdGrid(props: AdGridProps) {
     canvasHeight.current = height;
   }, []);
   const onlyCanvas = message === null && !props.footer;
+  // Without cards the footer (an empty state's action) goes under the message, not below the
+  // canvas, which is at least a screen high.
+  const emptyList = !isLoading && !showError && ads?.length === 0;
   useLayoutEffect(() => {
     canvasOnly.current = onlyCanvas;
   }, [onlyCanvas]);
@@ -517,6 +520,11 @@ export function AdGrid(props: AdGridProps) {
     el.addEventListener('scroll', onScroll, { passive: true, capture: true });
     return () => el.removeEventListener('scroll', onScroll, { capture: true });
   }, [viewportHeight, fastScroll]);
+
+  // A list that replaces the whole one opens at its top, wherever the last one was scrolled to.
+  useLayoutEffect(() => {
+    if (isLoading && scrollRef.current) scrollRef.current.scrollTop = 0;
+  }, [isLoading]);
 
   // The refresher keeps its spinner up while the refresh runs: until the list has loaded again.
   const pendingRefresh = useRef<RefresherEventDetail | null>(null);
@@ -552,6 +560,7 @@ export function AdGrid(props: AdGridProps) {
             </span>
           )}
           {message}
+          {emptyList && props.footer}
           {/* Rows that come in while the grid flies by leave their pictures for when it slows. */}
           <FastScrollScope fastScroll={fastScroll}>
             <GridCanvas
@@ -568,7 +577,7 @@ export function AdGrid(props: AdGridProps) {
               onHeight={onHeight}
             />
           </FastScrollScope>
-          {!isLoading && !showError && props.footer}
+          {!isLoading && !showError && !emptyList && props.footer}
         </div>
         {/* Kept in the page, hidden between pages: built afresh for each page, its spinner and
             the layout it started were a good part of what an appended page cost. */}

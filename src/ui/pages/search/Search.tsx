@@ -130,7 +130,8 @@ export const Search = observer(function Search({ searchCtr }: SearchProps) {
             ref={filterButton}
             type="button"
             className="search-filter-button"
-            aria-label={l.search.filter}
+            // The name holds the badge's number too, so the words shown reach it by voice.
+            aria-label={applied > 0 ? fillLabel(l.search.filterCount, { count: applied }) : l.search.filter}
             aria-haspopup="dialog"
             aria-expanded={drawerOpen}
             aria-describedby={applied > 0 ? filterCountId : undefined}

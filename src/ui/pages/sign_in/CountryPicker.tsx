@@ -68,11 +68,22 @@ export function CountryPicker(props: CountryPickerProps) {
     return () => document.removeEventListener('pointerdown', outside);
   }, [open]);
 
-  // The active country stays in view as the arrows move it, and when the list opens.
+  // The active country stays in view as the arrows move it. The list opens with it as its top
+  // row, whole, under the search field: scrolled by the list alone, not the page around it.
   const activeIso = found[activeIndex]?.iso2;
+  const opened = useRef(false);
   useEffect(() => {
-    if (!open || !activeIso) return;
-    list.current?.querySelector(`[data-country="${activeIso}"]`)?.scrollIntoView({ block: 'nearest' });
+    if (!open) opened.current = false;
+    const box = list.current;
+    if (!open || !activeIso || !box) return;
+    const row = box.querySelector(`[data-country="${activeIso}"]`);
+    if (!row) return;
+    if (opened.current) {
+      row.scrollIntoView({ block: 'nearest' });
+      return;
+    }
+    opened.current = true;
+    box.scrollTop += row.getBoundingClientRect().top - box.getBoundingClientRect().top - box.clientTop;
   }, [open, activeIso]);
 
   const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
