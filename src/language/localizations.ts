@@ -325,6 +325,7 @@ export interface LabelsAd {
   readonly shares: string;
   /** On the card's small button; shown upper-cased. */
   readonly learnMore: string;
+  readonly video: string;
   readonly loadingPicture: string;
   /** A list of ads without a name of its own. */
   readonly list: string;
@@ -740,6 +741,7 @@ const en: Labels = {
     comments: 'comments',
     shares: 'shares',
     learnMore: 'learn more',
+    video: 'Video',
     loadingPicture: 'Loading picture',
     list: 'Ads',
     noAds: 'No ads',
@@ -933,6 +935,7 @@ const vi: Labels = {
     comments: 'bình luận',
     shares: 'lượt chia sẻ',
     learnMore: 'xem thêm',
+    video: 'Video',
     loadingPicture: 'Đang tải hình ảnh',
     list: 'Quảng cáo',
     noAds: 'Không có quảng cáo nào',

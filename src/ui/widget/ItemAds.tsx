@@ -1,4 +1,4 @@
-import { mdiCloudUploadOutline } from '@mdi/js';
+import { mdiCloudUploadOutline, mdiFacebook, mdiInstagram } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import {
   useEffect,
@@ -8,7 +8,7 @@ import {
   type MouseEvent,
   type PointerEvent,
 } from 'react';
-import { AppColors, cssColor } from '@/commons/app-colors';
+import { AppColors, cssColor, platformColors } from '@/commons/app-colors';
 import { AppImages, assetUrl } from '@/commons/app-images';
 import { AppTextStyle } from '@/commons/app-text-styles';
 import { labels } from '@/language/localizations';
@@ -17,11 +17,18 @@ import { Avatar } from './Avatar';
 import { BaseButton } from './BaseButton';
 import { ImageBackground } from './ImageBackground';
 import { MdiIcon } from './MdiIcon';
-import { formatCount, formatCreatedOn } from './ad-card-text';
+import { adPlatform, formatCount, formatCreatedOn, isVideoAd } from './ad-card-text';
 import './ad-widgets.css';
 
 // The light grey of greyS12 is too faint to read on white (1.9:1); the date takes a darker grey.
 const dateStyle = { ...AppTextStyle.greyS12, color: cssColor(AppColors.grey[700]) };
+
+// A play triangle: the video mark, small enough to draw without an icon set.
+const PLAY_PATH = 'M8 5.14v14l11-7z';
+const platformMarks = {
+  facebook: { path: mdiFacebook, color: cssColor(platformColors.facebook) },
+  instagram: { path: mdiInstagram, color: cssColor(platformColors.instagram) },
+} as const;
 
 const LONG_PRESS_MS = 500;
 /** A finger that moves further than this is scrolling, not pressing. */
@@ -65,6 +72,8 @@ export function sameCard(a: AdModel, b: AdModel): boolean {
     a.text === b.text &&
     a.createdOn === b.createdOn &&
     a.linkToAd === b.linkToAd &&
+    a.isIg === b.isIg &&
+    isVideoAd(a) === isVideoAd(b) &&
     a.actor?.name === b.actor?.name &&
     a.actor?.profilePicture === b.actor?.profilePicture &&
     a.attachments?.[0]?.imageUrl === b.attachments?.[0]?.imageUrl &&
@@ -130,6 +139,9 @@ export const ItemAds = observer(function ItemAds({ adModel, onTap, onLongPress, 
   const createdOn = formatCreatedOn(adModel.createdOn);
   const link = adModel.linkToAd?.trim() ?? '';
   const snapshot = adModel.snapshot;
+  const platform = adPlatform(adModel);
+  const mark = platform ? { ...platformMarks[platform], label: labels().detail[platform] } : null;
+  const video = isVideoAd(adModel);
 
   return (
     <article
@@ -159,6 +171,12 @@ export const ItemAds = observer(function ItemAds({ adModel, onTap, onLongPress, 
         </span>
         <span className="item-ads-media">
           <ImageBackground imageUrl={adModel.attachments?.[0]?.imageUrl} />
+          {mark || video ? (
+            <span className="item-ads-marks">
+              {mark ? <MdiIcon path={mark.path} size={14} color={mark.color} label={mark.label} /> : null}
+              {video ? <MdiIcon path={PLAY_PATH} size={14} label={l.video} /> : null}
+            </span>
+          ) : null}
           {adModel.pendingSync ? (
             // A saved copy made without a link: read out with the card, cleared once the server has it.
             <span className="item-ads-pending">

@@ -1,4 +1,18 @@
 import { kDateTimeFormat } from '@/configs/app-constants';
+import type { AdModel } from '@/model/ads/AdModel';
+
+/** The ad's own platform; null when the ad does not say. */
+export function adPlatform(ad: Pick<AdModel, 'isIg'>): 'facebook' | 'instagram' | null {
+  if (ad.isIg === null || ad.isIg === undefined) return null;
+  return ad.isIg ? 'instagram' : 'facebook';
+}
+
+/** Whether the media the card shows is a video: its entry says so, or carries a video. */
+export function isVideoAd(ad: Pick<AdModel, 'mainAttachment' | 'attachments'>): boolean {
+  return [ad.attachments?.[0], ad.mainAttachment].some(
+    (entry) => entry?.type?.trim().toLowerCase() === 'video' || !!entry?.videoUrl?.trim(),
+  );
+}
 
 // Date, optional time, optional zone: 2021-01-05T08:03:00Z, 2021-01-05 08:03:00.123+07:00, 20210105T0803.
 const ISO_DATE_TIME =
