@@ -101,3 +101,91 @@ test.describe('card marks', () => {
     }
   });
 });
+
+const results = (page: Page) => page.getByRole('region', { name: 'Search results' });
+const searchTab = (page: Page, name = 'Search') => page.getByRole('tab', { name, includeHidden: true });
+
+/** A guest on the search tab who has searched `text` (the native side keeps them there). */
+async function searchFor(page: Page, stack: Stack, text: string): Promise<void> {
+  await page.goto(stack.appUrl);
+  await page.evaluate(() => window.__olvexNativePrompt?.setAnswer('false'));
+  await searchTab(page).click();
+  await expect(results(page).getByRole('article').first()).toBeVisible();
+  const field = page.getByRole('combobox', { name: 'Search' });
+  await field.fill(text);
+  await field.press('Enter');
+}
+
+test.describe('search results', () => {
+  test('say how many ads are shown so far, page by page', async ({ page, stack }) => {
+    await stack.control.addAds({ count: 25, text: 'quokka' });
+    await searchFor(page, stack, 'quokka');
+    const count = page.getByRole('status').filter({ hasText: /ads? shown/ });
+    await expect(count).toHaveText('20 ads shown');
+    await results(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await expect(count).toHaveText('25 ads shown');
+    await checkA11y(page);
+
+    // One ad is one.
+    await page.getByRole('combobox', { name: 'Search' }).fill('New arrival 3:');
+    await page.getByRole('combobox', { name: 'Search' }).press('Enter');
+    await expect(count).toHaveText('1 ad shown');
+
+    await page.evaluate(() => localStorage.setItem('CapacitorStorage.language', 'vi'));
+    await page.reload();
+    await searchTab(page, 'Tìm kiếm').click();
+    await expect(page.getByRole('status').filter({ hasText: 'quảng cáo' })).toHaveText(
+      /^Đã hiện \d+ quảng cáo$/,
+    );
+    await checkA11y(page);
+  });
+
+  test("highlight the searched words where they occur in each card's text", async ({ page, stack }) => {
+    const { ads } = await stack.control.catalogue();
+    const base = ads[0] as Json;
+    const ad = (name: string, text: string): Json => ({
+      ...base,
+      id: `ad-${name.length}-${text.length}`,
+      text,
+      actor: { ...(base.actor as Json), name },
+    });
+    // The stand-in's own search would drop most of these: the test serves them as the results.
+    await searchFor(page, stack, 'Red shoes');
+    await stack.control.inject('/api/ad', {
+      status: 200,
+      body: {
+        data: [
+          ad('Twice Shop', 'Red shoes and more RED SHOES.'),
+          ad('Apart Shop', 'Shoes in red, sizes 40 to 46.'),
+          ad('Inside Shop', 'Redwood shoestrings'),
+          ad('Nothing Shop', 'Blue hats'),
+        ],
+      },
+      times: 10,
+    });
+    await page.getByRole('combobox', { name: 'Search' }).fill('red  SHOES ');
+    await page.getByRole('combobox', { name: 'Search' }).press('Enter');
+
+    const marked = (name: string) => results(page).getByRole('article', { name }).locator('mark');
+    const cases: [string, string[]][] = [
+      ['Twice Shop', ['Red', 'shoes', 'RED', 'SHOES']],
+      ['Apart Shop', ['Shoes', 'red']],
+      // A word inside a longer one is matched there too, as the search itself matches.
+      ['Inside Shop', ['Red', 'shoes']],
+      ['Nothing Shop', []],
+    ];
+    for (const [name, words] of cases) {
+      await expect(results(page).getByRole('article', { name })).toBeVisible();
+      await expect(marked(name), name).toHaveText(words);
+    }
+    // The card still reads as one text.
+    await expect(
+      results(page).getByRole('article', { name: 'Apart Shop' }).locator('.item-ads-text'),
+    ).toHaveText('Shoes in red, sizes 40 to 46.');
+    await checkA11y(page);
+
+    // Home, with no search, marks nothing.
+    await page.getByRole('tab', { name: 'Home', includeHidden: true }).click();
+    await expect(page.getByRole('region', { name: 'Ads feed' }).locator('mark')).toHaveCount(0);
+  });
+});

@@ -257,6 +257,9 @@ export interface LabelsSearch {
   readonly filter: string;
   /** Before the sort button (ends in a space). */
   readonly sortStrip: string;
+  /** How many ads the results show so far; `{count}` is the number. */
+  readonly shownOne: string;
+  readonly shownMany: string;
   /** Header of the sort sheet. */
   readonly sortSheet: string;
   readonly back: string;
@@ -686,6 +689,8 @@ const en: Labels = {
     results: 'Search results',
     filter: 'Filter',
     sortStrip: 'Sort by: ',
+    shownOne: '{count} ad shown',
+    shownMany: '{count} ads shown',
     sortSheet: 'Sort by',
     back: 'Back',
     reset: 'Reset',
@@ -880,6 +885,8 @@ const vi: Labels = {
     results: 'Kết quả tìm kiếm',
     filter: 'Bộ lọc',
     sortStrip: 'Sắp xếp theo: ',
+    shownOne: 'Đã hiện {count} quảng cáo',
+    shownMany: 'Đã hiện {count} quảng cáo',
     sortSheet: 'Sắp xếp theo',
     back: 'Quay lại',
     reset: 'Đặt lại',

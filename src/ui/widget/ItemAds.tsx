@@ -1,6 +1,8 @@
 import { mdiCloudUploadOutline, mdiFacebook, mdiInstagram } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import {
+  createContext,
+  useContext,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -17,7 +19,7 @@ import { Avatar } from './Avatar';
 import { BaseButton } from './BaseButton';
 import { ImageBackground } from './ImageBackground';
 import { MdiIcon } from './MdiIcon';
-import { adPlatform, formatCount, formatCreatedOn, isVideoAd } from './ad-card-text';
+import { adPlatform, formatCount, formatCreatedOn, isVideoAd, matchedParts } from './ad-card-text';
 import './ad-widgets.css';
 
 // The light grey of greyS12 is too faint to read on white (1.9:1); the date takes a darker grey.
@@ -33,6 +35,9 @@ const platformMarks = {
 const LONG_PRESS_MS = 500;
 /** A finger that moves further than this is scrolling, not pressing. */
 const LONG_PRESS_SLOP_PX = 10;
+
+/** The words a list of results was searched for: the cards mark them in their text. */
+export const SearchedWords = createContext('');
 
 export interface ItemAdsProps {
   adModel: AdModel;
@@ -134,6 +139,7 @@ export const ItemAds = observer(function ItemAds({ adModel, onTap, onLongPress, 
     onTap?.();
   };
 
+  const searched = useContext(SearchedWords);
   const l = labels().ad;
   const actorName = adModel.actor?.name?.trim() || l.unknownAdvertiser;
   const createdOn = formatCreatedOn(adModel.createdOn);
@@ -186,7 +192,9 @@ export const ItemAds = observer(function ItemAds({ adModel, onTap, onLongPress, 
           ) : null}
         </span>
         <span className="item-ads-text" dir="auto">
-          {adModel.text ?? ''}
+          {matchedParts(adModel.text ?? '', searched).map((part, i) =>
+            part.match ? <mark key={i}>{part.text}</mark> : part.text,
+          )}
         </span>
         <span className="item-ads-divider" />
         <span className="item-ads-counts">
