@@ -247,6 +247,13 @@ export interface LabelsProfile {
   readonly chooseLanguage: string;
   /** This table's language by its own name, as the language choice lists it. */
   readonly languageName: string;
+  readonly appearance: string;
+  /** Header of the appearance choice. */
+  readonly chooseAppearance: string;
+  /** The choices. */
+  readonly appearanceLight: string;
+  readonly appearanceDark: string;
+  readonly appearanceSystem: string;
 }
 
 /** The search tab: field, sort strip and sheet, filter drawer. */
@@ -682,6 +689,11 @@ const en: Labels = {
     language: 'Language',
     chooseLanguage: 'Choose a language',
     languageName: 'English',
+    appearance: 'Appearance',
+    chooseAppearance: 'Choose an appearance',
+    appearanceLight: 'Light',
+    appearanceDark: 'Dark',
+    appearanceSystem: 'System',
   },
   search: {
     field: 'Search',
@@ -878,6 +890,11 @@ const vi: Labels = {
     language: 'Ngôn ngữ',
     chooseLanguage: 'Chọn ngôn ngữ',
     languageName: 'Tiếng Việt',
+    appearance: 'Giao diện',
+    chooseAppearance: 'Chọn giao diện',
+    appearanceLight: 'Sáng',
+    appearanceDark: 'Tối',
+    appearanceSystem: 'Theo hệ thống',
   },
   search: {
     field: 'Tìm kiếm',
