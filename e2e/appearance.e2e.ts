@@ -3,7 +3,7 @@
 // dark-mode pictures of docs/screens/.
 import type { Locator, Page } from '@playwright/test';
 import { checkA11y, expect, test, type Stack } from './support/journey';
-import { freshNational } from './support/people';
+import { freshNational, longPress } from './support/people';
 
 type Mode = 'light' | 'dark';
 type Language = 'en' | 'vi';
@@ -23,6 +23,9 @@ const names = {
     codeTitle: 'Verification codes OTP',
     digit: 'Digit 1 of 6',
     listSaved: 'List Saved',
+    copyLink: 'Copy link',
+    no: 'No',
+    networkLost: /network connection is interrupted/,
     language: /^Language/,
     appearance: /^Appearance/,
     cancel: 'Cancel',
@@ -41,6 +44,9 @@ const names = {
     codeTitle: 'Mã xác minh OTP',
     digit: 'Chữ số thứ 1 trên 6',
     listSaved: 'Quảng cáo đã lưu',
+    copyLink: 'Sao chép liên kết',
+    no: 'Không',
+    networkLost: /Kết nốt mạng thất bại/,
     language: /^Ngôn ngữ/,
     appearance: /^Giao diện/,
     cancel: 'Hủy',
@@ -203,6 +209,9 @@ for (const [language, mode] of tours) {
     await expect(detail(page)).toBeVisible();
     await checkA11y(page);
     await picture(page, 'detail', mode, language);
+    await detail(page).getByRole('button', { name: n.copyLink }).click();
+    await expect(page.locator('ion-toast[position="bottom"]').getByRole('status')).toBeVisible();
+    await checkA11y(page);
     await detail(page).getByRole('button', { name: n.save, exact: true }).click();
     const alert = page.getByRole('alertdialog');
     await expect(alert).toBeVisible();
@@ -248,6 +257,12 @@ for (const [language, mode] of tours) {
     await expect(phone).toBeVisible();
     await checkA11y(page);
     await picture(page, 'sign-in', mode, language);
+    const picker = page.locator('.react-international-phone-country-selector-button');
+    await picker.click();
+    await expect(page.getByRole('listbox')).toBeVisible();
+    await checkA11y(page);
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('listbox')).toBeHidden();
     const national = freshNational();
     await phone.pressSequentially(national);
     await page.getByRole('button', { name: n.joinNow }).click();
@@ -268,7 +283,25 @@ for (const [language, mode] of tours) {
     await detail(page).getByRole('button', { name: n.back }).click();
     await tab(page, n.tabs[2]).click();
     await page.getByRole('button', { name: n.listSaved }).click();
-    await expect(page.locator('[data-route="ListSavePage"] article').first()).toBeVisible();
+    const saved = page.locator('[data-route="ListSavePage"] article').first();
+    await expect(saved).toBeVisible();
+    await checkA11y(page);
+    await longPress(page, saved);
+    await expect(alert).toBeVisible();
+    await checkA11y(page);
+    await alert.getByRole('button', { name: n.no }).click();
+    await expect(alert).toBeHidden();
+
+    // The network-lost notice, and the splash of a signed-in start.
+    await page.context().setOffline(true);
+    const notice = page.getByRole('alertdialog').filter({ hasText: n.networkLost });
+    await expect(notice).toBeVisible();
+    await checkA11y(page);
+    await notice.getByRole('button').first().click();
+    await expect(notice).toBeHidden();
+    await page.context().setOffline(false);
+    await page.goto(stack.appUrl);
+    await expect(page.locator('.splash-page')).toBeVisible();
     await checkA11y(page);
     expect(await isDark(page)).toBe(mode === 'dark');
   });
