@@ -52,7 +52,13 @@ test.describe('language choice', () => {
 
     // The row is there for a guest, below the other entries.
     const entries = page.locator('.profile-menu-text');
-    await expect(entries).toHaveText(['List Saved', 'Clear searched history', 'Log Out', 'Language']);
+    await expect(entries).toHaveText([
+      'List Saved',
+      'Clear searched history',
+      'Log Out',
+      'Language',
+      'Appearance',
+    ]);
     await chooseLanguage(page, 'Language English', 'Tiếng Việt', 'English');
 
     // Profile, in Vietnamese, still the tab shown; nothing was built again.
@@ -60,7 +66,13 @@ test.describe('language choice', () => {
     await expect(tab(page, 'Cá nhân')).toHaveAttribute('aria-selected', 'true');
     await expect(page.getByRole('heading', { name: 'Cá nhân' })).toBeVisible();
     await expect(page.getByTestId('profile-phone')).toHaveText('Đăng nhập');
-    await expect(entries).toHaveText(['Quảng cáo đã lưu', 'Xoá lịch sử tìm kiếm', 'Đăng xuất', 'Ngôn ngữ']);
+    await expect(entries).toHaveText([
+      'Quảng cáo đã lưu',
+      'Xoá lịch sử tìm kiếm',
+      'Đăng xuất',
+      'Ngôn ngữ',
+      'Giao diện',
+    ]);
     await expect(page.getByRole('button', { name: 'Ngôn ngữ Tiếng Việt' })).toBeVisible();
     await expect(shell(page)).toHaveAttribute('data-kept', 'shell');
     await checkA11y(page);

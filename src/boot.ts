@@ -3,6 +3,7 @@
 // leaves their replies for the app's first getToken and start-up getAds to take over. The app
 // uses them only when it would send exactly the same request (same settings, same token).
 
+import { drawsDark, markDark, parseAppearance } from '@/commons/appearance';
 import { StorageKeys } from '@/configs/app-constants';
 import { readSettings } from '@/configs/settings';
 import { fetchHttpClient } from '@/platform/adapters/fetch-http';
@@ -22,6 +23,19 @@ function accessTokenOf(body: unknown): string | null {
 function handled<T>(promise: Promise<T>): Promise<T> {
   promise.catch(() => undefined);
   return promise;
+}
+
+/**
+ * The stored look, applied before the first paint so a dark start never flashes light; the app
+ * applies it again from its key-value store (the only store on a phone).
+ */
+function markStoredAppearance(): void {
+  try {
+    const choice = parseAppearance(localStorage.getItem(`CapacitorStorage.${StorageKeys.appearance}`));
+    markDark(drawsDark(choice, matchMedia('(prefers-color-scheme: dark)').matches));
+  } catch {
+    // No storage: the app decides once it runs.
+  }
 }
 
 function boot(): void {
@@ -61,6 +75,7 @@ function boot(): void {
     );
 }
 
+markStoredAppearance();
 try {
   boot();
 } catch {

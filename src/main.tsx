@@ -2,9 +2,12 @@ import { Capacitor } from '@capacitor/core';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import '@ionic/react/css/core.css';
+import '@ionic/react/css/palettes/dark.class.css';
 import '@/commons/theme.css';
+import '@/commons/dark.css';
 import { applyTheme } from '@/commons/app-themes';
 import { installSettings, readSettings, SettingError, type Settings } from '@/configs/settings';
+import { AppearanceController } from '@/controllers/AppearanceController';
 import { AuthContr } from '@/controllers/AuthContr';
 import { HomePageController } from '@/controllers/HomePageController';
 import { LanguageController } from '@/controllers/language/LanguageController';
@@ -44,6 +47,8 @@ function initController(): void {
   Get.put(new AuthContr());
   Get.put(new SearchPageController());
   Get.put(new LanguageController());
+  // The look, like the language, is applied before the frame is first drawn.
+  Get.put(new AppearanceController());
 }
 
 /** Firebase, started once on first need: by sign-in, a stored sign-in, or the cloud documents. */

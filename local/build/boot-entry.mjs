@@ -56,7 +56,9 @@ export function bootEntry() {
  * @returns {string}
  */
 export function withBootScript(html, src) {
-  const tag = `<script type="module" crossorigin src="${src}"></script>`;
+  // Render-blocking: it marks the stored dark look before the first paint, so a dark start never
+  // flashes light (it is small and comes first; browsers without the attribute just run it early).
+  const tag = `<script type="module" crossorigin blocking="render" src="${src}"></script>`;
   const anchor =
     /<meta[^>]+http-equiv=["']?content-security-policy[^>]*>/i.exec(html) ??
     /<meta\s+charset=[^>]*>/i.exec(html) ??

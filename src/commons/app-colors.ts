@@ -40,6 +40,9 @@ export const AppColors = Object.freeze({
   black: 0xff000000,
 });
 
+/** The platforms' own colours, for the mark of an ad's platform. */
+export const platformColors = Object.freeze({ facebook: 0xff1877f2, instagram: 0xffe1306c });
+
 /** The light purple of title bars and small buttons. */
 export const accentPurple = 0xffbb86fc;
 

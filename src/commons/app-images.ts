@@ -16,6 +16,7 @@ export const AppIcons = Object.freeze({
   trash: 'assets/icons/Trash.svg',
   logOut: 'assets/icons/Log out.svg',
   language: 'assets/icons/Language.svg',
+  appearance: 'assets/icons/Appearance.svg',
 });
 
 /** The address to load an asset path from: under the app's base, with spaces and the like escaped. */

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { AppColors, accentPurple, cssColor, withOpacity } from './app-colors';
 import { AppIcons, AppImages, assetUrl } from './app-images';
 import { AppTextStyle } from './app-text-styles';
-import { AppThemes, accentInk, applyTheme } from './app-themes';
+import { AppThemes, accentInk, applyTheme, darkGround, darkInk, darkSurface } from './app-themes';
 
 function luminance(argb: number): number {
   const lin = (c: number) => {
@@ -80,6 +80,26 @@ describe('theme', () => {
       expect(el.style.getPropertyValue(name)).toBe(value);
     applyTheme();
     expect(document.documentElement.style.getPropertyValue('--ion-color-primary')).toBe('#004c8f');
+  });
+
+  it('the dark theme swaps in its variables, and the light one takes every one of them back', () => {
+    const el = document.createElement('div');
+    applyTheme(el, true);
+    for (const [name, value] of Object.entries(AppThemes.darkTheme))
+      expect(el.style.getPropertyValue(name)).toBe(value);
+    applyTheme(el, false);
+    const set = Array.from({ length: el.style.length }, (_, i) => el.style.item(i));
+    expect(set.sort()).toEqual(Object.keys(AppThemes.theme).sort());
+    for (const [name, value] of Object.entries(AppThemes.theme))
+      expect(el.style.getPropertyValue(name)).toBe(value);
+  });
+
+  it('dark text and primary read on the dark grounds (at least 4.5:1)', () => {
+    for (const ground of [darkGround, darkSurface]) {
+      expect(contrast(darkInk, ground)).toBeGreaterThanOrEqual(4.5);
+      expect(contrast(AppColors.lightBlue, ground)).toBeGreaterThanOrEqual(4.5);
+    }
+    expect(contrast(AppColors.black, AppColors.lightBlue)).toBeGreaterThanOrEqual(4.5);
   });
 
   it('text on the light purple is readable (at least 4.5:1)', () => {

@@ -10,4 +10,6 @@ export const kDateTimeFormat = 'yyyy/MM/dd - HH:mm';
 export const StorageKeys = {
   token: 'TOKEN',
   language: 'language',
+  /** Light, dark or following the system; kept like the language. */
+  appearance: 'appearance',
 } as const;

@@ -109,6 +109,7 @@ describe('label table', () => {
   it('translates every text but names and words Vietnamese takes as they are', () => {
     const same = new Set([
       'app.name',
+      'ad.video',
       'choice.facebook',
       'choice.instagram',
       'choice.video',

@@ -257,6 +257,13 @@ export interface LabelsProfile {
   readonly chooseLanguage: string;
   /** This table's language by its own name, as the language choice lists it. */
   readonly languageName: string;
+  readonly appearance: string;
+  /** Header of the appearance choice. */
+  readonly chooseAppearance: string;
+  /** The choices. */
+  readonly appearanceLight: string;
+  readonly appearanceDark: string;
+  readonly appearanceSystem: string;
 }
 
 /** The search tab: field, sort strip and sheet, filter drawer. */
@@ -269,6 +276,9 @@ export interface LabelsSearch {
   readonly filterCount: string;
   /** Before the sort button (ends in a space). */
   readonly sortStrip: string;
+  /** How many ads the results show so far; `{count}` is the number. */
+  readonly shownOne: string;
+  readonly shownMany: string;
   /** Header of the sort sheet. */
   readonly sortSheet: string;
   readonly back: string;
@@ -337,6 +347,7 @@ export interface LabelsAd {
   readonly shares: string;
   /** On the card's small button; shown upper-cased. */
   readonly learnMore: string;
+  readonly video: string;
   readonly loadingPicture: string;
   /** A list of ads without a name of its own. */
   readonly list: string;
@@ -692,6 +703,11 @@ const en: Labels = {
     language: 'Language',
     chooseLanguage: 'Choose a language',
     languageName: 'English',
+    appearance: 'Appearance',
+    chooseAppearance: 'Choose an appearance',
+    appearanceLight: 'Light',
+    appearanceDark: 'Dark',
+    appearanceSystem: 'System',
   },
   search: {
     field: 'Search',
@@ -700,6 +716,8 @@ const en: Labels = {
     filter: 'Filter',
     filterCount: 'Filter ({count})',
     sortStrip: 'Sort by: ',
+    shownOne: '{count} ad shown',
+    shownMany: '{count} ads shown',
     sortSheet: 'Sort by',
     back: 'Back',
     reset: 'Reset',
@@ -755,6 +773,7 @@ const en: Labels = {
     comments: 'comments',
     shares: 'shares',
     learnMore: 'learn more',
+    video: 'Video',
     loadingPicture: 'Loading picture',
     list: 'Ads',
     noAds: 'No ads',
@@ -888,6 +907,11 @@ const vi: Labels = {
     language: 'Ngôn ngữ',
     chooseLanguage: 'Chọn ngôn ngữ',
     languageName: 'Tiếng Việt',
+    appearance: 'Giao diện',
+    chooseAppearance: 'Chọn giao diện',
+    appearanceLight: 'Sáng',
+    appearanceDark: 'Tối',
+    appearanceSystem: 'Theo hệ thống',
   },
   search: {
     field: 'Tìm kiếm',
@@ -896,6 +920,8 @@ const vi: Labels = {
     filter: 'Bộ lọc',
     filterCount: 'Bộ lọc ({count})',
     sortStrip: 'Sắp xếp theo: ',
+    shownOne: 'Đã hiện {count} quảng cáo',
+    shownMany: 'Đã hiện {count} quảng cáo',
     sortSheet: 'Sắp xếp theo',
     back: 'Quay lại',
     reset: 'Đặt lại',
@@ -951,6 +977,7 @@ const vi: Labels = {
     comments: 'bình luận',
     shares: 'lượt chia sẻ',
     learnMore: 'xem thêm',
+    video: 'Video',
     loadingPicture: 'Đang tải hình ảnh',
     list: 'Quảng cáo',
     noAds: 'Không có quảng cáo nào',

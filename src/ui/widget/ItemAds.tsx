@@ -1,6 +1,8 @@
-import { mdiCloudUploadOutline } from '@mdi/js';
+import { mdiCloudUploadOutline, mdiFacebook, mdiInstagram } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import {
+  createContext,
+  useContext,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -8,7 +10,7 @@ import {
   type MouseEvent,
   type PointerEvent,
 } from 'react';
-import { AppColors, cssColor } from '@/commons/app-colors';
+import { AppColors, cssColor, platformColors } from '@/commons/app-colors';
 import { AppImages, assetUrl } from '@/commons/app-images';
 import { AppTextStyle } from '@/commons/app-text-styles';
 import { labels } from '@/language/localizations';
@@ -17,15 +19,25 @@ import { Avatar } from './Avatar';
 import { BaseButton } from './BaseButton';
 import { ImageBackground } from './ImageBackground';
 import { MdiIcon } from './MdiIcon';
-import { formatCount, formatCreatedOn } from './ad-card-text';
+import { adPlatform, formatCount, formatCreatedOn, isVideoAd, matchedParts } from './ad-card-text';
 import './ad-widgets.css';
 
 // The light grey of greyS12 is too faint to read on white (1.9:1); the date takes a darker grey.
 const dateStyle = { ...AppTextStyle.greyS12, color: cssColor(AppColors.grey[700]) };
 
+// A play triangle: the video mark, small enough to draw without an icon set.
+const PLAY_PATH = 'M8 5.14v14l11-7z';
+const platformMarks = {
+  facebook: { path: mdiFacebook, color: cssColor(platformColors.facebook) },
+  instagram: { path: mdiInstagram, color: cssColor(platformColors.instagram) },
+} as const;
+
 const LONG_PRESS_MS = 500;
 /** A finger that moves further than this is scrolling, not pressing. */
 const LONG_PRESS_SLOP_PX = 10;
+
+/** The words a list of results was searched for: the cards mark them in their text. */
+export const SearchedWords = createContext('');
 
 export interface ItemAdsProps {
   adModel: AdModel;
@@ -65,6 +77,8 @@ export function sameCard(a: AdModel, b: AdModel): boolean {
     a.text === b.text &&
     a.createdOn === b.createdOn &&
     a.linkToAd === b.linkToAd &&
+    a.isIg === b.isIg &&
+    isVideoAd(a) === isVideoAd(b) &&
     a.actor?.name === b.actor?.name &&
     a.actor?.profilePicture === b.actor?.profilePicture &&
     a.attachments?.[0]?.imageUrl === b.attachments?.[0]?.imageUrl &&
@@ -125,11 +139,15 @@ export const ItemAds = observer(function ItemAds({ adModel, onTap, onLongPress, 
     onTap?.();
   };
 
+  const searched = useContext(SearchedWords);
   const l = labels().ad;
   const actorName = adModel.actor?.name?.trim() || l.unknownAdvertiser;
   const createdOn = formatCreatedOn(adModel.createdOn);
   const link = adModel.linkToAd?.trim() ?? '';
   const snapshot = adModel.snapshot;
+  const platform = adPlatform(adModel);
+  const mark = platform ? { ...platformMarks[platform], label: labels().detail[platform] } : null;
+  const video = isVideoAd(adModel);
 
   return (
     <article
@@ -159,6 +177,12 @@ export const ItemAds = observer(function ItemAds({ adModel, onTap, onLongPress, 
         </span>
         <span className="item-ads-media">
           <ImageBackground imageUrl={adModel.attachments?.[0]?.imageUrl} />
+          {mark || video ? (
+            <span className="item-ads-marks">
+              {mark ? <MdiIcon path={mark.path} size={14} color={mark.color} label={mark.label} /> : null}
+              {video ? <MdiIcon path={PLAY_PATH} size={14} label={l.video} /> : null}
+            </span>
+          ) : null}
           {adModel.pendingSync ? (
             // A saved copy made without a link: read out with the card, cleared once the server has it.
             <span className="item-ads-pending">
@@ -168,7 +192,9 @@ export const ItemAds = observer(function ItemAds({ adModel, onTap, onLongPress, 
           ) : null}
         </span>
         <span className="item-ads-text" dir="auto">
-          {adModel.text ?? ''}
+          {matchedParts(adModel.text ?? '', searched).map((part, i) =>
+            part.match ? <mark key={i}>{part.text}</mark> : part.text,
+          )}
         </span>
         <span className="item-ads-divider" />
         <span className="item-ads-counts">

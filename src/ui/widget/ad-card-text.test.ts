@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatCount, formatCreatedOn } from './ad-card-text';
+import { formatCount, formatCreatedOn, matchedParts } from './ad-card-text';
 
 // A zone with a DST gap on 2021-03-28 02:00-03:00, so local-time formatting would show.
 process.env.TZ = 'Europe/Berlin';
@@ -64,5 +64,29 @@ describe('formatCount', () => {
     for (let exp = 0; exp <= 308; exp++) {
       for (const lead of [1, 4.2, 9.999]) expect(formatCount(lead * 10 ** exp)).toMatch(/^(0|[1-9]\d*)$/);
     }
+  });
+});
+
+describe('matchedParts', () => {
+  /** The pieces written with the matched ones in brackets. */
+  const marked = (text: string, query: string) =>
+    matchedParts(text, query)
+      .map((p) => (p.match ? `[${p.text}]` : p.text))
+      .join('');
+
+  it.each([
+    ['Red shoes and RED SHOES', 'red shoes', '[Red] [shoes] and [RED] [SHOES]'],
+    ['Redwood shoestrings', ' red   shoes ', '[Red]wood [shoes]trings'],
+    // The longer word wins where both start.
+    ['shoestrings', 'shoe shoestring', '[shoestring]s'],
+    // Words are text, not patterns.
+    ['Fish & Chips (a+b)', 'chips (a+b)', 'Fish & [Chips] [(a+b)]'],
+    ['price $5.00 or 5x00', '5.00', 'price $[5.00] or 5x00'],
+    // Vietnamese letters match in either case, however the query was composed.
+    ['GIÀY thể thao', 'gia\u0300y', '[GIÀY] thể thao'],
+    ['no words', '   ', 'no words'],
+    ['', 'red', ''],
+  ])('%j searched for %j reads %j', (text, query, expected) => {
+    expect(marked(text, query)).toBe(expected);
   });
 });

@@ -11,7 +11,8 @@ import {
   mdiShareVariant,
 } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
-import { AppColors, cssColor } from '@/commons/app-colors';
+import { AppColors, cssColor, platformColors } from '@/commons/app-colors';
+import { adPlatform } from '@/ui/widget/ad-card-text';
 import { AdvertisementController } from '@/controllers/AdvertisementController';
 import { detailActionsLabels } from '@/language/detail-labels';
 import { labels, type LabelsDetail } from '@/language/localizations';
@@ -41,10 +42,14 @@ import { useBoardsUi, usePanel } from '@/ui/pages/boards/hooks';
 const statusBarInset = 'env(safe-area-inset-top, 0px)';
 
 /** The grey platform marks under the ad text, in this order, whatever the ad's platform. */
-const platformMarks: readonly { path: string; label(l: LabelsDetail): string }[] = [
-  { path: mdiFacebook, label: (l) => l.facebook },
+const platformMarks: readonly {
+  path: string;
+  label(l: LabelsDetail): string;
+  platform?: 'facebook' | 'instagram';
+}[] = [
+  { path: mdiFacebook, label: (l) => l.facebook, platform: 'facebook' },
   { path: mdiFacebookMessenger, label: (l) => l.messenger },
-  { path: mdiInstagram, label: (l) => l.instagram },
+  { path: mdiInstagram, label: (l) => l.instagram, platform: 'instagram' },
 ];
 
 const markGrey = cssColor(AppColors.grey[600]);
@@ -157,7 +162,18 @@ export const AdvertisementDetail = observer(function AdvertisementDetail({ adMod
         {adModel.id !== null && controller.isSaved(adModel) && <AdNote adId={adModel.id} />}
         <div className="ad-detail-marks" role="group" aria-label={l.detail.platforms}>
           {platformMarks.map((m) => (
-            <MdiIcon key={m.path} path={m.path} size={24} color={markGrey} label={m.label(l.detail)} />
+            <MdiIcon
+              key={m.path}
+              path={m.path}
+              size={24}
+              // The ad's own platform is the one in colour.
+              color={
+                m.platform && m.platform === adPlatform(adModel)
+                  ? cssColor(platformColors[m.platform])
+                  : markGrey
+              }
+              label={m.label(l.detail)}
+            />
           ))}
         </div>
         <DirectPageUrl url={link} onCopy={() => copyLink(adModel.linkToAd)} />

@@ -1,10 +1,12 @@
 import { IonContent } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { AppIcons } from '@/commons/app-images';
+import { appearances, type Appearance } from '@/commons/appearance';
+import { AppearanceController } from '@/controllers/AppearanceController';
 import { AuthContr } from '@/controllers/AuthContr';
 import { LanguageController } from '@/controllers/language/LanguageController';
 import { SearchPageController } from '@/controllers/SearchPageController';
-import { labels, languageChoices } from '@/language/localizations';
+import { labels, languageChoices, type Labels } from '@/language/localizations';
 import { log } from '@/platform/log';
 import { navigatorKey } from '@/platform/navigator';
 import { showActionSheet, showSnackbar } from '@/platform/overlays';
@@ -18,6 +20,11 @@ import { loadBoards } from '@/ui/pages/boards/load';
 import { useController } from '@/ui/use-controller';
 import { AppBar, AppBarRow, AppBarTitle } from '@/ui/widget/AppBar';
 
+function appearanceName(l: Labels, a: Appearance): string {
+  const p = l.profile;
+  return a === 'dark' ? p.appearanceDark : a === 'system' ? p.appearanceSystem : p.appearanceLight;
+}
+
 // The boards come with their own chunk, once the page is idle after the profile first shows.
 const profileBoards = lazyPart(async () => (await loadBoards()).ProfileBoards);
 
@@ -27,6 +34,7 @@ export const Profile = observer(function Profile() {
   const searchCtr = useController(SearchPageController, () => new SearchPageController());
   const authContr = useController(AuthContr);
   const language = useController(LanguageController);
+  const look = useController(AppearanceController);
   const l = labels();
   // The number Firebase Authentication holds, not the profile document's.
   const phone = authContr.observedUser?.phoneNumber || l.profile.login;
@@ -46,6 +54,18 @@ export const Profile = observer(function Profile() {
         text: c.name,
         current: c.current,
         onPress: () => void language.updateLanguage(c.locale.languageCode).catch(log.error),
+      })),
+      cancel: { text: l.btn.cancel },
+    });
+  };
+
+  const openAppearanceSheet = () => {
+    showActionSheet({
+      header: l.profile.chooseAppearance,
+      buttons: appearances.map((a) => ({
+        text: appearanceName(l, a),
+        current: a === look.appearance,
+        onPress: () => void look.updateAppearance(a).catch(log.error),
       })),
       cancel: { text: l.btn.cancel },
     });
@@ -109,6 +129,13 @@ export const Profile = observer(function Profile() {
             value={choices.find((c) => c.current)?.name}
             opensChoice
             press={openLanguageSheet}
+          />
+          <ProfileMenu
+            text={l.profile.appearance}
+            icon={AppIcons.appearance}
+            value={appearanceName(l, look.appearance)}
+            opensChoice
+            press={openAppearanceSheet}
           />
         </div>
       </IonContent>

@@ -15,6 +15,7 @@ import { MdiIcon } from '@/ui/widget/MdiIcon';
 import { screenNavigator } from '@/ui/routes';
 import { AdGrid, adLoadError } from '@/ui/widget/AdGrid';
 import { EmptyState, ListEnd } from '@/ui/widget/ListStates';
+import { SearchedWords } from '@/ui/widget/ItemAds';
 import { FollowSlot } from '@/ui/pages/follow/FollowSlots';
 import { SearchField } from './SearchField';
 import { suggestionSource } from './suggestions';
@@ -79,6 +80,7 @@ export const Search = observer(function Search({ searchCtr }: SearchProps) {
   const onClearField = () => {
     if (ctr.searchQuery !== '') search('');
   };
+  const shown = ctr.isLoading ? 0 : (ctr.adsModelList?.length ?? 0);
   const somethingToClear = applied > 0 || ctr.searchQuery !== '';
   const noResults = !ctr.isLoading && !ctr.loadError && ctr.adsModelList?.length === 0;
   const footer = noResults ? (
@@ -153,6 +155,9 @@ export const Search = observer(function Search({ searchCtr }: SearchProps) {
           ) : null}
         </div>
         <div className="search-sort-strip">
+          <span className="search-count" role="status">
+            {shown ? fillLabel(shown === 1 ? l.search.shownOne : l.search.shownMany, { count: shown }) : ''}
+          </span>
           <span id={sortLabelId}>{l.search.sortStrip}</span>
           <button
             id={sortButtonId}
@@ -168,19 +173,21 @@ export const Search = observer(function Search({ searchCtr }: SearchProps) {
         </div>
         <FollowSlot place="search" />
       </header>
-      <AdGrid
-        label={l.search.results}
-        ads={ctr.adsModelList}
-        isLoading={ctr.isLoading}
-        isLoadMore={ctr.isLoadMore}
-        onScroll={ctr._onScroll}
-        onRefresh={ctr.onRefresh}
-        onTap={(ad) => screenNavigator.push('AdvertisementDetail', { adModel: ad })}
-        onOpenLink={openLink}
-        error={adLoadError(ctr.loadError, ctr.retry)}
-        emptyText={l.finish.noResults}
-        footer={footer}
-      />
+      <SearchedWords.Provider value={ctr.searchQuery === '' ? '' : ctr.appliedText}>
+        <AdGrid
+          label={l.search.results}
+          ads={ctr.adsModelList}
+          isLoading={ctr.isLoading}
+          isLoadMore={ctr.isLoadMore}
+          onScroll={ctr._onScroll}
+          onRefresh={ctr.onRefresh}
+          onTap={(ad) => screenNavigator.push('AdvertisementDetail', { adModel: ad })}
+          onOpenLink={openLink}
+          error={adLoadError(ctr.loadError, ctr.retry)}
+          emptyText={l.finish.noResults}
+          footer={footer}
+        />
+      </SearchedWords.Provider>
       {FilterDrawer && (
         <FilterDrawer
           ctr={ctr}
