@@ -6,8 +6,8 @@ import '@ionic/react/css/palettes/dark.class.css';
 import '@/commons/theme.css';
 import '@/commons/dark.css';
 import { applyTheme } from '@/commons/app-themes';
+import { StorageKeys } from '@/configs/app-constants';
 import { installSettings, readSettings, SettingError, type Settings } from '@/configs/settings';
-import { AppearanceController } from '@/controllers/AppearanceController';
 import { AuthContr } from '@/controllers/AuthContr';
 import { HomePageController } from '@/controllers/HomePageController';
 import { LanguageController } from '@/controllers/language/LanguageController';
@@ -47,8 +47,19 @@ function initController(): void {
   Get.put(new AuthContr());
   Get.put(new SearchPageController());
   Get.put(new LanguageController());
-  // The look, like the language, is applied before the frame is first drawn.
-  Get.put(new AppearanceController());
+}
+
+/**
+ * The look's controller loads apart from the first cards. A stored dark or system look is
+ * applied before the frame is first drawn, as the language is; the light one needs nothing.
+ */
+async function startAppearance(): Promise<void> {
+  const started = import('@/controllers/AppearanceController').then((m) => {
+    m.appearanceController();
+  });
+  const stored = kvStore.get(StorageKeys.appearance);
+  if (stored === 'dark' || stored === 'system') await started.catch(log.error);
+  else started.catch(log.error);
 }
 
 /** Firebase, started once on first need: by sign-in, a stored sign-in, or the cloud documents. */
@@ -202,6 +213,7 @@ async function main(): Promise<void> {
   // 4, 5. Services, then the start-up controllers.
   initServices();
   initController();
+  await startAppearance();
 
   // 6. The frame, whose first screen is the root gate.
   navigatorKey.clearAndShow('Root', {});

@@ -10,7 +10,7 @@ const swatch = primarySwatch;
  */
 export const accentInk = AppColors.blueDeep;
 
-function colorSet(
+export function colorSet(
   name: string,
   base: number,
   contrast: number,
@@ -42,38 +42,12 @@ const theme: Readonly<Record<string, string>> = Object.freeze({
   '--olvex-accent-ink': cssColor(accentInk),
 });
 
-/** Grounds of the dark look: Material's dark surfaces, a step lighter for raised ones. */
-export const darkGround = 0xff121212;
-export const darkSurface = 0xff1e1e1e;
-export const darkInk = 0xffe6e6e6;
-
-/**
- * Ionic's dark palette in the app's colours: dark grounds, light text, the light blue as the
- * primary (the deep blue is too dark to read there); the purple bars keep their look.
- */
-const darkTheme: Readonly<Record<string, string>> = Object.freeze({
-  ...theme,
-  ...colorSet('primary', AppColors.lightBlue, AppColors.black, 0xff6f8fe0, 0xff8babfe),
-  '--ion-background-color': cssColor(darkGround),
-  '--ion-background-color-rgb': cssRgbTriplet(darkGround),
-  '--ion-text-color': cssColor(darkInk),
-  '--ion-text-color-rgb': cssRgbTriplet(darkInk),
-  '--ion-item-background': cssColor(darkSurface),
-  '--ion-tab-bar-background': cssColor(darkSurface),
-});
-
-/** The app's themes, as Ionic CSS variables; rules that variables cannot express live in theme.css. */
+/** The app's theme, as Ionic CSS variables; rules that variables cannot express live in theme.css. */
 export const AppThemes = Object.freeze({
   theme,
-  darkTheme,
 });
 
-/** Sets the theme's variables on an element (the document root unless told); `dark` for the dark look. */
-export function applyTheme(root: HTMLElement = document.documentElement, dark = false): void {
-  for (const [name, value] of Object.entries(dark ? AppThemes.darkTheme : AppThemes.theme))
-    root.style.setProperty(name, value);
-  // Variables of the light theme that the dark one adds would stay behind.
-  if (!dark)
-    for (const name of Object.keys(AppThemes.darkTheme))
-      if (!Object.hasOwn(AppThemes.theme, name)) root.style.removeProperty(name);
+/** Sets the theme's variables on an element (the document root unless told). */
+export function applyTheme(root: HTMLElement = document.documentElement): void {
+  for (const [name, value] of Object.entries(AppThemes.theme)) root.style.setProperty(name, value);
 }

@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { AppColors, accentPurple, cssColor, withOpacity } from './app-colors';
 import { AppIcons, AppImages, assetUrl } from './app-images';
 import { AppTextStyle } from './app-text-styles';
-import { AppThemes, accentInk, applyTheme, darkGround, darkInk, darkSurface } from './app-themes';
+import { AppThemes, accentInk, applyTheme } from './app-themes';
+import { applyLook, darkGround, darkInk, darkSurface, darkTheme } from './dark-theme';
 
 function luminance(argb: number): number {
   const lin = (c: number) => {
@@ -84,10 +85,10 @@ describe('theme', () => {
 
   it('the dark theme swaps in its variables, and the light one takes every one of them back', () => {
     const el = document.createElement('div');
-    applyTheme(el, true);
-    for (const [name, value] of Object.entries(AppThemes.darkTheme))
+    applyLook(el, true);
+    for (const [name, value] of Object.entries(darkTheme))
       expect(el.style.getPropertyValue(name)).toBe(value);
-    applyTheme(el, false);
+    applyLook(el, false);
     const set = Array.from({ length: el.style.length }, (_, i) => el.style.item(i));
     expect(set.sort()).toEqual(Object.keys(AppThemes.theme).sort());
     for (const [name, value] of Object.entries(AppThemes.theme))

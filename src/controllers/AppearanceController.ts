@@ -1,8 +1,9 @@
 import { makeObservable, observable, runInAction } from 'mobx';
-import { applyTheme } from '@/commons/app-themes';
+import { applyLook } from '@/commons/dark-theme';
 import { followAppearance, markDark, parseAppearance, type Appearance } from '@/commons/appearance';
 import { StorageKeys } from '@/configs/app-constants';
 import { Controller } from '@/platform/controller';
+import { Get } from '@/platform/registry';
 import { kvStore } from '@/platform/kv-store';
 
 /**
@@ -39,10 +40,20 @@ export class AppearanceController extends Controller {
     });
     this.stopFollowing = followAppearance(choice, (dark) => {
       markDark(dark);
-      applyTheme(document.documentElement, dark);
+      applyLook(document.documentElement, dark);
       runInAction(() => {
         this.dark = dark;
       });
     });
   }
+}
+
+/**
+ * The look's controller, registered for the whole run on first need. It loads apart from the
+ * first cards: the start awaits it only when a dark or system look is stored.
+ */
+export function appearanceController(): AppearanceController {
+  return Get.isRegistered(AppearanceController)
+    ? Get.find(AppearanceController)
+    : Get.putForRun(new AppearanceController());
 }

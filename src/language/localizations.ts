@@ -98,8 +98,6 @@ export interface LabelsSignInForm {
   readonly code: string;
   readonly codeDigit: string;
   readonly codeIncomplete: string;
-  /** Under the boxes when the service says the code is not the one it sent. */
-  readonly codeWrong: string;
 }
 
 const signInFormEn: LabelsSignInForm = {
@@ -110,8 +108,6 @@ const signInFormEn: LabelsSignInForm = {
   code: 'Verification code',
   codeDigit: 'Digit {n} of {count}',
   codeIncomplete: 'Enter all {count} digits of the code.',
-  codeWrong:
-    'That code is not the one we sent. Check the SMS and type its {count} digits again, or ask for a new code.',
 };
 
 const signInFormVi: LabelsSignInForm = {
@@ -122,8 +118,6 @@ const signInFormVi: LabelsSignInForm = {
   code: 'Mã xác minh',
   codeDigit: 'Chữ số thứ {n} trên {count}',
   codeIncomplete: 'Vui lòng nhập đủ {count} chữ số của mã.',
-  codeWrong:
-    'Mã này không phải mã chúng tôi đã gửi. Hãy xem lại tin nhắn SMS và nhập lại {count} chữ số, hoặc yêu cầu mã mới.',
 };
 
 /** The app's own frame: the web build's sign-in offer, and what the ad lists say while they load. */
@@ -245,25 +239,14 @@ export interface LabelsProfile {
   readonly title: string;
   /** In place of the phone number when nobody is signed in. */
   readonly login: string;
-  /** The guest's way to the sign-in screen, under "Login". */
-  readonly signIn: string;
   readonly listSaved: string;
   readonly clearHistory: string;
-  /** The snackbar once the search history is cleared. */
-  readonly historyCleared: string;
   readonly logOut: string;
   readonly language: string;
   /** Header of the language choice. */
   readonly chooseLanguage: string;
   /** This table's language by its own name, as the language choice lists it. */
   readonly languageName: string;
-  readonly appearance: string;
-  /** Header of the appearance choice. */
-  readonly chooseAppearance: string;
-  /** The choices. */
-  readonly appearanceLight: string;
-  readonly appearanceDark: string;
-  readonly appearanceSystem: string;
 }
 
 /** The search tab: field, sort strip and sheet, filter drawer. */
@@ -272,13 +255,8 @@ export interface LabelsSearch {
   readonly suggestions: string;
   readonly results: string;
   readonly filter: string;
-  /** The filter button's name while its badge shows how many filters are applied. */
-  readonly filterCount: string;
   /** Before the sort button (ends in a space). */
   readonly sortStrip: string;
-  /** How many ads the results show so far; `{count}` is the number. */
-  readonly shownOne: string;
-  readonly shownMany: string;
   /** Header of the sort sheet. */
   readonly sortSheet: string;
   readonly back: string;
@@ -695,29 +673,19 @@ const en: Labels = {
   profile: {
     title: 'Profile',
     login: 'Login',
-    signIn: 'Sign in',
     listSaved: 'List Saved',
     clearHistory: 'Clear searched history',
-    historyCleared: 'Search history cleared',
     logOut: 'Log Out',
     language: 'Language',
     chooseLanguage: 'Choose a language',
     languageName: 'English',
-    appearance: 'Appearance',
-    chooseAppearance: 'Choose an appearance',
-    appearanceLight: 'Light',
-    appearanceDark: 'Dark',
-    appearanceSystem: 'System',
   },
   search: {
     field: 'Search',
     suggestions: 'Suggestions',
     results: 'Search results',
     filter: 'Filter',
-    filterCount: 'Filter ({count})',
     sortStrip: 'Sort by: ',
-    shownOne: '{count} ad shown',
-    shownMany: '{count} ads shown',
     sortSheet: 'Sort by',
     back: 'Back',
     reset: 'Reset',
@@ -899,29 +867,19 @@ const vi: Labels = {
   profile: {
     title: 'Cá nhân',
     login: 'Đăng nhập',
-    signIn: 'Đăng nhập',
     listSaved: 'Quảng cáo đã lưu',
     clearHistory: 'Xoá lịch sử tìm kiếm',
-    historyCleared: 'Đã xoá lịch sử tìm kiếm',
     logOut: 'Đăng xuất',
     language: 'Ngôn ngữ',
     chooseLanguage: 'Chọn ngôn ngữ',
     languageName: 'Tiếng Việt',
-    appearance: 'Giao diện',
-    chooseAppearance: 'Chọn giao diện',
-    appearanceLight: 'Sáng',
-    appearanceDark: 'Tối',
-    appearanceSystem: 'Theo hệ thống',
   },
   search: {
     field: 'Tìm kiếm',
     suggestions: 'Gợi ý',
     results: 'Kết quả tìm kiếm',
     filter: 'Bộ lọc',
-    filterCount: 'Bộ lọc ({count})',
     sortStrip: 'Sắp xếp theo: ',
-    shownOne: 'Đã hiện {count} quảng cáo',
-    shownMany: 'Đã hiện {count} quảng cáo',
     sortSheet: 'Sắp xếp theo',
     back: 'Quay lại',
     reset: 'Đặt lại',

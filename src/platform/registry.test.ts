@@ -122,6 +122,14 @@ describe('instances tied to a screen', () => {
     expect(Probe.journal).not.toContain('close startup');
   });
 
+  it('except one put for the whole run, which outlives the screen current at its put', () => {
+    nav.push('BottomBar', {});
+    registry.putForRun(new Other('late start-up'));
+    nav.replace('Root', {});
+    expect(registry.find(Other).label).toBe('late start-up');
+    expect(Probe.journal).not.toContain('close late start-up');
+  });
+
   it('stay while their screen is only covered, and a later put makes a fresh one', () => {
     nav.push('BottomBar', {});
     nav.push('ListSavePage', {});

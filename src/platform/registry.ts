@@ -32,10 +32,19 @@ export class Registry {
   }
 
   put<T>(instance: T, key?: Ctor<T>): T {
+    return this.putOwned(instance, key, this.currentScreen());
+  }
+
+  /** As put, but for the whole run, whichever screen is current: a start-up part that loads late. */
+  putForRun<T>(instance: T, key?: Ctor<T>): T {
+    return this.putOwned(instance, key, null);
+  }
+
+  private putOwned<T>(instance: T, key: Ctor<T> | undefined, screen: number | null): T {
     const type = key ?? ((instance as object).constructor as Ctor<T>);
     let entry = this.entries.get(type);
     if (!entry) {
-      entry = { instance, initialised: false, screen: this.currentScreen() };
+      entry = { instance, initialised: false, screen };
       this.entries.set(type, entry);
     } else if (entry.instance === undefined && entry.factory) {
       entry.instance = instance;

@@ -9,6 +9,7 @@ import {
   type CSSProperties,
   type MouseEvent,
   type PointerEvent,
+  type ReactNode,
 } from 'react';
 import { AppColors, cssColor, platformColors } from '@/commons/app-colors';
 import { AppImages, assetUrl } from '@/commons/app-images';
@@ -19,7 +20,7 @@ import { Avatar } from './Avatar';
 import { BaseButton } from './BaseButton';
 import { ImageBackground } from './ImageBackground';
 import { MdiIcon } from './MdiIcon';
-import { adPlatform, formatCount, formatCreatedOn, isVideoAd, matchedParts } from './ad-card-text';
+import { adPlatform, formatCount, formatCreatedOn, isVideoAd } from './ad-card-text';
 import './ad-widgets.css';
 
 // The light grey of greyS12 is too faint to read on white (1.9:1); the date takes a darker grey.
@@ -36,8 +37,8 @@ const LONG_PRESS_MS = 500;
 /** A finger that moves further than this is scrolling, not pressing. */
 const LONG_PRESS_SLOP_PX = 10;
 
-/** The words a list of results was searched for: the cards mark them in their text. */
-export const SearchedWords = createContext('');
+/** How a list of results marks the searched words in a card's text; none outside search. */
+export const CardTextMarks = createContext<((text: string) => ReactNode) | null>(null);
 
 export interface ItemAdsProps {
   adModel: AdModel;
@@ -139,7 +140,7 @@ export const ItemAds = observer(function ItemAds({ adModel, onTap, onLongPress, 
     onTap?.();
   };
 
-  const searched = useContext(SearchedWords);
+  const marks = useContext(CardTextMarks);
   const l = labels().ad;
   const actorName = adModel.actor?.name?.trim() || l.unknownAdvertiser;
   const createdOn = formatCreatedOn(adModel.createdOn);
@@ -192,9 +193,7 @@ export const ItemAds = observer(function ItemAds({ adModel, onTap, onLongPress, 
           ) : null}
         </span>
         <span className="item-ads-text" dir="auto">
-          {matchedParts(adModel.text ?? '', searched).map((part, i) =>
-            part.match ? <mark key={i}>{part.text}</mark> : part.text,
-          )}
+          {marks ? marks(adModel.text ?? '') : adModel.text}
         </span>
         <span className="item-ads-divider" />
         <span className="item-ads-counts">

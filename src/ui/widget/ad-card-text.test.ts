@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { formatCount, formatCreatedOn, matchedParts } from './ad-card-text';
+import { formatCount, formatCreatedOn } from './ad-card-text';
+import { matchedParts } from './card-text-marks';
 
 // A zone with a DST gap on 2021-03-28 02:00-03:00, so local-time formatting would show.
 process.env.TZ = 'Europe/Berlin';

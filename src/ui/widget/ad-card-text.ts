@@ -87,33 +87,3 @@ export function formatCount(value: number | null | undefined): string {
   const [, lead = '', rest = '', exponent = '0'] = m;
   return lead + rest + '0'.repeat(Number(exponent) - rest.length);
 }
-
-/** A piece of a card's text, and whether it is one of the searched words. */
-export interface TextPart {
-  text: string;
-  match: boolean;
-}
-
-const escapeRegExp = (word: string) => word.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-
-/**
- * `text` cut where the words of `query` occur, in any case, inside longer words too (as the search
- * matches); a longer word wins over one it contains. No words: the text in one piece.
- */
-export function matchedParts(text: string, query: string): TextPart[] {
-  const words = [...new Set(query.normalize('NFC').split(/\s+/).filter(Boolean))].sort(
-    (a, b) => b.length - a.length,
-  );
-  if (words.length === 0 || text === '') return text === '' ? [] : [{ text, match: false }];
-  const pattern = new RegExp(words.map(escapeRegExp).join('|'), 'giu');
-  const parts: TextPart[] = [];
-  let last = 0;
-  const source = text.normalize('NFC');
-  for (const m of source.matchAll(pattern)) {
-    if (m.index > last) parts.push({ text: source.slice(last, m.index), match: false });
-    parts.push({ text: m[0], match: true });
-    last = m.index + m[0].length;
-  }
-  if (last < source.length) parts.push({ text: source.slice(last), match: false });
-  return parts;
-}

@@ -3,6 +3,7 @@ import { close } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useId, useRef, useState } from 'react';
 import { AuthContr } from '@/controllers/AuthContr';
+import { codeLabels } from '@/language/code-labels';
 import { labels } from '@/language/localizations';
 import { log } from '@/platform/log';
 import { navigatorKey } from '@/platform/navigator';
@@ -115,7 +116,7 @@ export const OTPPage = observer(function OTPPage({ phone, phoneCode }: Routes['O
             />
             {wrong ? (
               <p id={wrongId} className="sign-in-field-error otp-wrong" role="alert">
-                {fillLabel(l.codeWrong, { count: OTP_LENGTH })}
+                {fillLabel(codeLabels().codeWrong, { count: OTP_LENGTH })}
               </p>
             ) : null}
             {incomplete ? (

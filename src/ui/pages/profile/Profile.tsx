@@ -1,12 +1,14 @@
 import { IonContent } from '@ionic/react';
+import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { AppIcons } from '@/commons/app-images';
 import { appearances, type Appearance } from '@/commons/appearance';
-import { AppearanceController } from '@/controllers/AppearanceController';
+import { appearanceController } from '@/controllers/AppearanceController';
 import { AuthContr } from '@/controllers/AuthContr';
 import { LanguageController } from '@/controllers/language/LanguageController';
 import { SearchPageController } from '@/controllers/SearchPageController';
-import { labels, languageChoices, type Labels } from '@/language/localizations';
+import { labels, languageChoices } from '@/language/localizations';
+import { tabLabels } from '@/language/tab-labels';
 import { log } from '@/platform/log';
 import { navigatorKey } from '@/platform/navigator';
 import { showActionSheet, showSnackbar } from '@/platform/overlays';
@@ -20,8 +22,8 @@ import { loadBoards } from '@/ui/pages/boards/load';
 import { useController } from '@/ui/use-controller';
 import { AppBar, AppBarRow, AppBarTitle } from '@/ui/widget/AppBar';
 
-function appearanceName(l: Labels, a: Appearance): string {
-  const p = l.profile;
+function appearanceName(a: Appearance): string {
+  const p = tabLabels();
   return a === 'dark' ? p.appearanceDark : a === 'system' ? p.appearanceSystem : p.appearanceLight;
 }
 
@@ -34,7 +36,7 @@ export const Profile = observer(function Profile() {
   const searchCtr = useController(SearchPageController, () => new SearchPageController());
   const authContr = useController(AuthContr);
   const language = useController(LanguageController);
-  const look = useController(AppearanceController);
+  const look = useState(appearanceController)[0];
   const l = labels();
   // The number Firebase Authentication holds, not the profile document's.
   const phone = authContr.observedUser?.phoneNumber || l.profile.login;
@@ -61,9 +63,9 @@ export const Profile = observer(function Profile() {
 
   const openAppearanceSheet = () => {
     showActionSheet({
-      header: l.profile.chooseAppearance,
+      header: tabLabels().chooseAppearance,
       buttons: appearances.map((a) => ({
-        text: appearanceName(l, a),
+        text: appearanceName(a),
         current: a === look.appearance,
         onPress: () => void look.updateAppearance(a).catch(log.error),
       })),
@@ -95,7 +97,7 @@ export const Profile = observer(function Profile() {
                   className="profile-sign-in"
                   onClick={() => void signIn().catch(log.error)}
                 >
-                  {l.profile.signIn}
+                  {tabLabels().signIn}
                 </button>
               )}
             </div>
@@ -113,7 +115,7 @@ export const Profile = observer(function Profile() {
               void searchCtr
                 .onClearSearchedHistory()
                 // Said once the clearing is over, so that it is true when read.
-                .then(() => showSnackbar({ text: labels().profile.historyCleared, position: 'bottom' }))
+                .then(() => showSnackbar({ text: tabLabels().historyCleared, position: 'bottom' }))
                 .catch(log.error)
             }
           />
@@ -131,9 +133,9 @@ export const Profile = observer(function Profile() {
             press={openLanguageSheet}
           />
           <ProfileMenu
-            text={l.profile.appearance}
+            text={tabLabels().appearance}
             icon={AppIcons.appearance}
-            value={appearanceName(l, look.appearance)}
+            value={appearanceName(look.appearance)}
             opensChoice
             press={openAppearanceSheet}
           />

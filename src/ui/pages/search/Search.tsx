@@ -1,12 +1,13 @@
 import { mdiFilterVariant, mdiMenuDown } from '@mdi/js';
 import { reaction, type IObservableValue } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useId, useRef, useState } from 'react';
+import { useEffect, useId, useMemo, useRef, useState } from 'react';
 import { AuthContr } from '@/controllers/AuthContr';
 import { SearchPageController } from '@/controllers/SearchPageController';
 import { sortByMembers } from '@/controllers/search-filters';
 import { fillLabel } from '@/language/fill-label';
 import { labels } from '@/language/localizations';
+import { tabLabels } from '@/language/tab-labels';
 import { log } from '@/platform/log';
 import { navigatorKey } from '@/platform/navigator';
 import { dismissOverlay, showActionSheet, showPanel } from '@/platform/overlays';
@@ -15,7 +16,8 @@ import { MdiIcon } from '@/ui/widget/MdiIcon';
 import { screenNavigator } from '@/ui/routes';
 import { AdGrid, adLoadError } from '@/ui/widget/AdGrid';
 import { EmptyState, ListEnd } from '@/ui/widget/ListStates';
-import { SearchedWords } from '@/ui/widget/ItemAds';
+import { markWords } from '@/ui/widget/card-text-marks';
+import { CardTextMarks } from '@/ui/widget/ItemAds';
 import { FollowSlot } from '@/ui/pages/follow/FollowSlots';
 import { SearchField } from './SearchField';
 import { suggestionSource } from './suggestions';
@@ -71,6 +73,8 @@ export const Search = observer(function Search({ searchCtr }: SearchProps) {
   const sortButtonId = useId();
   const filterCountId = useId();
   const l = labels();
+  const searched = ctr.searchQuery === '' ? '' : ctr.appliedText;
+  const marks = useMemo(() => (searched === '' ? null : markWords(searched)), [searched]);
   const applied = ctr.appliedFilterCount;
 
   const search = (text: string) => {
@@ -133,7 +137,9 @@ export const Search = observer(function Search({ searchCtr }: SearchProps) {
             type="button"
             className="search-filter-button"
             // The name holds the badge's number too, so the words shown reach it by voice.
-            aria-label={applied > 0 ? fillLabel(l.search.filterCount, { count: applied }) : l.search.filter}
+            aria-label={
+              applied > 0 ? fillLabel(tabLabels().filterCount, { count: applied }) : l.search.filter
+            }
             aria-haspopup="dialog"
             aria-expanded={drawerOpen}
             aria-describedby={applied > 0 ? filterCountId : undefined}
@@ -156,7 +162,9 @@ export const Search = observer(function Search({ searchCtr }: SearchProps) {
         </div>
         <div className="search-sort-strip">
           <span className="search-count" role="status">
-            {shown ? fillLabel(shown === 1 ? l.search.shownOne : l.search.shownMany, { count: shown }) : ''}
+            {shown
+              ? fillLabel(shown === 1 ? tabLabels().shownOne : tabLabels().shownMany, { count: shown })
+              : ''}
           </span>
           <span id={sortLabelId}>{l.search.sortStrip}</span>
           <button
@@ -173,7 +181,7 @@ export const Search = observer(function Search({ searchCtr }: SearchProps) {
         </div>
         <FollowSlot place="search" />
       </header>
-      <SearchedWords.Provider value={ctr.searchQuery === '' ? '' : ctr.appliedText}>
+      <CardTextMarks.Provider value={marks}>
         <AdGrid
           label={l.search.results}
           ads={ctr.adsModelList}
@@ -187,7 +195,7 @@ export const Search = observer(function Search({ searchCtr }: SearchProps) {
           emptyText={l.finish.noResults}
           footer={footer}
         />
-      </SearchedWords.Provider>
+      </CardTextMarks.Provider>
       {FilterDrawer && (
         <FilterDrawer
           ctr={ctr}
