@@ -30,12 +30,17 @@ const CONTROLS = [
 export function smallTargets(page: Page, min = 44): Promise<string[]> {
   return page.evaluate(
     ({ selector, min }) => {
+      // A tap on a control's label works the control: the label is part of its hit box.
       const owns = (control: Element, hit: Element | null): boolean => {
+        const labels = [...((control as HTMLInputElement).labels ?? [])];
         for (let n: Node | null = hit; n; n = n.parentNode ?? (n as ShadowRoot).host ?? null) {
-          if (n === control) return true;
+          if (n === control || labels.includes(n as HTMLLabelElement)) return true;
         }
         return false;
       };
+      // Up the tree as it is drawn: a slotted element sits in its slot's box (ion-content's scroller).
+      const up = (el: Element): Element | null =>
+        el.assignedSlot ?? el.parentElement ?? ((el.getRootNode() as ShadowRoot).host || null);
       const hitsAt = (control: Element, x: number, y: number) =>
         owns(control, document.elementFromPoint(x, y));
       const reach = (control: Element, cx: number, cy: number, dx: number, dy: number): number => {
@@ -45,7 +50,7 @@ export function smallTargets(page: Page, min = 44): Promise<string[]> {
       };
       // A row half scrolled out of its list is whole once scrolled to; its cut part is no fault.
       const partlyScrolledOut = (el: Element, r: DOMRect): boolean => {
-        for (let a = el.parentElement; a; a = a.parentElement) {
+        for (let a = up(el); a; a = up(a)) {
           const s = getComputedStyle(a);
           if (
             s.overflowY !== 'auto' &&
@@ -109,6 +114,9 @@ export function clippedText(page: Page, options: ClipOptions = {}): Promise<stri
     const ctx = document.createElement('canvas').getContext('2d');
     if (!ctx) throw new Error('no 2d canvas');
     const cuts = (v: string) => v === 'hidden' || v === 'clip';
+    // Up the tree as it is drawn: a slotted element sits in its slot's box (ion-content's scroller).
+    const up = (el: Element): Element | null =>
+      el.assignedSlot ?? el.parentElement ?? ((el.getRootNode() as ShadowRoot).host || null);
     const out: string[] = [];
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     const looked = new Set<Element>();
@@ -151,7 +159,7 @@ export function clippedText(page: Page, options: ClipOptions = {}): Promise<stri
         top = Math.min(top, baseline - m.actualBoundingBoxAscent);
         bottom = Math.max(bottom, baseline + m.actualBoundingBoxDescent);
       }
-      for (let a: Element | null = el; a && a !== document.body; a = a.parentElement) {
+      for (let a: Element | null = el; a && a !== document.body; a = up(a)) {
         const overflowY = getComputedStyle(a).overflowY;
         // Past a scroller the text is moved out of view, not cut.
         if (overflowY === 'auto' || overflowY === 'scroll') break;
