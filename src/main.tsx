@@ -51,15 +51,13 @@ function initController(): void {
 
 /**
  * The look's controller loads apart from the first cards. A stored dark or system look is
- * applied before the frame is first drawn, as the language is; the light one needs nothing.
+ * applied before the frame is first drawn, as the language is; the light one needs nothing
+ * until Profile offers the choice.
  */
 async function startAppearance(): Promise<void> {
-  const started = import('@/controllers/AppearanceController').then((m) => {
-    m.appearanceController();
-  });
   const stored = kvStore.get(StorageKeys.appearance);
-  if (stored === 'dark' || stored === 'system') await started.catch(log.error);
-  else started.catch(log.error);
+  if (stored !== 'dark' && stored !== 'system') return;
+  await import('@/controllers/AppearanceController').then((m) => m.appearanceController()).catch(log.error);
 }
 
 /** Firebase, started once on first need: by sign-in, a stored sign-in, or the cloud documents. */

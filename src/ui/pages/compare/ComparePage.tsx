@@ -66,7 +66,7 @@ export const ComparePage = observer(function ComparePage({ ids }: Routes['Compar
         {/* Focusable, so that the keyboard scrolls it too. */}
         <div className="compare-scroll" role="region" aria-label={l.caption} tabIndex={0}>
           <table className="compare-table" style={columns}>
-            <caption className="compare-sr-only">{l.caption}</caption>
+            <caption className="visually-hidden">{l.caption}</caption>
             <thead>
               <tr>
                 <td className="compare-corner" />
