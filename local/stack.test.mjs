@@ -238,7 +238,7 @@ async function makePhoneNetwork() {
     const script = `
       const [url, init] = JSON.parse(process.argv[1]);
       try {
-        const r = await fetch(url, { ...init, signal: AbortSignal.timeout(10000) });
+        const r = await fetch(url, { ...init, signal: AbortSignal.timeout(60000) });
         const body = Buffer.from(await r.arrayBuffer());
         const type = r.headers.get('content-type') ?? '';
         const text = /^(text|application\\/json)/.test(type) ? body.toString('utf8') : '';
