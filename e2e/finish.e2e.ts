@@ -263,7 +263,7 @@ test.describe('search', () => {
   });
 });
 
-test('the end of the feed shows an end marker', async ({ page, stack }) => {
+test('the end of the feed shows an end marker and asks for no page past it', async ({ page, stack }) => {
   const { ads } = await stack.control.catalogue();
   // The first page the feed and the search tab share; every page after it is empty.
   await stack.control.inject('/api/ad', { status: 200, body: { data: ads.slice(0, 6) } });
@@ -275,6 +275,23 @@ test('the end of the feed shows an end marker', async ({ page, stack }) => {
   await feed(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
   await expect(end).toBeVisible();
   await checkA11y(page);
+
+  // Past the end, scrolling asks for nothing more: a probe sent after three more scrolls to the
+  // end is the next request the ad API sees.
+  const pagesAsked = (await stack.control.requests('/api/ad')).length;
+  await feed(page).evaluate(async (el) => {
+    const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    for (let k = 0; k < 3; k++) {
+      el.scrollTo({ top: 0 });
+      await frame();
+      el.scrollTo({ top: el.scrollHeight });
+      await frame();
+    }
+  });
+  await fetch(`${stack.apiUrl}/api/ad?probe=end`);
+  await expect
+    .poll(async () => (await stack.control.requests('/api/ad')).slice(pagesAsked).map((r) => r.url))
+    .toEqual(['/api/ad?probe=end']);
 });
 
 /** The flag file flag-icons ships for a country. */

@@ -73,7 +73,7 @@ describe('HomePageController', () => {
   });
 
   it('pages on with no query map: page 1, then page 2', async () => {
-    const { c, calls } = await ready();
+    const { c, calls } = await ready(ads('a'));
     c._onScroll(10);
     expect(c.isLoadMore).toBe(true);
     expect(describeCall(calls[1])).toEqual({
@@ -84,7 +84,7 @@ describe('HomePageController', () => {
     });
     calls[1]!.resolve(ads('c'));
     await flush();
-    expect(ids(c)).toEqual(['a', 'b', 'c']);
+    expect(ids(c)).toEqual(['a', 'c']);
     expect(c.page).toBe(1);
     expect(c.isLoadMore).toBe(false);
 
@@ -107,7 +107,7 @@ describe('HomePageController', () => {
   });
 
   it('starts one request for overlapping scroll events', async () => {
-    const { c, calls } = await ready();
+    const { c, calls } = await ready(ads('a'));
     for (const r of [100, 50, 0, -10]) c._onScroll(r);
     expect(calls).toHaveLength(2);
     calls[1]!.resolve(ads('c'));
@@ -117,38 +117,37 @@ describe('HomePageController', () => {
     expect(calls[2]!.args.page).toBe(2);
   });
 
-  it('an empty page keeps the list but advances the page', async () => {
-    const { c, calls } = await ready();
+  it.each([
+    { case: 'an empty page', first: ads('a', 'b'), next: ads() },
+    { case: 'a page shorter than the first', first: ads('a', 'b'), next: ads('c') },
+  ])('$case ends paging: no page past the end until a refresh', async ({ first, next }) => {
+    const { c, calls } = await ready(first);
     c._onScroll(0);
-    calls[1]!.resolve([]);
+    calls[1]!.resolve(next);
     await flush();
-    expect(ids(c)).toEqual(['a', 'b']);
-    expect(c.page).toBe(1);
+    expect(ids(c)).toEqual([...first, ...next].map((a) => a.id));
+    expect(c.reachedEnd).toBe(true);
     expect(c.isLoadMore).toBe(false);
+    for (const r of [0, -20, 0]) c._onScroll(r);
+    expect(calls).toHaveLength(2);
+
+    c.onRefresh();
+    calls[2]!.resolve(ads('d', 'e'));
+    await flush();
+    expect(c.reachedEnd).toBe(false);
     c._onScroll(0);
-    expect(calls[2]!.args.page).toBe(2);
+    expect(calls).toHaveLength(4);
+    expect(calls[3]!.args.page).toBe(1);
   });
 
-  it('knows the end of the feed: an empty next page marks it, a page with ads or a refresh clears it', async () => {
-    const { c, calls } = await ready();
-    expect(c.reachedEnd).toBe(false);
+  it('a full page keeps paging on', async () => {
+    const { c, calls } = await ready(ads('a', 'b'));
     c._onScroll(0);
-    calls[1]!.resolve([]);
-    await flush();
-    expect(c.reachedEnd).toBe(true);
-    // More may have come since: the next scroll still asks, and a page with ads ends the mark.
-    c._onScroll(0);
-    calls[2]!.resolve(ads('c'));
+    calls[1]!.resolve(ads('c', 'd'));
     await flush();
     expect(c.reachedEnd).toBe(false);
     c._onScroll(0);
-    calls[3]!.resolve([]);
-    await flush();
-    expect(c.reachedEnd).toBe(true);
-    c.onRefresh();
-    calls[4]!.resolve(ads('d'));
-    await flush();
-    expect(c.reachedEnd).toBe(false);
+    expect(calls[2]!.args.page).toBe(2);
   });
 
   it('an empty page asked before a refresh does not mark the end of the refreshed feed', async () => {
@@ -163,7 +162,7 @@ describe('HomePageController', () => {
   });
 
   it('a refresh after three further pages asks page 0 again and restarts paging at 1', async () => {
-    const { c, calls } = await ready();
+    const { c, calls } = await ready(ads('a'));
     for (let k = 1; k <= 3; k++) {
       c._onScroll(0);
       calls[k]!.resolve(ads(`p${k}`));
@@ -185,7 +184,7 @@ describe('HomePageController', () => {
   });
 
   it('a next page arriving after a refresh is appended to the refreshed list', async () => {
-    const { c, calls } = await ready();
+    const { c, calls } = await ready(ads('a'));
     c._onScroll(0);
     calls[1]!.resolve(ads('p1'));
     await flush();

@@ -21,6 +21,8 @@ import { resetSharedRequests } from '@/service/ad-api';
 interface Fault {
   status?: number;
   delayMs?: number;
+  /** A reply with no ads: the end of the results. */
+  empty?: boolean;
 }
 
 const seen: string[] = [];
@@ -38,6 +40,7 @@ beforeAll(async () => {
     const fault = faults.shift() ?? {};
     if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
     if (fault.status) return reply.code(fault.status).send({ message: 'failing on purpose' });
+    if (fault.empty) return { data: [] };
     // Two ads per reply, named after the request, so a test can tell replaced from appended.
     return { data: [{ id: `r${n}a` }, { id: `r${n}b` }] };
   });
@@ -342,6 +345,23 @@ describe('SearchPageController: paging and failures', () => {
     for (const r of [100, 0, -5]) c._onScroll(r);
     await answered(c, 2, 'appended');
     expect(seen).toHaveLength(2);
+  });
+
+  it('asks no page past the end of the results until a new query', async () => {
+    const c = await ready();
+    faults.push({ empty: true });
+    c._onScroll(0);
+    await vi.waitFor(() => expect(c.reachedEnd).toBe(true));
+    for (const r of [0, -30, 0]) c._onScroll(r);
+    expect(c.isLoadMore).toBe(false);
+    expect(seen).toHaveLength(2);
+
+    c.setIndexGender(Gender.male);
+    c.filter();
+    await answered(c, 3);
+    expect(c.reachedEnd).toBe(false);
+    c._onScroll(0);
+    await answered(c, 4, 'appended');
   });
 
   it('a failed next page clears isLoadMore and the next scroll asks the same page', async () => {

@@ -58,7 +58,10 @@ export class PagedAds {
   isLoadMore = false;
   /** Why the last replacement failed, kept whole for the screen; cleared when the next starts. */
   loadError: Error | null = null;
-  /** The last next page of this list came back empty: everything there is has been shown. */
+  /**
+   * Everything there is has been shown: a next page came back empty, or shorter than the list's
+   * first page. Paging stops until a refresh or a new query replaces the list.
+   */
   reachedEnd = false;
 
   /** Remaining scroll distance, in pixels, at or below which the next page is asked. */
@@ -67,6 +70,8 @@ export class PagedAds {
   /** Only the latest replacement may apply its reply. */
   private replacement = 0;
   private lastFailed: ListRequest | null = null;
+  /** Length of the list's first page: the API's page size, as far as this list can tell. */
+  private pageSize = 0;
 
   constructor(private readonly options: PagedAdsOptions) {
     makeObservable(this, {
@@ -95,6 +100,7 @@ export class PagedAds {
         runInAction(() => {
           if (mine !== this.replacement) return;
           this.adsModelList = ads;
+          this.pageSize = ads.length;
           this.reachedEnd = false;
           // A superseded first page must not leave paging without a start.
           if (request.restartPaging || this.page === undefined) this.page = 0;
@@ -137,6 +143,7 @@ export class PagedAds {
       this.page === undefined ||
       this.isLoading ||
       this.loadError !== null ||
+      this.reachedEnd ||
       this.options.busy?.()
     )
       return;
@@ -161,7 +168,8 @@ export class PagedAds {
           if (this.options.latePagesJoin || listAtStart === this.replacement) {
             this.adsModelList = [...(this.adsModelList ?? []), ...ads];
             // Only a page of the list on screen tells where that list ends.
-            if (listAtStart === this.replacement) this.reachedEnd = ads.length === 0;
+            if (listAtStart === this.replacement)
+              this.reachedEnd = ads.length === 0 || ads.length < this.pageSize;
             // From the page reached by then: a refresh may have started paging again.
             this.page = (this.page ?? next - 1) + 1;
           }
