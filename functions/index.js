@@ -72,6 +72,8 @@ export const adToken = onRequest(
 
 export const adApi = onRequest(
   {
+    // The shells' pages ask for their token here too, from their own origins.
+    cors: allowedOrigins,
     secrets: [adApiUsername, adApiPassword],
     invoker: 'public',
     maxInstances: 10,
