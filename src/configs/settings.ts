@@ -246,10 +246,9 @@ export function readSettings(env: Env): Settings {
   return {
     adApiBaseUrl,
     // Optional: a host that forwards nothing must still work, so unset or empty is direct.
-    adApiRoute:
-      typeof env.VITE_AD_API_ROUTE !== 'string' || env.VITE_AD_API_ROUTE.trim() === ''
-        ? 'direct'
-        : oneOf(env, 'VITE_AD_API_ROUTE', ['direct', 'same-origin'] as const),
+    adApiRoute: env.VITE_AD_API_ROUTE
+      ? oneOf(env, 'VITE_AD_API_ROUTE', ['direct', 'same-origin'] as const)
+      : 'direct',
     adTokenUrl,
     // Never carried beside a token URL, even when a .env still names them.
     adApiUsername: adTokenUrl === '' ? text(env, 'VITE_AD_API_USERNAME') : '',

@@ -1,6 +1,6 @@
 import type { Settings } from '@/configs/settings';
 import type { HttpReply, HttpRequest } from '@/platform/ports';
-import { adApiBase, pageHost, type PageHost } from './ad-api-route';
+import { adApiBase } from './ad-api-route';
 
 export interface AdRequest {
   /** Null when none is stored; sent as "Bearer null". */
@@ -22,10 +22,9 @@ type AdApiSettings = Pick<
 export function adPageRequest(
   s: AdApiSettings,
   { token, page, query, isSearch, searchQuery }: AdRequest,
-  host: PageHost = pageHost(),
 ): HttpRequest {
   // The search form carries its page in the query map.
-  let url = `${adApiBase(s, host)}/api/ad${isSearch ? '?' : `?page=${page}`}`;
+  let url = `${adApiBase(s)}/api/ad${isSearch ? '?' : `?page=${page}`}`;
   if (query !== '') url += `&${query}`;
   url += `&${searchQuery}`;
   return {
@@ -40,13 +39,13 @@ export function adPageRequest(
 }
 
 /** The app's token request. */
-export function tokenRequest(s: AdApiSettings, host: PageHost = pageHost()): HttpRequest {
+export function tokenRequest(s: AdApiSettings): HttpRequest {
   // The token function holds the credentials. A bare POST is a simple request: no preflight.
   if (s.adTokenUrl !== '') return { method: 'POST', url: s.adTokenUrl };
   // The API expects form notation under a JSON content type, values as they are.
   return {
     method: 'POST',
-    url: `${adApiBase(s, host)}/api/token`,
+    url: `${adApiBase(s)}/api/token`,
     headers: [['Content-Type', 'application/json']],
     body: `username=${s.adApiUsername}&password=${s.adApiPassword}&grant_type=password`,
   };
