@@ -6,6 +6,8 @@ import { DEFAULT_E2E_PORT_BASE, e2ePortBase, stackUrls } from './e2e/support/sta
 /** Journeys tagged so run on both backends; those tagged @shared-database on Firestore alone. */
 const ON_BOTH = /@documents\b/;
 const FIRESTORE_ONLY = /@shared-database\b/;
+/** The journeys of the ad API's requests and faults, run again with the app calling it directly. */
+const AD_API_JOURNEYS = ['ad-api-route.e2e.ts', 'faults.e2e.ts', 'stand-in.e2e.ts'];
 
 // The system Chromium, never a downloaded browser.
 function chromiumPath(): string {
@@ -43,6 +45,14 @@ export default defineConfig({
       metadata: { documents: 'firestore' },
       grep: [ON_BOTH, FIRESTORE_ONLY],
       use: { baseURL: stackUrls('firestore').appUrl },
+    },
+    // The app as a host with no forwarding runs it: straight to the ad API, CORS preflights and all.
+    {
+      name: 'direct',
+      metadata: { documents: 'local', adApiRoute: 'direct' },
+      testMatch: AD_API_JOURNEYS,
+      grepInvert: FIRESTORE_ONLY,
+      use: { baseURL: stackUrls('local', undefined, 'direct').appUrl },
     },
   ],
   use: {

@@ -8,6 +8,7 @@ import { createServer } from 'node:http';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { loadEnv } from 'vite';
+import { forwardRequest, forwardedPath } from './api-forward.mjs';
 import { isErrorCode, projectRoot } from './env.mjs';
 import { SECURITY_HEADERS, runFromCommandLine } from './launcher.mjs';
 
@@ -49,7 +50,7 @@ const WORKER_PATH = '/sw.js';
  * build child's environment does for `npm start`: so this belongs in a process of its own.
  * @type {import('./launcher.mjs').ServeApp}
  */
-export async function serveWithVite({ port, listen, env }) {
+export async function serveWithVite({ port, listen, env, apiUpstream }) {
   Object.assign(process.env, devSettings(env));
   const { createServer: createViteServer } = await import('vite');
   /** @type {import('vite').ViteDevServer | undefined} */
@@ -57,7 +58,10 @@ export async function serveWithVite({ port, listen, env }) {
   const server = createServer((req, res) => {
     // The answers carry the headers the built app's server sends.
     for (const [name, value] of Object.entries(SECURITY_HEADERS)) res.setHeader(name, value);
-    if (new URL(req.url ?? '/', 'http://x').pathname === WORKER_PATH) {
+    // The ad API's paths go to the stand-in, as the built app's server sends them.
+    const apiPath = forwardedPath(req.url);
+    if (apiPath !== null) forwardRequest(req, res, { upstream: apiUpstream, path: apiPath });
+    else if (new URL(req.url ?? '/', 'http://x').pathname === WORKER_PATH) {
       res
         .writeHead(200, { 'content-type': 'text/javascript; charset=utf-8', 'cache-control': 'no-cache' })
         .end(RETIRING_WORKER);

@@ -98,7 +98,7 @@ describe('npm run dev', () => {
       const settings = JSON.parse(compiled?.[1] ?? '{}');
       expect(settings).toMatchObject({
         ...loadEnv('production', projectRoot, 'VITE_'),
-        ...stackEnv(portBase),
+        ...stackEnv(portBase, 'local', undefined, 'same-origin'),
         DEV: true,
       });
       expect((await fetch(`${appUrl}@vite/client`)).headers.get('content-type')).toMatch(/javascript/);

@@ -3,6 +3,7 @@
 // the addresses firebase-tools hands to the script, and writes what it saw as JSON to the file
 // named by its argument. It judges nothing; the test does.
 import { writeFileSync } from 'node:fs';
+import { readDotEnv } from './env.mjs';
 
 const PROJECT = 'demo-olvex';
 /** The paths asked of Hosting; the test's fixture site has the files it names. */
@@ -57,6 +58,26 @@ async function main() {
     };
   }
 
+  // The ad API at the site's own address: Hosting's rewrite, the function, the stand-in.
+  const dotEnv = readDotEnv();
+  const token = await get(`${hosting}/api/token`, { method: 'POST' });
+  const bearer = /** @type {{ access_token?: string }} */ (JSON.parse(token.text)).access_token ?? '';
+  const page = await get(`${hosting}/api/ad?page=0&gender=Female&`, {
+    headers: { authorization: `Bearer ${bearer}`, 'content-md5': dotEnv.VITE_AD_API_CHECK_VALUE ?? '' },
+  });
+  /** @param {Awaited<ReturnType<typeof get>>} r */
+  const reply = (r) => ({
+    status: r.status,
+    contentType: r.headers.get('content-type'),
+    cacheControl: r.headers.get('cache-control'),
+    body: r.text.slice(0, 200),
+  });
+  const api = {
+    token: { ...reply(token), gaveToken: bearer !== '' },
+    page: { ...reply(page), ads: page.status === 200 ? JSON.parse(page.text).data.length : null },
+    otherPath: reply(await get(`${hosting}/api/users`)),
+  };
+
   // A user of the Auth emulator, and what the Firestore emulator's rules let them read.
   const auth = env('FIREBASE_AUTH_EMULATOR_HOST');
   const signUp = JSON.parse(
@@ -78,7 +99,10 @@ async function main() {
     otherProfile: (await get(`${documents}/users/someone-else`, asUser)).status,
   };
 
-  writeFileSync(out, JSON.stringify({ emulators: Object.keys(running).sort(), pages, firestore }, null, 2));
+  writeFileSync(
+    out,
+    JSON.stringify({ emulators: Object.keys(running).sort(), pages, api, firestore }, null, 2),
+  );
 }
 
 await main();

@@ -334,6 +334,33 @@ export function spawnFirebase(dir, args, extraEnv = {}) {
 }
 
 /**
+ * A copy of functions/ in `dir`/functions, with `params` and `secrets` beside it (.env.local and
+ * .secret.local, where the Functions emulator reads them).
+ * @param {string} dir
+ * @param {Record<string, string>} params as they are read: a list param is a JSON list
+ * @param {Record<string, string>} secrets
+ */
+export function writeFunctionsSource(dir, params, secrets) {
+  const source = join(dir, 'functions');
+  mkdirSync(source, { recursive: true });
+  const from = join(projectRoot, 'functions');
+  for (const name of readdirSync(from)) {
+    if (name === 'package.json' || (name.endsWith('.js') && !name.includes('.test.')))
+      copyFileSync(join(from, name), join(source, name));
+  }
+  /** @param {Record<string, string>} values */
+  const dotEnv = (values) =>
+    Object.entries(values)
+      .map(([k, v]) => {
+        if (/[#\r\n]/.test(v)) throw new Error(`${k}: a .env value here holds no # and no line break`);
+        return `${k}=${v}\n`;
+      })
+      .join('');
+  writeFileSync(join(source, '.env.local'), dotEnv(params));
+  writeFileSync(join(source, '.secret.local'), dotEnv(secrets));
+}
+
+/**
  * @typedef {object} FunctionsEmulator
  * @property {string} baseUrl the functions' address: `<baseUrl>/adToken`
  * @property {string} logFile
@@ -359,23 +386,7 @@ export async function startFunctionsEmulator({
   timeoutMs = 60_000,
 }) {
   const started = performance.now();
-  const source = join(dir, 'functions');
-  mkdirSync(source, { recursive: true });
-  const from = join(projectRoot, 'functions');
-  for (const name of readdirSync(from)) {
-    if (name === 'package.json' || (name.endsWith('.js') && !name.includes('.test.')))
-      copyFileSync(join(from, name), join(source, name));
-  }
-  /** @param {Record<string, string>} values as they are read: a list param is a JSON list */
-  const dotEnv = (values) =>
-    Object.entries(values)
-      .map(([k, v]) => {
-        if (/[#\r\n]/.test(v)) throw new Error(`${k}: a .env value here holds no # and no line break`);
-        return `${k}=${v}\n`;
-      })
-      .join('');
-  writeFileSync(join(source, '.env.local'), dotEnv(params));
-  writeFileSync(join(source, '.secret.local'), dotEnv(secrets));
+  writeFunctionsSource(dir, params, secrets);
   const [free = 0, hub = 0, logging = 0] = (await freePorts(4)).filter((p) => p !== port);
   const functions = port ?? free;
   const configFile = writeKitConfig(dir, {

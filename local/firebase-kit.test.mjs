@@ -1,12 +1,15 @@
 // @ts-check
 // The deployment kit as firebase-tools runs it: `firebase emulators:exec --only
-// firestore,auth,hosting` with the project's firebase.json (its paths and ports moved for a run of
-// its own, and a small site in place of dist/, which a unit run does not have yet), and a script
-// that looks at what the emulators serve. Hosting must send the app's headers and rewrites, and the
-// Firestore emulator must hold the project's rules.
+// firestore,auth,hosting,functions` with the project's firebase.json (its paths and ports moved for
+// a run of its own, and a small site in place of dist/, which a unit run does not have yet), and a
+// script that looks at what the emulators serve. Hosting must send the app's headers and rewrites
+// (the ad API's paths to the function, in front of the stand-in), and the Firestore emulator must
+// hold the project's rules.
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startStandIn } from './ad-api/server.mjs';
+import { readDotEnv } from './env.mjs';
 import {
   FIREBASE_TOOLS_JAVA,
   firestoreLauncherJar,
@@ -15,6 +18,7 @@ import {
   KIT_RUNS_DIR,
   spawnFirebase,
   tailOf,
+  writeFunctionsSource,
   writeKitConfig,
 } from './firebase-kit.mjs';
 import { findEmulatorJar, HOW_TO_GET, missingEmulator } from './firestore-emulator.mjs';
@@ -32,6 +36,8 @@ const INDEX_HTML = '<!doctype html><html><head><title>kit fixture</title></head>
  * @typedef {object} Facts what the probe saw
  * @property {string[]} emulators
  * @property {Record<string, { status: number, headers: Record<string, string | null>, body: string }>} pages
+ * @property {Record<'token' | 'page' | 'otherPath', { status: number, contentType: string | null,
+ *   cacheControl: string | null, body: string, gaveToken?: boolean, ads?: number | null }>} api
  * @property {{ ownProfileAsOwner: number, ownProfileSignedOut: number, otherProfile: number }} firestore
  */
 
@@ -41,8 +47,20 @@ describe.skipIf(missing !== null)('the deployment kit under firebase emulators:e
   let exit = { code: null, how: 'not run' };
   /** @type {Facts} */
   let facts;
+  /** @type {import('./ad-api/server.mjs').StandIn | undefined} */
+  let standIn;
 
   beforeAll(async () => {
+    standIn = await startStandIn({ port: 0 });
+    const dotEnv = readDotEnv();
+    writeFunctionsSource(
+      runDir,
+      { AD_API_BASE_URL: standIn.url, AD_TOKEN_ALLOWED_ORIGINS: JSON.stringify(['https://app.olvex.test']) },
+      {
+        AD_API_USERNAME: dotEnv.VITE_AD_API_USERNAME ?? '',
+        AD_API_PASSWORD: dotEnv.VITE_AD_API_PASSWORD ?? '',
+      },
+    );
     const site = join(runDir, 'site');
     /** @type {Record<string, string>} */
     const files = {
@@ -56,12 +74,14 @@ describe.skipIf(missing !== null)('the deployment kit under firebase emulators:e
       mkdirSync(join(site, name, '..'), { recursive: true });
       writeFileSync(join(site, name), text);
     }
-    const [firestore = 0, websocket = 0, auth = 0, hosting = 0, hub = 0, logging = 0] = await freePorts(6);
+    const [firestore = 0, websocket = 0, auth = 0, hosting = 0, hub = 0, logging = 0, functions = 0] =
+      await freePorts(7);
     const configFile = writeKitConfig(runDir, {
       emulators: {
         firestore: { port: firestore, websocketPort: websocket },
         auth: { port: auth },
         hosting: { port: hosting },
+        functions: { port: functions },
         hub: { port: hub },
         logging: { port: logging },
       },
@@ -78,7 +98,7 @@ describe.skipIf(missing !== null)('the deployment kit under firebase emulators:e
       [
         'emulators:exec',
         '--only',
-        'firestore,auth,hosting',
+        'firestore,auth,hosting,functions',
         '--config',
         configFile,
         `${JSON.stringify(process.execPath)} ${JSON.stringify(probe)} ${JSON.stringify(factsFile)}`,
@@ -96,11 +116,22 @@ describe.skipIf(missing !== null)('the deployment kit under firebase emulators:e
   }, 120_000);
 
   // A failed run has put the end of firebase-tools' output into its error already.
-  afterAll(() => rmSync(runDir, { recursive: true, force: true }));
+  afterAll(async () => {
+    await standIn?.close();
+    rmSync(runDir, { recursive: true, force: true });
+  });
 
-  it('starts the three emulators and runs the script to its end', () => {
+  it('starts the four emulators and runs the script to its end', () => {
     expect(exit.code).toBe(0);
-    expect(facts.emulators).toEqual(expect.arrayContaining(['auth', 'firestore', 'hosting']));
+    expect(facts.emulators).toEqual(expect.arrayContaining(['auth', 'firestore', 'functions', 'hosting']));
+  });
+
+  it("answers the ad API's paths from the function, not with the app's page", () => {
+    expect(facts.api.token).toMatchObject({ status: 200, gaveToken: true, cacheControl: 'no-store' });
+    expect(facts.api.page).toMatchObject({ status: 200, ads: 20, cacheControl: 'no-store' });
+    expect(facts.api.page.contentType).toMatch(/^application\/json/);
+    expect(facts.api.otherPath.status).toBe(404);
+    for (const reply of Object.values(facts.api)) expect(reply.body).not.toContain('kit fixture');
   });
 
   it.each([

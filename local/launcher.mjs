@@ -39,6 +39,7 @@ import { gzipSync } from 'node:zlib';
 import { extname, join, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { startStandIn } from './ad-api/server.mjs';
+import { forwardRequest, forwardedPath } from './api-forward.mjs';
 import { ALL_INTERFACES, LOOPBACK, isErrorCode, projectRoot, reachWanted } from './env.mjs';
 import { HOW_TO_GET, loadRules, missingEmulator, startFirestoreEmulator } from './firestore-emulator.mjs';
 
@@ -47,12 +48,14 @@ import { HOW_TO_GET, loadRules, missingEmulator, startFirestoreEmulator } from '
 /** @typedef {(line: string) => void} Log */
 /** @typedef {(phone: string, code: string) => void} OnSmsCode */
 /** @typedef {'local' | 'firestore'} Documents where signed-in users' documents live */
+/** @typedef {'direct' | 'same-origin'} AdApiRoute how the web app reaches the ad API */
 /** @typedef {import('./env.mjs').Reach} Reach */
 
 /**
  * Serves the app on the stack's app port instead of the built app (the dev server does).
- * @typedef {(options: { port: number, listen: string, env: Record<string, string>, log: Log }) =>
- *   Promise<{ url: string, close: () => Promise<void> }>} ServeApp
+ * @typedef {(options: { port: number, listen: string, env: Record<string, string>, apiUpstream: string,
+ *   log: Log }) => Promise<{ url: string, close: () => Promise<void> }>} ServeApp `apiUpstream`: where
+ *   the ad API's paths (`/api/...`) are forwarded
  */
 
 /**
@@ -65,6 +68,8 @@ import { HOW_TO_GET, loadRules, missingEmulator, startFirestoreEmulator } from '
  * @property {Omit<StandInOptions, 'port' | 'host'>} [standIn] the stand-in's options
  * @property {Record<string, string>} [env] build-setting overrides
  * @property {Documents} [documents] 'local' (IndexedDB in the browser, the default) or 'firestore'
+ * @property {AdApiRoute} [adApiRoute] 'same-origin' (through the app server, as a deployment does;
+ *   the default, or OLVEX_AD_API_ROUTE) or 'direct' (to the stand-in, with CORS preflights)
  * @property {Reach} [reach] where the servers listen and the address the app names (loopback)
  * @property {ServeApp} [serveApp] serves the app itself: nothing is built
  */
@@ -76,6 +81,7 @@ import { HOW_TO_GET, loadRules, missingEmulator, startFirestoreEmulator } from '
  * @property {string} geoUrl the country lookup's address
  * @property {string} authEmulatorUrl
  * @property {Documents} documents
+ * @property {AdApiRoute} adApiRoute
  * @property {string} firestoreEmulatorUrl empty with the local backend
  * @property {string} emulatorLogFile
  * @property {Promise<string>} emulatorExit resolves, with how, when the emulator stops
@@ -178,16 +184,22 @@ function newestMtime(path) {
   return newest;
 }
 
+/** What a stack's app does unless told otherwise: what a deployment does. */
+export const DEFAULT_AD_API_ROUTE = 'same-origin';
+
 /**
  * Addresses the app must be built with to talk to a stack on `portBase`.
  * @param {number} portBase
  * @param {Documents} [documents]
  * @param {string} [host] the machine's address on the network for a stack open to it
+ * @param {AdApiRoute} [adApiRoute] left out: none is set, and the build takes the one of the .env
+ *   files or the shell (direct when none), so a caller serving the app without forwarding works
  * @returns {Record<string, string>}
  */
-export function stackEnv(portBase, documents = 'local', host = LOOPBACK.address) {
+export function stackEnv(portBase, documents = 'local', host = LOOPBACK.address, adApiRoute) {
   return {
     VITE_AD_API_BASE_URL: `http://${host}:${portBase}`,
+    ...(adApiRoute ? { VITE_AD_API_ROUTE: adApiRoute } : {}),
     VITE_GEO_URL: `http://${host}:${portBase}/json`,
     VITE_AUTH_EMULATOR_URL: `http://${host}:${portBase + 2}`,
     VITE_PICTURE_HOSTS: `http://${host}:${portBase}`,
@@ -216,6 +228,18 @@ export function documentsWanted(argv, env) {
 }
 
 /**
+ * How a stack's app reaches the ad API: OLVEX_AD_API_ROUTE, `same-origin` when unset.
+ * @param {NodeJS.ProcessEnv} env
+ * @returns {AdApiRoute}
+ */
+export function adApiRouteWanted(env) {
+  const wanted = env.OLVEX_AD_API_ROUTE?.trim() || DEFAULT_AD_API_ROUTE;
+  if (wanted !== 'direct' && wanted !== 'same-origin')
+    throw new Error(`OLVEX_AD_API_ROUTE must be "direct" or "same-origin", got "${wanted}"`);
+  return wanted;
+}
+
+/**
  * A Firestore emulator on `port` with the project's security rules in force.
  * @param {number} port
  * @param {string} [listen] 0.0.0.0: open to the network (its url stays the loopback one)
@@ -239,12 +263,25 @@ export async function startRulesEmulator(port, listen = LOOPBACK.listen) {
  * Where the app built for a stack on `portBase` goes: a cache git and the formatters leave alone,
  * and outside dist/, which `npm run build` empties and `cap sync` copies into the native apps.
  * A stack open to the network has a build of its own, so switching does not rebuild each time.
+ * A stack whose app calls the ad API directly has one too: two stacks on one base (a journey's)
+ * would otherwise take turns rebuilding.
  * @param {number} portBase
  * @param {Documents} [documents]
  * @param {boolean} [shared] open to the network
+ * @param {AdApiRoute} [adApiRoute]
  */
-export function stackBuildDir(portBase, documents = 'local', shared = false) {
-  const name = [String(portBase), ...(documents === 'local' ? [] : [documents]), ...(shared ? ['lan'] : [])];
+export function stackBuildDir(
+  portBase,
+  documents = 'local',
+  shared = false,
+  adApiRoute = DEFAULT_AD_API_ROUTE,
+) {
+  const name = [
+    String(portBase),
+    ...(documents === 'local' ? [] : [documents]),
+    ...(shared ? ['lan'] : []),
+    ...(adApiRoute === DEFAULT_AD_API_ROUTE ? [] : [adApiRoute]),
+  ];
   return join(projectRoot, 'node_modules', '.cache', 'olvex-stack', name.join('-'));
 }
 
@@ -252,10 +289,11 @@ export function stackBuildDir(portBase, documents = 'local', shared = false) {
  * The folder a stack serves its app from: an app built elsewhere when given one, else a build
  * of the stack's own. Never dist/: `npm run build` empties that while it runs, and `cap sync`
  * copies it into the native shells, so a stack serving it would break or leak its addresses.
- * @param {{ portBase: number, documents: Documents, appDir?: string, shared?: boolean }} options
+ * @param {{ portBase: number, documents: Documents, appDir?: string, shared?: boolean,
+ *   adApiRoute?: AdApiRoute }} options
  */
-export function stackAppDir({ portBase, documents, appDir, shared = false }) {
-  return appDir ? resolve(projectRoot, appDir) : stackBuildDir(portBase, documents, shared);
+export function stackAppDir({ portBase, documents, appDir, shared = false, adApiRoute }) {
+  return appDir ? resolve(projectRoot, appDir) : stackBuildDir(portBase, documents, shared, adApiRoute);
 }
 
 /** Settles when the build that runs now is over. @type {Promise<unknown>} */
@@ -371,14 +409,20 @@ function notFound(res) {
 
 /**
  * A small static server for the built app: exact files, else index.html for app routes; never
- * a dot file.
- * @param {{ root: string, port: number, host?: string }} options `port` 0: any free port
+ * a dot file. With `apiUpstream`, the ad API's paths (`/api/...`) are forwarded there.
+ * @param {{ root: string, port: number, host?: string, apiUpstream?: string }} options `port` 0:
+ *   any free port
  * @returns {Promise<StaticServer>}
  */
-export async function startStaticServer({ root, port, host = HOST }) {
+export async function startStaticServer({ root, port, host = HOST, apiUpstream }) {
   const rootDir = resolve(root);
   const index = join(rootDir, 'index.html');
   const server = createServer((req, res) => {
+    const apiPath = apiUpstream ? forwardedPath(req.url) : null;
+    if (apiUpstream && apiPath !== null) {
+      forwardRequest(req, res, { upstream: apiUpstream, path: apiPath, headers: SECURITY_HEADERS });
+      return;
+    }
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { ...SECURITY_HEADERS, allow: 'GET, HEAD' }).end();
       return;
@@ -822,13 +866,14 @@ export async function startStack({
   standIn: standInOptions = {},
   env: envOverrides = {},
   documents = 'local',
+  adApiRoute = adApiRouteWanted(process.env),
   reach = LOOPBACK,
   serveApp,
 } = {}) {
   const started = performance.now();
   const shared = reach.listen !== LOOPBACK.listen;
-  const buildEnv = { ...stackEnv(portBase, documents, reach.address), ...envOverrides };
-  const outDir = stackAppDir({ portBase, documents, appDir, shared });
+  const buildEnv = { ...stackEnv(portBase, documents, reach.address, adApiRoute), ...envOverrides };
+  const outDir = stackAppDir({ portBase, documents, appDir, shared, adApiRoute });
   const emulatorDir = join(projectRoot, '.firebase-local', String(portBase));
   // A stack of an earlier run that died without stopping its emulator holds these ports.
   await stopLeftEmulator(emulatorDir, log);
@@ -876,10 +921,21 @@ export async function startStack({
     /** @type {{ url: string, close: () => Promise<void> }} */
     let app;
     if (serveApp) {
-      app = await serveApp({ port: portBase + 1, listen: reach.listen, env: buildEnv, log });
+      app = await serveApp({
+        port: portBase + 1,
+        listen: reach.listen,
+        env: buildEnv,
+        apiUpstream: standIn.url,
+        log,
+      });
     } else {
       if (!existsSync(join(outDir, 'index.html'))) throw new Error(`No built app in ${outDir}`);
-      app = await startStaticServer({ root: outDir, port: portBase + 1, host: reach.listen });
+      app = await startStaticServer({
+        root: outDir,
+        port: portBase + 1,
+        host: reach.listen,
+        apiUpstream: standIn.url,
+      });
     }
     parts.push(app.close);
     const emulator = await emulatorPromise;
@@ -900,6 +956,7 @@ export async function startStack({
       geoUrl: `${standIn.url}/json`,
       authEmulatorUrl: emulator.url,
       documents,
+      adApiRoute,
       firestoreEmulatorUrl: firestore?.url ?? '',
       emulatorLogFile: emulator.logFile,
       emulatorExit: emulator.exit,
@@ -984,6 +1041,11 @@ export async function runFromCommandLine({ serveApp, ready = 'Olvex is ready', n
         '  (the control endpoint still answers this machine only)',
     );
   }
+  console.log(
+    stack.adApiRoute === 'same-origin'
+      ? 'Ad API route      through the app server (/api/...), no CORS preflight  (OLVEX_AD_API_ROUTE=direct: straight to the stand-in)'
+      : 'Ad API route      straight to the stand-in, with CORS preflights  (OLVEX_AD_API_ROUTE=same-origin: through the app server)',
+  );
   for (const note of notes) console.log(note);
   console.log(`\n${ready}: open ${shown.appUrl}  (started in ${seconds(performance.now())} s)`);
   if (stack.shared)

@@ -12,6 +12,7 @@ import { makePolicy, readPolicySettings } from './build/csp.mjs';
 import { settingsProblem } from './build/settings-check.mjs';
 import { createServer } from 'node:net';
 import {
+  adApiRouteWanted,
   documentsWanted,
   stackBuildDir,
   startRulesEmulator,
@@ -156,8 +157,9 @@ describe('static app server', () => {
 
 describe('stack addresses', () => {
   it('gives the app the ports of its stack', () => {
-    expect(stackEnv(9000)).toEqual({
+    expect(stackEnv(9000, 'local', undefined, 'same-origin')).toEqual({
       VITE_AD_API_BASE_URL: 'http://127.0.0.1:9000',
+      VITE_AD_API_ROUTE: 'same-origin',
       VITE_GEO_URL: 'http://127.0.0.1:9000/json',
       VITE_AUTH_EMULATOR_URL: 'http://127.0.0.1:9002',
       VITE_PICTURE_HOSTS: 'http://127.0.0.1:9000',
@@ -178,6 +180,7 @@ describe('stack addresses', () => {
         'local',
         {
           VITE_AD_API_BASE_URL: 'http://192.168.1.20:9000',
+          VITE_AD_API_ROUTE: 'same-origin',
           VITE_GEO_URL: 'http://192.168.1.20:9000/json',
           VITE_AUTH_EMULATOR_URL: 'http://192.168.1.20:9002',
           VITE_PICTURE_HOSTS: 'http://192.168.1.20:9000',
@@ -187,6 +190,7 @@ describe('stack addresses', () => {
         'firestore',
         {
           VITE_AD_API_BASE_URL: 'http://192.168.1.20:9000',
+          VITE_AD_API_ROUTE: 'same-origin',
           VITE_GEO_URL: 'http://192.168.1.20:9000/json',
           VITE_AUTH_EMULATOR_URL: 'http://192.168.1.20:9002',
           VITE_PICTURE_HOSTS: 'http://192.168.1.20:9000',
@@ -196,7 +200,7 @@ describe('stack addresses', () => {
       ],
     ]),
   )("names the machine's network address everywhere for a %s stack open to the network", (documents, env) => {
-    expect(stackEnv(9000, documents, '192.168.1.20')).toEqual(env);
+    expect(stackEnv(9000, documents, '192.168.1.20', 'same-origin')).toEqual(env);
   });
 
   it.each(/** @type {const} */ (['local', 'firestore']))(
@@ -222,6 +226,19 @@ describe('stack addresses', () => {
     },
   );
 
+  it.each(/** @type {const} */ (['direct', 'same-origin']))(
+    'builds the app of a %s stack for that route, with settings the app accepts',
+    (route) => {
+      const env = { ...readDotEnv(), ...stackEnv(9000, 'local', undefined, route) };
+      expect(env.VITE_AD_API_ROUTE).toBe(route);
+      expect(settingsProblem(env)).toBeNull();
+    },
+  );
+
+  it('leaves the route to the .env files and the shell when given none', () => {
+    expect(stackEnv(9000)).not.toHaveProperty('VITE_AD_API_ROUTE');
+  });
+
   it("builds a stack's own app outside dist/, which `npm run build` empties and the native shells copy", () => {
     const fromDist = relative(join(projectRoot, 'dist'), stackBuildDir(9000));
     expect(fromDist.startsWith('..') || isAbsolute(fromDist)).toBe(true);
@@ -235,6 +252,24 @@ describe('stack addresses', () => {
         stackBuildDir(9000, 'firestore', true),
       ]).size,
     ).toBe(3);
+    // A journey's stack that calls the ad API directly runs beside the suite's on one base.
+    expect(stackBuildDir(9000, 'local', false, 'direct')).not.toBe(stackBuildDir(9000));
+    expect(stackBuildDir(9000, 'local', false, 'same-origin')).toBe(stackBuildDir(9000));
+  });
+});
+
+describe('how the app of npm start reaches the ad API', () => {
+  it.each([
+    ['unset: through the app server', {}, 'same-origin'],
+    ['empty: the same', { OLVEX_AD_API_ROUTE: ' ' }, 'same-origin'],
+    ['direct', { OLVEX_AD_API_ROUTE: 'direct' }, 'direct'],
+    ['same-origin', { OLVEX_AD_API_ROUTE: 'same-origin' }, 'same-origin'],
+  ])('takes %s', (_what, env, route) => {
+    expect(adApiRouteWanted(env)).toBe(route);
+  });
+
+  it('refuses a route it does not know, naming the setting', () => {
+    expect(() => adApiRouteWanted({ OLVEX_AD_API_ROUTE: 'proxy' })).toThrow(/^OLVEX_AD_API_ROUTE must be/);
   });
 });
 

@@ -331,6 +331,11 @@ describe.skipIf(!canMakeNetworks)('a stack opened to the network with --host', (
         },
       });
       expect(ads.status).toBe(200);
+      // The same page through the app's own address, as the app asks for it.
+      const forwarded = await network.fetchFromPhone(`${at(1)}/api/ad?page=1`, {
+        headers: { authorization: `Bearer ${bearer}`, 'content-md5': 'b2x2ZXgtbG9jYWwtY2hlY2stdjE=' },
+      });
+      expect([forwarded.status, forwarded.text]).toEqual([200, ads.text]);
       const picture = new RegExp(`${at(0)}/img/ad/[\\w.-]+\\.jpg`).exec(ads.text)?.[0] ?? 'no picture named';
       expect(await network.fetchFromPhone(picture)).toMatchObject({
         status: 200,
@@ -341,6 +346,9 @@ describe.skipIf(!canMakeNetworks)('a stack opened to the network with --host', (
       if (documents === 'firestore') expect((await network.fetchFromPhone(`${at(5)}/`)).status).toBe(200);
       // What only this machine may do stays out of the phone's reach.
       expect((await network.fetchFromPhone(`${at(0)}/__control/reset`, { method: 'POST' })).status).toBe(403);
+      // Nor does the app's address pass them on: to the stand-in it would be a loopback caller.
+      for (const path of ['/__control/reset', '/api/../__control/reset', '/api/%2e%2e/__control/reset'])
+        expect((await network.fetchFromPhone(`${at(1)}${path}`, { method: 'POST' })).status).not.toBe(200);
       expect((await network.fetchFromPhone(`${at(3)}/`)).status).toBe(0);
 
       child.kill('SIGTERM');

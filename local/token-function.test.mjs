@@ -132,11 +132,144 @@ describe('the token function', () => {
       expect(wholeReply(reply)).not.toContain(PASSWORD);
     },
   );
+});
 
-  // Last: the stand-in stops here.
-  it('answers 502 when the ad API cannot be reached', async () => {
-    await standIn.close();
-    const reply = await ask();
+/**
+ * Asks the ad API behind the app's origin, as Hosting's rewrite hands the request on.
+ * @param {string} pathAndQuery
+ * @param {RequestInit} [init]
+ */
+async function viaSite(pathAndQuery, init = {}) {
+  const r = await fetch(`${emulator.baseUrl}/adApi${pathAndQuery}`, init);
+  const text = await r.text();
+  return { status: r.status, headers: r.headers, text };
+}
+
+/** @returns {Promise<string>} a token the stand-in takes */
+async function bearer() {
+  const reply = await viaSite('/api/token', { method: 'POST', headers: { origin: APP_ORIGIN } });
+  expect(reply.status).toBe(200);
+  return String(JSON.parse(reply.text).access_token);
+}
+
+/** @returns {Promise<{ method: string, url: string, headers: Record<string, string> }[]>} */
+async function pageRequestsSeen() {
+  return /** @type {any} */ (await control('requests?route=/api/ad')).requests;
+}
+
+describe("the ad API behind the app's origin", () => {
+  it.each([
+    ['a bare POST (a token URL on the site)', {}, undefined],
+    [
+      'other credentials',
+      { 'content-type': 'text/plain' },
+      'username=someone&password=guess&grant_type=password',
+    ],
+  ])('gives a token asked with the credentials it holds, for %s', async (_what, headers, body) => {
+    await control('reset', {});
+    const reply = await viaSite('/api/token', {
+      method: 'POST',
+      headers: { origin: APP_ORIGIN, ...headers },
+      body,
+    });
+    expect(reply.status).toBe(200);
+    expect(reply.headers.get('cache-control')).toBe('no-store');
+    expect(wholeReply(reply)).not.toContain(USERNAME);
+    expect(wholeReply(reply)).not.toContain(PASSWORD);
+    const [seen] = await tokenRequestsSeen();
+    expect(seen?.url).toBe('/api/token');
+  });
+
+  it("hands a page request on with the app's query and headers, and nothing of the browser's else", async () => {
+    const token = await bearer();
+    await control('reset', {});
+    const query =
+      '?page=1&gender=Female&searches%5B0%5D%5Btype%5D=texts&searches%5B0%5D%5Bvalue%5D=caf%C3%A9';
+    const reply = await viaSite(`/api/ad${query}`, {
+      headers: {
+        'content-md5': CHECK_VALUE,
+        authorization: `Bearer ${token}`,
+        'content-type': 'application/json',
+        cookie: 'session=of-the-site',
+      },
+    });
+    expect(reply.status).toBe(200);
+    expect(reply.headers.get('content-type')).toMatch(/^application\/json/);
+    expect(reply.headers.get('cache-control')).toBe('no-store');
+    expect(JSON.parse(reply.text).data).toEqual(expect.any(Array));
+    const [seen, ...more] = await pageRequestsSeen();
+    expect(more).toEqual([]);
+    expect(seen).toMatchObject({ method: 'GET', url: `/api/ad${query}` });
+    expect(seen?.headers).toMatchObject({
+      'content-md5': CHECK_VALUE,
+      authorization: `Bearer ${token}`,
+      'content-type': 'application/json',
+      host: new URL(standIn.url).host,
+    });
+    expect(seen?.headers).not.toHaveProperty('cookie');
+  });
+
+  it.each([
+    ['an unknown token: the 401 the app renews its token on', {}, 401, 'Authorization has been denied'],
+    [
+      'an injected failure',
+      { status: 503, body: { message: 'down for the test' } },
+      503,
+      'down for the test',
+    ],
+  ])("passes the ad API's answer on: %s", async (_what, fault, status, text) => {
+    await control('reset', {});
+    if ('status' in fault) await control('inject', { route: '/api/ad', ...fault });
+    const reply = await viaSite('/api/ad?page=0&', {
+      headers: { 'content-md5': CHECK_VALUE, authorization: 'Bearer unknown' },
+    });
+    expect(reply.status).toBe(status);
+    expect(reply.text).toContain(text);
+  });
+
+  it('answers 504 when a page is not there within the time limit', async () => {
+    await control('reset', {});
+    await control('inject', { route: '/api/ad', delayMs: AD_API_TIMEOUT_MS + 2000 });
+    const reply = await viaSite('/api/ad?page=0&', { headers: { authorization: 'Bearer t' } });
+    expect(reply.status).toBe(504);
+    expect(JSON.parse(reply.text)).toEqual({ error: 'the ad API did not answer in time' });
+  });
+
+  it.each([
+    ['a token asked with GET', '/api/token', { method: 'GET' }, 405],
+    ['a page sent with POST', '/api/ad?page=0', { method: 'POST', body: '' }, 405],
+    ['another path of the ad API', '/api/users', {}, 404],
+    ["the stand-in's controls", '/__control/reset', { method: 'POST', body: '' }, 404],
+    [
+      'a page asked from another site',
+      '/api/ad?page=0',
+      { headers: { origin: 'https://elsewhere.example' } },
+      403,
+    ],
+    [
+      'a token asked from another site',
+      '/api/token',
+      { method: 'POST', headers: { origin: 'https://elsewhere.example' } },
+      403,
+    ],
+  ])('refuses %s without asking the ad API', async (_what, path, init, status) => {
+    await control('reset', {});
+    const reply = await viaSite(path, init);
+    expect(reply.status).toBe(status);
+    expect(await control('requests')).toEqual({ requests: [] });
+  });
+});
+
+// Last: the stand-in stops here.
+describe('with the ad API out of reach', () => {
+  beforeAll(() => standIn.close());
+
+  it.each([
+    ['the token function', () => ask()],
+    ["the token behind the app's origin", () => viaSite('/api/token', { method: 'POST' })],
+    ["a page behind the app's origin", () => viaSite('/api/ad?page=0&')],
+  ])('answers 502 for %s', async (_what, send) => {
+    const reply = await send();
     expect(reply.status).toBe(502);
     expect(JSON.parse(reply.text)).toEqual({ error: 'the ad API could not be reached' });
   });

@@ -16,7 +16,15 @@ import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 import { RELIABILITY_ATTACHMENT, type Reliability, type ReliabilityAttachment } from './reliability';
 import { clearDocuments } from '../../local/firestore-emulator.mjs';
-import { projectDocuments, stackUrls, type Documents, type StackUrls } from './stack-urls';
+import {
+  e2ePortBase,
+  projectAdApiRoute,
+  projectDocuments,
+  stackUrls,
+  type AdApiRoute,
+  type Documents,
+  type StackUrls,
+} from './stack-urls';
 
 export { expect };
 
@@ -145,8 +153,8 @@ async function verificationCodes(authEmulatorUrl: string): Promise<VerificationC
 const digits = (phone: string) => phone.replace(/\D/g, '');
 const codeKey = (v: VerificationCode) => v.sessionInfo ?? `${v.phoneNumber}:${v.code}`;
 
-async function makeStack(documents: Documents): Promise<Stack> {
-  const urls = stackUrls(documents);
+async function makeStack(documents: Documents, adApiRoute: AdApiRoute): Promise<Stack> {
+  const urls = stackUrls(documents, e2ePortBase(), adApiRoute);
   const ctl = control(urls.apiUrl);
   // Codes issued before this test are never handed out.
   const before = new Set((await verificationCodes(urls.authEmulatorUrl)).map(codeKey));
@@ -277,7 +285,7 @@ export const test = base.extend<Fixtures>({
 
   stack: [
     async ({ record }, provide, testInfo) => {
-      const stack = await makeStack(projectDocuments(testInfo.project));
+      const stack = await makeStack(projectDocuments(testInfo.project), projectAdApiRoute(testInfo.project));
       await stack.control.reset();
       await stack.clearAuthUsers();
       if (stack.documents === 'firestore') await clearDocuments(new URL(stack.firestoreUrl).host);

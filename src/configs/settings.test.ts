@@ -179,6 +179,25 @@ describe('readSettings', () => {
     });
   });
 
+  describe('the ad API route', () => {
+    it.each([
+      // A .env written before the setting existed keeps calling the ad API directly.
+      ['unset: direct', undefined, 'direct'],
+      ['empty: direct', '', 'direct'],
+      ['direct', 'direct', 'direct'],
+      ['same-origin', 'same-origin', 'same-origin'],
+      ['same-origin with spaces', ' same-origin ', 'same-origin'],
+    ])('takes %s', (_what, value, route) => {
+      expect(readSettings({ ...valid, VITE_AD_API_ROUTE: value }).adApiRoute).toBe(route);
+    });
+
+    it.each(['proxy', 'Same-Origin', 'same_origin', 'true'])('refuses %j, naming the values', (value) => {
+      expect(() => readSettings({ ...valid, VITE_AD_API_ROUTE: value })).toThrow(
+        /^Setting VITE_AD_API_ROUTE must be one of direct, same-origin$/,
+      );
+    });
+  });
+
   describe('the public origin of links', () => {
     it.each([
       ["unset: the page's own, decided when a link is made", undefined, ''],

@@ -8,8 +8,16 @@ export interface FirebaseWebConfig {
   [key: string]: unknown;
 }
 
+/** How a web page reaches the ad API: at its own address, or through its page's origin. */
+export type AdApiRoute = 'direct' | 'same-origin';
+
 export interface Settings {
   adApiBaseUrl: string;
+  /**
+   * `same-origin`: on the web the ad requests go to the page's own origin under the same path,
+   * and the host forwards them to `adApiBaseUrl` (no CORS preflight). Native shells call directly.
+   */
+  adApiRoute: AdApiRoute;
   /**
    * The token function's address: it holds the ad API's credentials and answers with a token.
    * Empty: the app asks the ad API itself, with the credentials below.
@@ -237,6 +245,10 @@ export function readSettings(env: Env): Settings {
   }
   return {
     adApiBaseUrl,
+    // Optional: a host that forwards nothing must still work, so unset or empty is direct.
+    adApiRoute: env.VITE_AD_API_ROUTE
+      ? oneOf(env, 'VITE_AD_API_ROUTE', ['direct', 'same-origin'] as const)
+      : 'direct',
     adTokenUrl,
     // Never carried beside a token URL, even when a .env still names them.
     adApiUsername: adTokenUrl === '' ? text(env, 'VITE_AD_API_USERNAME') : '',

@@ -47,6 +47,7 @@ beforeAll(async () => {
   baseUrl = await server.listen({ port: 0, host: '127.0.0.1' });
   installSettings({
     adApiBaseUrl: baseUrl,
+    adApiRoute: 'direct',
     adTokenUrl: '',
     adApiUsername: 'u',
     adApiPassword: 'p',

@@ -1,5 +1,6 @@
 import type { Settings } from '@/configs/settings';
 import type { HttpReply, HttpRequest } from '@/platform/ports';
+import { adApiBase } from './ad-api-route';
 
 export interface AdRequest {
   /** Null when none is stored; sent as "Bearer null". */
@@ -14,7 +15,7 @@ export interface AdRequest {
 
 type AdApiSettings = Pick<
   Settings,
-  'adApiBaseUrl' | 'adApiCheckValue' | 'adTokenUrl' | 'adApiUsername' | 'adApiPassword'
+  'adApiBaseUrl' | 'adApiRoute' | 'adApiCheckValue' | 'adTokenUrl' | 'adApiUsername' | 'adApiPassword'
 >;
 
 /** One page of ads, as the ad API expects it. */
@@ -23,7 +24,7 @@ export function adPageRequest(
   { token, page, query, isSearch, searchQuery }: AdRequest,
 ): HttpRequest {
   // The search form carries its page in the query map.
-  let url = `${s.adApiBaseUrl}/api/ad${isSearch ? '?' : `?page=${page}`}`;
+  let url = `${adApiBase(s)}/api/ad${isSearch ? '?' : `?page=${page}`}`;
   if (query !== '') url += `&${query}`;
   url += `&${searchQuery}`;
   return {
@@ -44,7 +45,7 @@ export function tokenRequest(s: AdApiSettings): HttpRequest {
   // The API expects form notation under a JSON content type, values as they are.
   return {
     method: 'POST',
-    url: `${s.adApiBaseUrl}/api/token`,
+    url: `${adApiBase(s)}/api/token`,
     headers: [['Content-Type', 'application/json']],
     body: `username=${s.adApiUsername}&password=${s.adApiPassword}&grant_type=password`,
   };
