@@ -58,7 +58,7 @@ export function bootEntry() {
  * @param {string} source
  * @returns {Promise<string>}
  */
-export async function bundleBoot(app, source) {
+async function bundleBoot(app, source) {
   const output = await build({
     configFile: false,
     root: app.root,
@@ -69,8 +69,8 @@ export async function bundleBoot(app, source) {
     envDir: false,
     define: app.define,
     resolve: { alias: app.resolve.alias },
+    // Its warnings only: the app's build reports the rest.
     logLevel: 'warn',
-    customLogger: app.logger,
     plugins: [
       {
         name: 'olvex:boot-settings',
