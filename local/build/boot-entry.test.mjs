@@ -1,7 +1,8 @@
 // @ts-check
 // The boot module as a build writes it: one classic script inside index.html, its imports and
 // its settings copied in, first after the security policy, which allows it by the hash of the
-// very text in the built file. The dev server keeps loading it as a module.
+// very text in the built file. The dev server keeps loading it as a module. The app's own boot
+// script, taken from a production build's page, still sends what it sent as a file.
 import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -10,6 +11,7 @@ import { runInNewContext, Script } from 'node:vm';
 import { build, createServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readDotEnv } from '../env.mjs';
+import { buildIfStale } from '../launcher.mjs';
 import { bootEntry, inlineScriptText, withBootScript } from './boot-entry.mjs';
 import { contentSecurityPolicy } from './csp.mjs';
 import { withoutAdApiCredentials } from './public-settings.mjs';
@@ -265,5 +267,116 @@ describe('the tag', () => {
     ['a comment opener', 'const s = "<!--";'],
   ])('refuses a script holding %s, which would break out of the page', (_what, code) => {
     expect(() => inlineScriptText(code)).toThrow(/break it out of index\.html/);
+  });
+});
+
+describe("the app's boot script, run from a production build's page", () => {
+  const dotEnv = readDotEnv();
+  const base = dotEnv.VITE_AD_API_BASE_URL ?? '';
+  let outDir = '';
+  let code = '';
+
+  beforeAll(async () => {
+    outDir = mkdtempSync(join(tmpdir(), 'olvex-boot-app-'));
+    await buildIfStale({ outDir, env: { VITE_DOCUMENT_BACKEND: 'local' }, force: true, log: () => {} });
+    [code = ''] = inlineScripts(readFileSync(join(outDir, 'index.html'), 'utf8'));
+  }, 120_000);
+
+  afterAll(() => {
+    if (outDir) rmSync(outDir, { recursive: true, force: true });
+  });
+
+  /**
+   * Runs the script in a page-like global of its own: the stored values, a phone shell or not,
+   * and a fetch that answers the token request with a token.
+   * @param {{ stored?: Record<string, string>, phone?: boolean, noStorage?: boolean }} page
+   */
+  async function start({ stored = {}, phone = false, noStorage = false }) {
+    /** @type {{ url: string, method: string, headers: Record<string, string>, body: unknown }[]} */
+    const sent = [];
+    /** @type {Set<string>} */
+    const classes = new Set();
+    const root = {
+      classList: {
+        toggle: (/** @type {string} */ c, /** @type {boolean} */ on) =>
+          void (on ? classes.add(c) : classes.delete(c)),
+      },
+      style: { colorScheme: '' },
+    };
+    const context = {
+      AbortSignal,
+      TextEncoder,
+      URL,
+      document: { documentElement: root },
+      matchMedia: () => ({ matches: false }),
+      localStorage: {
+        getItem: (/** @type {string} */ key) => {
+          if (noStorage) throw new Error('no storage');
+          return stored[key] ?? null;
+        },
+      },
+      ...(phone ? { Capacitor: { isNativePlatform: () => true } } : {}),
+      fetch: async (/** @type {string} */ url, /** @type {RequestInit} */ init) => {
+        sent.push({
+          url,
+          method: init.method ?? 'GET',
+          headers: Object.fromEntries(/** @type {[string, string][]} */ (init.headers)),
+          body: init.body,
+        });
+        const body = url.endsWith('/api/token') ? { access_token: 'token-from-reply' } : [];
+        return new Response(JSON.stringify(body), { headers: { 'content-type': 'application/json' } });
+      },
+    };
+    runInNewContext(code, context);
+    // The page request that waits for the token reply leaves a few turns later.
+    await new Promise((r) => setTimeout(r, 50));
+    return {
+      sent,
+      dark: classes.has('ion-palette-dark'),
+      scheme: root.style.colorScheme,
+      offered: /** @type {Record<string, any>} */ (context).__olvexBoot,
+    };
+  }
+
+  const PAGE_0 = `${base}/api/ad?page=0&gender=Female&`;
+
+  it.each([
+    [
+      'a first start: the token, then page 0 with the token of the reply',
+      {},
+      [`POST ${base}/api/token`, `GET ${PAGE_0} Bearer token-from-reply`],
+    ],
+    [
+      'a stored token: the token and page 0 with the stored one, at once',
+      { 'CapacitorStorage.TOKEN': 'stored-token' },
+      [`POST ${base}/api/token`, `GET ${PAGE_0} Bearer stored-token`],
+    ],
+  ])('in a browser sends %s, and offers both to the app', async (_what, stored, expected) => {
+    const { sent, offered } = await start({ stored });
+    expect(
+      sent.map((r) => `${r.method} ${r.url}${r.headers.Authorization ? ` ${r.headers.Authorization}` : ''}`),
+    ).toEqual(expected);
+    expect(sent[0]?.body).toBe(
+      `username=${dotEnv.VITE_AD_API_USERNAME}&password=${dotEnv.VITE_AD_API_PASSWORD}&grant_type=password`,
+    );
+    expect(sent[1]?.headers['content-md5']).toBe(dotEnv.VITE_AD_API_CHECK_VALUE);
+    expect(Object.keys(offered ?? {}).sort()).toEqual(['page', 'token']);
+  });
+
+  it.each([
+    ['on a phone, whose app sends its own', { phone: true }],
+    ['without storage', { noStorage: true }],
+  ])('sends nothing %s', async (_what, page) => {
+    const { sent, offered } = await start(page);
+    expect(sent).toEqual([]);
+    expect(offered).toBeUndefined();
+  });
+
+  it.each([
+    ['a stored dark look', { 'CapacitorStorage.appearance': 'dark' }, true, false],
+    ['a stored dark look on a phone', { 'CapacitorStorage.appearance': 'dark' }, true, true],
+    ['nothing stored', {}, false, false],
+  ])('marks the page before it is drawn, for %s', async (_what, stored, dark, phone) => {
+    expect(await start({ stored, phone })).toMatchObject({ dark, scheme: dark ? 'dark' : 'light' });
   });
 });
