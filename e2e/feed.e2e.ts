@@ -85,13 +85,14 @@ test.describe('the way in', () => {
     await checkA11y(page);
   });
 
-  test("the first token and page leave before the app's bundle has run, and the page is not asked twice", async ({
+  test("the first token and page leave before any of the app's script files has come, and the page is not asked twice", async ({
     page,
     stack,
   }) => {
-    // The app's bundle is held until the stand-in has seen the first page asked.
+    // Every script file is held until the stand-in has seen the first page asked: the boot
+    // script is in the page itself.
     let held = false;
-    await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+    await page.route(/\/assets\/[^/]+\.js$/, async (route) => {
       held = true;
       await expect.poll(() => adUrls(stack), { timeout: 10_000 }).toEqual([FIRST_PAGE]);
       await route.continue();

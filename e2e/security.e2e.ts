@@ -1,5 +1,6 @@
 // The built app's content security policy and the app server's security headers, and
 // proof that the journeys' violation capture sees what the policy blocks.
+import { createHash } from 'node:crypto';
 import { CSP_PREFIX, expect, reportCspViolations, test, watch } from './support/journey';
 
 /** A policy's directives by name, each with its sources. */
@@ -15,7 +16,10 @@ function directives(policy: string): Map<string, string[]> {
 const origin = (url: string) => new URL(url).origin;
 
 test.describe('content security policy', () => {
-  test('the built app carries its policy and no inline script', async ({ page, stack }) => {
+  test('the built app carries its policy, which allows the one inline script by its hash', async ({
+    page,
+    stack,
+  }) => {
     await page.goto('/');
     await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible({ timeout: 20_000 });
     const metas = page.locator('meta[http-equiv="Content-Security-Policy"]');
@@ -23,7 +27,14 @@ test.describe('content security policy', () => {
     const policy = directives((await metas.getAttribute('content')) ?? '');
 
     const html = await (await fetch(stack.appUrl)).text();
-    expect(html, 'every script of index.html is a file').not.toMatch(/<script(?![^>]*\bsrc=)[^>]*>/i);
+    // The boot script; the page's every other script is a file.
+    const inline = [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi)].map(
+      (m) => m[1] ?? '',
+    );
+    expect(inline).toHaveLength(1);
+    const bootHash = `'sha256-${createHash('sha256')
+      .update(inline[0] ?? '')
+      .digest('base64')}'`;
     // A policy in a <meta> tag covers only what comes after it: every script and style sheet.
     const policyAt = html.indexOf('<meta http-equiv="Content-Security-Policy"');
     const firstLoad = html.search(/<(script|link|style)\b/i);
@@ -33,7 +44,7 @@ test.describe('content security policy', () => {
     // The local stack names an Auth emulator, so nothing of Google's is allowed.
     expect(Object.fromEntries(policy)).toMatchObject({
       'default-src': ["'self'"],
-      'script-src': ["'self'"],
+      'script-src': ["'self'", bootHash],
       'img-src': ["'self'", origin(stack.apiUrl)],
       'media-src': ["'self'", origin(stack.apiUrl)],
       'frame-src': ["'none'"],

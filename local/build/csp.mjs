@@ -2,6 +2,9 @@
 // The built app's Content Security Policy, made from the same settings the app reads and
 // written into index.html as a <meta> tag (`vite build` only; the dev server goes without).
 //
+// Scripts: files of the app's own origin, and the inline boot script of index.html, allowed by
+// the hash of its exact text.
+//
 // Styles: Stencil (Ionic's components) adopts constructable style sheets for components with
 // a shadow root, but puts a <style> element with the component's fixed CSS into <head> for
 // every component without one. Those texts are known at build time, so the policy allows
@@ -82,10 +85,11 @@ const unique = (list) => [...new Set(list)];
 /**
  * The policy text.
  * @param {PolicySettings} settings
- * @param {{ inlineStyles?: Iterable<string> }} [options] texts of the <style> elements allowed
+ * @param {{ inlineStyles?: Iterable<string>, inlineScripts?: Iterable<string> }} [options] texts of
+ *   the <style> and inline <script> elements allowed
  * @returns {string}
  */
-export function makePolicy(settings, { inlineStyles = [] } = {}) {
+export function makePolicy(settings, { inlineStyles = [], inlineScripts = [] } = {}) {
   const realAuth = settings.authEmulatorUrl === '';
   const firestore = settings.documentBackend === 'firestore';
   const firestoreEmulator = firestore ? (settings.firestoreEmulatorUrl ?? '') : '';
@@ -95,7 +99,10 @@ export function makePolicy(settings, { inlineStyles = [] } = {}) {
   /** @type {[name: string, sources: string[]][]} */
   const directives = [
     ['default-src', ["'self'"]],
-    ['script-src', ["'self'", ...(realAuth ? RECAPTCHA_SCRIPTS : [])]],
+    [
+      'script-src',
+      ["'self'", ...unique([...inlineScripts].map(hashSource)), ...(realAuth ? RECAPTCHA_SCRIPTS : [])],
+    ],
     ['style-src', ["'self'", ...unique([...inlineStyles].map(hashSource)).sort()]],
     ['img-src', [...pictures, ...(firestore ? [FIRESTORE_NETWORK_PROBE] : [])]],
     ['media-src', pictures],
@@ -233,6 +240,15 @@ export function documentStylesOf(program, mode) {
 }
 
 /**
+ * The texts of a page's inline scripts, exactly as they stand between their tags.
+ * @param {string} html
+ * @returns {string[]}
+ */
+export function inlineScriptsOf(html) {
+  return [...html.matchAll(/<script\b(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script\s*>/gi)].map((m) => m[1] ?? '');
+}
+
+/**
  * Puts the policy into an HTML page, right after its charset (which must stay early), ahead of
  * every script and style sheet.
  * @param {string} html
@@ -242,8 +258,9 @@ export function documentStylesOf(program, mode) {
 export function withPolicyMeta(html, policy) {
   if (/<meta[^>]+http-equiv=["']?content-security-policy/i.test(html))
     throw new Error('index.html already has a Content-Security-Policy meta tag');
-  if (/<script(?![^>]*\bsrc=)[^>]*>/i.test(html))
-    throw new Error('index.html has an inline script; the policy allows script files only');
+  const scriptSources = /(?:^|;)\s*script-src\s([^;]*)/.exec(policy)?.[1]?.trim().split(/\s+/) ?? [];
+  if (inlineScriptsOf(html).some((text) => !scriptSources.includes(hashSource(text))))
+    throw new Error('index.html has an inline script the policy does not allow by its hash');
   const meta = `<meta http-equiv="Content-Security-Policy" content="${policy.replace(/"/g, '&quot;')}" />`;
   const anchor = /<meta\s+charset=[^>]*>/i.exec(html) ?? /<head[^>]*>/i.exec(html);
   if (!anchor) throw new Error('index.html has no <head>');
@@ -294,7 +311,9 @@ export function contentSecurityPolicy({ ionicMode = 'ios' } = {}) {
           for (const id of chunk.moduleIds ?? Object.keys(chunk.modules ?? {})) bundled.add(id);
         }
         const inlineStyles = [...stylesByModule].filter(([id]) => bundled.has(id)).flatMap(([, s]) => s);
-        return withPolicyMeta(html, makePolicy(settings, { inlineStyles }));
+        // The boot script, put in by the plugin before this one, exactly as it stands in the page.
+        const inlineScripts = inlineScriptsOf(html);
+        return withPolicyMeta(html, makePolicy(settings, { inlineStyles, inlineScripts }));
       },
     },
   };

@@ -158,6 +158,25 @@ describe('the policy', () => {
     expect(Object.values(policy).flat()).not.toContain("'unsafe-inline'");
   });
 
+  it.each([
+    ['the local stack', LOCAL, ["'self'", hashSource('boot()')]],
+    // reCAPTCHA's scripts are files: they come after the page's own script.
+    [
+      'real Firebase Auth',
+      REAL,
+      [
+        "'self'",
+        hashSource('boot()'),
+        'https://www.google.com/recaptcha/',
+        'https://www.gstatic.com/recaptcha/',
+      ],
+    ],
+  ])('allows an inline script by hash only, once, with %s', (_name, settings, expected) => {
+    const policy = directives(makePolicy(settings, { inlineScripts: ['boot()', 'boot()'] }));
+    expect(policy['script-src']).toEqual(expected);
+    expect(Object.values(policy).flat()).not.toContain("'unsafe-inline'");
+  });
+
   it('hashes as the browser does', () => {
     // The hash Chromium asks for when it refuses an empty <style> element.
     expect(hashSource('')).toBe("'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU='");
@@ -255,8 +274,20 @@ describe('the meta tag', () => {
     );
   });
 
+  it('takes an inline script the policy allows by its hash', () => {
+    const html = page.replace('<title>', '<script>boot()</script><title>');
+    expect(withPolicyMeta(html, `script-src 'self' ${hashSource('boot()')}`)).toContain(
+      '<meta charset="UTF-8" />\n    <meta http-equiv="Content-Security-Policy"',
+    );
+  });
+
   it.each([
     ['an inline script', page.replace('<title>', '<script>alert(1)</script><title>'), /inline script/],
+    [
+      'an inline script whose text is not the one hashed',
+      page.replace('<title>', '<script>boot() </script><title>'),
+      /inline script/,
+    ],
     [
       'a policy of its own',
       page.replace('<title>', `<meta http-equiv="content-security-policy" content="x"><title>`),
@@ -274,7 +305,9 @@ describe('the meta tag', () => {
       /before the policy/,
     ],
   ])('refuses a page with %s', (_what, html, message) => {
-    expect(() => withPolicyMeta(html, "default-src 'self'")).toThrow(message);
+    expect(() =>
+      withPolicyMeta(html, `default-src 'self'; script-src 'self' ${hashSource('boot()')}`),
+    ).toThrow(message);
   });
 });
 
@@ -358,12 +391,14 @@ describe('a real build', () => {
     expect(html).not.toMatch(/<script(?![^>]*\bsrc=)[^>]*>/);
   });
 
-  it('puts the policy before every script and style sheet, the boot entry among them', async () => {
+  it('puts the policy before every script and style sheet, the inline boot script among them', async () => {
     await buildWith(readDotEnv(), [bootEntry()]);
     const html = readFileSync(join(root, 'dist', 'index.html'), 'utf8');
     const policy = html.indexOf('<meta http-equiv="Content-Security-Policy"');
-    const boot = html.search(/<script[^>]+src="\/assets\/boot-[^"]+\.js"/);
-    expect(boot).toBeGreaterThan(-1);
+    const boot = /<script>([^<]*)<\/script>/.exec(html);
+    expect(boot?.[1]).toMatch(/console\.log\(.boot.\)/);
+    const content = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html)?.[1] ?? '';
+    expect(directives(content)['script-src']).toEqual(["'self'", hashSource(boot?.[1] ?? '')]);
     expect(policy).toBeGreaterThan(html.indexOf('<meta charset'));
     const loads = [...html.matchAll(/<(script|link|style)\b/g)].map((m) => m.index);
     expect(loads.length).toBeGreaterThan(1);

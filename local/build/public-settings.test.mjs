@@ -48,15 +48,16 @@ describe('a production build with a token URL', () => {
     expect(password).toMatch(/\S{4}/);
   });
 
-  it('asks the token URL from the boot module and the app, and the policy allows it', () => {
+  it('asks the token URL from the boot script and the app, and the policy allows it', () => {
     const withUrl = files.filter((f) => f.text.includes(TOKEN_URL)).map((f) => f.name);
-    expect(withUrl).toEqual(
-      expect.arrayContaining([
-        expect.stringMatching(/^assets\/boot-.*\.js$/),
-        expect.stringMatching(/^assets\/index-.*\.js$/),
-      ]),
-    );
+    expect(withUrl).toEqual(expect.arrayContaining([expect.stringMatching(/^assets\/index-.*\.js$/)]));
     const html = files.find((f) => f.name === 'index.html')?.text ?? '';
+    // The boot script is written into the page.
+    expect(
+      /<script>(?:(?!<\/script>)[\s\S])*https:\/\/europe-west1-olvex-kit\.cloudfunctions\.net\/adToken/.test(
+        html,
+      ),
+    ).toBe(true);
     expect(/connect-src [^;"]*https:\/\/europe-west1-olvex-kit\.cloudfunctions\.net[ ;"]/.test(html)).toBe(
       true,
     );

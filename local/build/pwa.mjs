@@ -194,7 +194,7 @@ export function runtimeCaching() {
 export function pwaOptions({ backendTransform }) {
   return {
     registerType: 'prompt',
-    // main.tsx registers the worker itself: the policy allows no inline script.
+    // main.tsx registers the worker itself: the policy allows no inline script but the boot one.
     injectRegister: false,
     manifestFilename: 'manifest.webmanifest',
     includeManifestIcons: true,
