@@ -7,7 +7,7 @@ import { contentSecurityPolicy } from './local/build/csp.mjs';
 import { ionicOverlaysChunk } from './local/build/ionic-overlays.mjs';
 import { ionicFreeOfSideEffects, ionicPureClasses } from './local/build/ionic-tree-shaking.mjs';
 import { withoutAdApiCredentials } from './local/build/public-settings.mjs';
-import { checkedSettings } from './local/build/settings-check.mjs';
+import { checkedSettings, settingsModule } from './local/build/settings-check.mjs';
 import { assetFileNames, precacheOnlyUsedBackend, pwaOptions } from './local/build/pwa.mjs';
 
 export default defineConfig(({ mode }) => {
@@ -20,6 +20,7 @@ export default defineConfig(({ mode }) => {
       withoutAdApiCredentials(),
       // Every setting as the app reads it: a bad one stops the build, not the app.
       checkedSettings(),
+      settingsModule(),
       bootEntry(),
       ionicOverlaysChunk(),
       ionicPureClasses(),

@@ -91,8 +91,8 @@ describe('npm run dev', () => {
       expect(out).toMatch(/SMS codes for sign-in are printed here/);
       expect(out).toMatch(/no Content Security Policy, no service worker/);
 
-      // The entry's module as the dev server compiles it, with the settings it was given.
-      const main = await (await fetch(`${appUrl}src/main.tsx`)).text();
+      // The settings module as the dev server compiles it, with the settings it was given.
+      const main = await (await fetch(`${appUrl}@id/__x00__virtual:olvex-settings`)).text();
       const compiled = /^import\.meta\.env = (\{.*?\});/m.exec(main);
       expect(compiled).not.toBeNull();
       const settings = JSON.parse(compiled?.[1] ?? '{}');

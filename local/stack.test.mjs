@@ -302,10 +302,10 @@ describe.skipIf(!canMakeNetworks)('a stack opened to the network with --host', (
         expect(policy).toMatch(new RegExp(`img-src [^;]*${at(0)}`));
         expect(policy).not.toMatch(/127\.0\.0\.1/);
       } else {
-        // The dev server's page, its hot reload client and its entry compiled with the address.
+        // The dev server's page, its hot reload client and its settings compiled with the address.
         expect(page.text).toContain('/@vite/client');
         expect((await network.fetchFromPhone(`${at(1)}/@vite/client`)).status).toBe(200);
-        const main = await network.fetchFromPhone(`${at(1)}/src/main.tsx`);
+        const main = await network.fetchFromPhone(`${at(1)}/@id/__x00__virtual:olvex-settings`);
         const settings = JSON.parse(/^import\.meta\.env = (\{.*?\});/m.exec(main.text)?.[1] ?? '{}');
         expect(settings).toMatchObject({
           VITE_AD_API_BASE_URL: at(0),

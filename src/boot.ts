@@ -1,14 +1,14 @@
-// Loaded by index.html beside the app's bundle, so the ad data does not wait for the app's
+// Written into index.html ahead of the app's bundle, so the ad data does not wait for the app's
 // JavaScript: it sends the start-up token and the guest feed's first page as the app would, and
 // leaves their replies for the app's first getToken and start-up getAds to take over. The app
 // uses them only when it would send exactly the same request (same settings, same token).
 
 import { drawsDark, markDark, parseAppearance } from '@/commons/appearance';
 import { StorageKeys } from '@/configs/app-constants';
-import { readSettings } from '@/configs/settings';
 import { fetchHttpClient } from '@/platform/adapters/fetch-http';
 import { encodeQueryText, feedQuery } from '@/service/ad-query';
 import { adPageRequest, offerBootExchange, tokenRequest } from '@/service/ad-requests';
+import settings from 'virtual:olvex-boot-settings';
 
 /** The app's web storage key of the stored token (the key-value store's layout). */
 const storedTokenKey = `CapacitorStorage.${StorageKeys.token}`;
@@ -48,7 +48,9 @@ function boot(): void {
   } catch {
     return;
   }
-  const s = readSettings(import.meta.env);
+  // Bad settings: the app names the bad one at start.
+  const s = settings;
+  if (s === null) return;
   const http = fetchHttpClient({ timeoutMs: s.requestTimeoutMs });
   const page = (token: string) => {
     const request = adPageRequest(s, {

@@ -7,7 +7,8 @@ import '@/commons/theme.css';
 import '@/commons/dark.css';
 import { applyTheme } from '@/commons/app-themes';
 import { StorageKeys } from '@/configs/app-constants';
-import { installSettings, readSettings, SettingError, type Settings } from '@/configs/settings';
+import { installSettings, type Settings } from '@/configs/settings';
+import startSettings from 'virtual:olvex-settings';
 import { AuthContr } from '@/controllers/AuthContr';
 import { HomePageController } from '@/controllers/HomePageController';
 import { LanguageController } from '@/controllers/language/LanguageController';
@@ -159,18 +160,14 @@ async function registerServiceWorker(): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  let config: Settings;
-  try {
-    config = readSettings(import.meta.env);
-  } catch (e) {
-    if (e instanceof SettingError) {
-      // Names the setting only; values (some are secrets) are never printed.
-      log.error(`Start-up stopped: ${e.message}`);
-      reactRoot.render(<SettingsErrorScreen setting={e.setting} message={e.message} />);
-      return;
-    }
-    throw e;
+  if ('problem' in startSettings) {
+    const { setting, message } = startSettings.problem;
+    // Names the setting only; values (some are secrets) are never printed.
+    log.error(`Start-up stopped: ${message}`);
+    reactRoot.render(<SettingsErrorScreen setting={setting} message={message} />);
+    return;
   }
+  const config = startSettings.settings;
   installSettings(config);
   // Read before anything else: a guest's start does not wait for the sign-in SDK.
   const session = storedSession(config.firebaseConfig.apiKey);

@@ -10,8 +10,58 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { build } from 'vite';
+import { readSettings, SettingError } from '../../src/configs/settings.ts';
 
 export const BOOT_SOURCE = 'src/boot.ts';
+
+/**
+ * The settings the boot module reads. A build writes them in as they stand once read and checked,
+ * so the page carries neither the settings reader nor the settings it has no use for.
+ */
+export const BOOT_SETTINGS_ID = 'virtual:olvex-boot-settings';
+const RESOLVED_BOOT_SETTINGS = `\0${BOOT_SETTINGS_ID}`;
+
+/** @type {readonly (keyof import('../../src/configs/settings.ts').Settings)[]} */
+export const BOOT_SETTING_NAMES = [
+  'adApiBaseUrl',
+  'adApiRoute',
+  'adApiCheckValue',
+  'adTokenUrl',
+  'adApiUsername',
+  'adApiPassword',
+  'requestTimeoutMs',
+];
+
+/**
+ * What the boot module is given of the build's settings; null when they are bad (the app says
+ * which one at start, and the boot sends nothing).
+ * @param {Parameters<typeof readSettings>[0]} env
+ * @returns {Record<string, unknown> | null}
+ */
+export function bootSettings(env) {
+  try {
+    const s = readSettings(env);
+    return Object.fromEntries(BOOT_SETTING_NAMES.map((name) => [name, s[name]]));
+  } catch (e) {
+    if (e instanceof SettingError) return null;
+    throw e;
+  }
+}
+
+/**
+ * The settings module's source: fixed values in a build, read at run time by the dev server.
+ * @param {Parameters<typeof readSettings>[0] | null} env the build's settings; null: the dev server
+ */
+function bootSettingsModule(env) {
+  if (env) return `export default ${JSON.stringify(bootSettings(env))};\n`;
+  return [
+    `import { readSettings } from '/src/configs/settings.ts';`,
+    `let settings = null;`,
+    `try { settings = readSettings(import.meta.env); } catch {}`,
+    `export default settings;`,
+    ``,
+  ].join('\n');
+}
 
 /**
  * The Vite plugin.
@@ -26,6 +76,12 @@ export function bootEntry() {
     name: 'olvex:boot-entry',
     configResolved(resolved) {
       config = resolved;
+    },
+    resolveId(id) {
+      return id === BOOT_SETTINGS_ID ? RESOLVED_BOOT_SETTINGS : undefined;
+    },
+    load(id) {
+      return id === RESOLVED_BOOT_SETTINGS ? bootSettingsModule(null) : undefined;
     },
     buildStart() {
       if (config.command !== 'build') return;
@@ -77,6 +133,12 @@ async function bundleBoot(app, source) {
         configResolved(own) {
           for (const key of Object.keys(own.env)) delete own.env[key];
           Object.assign(own.env, app.env);
+        },
+        resolveId(id) {
+          return id === BOOT_SETTINGS_ID ? RESOLVED_BOOT_SETTINGS : undefined;
+        },
+        load(id) {
+          return id === RESOLVED_BOOT_SETTINGS ? bootSettingsModule(app.env) : undefined;
         },
       },
     ],

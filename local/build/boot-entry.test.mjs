@@ -12,7 +12,13 @@ import { build, createServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readDotEnv } from '../env.mjs';
 import { buildIfStale } from '../launcher.mjs';
-import { bootEntry, inlineScriptText, withBootScript } from './boot-entry.mjs';
+import {
+  BOOT_SETTING_NAMES,
+  bootEntry,
+  bootSettings,
+  inlineScriptText,
+  withBootScript,
+} from './boot-entry.mjs';
 import { contentSecurityPolicy } from './csp.mjs';
 import { withoutAdApiCredentials } from './public-settings.mjs';
 
@@ -203,6 +209,23 @@ describe("the boot script's settings", () => {
   });
 });
 
+describe('the settings the boot module is given', () => {
+  const dotEnv = readDotEnv();
+
+  it('are the checked settings it uses, and only those', () => {
+    const given = bootSettings(dotEnv);
+    expect(Object.keys(given ?? {}).sort()).toEqual([...BOOT_SETTING_NAMES].sort());
+    expect(given).toMatchObject({ adApiBaseUrl: dotEnv.VITE_AD_API_BASE_URL, requestTimeoutMs: 15000 });
+  });
+
+  it.each([
+    ['a bad base URL', { VITE_AD_API_BASE_URL: 'ftp://example.com' }],
+    ['a missing check value', { VITE_AD_API_CHECK_VALUE: '' }],
+  ])('are none with %s: the app names it at start, and the boot sends nothing', (_what, bad) => {
+    expect(bootSettings({ ...dotEnv, ...bad })).toBeNull();
+  });
+});
+
 describe('without the boot module', () => {
   it('a build stops and names the missing file', async () => {
     const root = fixture({ boot: false });
@@ -361,6 +384,14 @@ describe("the app's boot script, run from a production build's page", () => {
     );
     expect(sent[1]?.headers['content-md5']).toBe(dotEnv.VITE_AD_API_CHECK_VALUE);
     expect(Object.keys(offered ?? {}).sort()).toEqual(['page', 'token']);
+  });
+
+  it('carries the settings it sends with, and neither the settings reader nor the other settings', () => {
+    expect(code).toContain(dotEnv.VITE_AD_API_CHECK_VALUE);
+    const firebase = JSON.parse(dotEnv.VITE_FIREBASE_CONFIG ?? '{}');
+    expect(firebase.apiKey).toBeTruthy();
+    expect(code).not.toContain(firebase.apiKey);
+    expect(code).not.toMatch(/is not a valid URL|must be comma-separated/);
   });
 
   it.each([

@@ -44,3 +44,52 @@ export function checkedSettings() {
     },
   };
 }
+
+export const SETTINGS_ID = 'virtual:olvex-settings';
+const RESOLVED_SETTINGS = `\0${SETTINGS_ID}`;
+
+/**
+ * The settings as the app starts with them: `{ settings }`, or `{ problem }` naming the bad one.
+ * @param {Parameters<typeof readSettings>[0]} env
+ * @returns {{ settings: import('../../src/configs/settings.ts').Settings } | { problem: { setting: string, message: string } }}
+ */
+export function startSettings(env) {
+  const problem = settingsProblem(env);
+  return problem ? { problem } : { settings: readSettings(env) };
+}
+
+/**
+ * The Vite plugin of the app's settings module. A build reads and checks the settings once and
+ * writes the outcome in, so the page carries no settings reader; the dev server reads them in the
+ * page, where a changed .env shows on reload.
+ * @returns {import('vite').Plugin}
+ */
+export function settingsModule() {
+  /** @type {import('vite').ResolvedConfig} */
+  let config;
+  return {
+    name: 'olvex:settings-module',
+    configResolved(resolved) {
+      config = resolved;
+    },
+    resolveId(id) {
+      return id === SETTINGS_ID ? RESOLVED_SETTINGS : undefined;
+    },
+    load(id) {
+      if (id !== RESOLVED_SETTINGS) return undefined;
+      if (config.command === 'build') return `export default ${JSON.stringify(startSettings(config.env))};\n`;
+      return [
+        `import { readSettings, SettingError } from '/src/configs/settings.ts';`,
+        `let read;`,
+        `try {`,
+        `  read = { settings: readSettings(import.meta.env) };`,
+        `} catch (e) {`,
+        `  if (!(e instanceof SettingError)) throw e;`,
+        `  read = { problem: { setting: e.setting, message: e.message } };`,
+        `}`,
+        `export default read;`,
+        ``,
+      ].join('\n');
+    },
+  };
+}

@@ -8,7 +8,13 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { readSettings } from '../../src/configs/settings.ts';
 import { projectRoot, readDotEnv } from '../env.mjs';
-import { checkedSettings, settingsProblem } from './settings-check.mjs';
+import {
+  checkedSettings,
+  settingsModule,
+  settingsProblem,
+  SETTINGS_ID,
+  startSettings,
+} from './settings-check.mjs';
 
 const GOOD = readDotEnv();
 
@@ -112,4 +118,41 @@ describe('the build checks every setting', () => {
       rmSync(outDir, { recursive: true, force: true });
     }
   }, 60_000);
+});
+
+describe("the app's settings module", () => {
+  /**
+   * The module's source as the plugin gives it.
+   * @param {'build' | 'serve'} command
+   * @param {Record<string, string | undefined>} env
+   */
+  function moduleSource(command, env) {
+    const plugin = settingsModule();
+    const configResolved = /** @type {(c: unknown) => void} */ (plugin.configResolved);
+    configResolved({ command, env });
+    const resolveId = /** @type {(id: string) => string | undefined} */ (plugin.resolveId);
+    const load = /** @type {(id: string) => string | undefined} */ (plugin.load);
+    const id = resolveId(SETTINGS_ID);
+    expect(id).toBeTruthy();
+    return load(/** @type {string} */ (id)) ?? '';
+  }
+
+  it('in a build, is the settings as the app reads them, checked once', () => {
+    const source = moduleSource('build', GOOD);
+    expect(source).not.toContain('import');
+    expect(JSON.parse(source.replace(/^export default |;\n$/g, ''))).toEqual({
+      settings: readSettings(GOOD),
+    });
+  });
+
+  it('in a build with a bad setting let through, names it with the start-up sentence', () => {
+    const bad = { ...GOOD, VITE_AD_API_USERNAME: '' };
+    expect(startSettings(bad)).toEqual({
+      problem: { setting: 'VITE_AD_API_USERNAME', message: startUpSentence(bad) },
+    });
+  });
+
+  it('on the dev server, reads the settings in the page', () => {
+    expect(moduleSource('serve', GOOD)).toMatch(/readSettings\(import\.meta\.env\)/);
+  });
 });
