@@ -1,4 +1,5 @@
 import { bool, int, jsonRecord, record, recordList, text, textList, type Values } from './json-fields';
+import { isJsonObject, type JsonObject } from './json-read';
 
 export type { JsonObject } from './json-read';
 
@@ -38,8 +39,53 @@ export class SubAttachments extends jsonRecord(subAttachmentsFields) {}
 const { state, actionLinkTitle, url, ...upToImage } = subAttachmentsFields;
 const attachmentsFields = { ...upToImage, videoUrl: text, state, actionLinkTitle, url };
 
+/** One width of a media entry's picture, as the ad API may offer it beside the plain address. */
+export interface PictureSize {
+  readonly url: string;
+  /** In pixels. */
+  readonly width: number;
+  /** In pixels; null when the API leaves it out. */
+  readonly height: number | null;
+}
+
+const positiveInt = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v) && v > 0;
+
+/**
+ * The sizes an API offers, smallest first. They only speed pictures up, so what is not a list is
+ * no sizes, and an entry that is not a readable size (or a width already listed) is left out,
+ * instead of failing the ad.
+ */
+export function readPictureSizes(value: unknown): PictureSize[] | undefined {
+  if (!Array.isArray(value)) return undefined;
+  const byWidth = new Map<number, PictureSize>();
+  for (const entry of value as unknown[]) {
+    if (!isJsonObject(entry)) continue;
+    const { url, width, height } = entry;
+    if (typeof url !== 'string' || url === '' || !positiveInt(width)) continue;
+    if (height !== undefined && height !== null && !positiveInt(height)) continue;
+    if (!byWidth.has(width)) byWidth.set(width, { url, width, height: height ?? null });
+  }
+  if (byWidth.size === 0) return undefined;
+  return [...byWidth.values()].sort((a, b) => a.width - b.width);
+}
+
+type AttachmentsValues = Partial<Values<typeof attachmentsFields>> & {
+  imageSizes?: readonly PictureSize[];
+};
+
 /** One media entry; also the type of the main attachment. */
-export class Attachments extends jsonRecord(attachmentsFields) {}
+export class Attachments extends jsonRecord(attachmentsFields) {
+  /**
+   * The picture in other widths, read from `imageSizes` when the API offers them. Never written:
+   * stored copies and shares keep their shape, and show the plain picture.
+   */
+  readonly imageSizes: readonly PictureSize[] | undefined;
+
+  constructor(values?: AttachmentsValues, json?: JsonObject) {
+    super(values, json);
+    this.imageSizes = json ? readPictureSizes(json.imageSizes) : values?.imageSizes;
+  }
+}
 
 const bucketFields = { key: text, count: int };
 
