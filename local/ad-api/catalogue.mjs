@@ -32,10 +32,10 @@ export const PICTURE_SIZES = Object.freeze({
 export const AD_SHAPES = Object.freeze(['square', 'landscape', 'portrait']);
 
 /**
- * Widths an ad picture is also served in, below its full one: a card's width on a phone at
- * 2x and 3x screens, and a detail screen's.
+ * Widths an ad picture is also served in, below its full one: a phone's card, a wide picture
+ * cropped into one (drawn wider than the card), the same on sharper screens, and a detail screen.
  */
-const SMALLER_WIDTHS = Object.freeze([360, 720]);
+const SMALLER_WIDTHS = Object.freeze([360, 540, 720]);
 
 /**
  * Which shape an ad picture of this name has.

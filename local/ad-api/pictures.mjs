@@ -205,7 +205,7 @@ export function makePicture(kind, variant, width) {
  * Every picture the stand-in serves.
  * @typedef {object} PictureSet
  * @property {(name: string, width?: number) => Picture | null} ad the picture of an ad picture's
- *   name, at its full width or at one of its sized widths; null for a width it does not make
+ *   name, at its full width or at one of its smaller widths; null for a width it does not make
  * @property {(name: string) => Picture} avatar the picture of an avatar's name
  */
 
@@ -240,7 +240,10 @@ export async function makePictureSet() {
   return {
     ad: (name, width) => {
       const shape = shapeOf(name);
-      return pick(shape, name, width ?? PICTURE_SIZES[shape].width);
+      const full = PICTURE_SIZES[shape].width;
+      // The full picture has one address, the plain one: one copy of it in any cache.
+      if (width === full) return null;
+      return pick(shape, name, width ?? full);
     },
     avatar: (name) => {
       const picture = pick('avatar', name, PICTURE_SIZES.avatar.width);

@@ -12,8 +12,8 @@
  *   POST /json        country lookup -> { status: "success", countryCode: "US", ... }
  *   GET  /img/ad/<name>.jpg, /img/avatar/<name>.jpg   generated JPEG pictures (ad shapes 1080x1080,
  *                     1200x628, 1080x1350; avatars 100x100), with ETag (If-None-Match: 304),
- *                     Content-Length and a year's Cache-Control; an ad picture also comes 360 and
- *                     720 wide (`?w=360`), the widths each attachment lists in its `imageSizes`
+ *                     Content-Length and a year's Cache-Control; an ad picture also comes 360, 540
+ *                     and 720 wide (`?w=360`), the widths each attachment lists in its `imageSizes`
  *   GET  /media/<name>.mp4   small real videos, with byte ranges (videos.mjs)
  *
  * JSON replies above 1 KB go out compressed (brotli or gzip, as Accept-Encoding asks, with

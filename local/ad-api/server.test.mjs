@@ -828,7 +828,7 @@ describe('pictures', () => {
       server.catalogue.slice(0, 60).flatMap((a) => [a.mainAttachment, ...(a.attachments ?? [])]);
 
     it.each(AD_SHAPES.map((shape) => [shape]))(
-      'offers a %s picture at 360, 720 and its full width, each a JPEG of that size',
+      'offers a %s picture at 360, 540, 720 and its full width, each a JPEG of that size',
       async (shape) => {
         const attachment = catalogueAttachments().find(
           (x) => x && shapeOf(/** @type {string} */ (x.imageUrl.split('/').pop())) === shape,
@@ -836,12 +836,13 @@ describe('pictures', () => {
         if (!attachment) throw new Error(`no ${shape} picture in the first ads`);
         const full = PICTURE_SIZES[shape];
         const sizes = attachment.imageSizes ?? [];
-        expect(sizes.map((s) => s.width)).toEqual([360, 720, full.width]);
+        expect(sizes.map((s) => s.width)).toEqual([360, 540, 720, full.width]);
         // The full width is the plain address: a client that ignores the sizes gets the same bytes.
         expect(sizes.at(-1)?.url).toBe(attachment.imageUrl);
         /** @type {Set<string>} */
         const etags = new Set();
-        let lastLength = 0;
+        /** @type {number[]} */
+        const lengths = [];
         for (const { url, width, height } of sizes) {
           expect(height).toBe(Math.round((full.height * width) / full.width));
           const r = await rawGet(url);
@@ -855,11 +856,13 @@ describe('pictures', () => {
             height,
           });
           etags.add(String(r.headers.etag));
-          // Each width costs well less than the next one up.
-          if (lastLength) expect(r.body.length).toBeGreaterThan(lastLength * 2);
-          lastLength = r.body.length;
+          lengths.push(r.body.length);
         }
-        expect(etags.size).toBe(3);
+        expect(etags.size).toBe(sizes.length);
+        // Each width costs less than the next one up, and the smallest a fraction of the full one.
+        expect([...lengths].sort((a, b) => a - b)).toEqual(lengths);
+        expect(new Set(lengths).size).toBe(lengths.length);
+        expect(/** @type {number} */ (lengths[0]) * 4).toBeLessThan(/** @type {number} */ (lengths.at(-1)));
       },
     );
 
@@ -881,6 +884,7 @@ describe('pictures', () => {
 
     it.each([
       ['a width it does not make', '?w=500'],
+      ['its full width asked by number', '?w=1080'],
       ['a width that is no number', '?w=wide'],
       ['a width for an avatar', '?w=360', '/img/avatar/pg-00001.jpg'],
     ])('answers 404 to %s', async (_what, query, path = `/img/ad/${nameOf.square}`) => {
