@@ -142,6 +142,8 @@ export interface ImageBackgroundProps {
   imageSizes?: readonly PictureSize[];
   /** Width of the area in CSS pixels, when known (a card's); else it spans the screen. */
   boxWidth?: number;
+  /** Height of the area in CSS pixels, where a screen makes it other than 150. */
+  boxHeight?: number;
   /** One the first screen shows: fetched at once, before other pictures. */
   priority?: boolean;
   /** Text alternative; decorative (empty) unless told. */
@@ -156,6 +158,7 @@ export function ImageBackground({
   imageUrl,
   imageSizes,
   boxWidth,
+  boxHeight = AREA_HEIGHT,
   priority,
   alt = '',
 }: ImageBackgroundProps) {
@@ -164,7 +167,7 @@ export function ImageBackground({
       <NetworkPicture
         url={imageUrl}
         sizes={imageSizes}
-        box={{ width: boxWidth, height: AREA_HEIGHT }}
+        box={{ width: boxWidth, height: boxHeight }}
         priority={priority}
         fallback={AppImages.backgroundDefault}
         width={60}

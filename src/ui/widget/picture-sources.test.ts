@@ -24,7 +24,19 @@ describe('pictureSources', () => {
     ['a wide picture in a card', [{ url: main, width: 1200, height: 628 }], card, '287px'],
     ['a tall picture in a card', [{ url: main, width: 1080, height: 1350 }], card, '187px'],
     ['sizes without heights', [{ url: main, width: 1080, height: null }], card, '187px'],
-    ['a box of unknown width', square, { height: 256 }, '100vw'],
+    ['a square picture across the screen', square, { height: 256 }, 'max(100vw, 256px)'],
+    [
+      'a wide picture across the screen',
+      [{ url: main, width: 1200, height: 628 }],
+      { height: 256 },
+      'max(100vw, 490px)',
+    ],
+    [
+      'a picture of unknown height across the screen',
+      [{ url: main, width: 1080, height: null }],
+      { height: 256 },
+      '100vw',
+    ],
   ])('gives %s the sizes %s', (_what, sizes, box, expected) => {
     expect(pictureSources(main, sizes, box, { http: false })?.sizes).toBe(expected);
   });

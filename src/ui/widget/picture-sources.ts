@@ -44,11 +44,13 @@ export function pictureSources(
 
 /**
  * The width a picture of `size`'s proportions takes when cropped to cover the box: wider than
- * the box when the picture is wider than the box is.
+ * the box when the picture is wider than the box is. A box without a width spans the screen.
  */
 function drawnWidth(box: PictureBox, size: PictureSize): string {
-  // eslint-disable-next-line i18next/no-literal-string -- a CSS length, not a text
-  if (box.width === undefined) return '100vw';
   const aspect = size.height ? size.width / size.height : 0;
-  return `${Math.ceil(Math.max(box.width, box.height * aspect))}px`;
+  const least = Math.ceil(box.height * aspect);
+  if (box.width === undefined) return least > 0 ? `max(100vw, ${least}px)` : SCREEN_WIDTH;
+  return `${Math.max(Math.ceil(box.width), least)}px`;
 }
+
+const SCREEN_WIDTH = '100vw';
