@@ -174,16 +174,16 @@ describe('picture sizes of a media entry', () => {
     AdModel.fromJson({ ...fullAd, attachments: [{ ...attachment, imageSizes }] }).attachments?.[0]
       ?.imageSizes;
 
-  it('reads the sizes, smallest first, in the list and the main entry alike', () => {
+  it('reads the sizes, in the list and the main entry alike', () => {
     const ad = AdModel.fromJson({
       ...fullAd,
       attachments: [{ ...attachment, imageSizes: sizes }],
       mainAttachment: { ...attachment, imageSizes: sizes },
     });
-    const widths = [360, 720, 1080];
+    const widths = [720, 360, 1080];
     expect(ad.attachments?.[0]?.imageSizes?.map((s) => s.width)).toEqual(widths);
     expect(ad.mainAttachment?.imageSizes?.map((s) => s.width)).toEqual(widths);
-    expect(ad.attachments?.[0]?.imageSizes?.[0]).toEqual({
+    expect(ad.attachments?.[0]?.imageSizes?.[1]).toEqual({
       url: 'https://img/1.png?w=360',
       width: 360,
       height: 270,
@@ -210,21 +210,10 @@ describe('picture sizes of a media entry', () => {
         { url: 'https://img/e', width: 100, height: 'tall' },
         { url: 'https://img/f', width: 100, height: 0 },
       ],
-      [360, 720, 1080],
-    ],
-    [
-      'a width given twice',
-      [...sizes, { url: 'https://img/other.png', width: 360, height: 270 }],
-      [360, 720, 1080],
+      [720, 360, 1080],
     ],
   ])('reads %s without failing the ad', (_what, imageSizes, widths) => {
     expect(read(imageSizes)?.map((s) => s.width)).toEqual(widths);
-  });
-
-  it('keeps the first address of a width given twice', () => {
-    expect(read([...sizes, { url: 'https://img/other.png', width: 360 }])?.[0]?.url).toBe(
-      'https://img/1.png?w=360',
-    );
   });
 
   it('never writes them: a stored copy keeps the nine attachment keys', () => {

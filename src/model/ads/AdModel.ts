@@ -50,23 +50,24 @@ export interface PictureSize {
 
 const positiveInt = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v) && v > 0;
 
+const isPictureSize = (v: unknown): v is { url: string; width: number; height?: number | null } =>
+  isJsonObject(v) &&
+  typeof v.url === 'string' &&
+  v.url !== '' &&
+  positiveInt(v.width) &&
+  (v.height === undefined || v.height === null || positiveInt(v.height));
+
 /**
- * The sizes an API offers, smallest first. They only speed pictures up, so what is not a list is
- * no sizes, and an entry that is not a readable size (or a width already listed) is left out,
- * instead of failing the ad.
+ * The sizes an API offers, in its order (a srcset needs none). They only speed pictures up, so
+ * what is not a list is no sizes, and an entry that is not a readable size is left out, instead
+ * of failing the ad.
  */
 export function readPictureSizes(value: unknown): PictureSize[] | undefined {
   if (!Array.isArray(value)) return undefined;
-  const byWidth = new Map<number, PictureSize>();
-  for (const entry of value as unknown[]) {
-    if (!isJsonObject(entry)) continue;
-    const { url, width, height } = entry;
-    if (typeof url !== 'string' || url === '' || !positiveInt(width)) continue;
-    if (height !== undefined && height !== null && !positiveInt(height)) continue;
-    if (!byWidth.has(width)) byWidth.set(width, { url, width, height: height ?? null });
-  }
-  if (byWidth.size === 0) return undefined;
-  return [...byWidth.values()].sort((a, b) => a.width - b.width);
+  const sizes = value
+    .filter(isPictureSize)
+    .map(({ url, width, height }) => ({ url, width, height: height ?? null }));
+  return sizes.length > 0 ? sizes : undefined;
 }
 
 type AttachmentsValues = Partial<Values<typeof attachmentsFields>> & {
