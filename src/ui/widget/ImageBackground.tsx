@@ -100,9 +100,13 @@ function RemotePicture({
     if (url && el?.complete) setSettled({ url, status: el.naturalWidth > 0 ? 'loaded' : 'failed' });
   }, [url]);
 
+  // A size that fails (an API may list one it cannot serve) leaves the plain address to try.
+  const [plainFor, setPlainFor] = useState<string | null>(null);
+  const plain = url !== null && plainFor === url;
   // What failed shows the stand-by picture, also while it waits to give way to a new address.
   const failed = heldStatus === 'failed';
   const settle = (result: Status) => () => url && setSettled({ url, status: result });
+  const sized = !failed && !plain && !!held?.srcSet;
   return (
     <span className="olvex-picture" aria-busy={status === 'loading' || undefined}>
       {/* The sizes before the addresses, and the loading before both, as the browser reads them. */}
@@ -115,11 +119,11 @@ function RemotePicture({
         fetchPriority={priority ? 'high' : undefined}
         decoding="async"
         draggable={false}
-        sizes={failed ? undefined : held?.sizes}
-        srcSet={failed ? undefined : held?.srcSet}
+        sizes={sized ? held?.sizes : undefined}
+        srcSet={sized ? held?.srcSet : undefined}
         src={failed ? assetUrl(fallback) : (url ?? undefined)}
         onLoad={failed ? undefined : settle('loaded')}
-        onError={failed ? undefined : settle('failed')}
+        onError={failed ? undefined : sized ? () => setPlainFor(url) : settle('failed')}
       />
       {/* Kept in the page and hidden once the picture is in, for the next address. A ring turned
           by the compositor: a drawn indicator animated in the page repainted its whole row on

@@ -193,13 +193,27 @@ describe('ImageBackground with the sizes an ad offers', () => {
     expect(img.getAttribute('src')).toBe('http://127.0.0.1:9/a.jpg');
   });
 
-  it('shows the stand-by picture alone when loading fails: no size is tried instead', () => {
+  it('falls back to the plain picture when its size fails, and to the stand-by one when that fails too', () => {
     const { container } = render(picture('a.jpg'));
-    fireEvent.error(images(container)[0] as HTMLImageElement);
     const img = images(container)[0] as HTMLImageElement;
-    expect(img.getAttribute('src')).toBe(`/${AppImages.backgroundDefault}`);
+    fireEvent.error(img);
+    expect(img.getAttribute('src')).toBe('http://127.0.0.1:9/a.jpg');
     expect(img.hasAttribute('srcset')).toBe(false);
     expect(img.hasAttribute('sizes')).toBe(false);
+    expect(img.parentElement?.getAttribute('aria-busy')).toBe('true');
+    fireEvent.error(img);
+    expect(img.getAttribute('src')).toBe(`/${AppImages.backgroundDefault}`);
+    expect(img.hasAttribute('srcset')).toBe(false);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it('shows the plain picture it fell back to once that loads', () => {
+    const { container } = render(picture('a.jpg'));
+    const img = images(container)[0] as HTMLImageElement;
+    fireEvent.error(img);
+    fireEvent.load(img);
+    expect(img.getAttribute('src')).toBe('http://127.0.0.1:9/a.jpg');
+    expect(img.parentElement?.hasAttribute('aria-busy')).toBe(false);
   });
 
   it('keeps the sizes of the picture it holds while the next one waits, and asks nothing while it waits', () => {
