@@ -261,10 +261,12 @@ test.describe('paging and refresh', () => {
       });
       expect(distance).toBeGreaterThanOrEqual(12_000);
 
-      // Where it stopped, the pictures come.
+      // Where it stopped, the pictures come (in the size each picked from its srcset).
       await expect.poll(busyPictures).toBe(0);
       const shown = await feed(page).evaluate((el) =>
-        [...el.querySelectorAll('img')].filter((i) => i.complete && i.naturalWidth > 0).map((i) => i.src),
+        [...el.querySelectorAll('img')]
+          .filter((i) => i.complete && i.naturalWidth > 0)
+          .map((i) => i.currentSrc),
       );
       const asked = (await stack.control.requests('/img'))
         .slice(before)

@@ -23,12 +23,15 @@ async function watchedPage(context: BrowserContext): Promise<{ page: Page; probl
   return { page: await context.newPage(), problems };
 }
 
-/** The addresses of the ad pictures in `area` that have been drawn (decoded, with a size). */
+/**
+ * The addresses of the ad pictures in `area` that have been drawn (decoded, with a size): the
+ * size a card picked from its srcset, not its plain address.
+ */
 function drawn(area: Locator, apiUrl: string): Promise<string[]> {
   return area
     .locator(`img[src^="${apiUrl}/img/"]`)
     .evaluateAll((imgs) =>
-      (imgs as HTMLImageElement[]).filter((i) => i.complete && i.naturalWidth > 0).map((i) => i.src),
+      (imgs as HTMLImageElement[]).filter((i) => i.complete && i.naturalWidth > 0).map((i) => i.currentSrc),
     );
 }
 

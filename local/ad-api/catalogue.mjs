@@ -15,6 +15,71 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** @typedef {(typeof LANG_CODES)[number]} LangCode */
 
+/** @typedef {'square' | 'landscape' | 'portrait'} AdShape */
+
+/**
+ * Full sizes of the pictures, in pixels.
+ * @type {Readonly<Record<AdShape | 'avatar', Readonly<{ width: number, height: number }>>>}
+ */
+export const PICTURE_SIZES = Object.freeze({
+  square: Object.freeze({ width: 1080, height: 1080 }),
+  landscape: Object.freeze({ width: 1200, height: 628 }),
+  portrait: Object.freeze({ width: 1080, height: 1350 }),
+  avatar: Object.freeze({ width: 100, height: 100 }),
+});
+
+/** @type {readonly AdShape[]} */
+export const AD_SHAPES = Object.freeze(['square', 'landscape', 'portrait']);
+
+/**
+ * Widths an ad picture is also served in, below its full one: a phone's card, a wide picture
+ * cropped into one (drawn wider than the card), the same on sharper screens, and a detail screen.
+ */
+const SMALLER_WIDTHS = Object.freeze([360, 540, 720]);
+
+/**
+ * Which shape an ad picture of this name has.
+ * @param {string} name
+ * @returns {AdShape}
+ */
+export function shapeOf(name) {
+  return /** @type {AdShape} */ (AD_SHAPES[hashText('shape:' + name) % AD_SHAPES.length]);
+}
+
+/**
+ * Every width an ad picture of this shape is served in, smallest first, its full width last.
+ * @param {AdShape} shape
+ * @returns {number[]}
+ */
+export function sizedWidths(shape) {
+  const full = PICTURE_SIZES[shape].width;
+  return [...SMALLER_WIDTHS.filter((w) => w < full), full];
+}
+
+/**
+ * One width of an ad picture, as the ad JSON offers it.
+ * @typedef {object} PictureSize
+ * @property {string} url
+ * @property {number} width
+ * @property {number} height
+ */
+
+/**
+ * The sizes of the ad picture at `url`: the smaller ones take its address with the width asked
+ * for, the full one is the address itself.
+ * @param {string} url
+ * @returns {PictureSize[]}
+ */
+function pictureSizes(url) {
+  const shape = shapeOf(url.slice(url.lastIndexOf('/') + 1));
+  const full = PICTURE_SIZES[shape];
+  return sizedWidths(shape).map((width) => ({
+    url: width === full.width ? url : `${url}?w=${width}`,
+    width,
+    height: Math.round((full.height * width) / full.width),
+  }));
+}
+
 /**
  * One picture or video of an ad.
  * @typedef {object} Attachment
@@ -23,6 +88,7 @@ const DAY_MS = 24 * 60 * 60 * 1000;
  * @property {string} attachmentTitle
  * @property {string | null} actionLinkLinkDescription
  * @property {string} imageUrl
+ * @property {PictureSize[]} [imageSizes] the picture in the widths it is served in
  * @property {string | null} [videoUrl]
  * @property {string} state
  * @property {string} actionLinkTitle
@@ -315,6 +381,7 @@ function attachment({ base, id, index, type, title, link, call }) {
     attachmentTitle: title,
     actionLinkLinkDescription: link ? hostOf(link) : null,
     imageUrl: picture,
+    imageSizes: pictureSizes(picture),
     videoUrl: type === 'video' ? `${base}/media/${id}-${index}.mp4` : null,
     state: 'ACTIVE',
     actionLinkTitle: call,

@@ -9,24 +9,12 @@
 
 import { createHash } from 'node:crypto';
 import sharp from 'sharp';
-import { hashText, rng } from './catalogue.mjs';
+import { AD_SHAPES, PICTURE_SIZES, hashText, rng, shapeOf, sizedWidths } from './catalogue.mjs';
 
-/** @typedef {'square' | 'landscape' | 'portrait'} AdShape */
+export { AD_SHAPES, PICTURE_SIZES, shapeOf };
+
+/** @typedef {import('./catalogue.mjs').AdShape} AdShape */
 /** @typedef {AdShape | 'avatar'} PictureKind */
-
-/**
- * Sizes of the pictures, in pixels.
- * @type {Readonly<Record<PictureKind, Readonly<{ width: number, height: number }>>>}
- */
-export const PICTURE_SIZES = Object.freeze({
-  square: Object.freeze({ width: 1080, height: 1080 }),
-  landscape: Object.freeze({ width: 1200, height: 628 }),
-  portrait: Object.freeze({ width: 1080, height: 1350 }),
-  avatar: Object.freeze({ width: 100, height: 100 }),
-});
-
-/** @type {readonly AdShape[]} */
-export const AD_SHAPES = Object.freeze(['square', 'landscape', 'portrait']);
 
 /** Pictures made per kind; a name picks one of them. */
 export const VARIANTS = 8;
@@ -41,15 +29,6 @@ const JPEG_QUALITY = 80;
  * @property {number} width
  * @property {number} height
  */
-
-/**
- * Which shape an ad picture of this name has.
- * @param {string} name
- * @returns {AdShape}
- */
-export function shapeOf(name) {
-  return /** @type {AdShape} */ (AD_SHAPES[hashText('shape:' + name) % AD_SHAPES.length]);
-}
 
 /**
  * Which of the made pictures of its kind a name gets.
@@ -186,11 +165,16 @@ export function drawPixels(width, height, seed, grain) {
 const GRAIN = { square: 8, landscape: 8, portrait: 8, avatar: 6 };
 
 /**
+ * A picture drawn at `width` (its kind's full width unless told): the same seed at every width,
+ * so each is the same composition, with grain as fine as the full one's, as a photo scaled down
+ * keeps its detail.
  * @param {PictureKind} kind
  * @param {number} variant
+ * @param {number} [width]
  */
-function pixelsOf(kind, variant) {
-  const { width, height } = PICTURE_SIZES[kind];
+function pixelsOf(kind, variant, width = PICTURE_SIZES[kind].width) {
+  const full = PICTURE_SIZES[kind];
+  const height = Math.round((full.height * width) / full.width);
   return { width, height, pixels: drawPixels(width, height, hashText(`${kind}:${variant}`), GRAIN[kind]) };
 }
 
@@ -210,16 +194,18 @@ async function encode({ width, height, pixels }) {
  * Draws and encodes one picture.
  * @param {PictureKind} kind
  * @param {number} variant
+ * @param {number} [width] one of the kind's sized widths; the full width unless told
  * @returns {Promise<Picture>}
  */
-export function makePicture(kind, variant) {
-  return encode(pixelsOf(kind, variant));
+export function makePicture(kind, variant, width) {
+  return encode(pixelsOf(kind, variant, width));
 }
 
 /**
  * Every picture the stand-in serves.
  * @typedef {object} PictureSet
- * @property {(name: string) => Picture} ad the picture of an ad picture's name
+ * @property {(name: string, width?: number) => Picture | null} ad the picture of an ad picture's
+ *   name, at its full width or at one of its smaller widths; null for a width it does not make
  * @property {(name: string) => Picture} avatar the picture of an avatar's name
  */
 
@@ -228,33 +214,42 @@ export function makePicture(kind, variant) {
  * @returns {Promise<PictureSet>}
  */
 export async function makePictureSet() {
-  /** @type {Map<PictureKind, Promise<Picture>[]>} */
+  /** @type {Map<string, Promise<Picture>>} by kind, variant and width */
   const pending = new Map();
+  /** @param {PictureKind} kind @param {number} variant @param {number} width */
+  const key = (kind, variant, width) => `${kind}:${variant}:${width}`;
   for (const kind of /** @type {PictureKind[]} */ ([...AD_SHAPES, 'avatar'])) {
-    /** @type {Promise<Picture>[]} */
-    const list = [];
+    const widths = kind === 'avatar' ? [PICTURE_SIZES.avatar.width] : sizedWidths(kind);
     for (let v = 0; v < VARIANTS; v++) {
-      // Drawing holds this thread; between two pictures, requests get their turn.
-      await new Promise((resolve) => setImmediate(resolve));
-      list.push(encode(pixelsOf(kind, v)));
+      for (const width of widths) {
+        // Drawing holds this thread; between two pictures, requests get their turn.
+        await new Promise((resolve) => setImmediate(resolve));
+        pending.set(key(kind, v, width), encode(pixelsOf(kind, v, width)));
+      }
     }
-    pending.set(kind, list);
   }
-  /** @type {Map<PictureKind, Picture[]>} */
-  const byKind = new Map();
-  for (const [kind, list] of pending) byKind.set(kind, await Promise.all(list));
+  /** @type {Map<string, Picture>} */
+  const made = new Map();
+  for (const [k, picture] of pending) made.set(k, await picture);
   /**
    * @param {PictureKind} kind
    * @param {string} name
+   * @param {number} width
    */
-  const pick = (kind, name) => {
-    const picture = byKind.get(kind)?.[variantOf(name)];
-    if (!picture) throw new Error(`No ${kind} picture ${variantOf(name)}`);
-    return picture;
-  };
+  const pick = (kind, name, width) => made.get(key(kind, variantOf(name), width)) ?? null;
   return {
-    ad: (name) => pick(shapeOf(name), name),
-    avatar: (name) => pick('avatar', name),
+    ad: (name, width) => {
+      const shape = shapeOf(name);
+      const full = PICTURE_SIZES[shape].width;
+      // The full picture has one address, the plain one: one copy of it in any cache.
+      if (width === full) return null;
+      return pick(shape, name, width ?? full);
+    },
+    avatar: (name) => {
+      const picture = pick('avatar', name, PICTURE_SIZES.avatar.width);
+      if (!picture) throw new Error(`No avatar picture ${variantOf(name)}`);
+      return picture;
+    },
   };
 }
 

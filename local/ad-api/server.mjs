@@ -12,7 +12,8 @@
  *   POST /json        country lookup -> { status: "success", countryCode: "US", ... }
  *   GET  /img/ad/<name>.jpg, /img/avatar/<name>.jpg   generated JPEG pictures (ad shapes 1080x1080,
  *                     1200x628, 1080x1350; avatars 100x100), with ETag (If-None-Match: 304),
- *                     Content-Length and a year's Cache-Control
+ *                     Content-Length and a year's Cache-Control; an ad picture also comes 360, 540
+ *                     and 720 wide (`?w=360`), the widths each attachment lists in its `imageSizes`
  *   GET  /media/<name>.mp4   small real videos, with byte ranges (videos.mjs)
  *
  * JSON replies above 1 KB go out compressed (brotli or gzip, as Accept-Encoding asks, with
@@ -582,20 +583,30 @@ export async function startStandIn(options = {}) {
 
   const pictures = await picturesMade;
   /**
-   * @param {(name: string) => import('./pictures.mjs').Picture} pick
+   * @param {(name: string, width?: number) => import('./pictures.mjs').Picture | null} pick
+   * @param {boolean} sized whether the picture comes in other widths (`?w=360`)
    * @returns {import('fastify').RouteHandlerMethod}
    */
-  const picture = (pick) => async (request, reply) => {
+  const picture = (pick, sized) => async (request, reply) => {
     const { name } = /** @type {{ name?: unknown }} */ (request.params);
-    if (typeof name !== 'string' || !PICTURE_NAME.test(name))
-      return reply.code(404).send({ message: 'No such picture' });
-    const { body, etag } = pick(name);
+    const { w } = /** @type {{ w?: unknown }} */ (request.query ?? {});
+    const width =
+      w === undefined ? undefined : typeof w === 'string' && /^\d{1,5}$/.test(w) ? Number(w) : NaN;
+    const found =
+      typeof name === 'string' &&
+      PICTURE_NAME.test(name) &&
+      (sized || width === undefined) &&
+      !Number.isNaN(width)
+        ? pick(name, width)
+        : null;
+    if (!found) return reply.code(404).send({ message: 'No such picture' });
+    const { body, etag } = found;
     reply.header('etag', etag).header('cache-control', PICTURE_CACHE_CONTROL);
     if (matchesIfNoneMatch(request.headers['if-none-match'], etag)) return reply.code(304).send();
     return reply.type('image/jpeg').header('content-length', body.length).send(body);
   };
-  app.get('/img/ad/:name', picture(pictures.ad));
-  app.get('/img/avatar/:name', picture(pictures.avatar));
+  app.get('/img/ad/:name', picture(pictures.ad, true));
+  app.get('/img/avatar/:name', picture(pictures.avatar, false));
   serveVideos(app);
 
   app.post('/__control/inject', async (request, reply) => {

@@ -823,6 +823,82 @@ describe('pictures', () => {
     expect((await fetch(`${server.url}${path}`)).status).toBe(404);
   });
 
+  describe('in the widths a card or a screen shows', () => {
+    const catalogueAttachments = () =>
+      server.catalogue.slice(0, 60).flatMap((a) => [a.mainAttachment, ...(a.attachments ?? [])]);
+
+    it.each(AD_SHAPES.map((shape) => [shape]))(
+      'offers a %s picture at 360, 540, 720 and its full width, each a JPEG of that size',
+      async (shape) => {
+        const attachment = catalogueAttachments().find(
+          (x) => x && shapeOf(/** @type {string} */ (x.imageUrl.split('/').pop())) === shape,
+        );
+        if (!attachment) throw new Error(`no ${shape} picture in the first ads`);
+        const full = PICTURE_SIZES[shape];
+        const sizes = attachment.imageSizes ?? [];
+        expect(sizes.map((s) => s.width)).toEqual([360, 540, 720, full.width]);
+        // The full width is the plain address: a client that ignores the sizes gets the same bytes.
+        expect(sizes.at(-1)?.url).toBe(attachment.imageUrl);
+        /** @type {Set<string>} */
+        const etags = new Set();
+        /** @type {number[]} */
+        const lengths = [];
+        for (const { url, width, height } of sizes) {
+          expect(height).toBe(Math.round((full.height * width) / full.width));
+          const r = await rawGet(url);
+          expect(r.status, url).toBe(200);
+          expect(r.headers['content-type']).toBe('image/jpeg');
+          expect(Number(r.headers['content-length'])).toBe(r.body.length);
+          const meta = await sharp(r.body).metadata();
+          expect({ format: meta.format, width: meta.width, height: meta.height }).toEqual({
+            format: 'jpeg',
+            width,
+            height,
+          });
+          etags.add(String(r.headers.etag));
+          lengths.push(r.body.length);
+        }
+        expect(etags.size).toBe(sizes.length);
+        // Each width costs less than the next one up, and the smallest a fraction of the full one.
+        expect([...lengths].sort((a, b) => a - b)).toEqual(lengths);
+        expect(new Set(lengths).size).toBe(lengths.length);
+        expect(/** @type {number} */ (lengths[0]) * 4).toBeLessThan(/** @type {number} */ (lengths.at(-1)));
+      },
+    );
+
+    it('keeps a sized picture the same bytes, with its own validator and a 304 for it', async () => {
+      const url = `${server.url}/img/ad/${nameOf.landscape}?w=360`;
+      const first = await rawGet(url);
+      expect((await rawGet(url)).body.equals(first.body)).toBe(true);
+      const etag = String(first.headers.etag);
+      expect(etag).not.toBe(String((await rawGet(`${server.url}/img/ad/${nameOf.landscape}`)).headers.etag));
+      expect(first.headers['cache-control']).toMatch(/\bimmutable\b/);
+      const again = await rawGet(url, { 'if-none-match': etag });
+      expect(again.status).toBe(304);
+      expect(again.body.length).toBe(0);
+      const otherWidth = await rawGet(`${server.url}/img/ad/${nameOf.landscape}?w=720`, {
+        'if-none-match': etag,
+      });
+      expect(otherWidth.status).toBe(200);
+    });
+
+    it.each([
+      ['a width it does not make', '?w=500'],
+      ['its full width asked by number', '?w=1080'],
+      ['a width that is no number', '?w=wide'],
+      ['a width for an avatar', '?w=360', '/img/avatar/pg-00001.jpg'],
+    ])('answers 404 to %s', async (_what, query, path = `/img/ad/${nameOf.square}`) => {
+      expect((await fetch(`${server.url}${path}${query}`)).status).toBe(404);
+    });
+
+    it('leaves the sizes out of what the app stores of an ad', () => {
+      const ad = server.catalogue.find((a) => a.attachments?.[0]?.imageSizes);
+      if (!ad) throw new Error('no ad with sizes');
+      const json = AdModel.fromJson(ad).toJson();
+      expect(JSON.stringify(json)).not.toContain('imageSizes');
+    });
+  });
+
   it('every picture address in the catalogue is served', async () => {
     /** @type {Set<string>} */
     const urls = new Set();

@@ -163,3 +163,69 @@ describe('AdModel JSON form', () => {
     expect(() => AdModel.fromJson({ ...fullAd, ...json })).toThrow(message);
   });
 });
+
+describe('picture sizes of a media entry', () => {
+  const sizes = [
+    { url: 'https://img/1.png?w=720', width: 720, height: 540 },
+    { url: 'https://img/1.png?w=360', width: 360, height: 270 },
+    { url: 'https://img/1.png', width: 1080, height: 810 },
+  ];
+  const read = (imageSizes: unknown) =>
+    AdModel.fromJson({ ...fullAd, attachments: [{ ...attachment, imageSizes }] }).attachments?.[0]
+      ?.imageSizes;
+
+  it('reads the sizes, in the list and the main entry alike', () => {
+    const ad = AdModel.fromJson({
+      ...fullAd,
+      attachments: [{ ...attachment, imageSizes: sizes }],
+      mainAttachment: { ...attachment, imageSizes: sizes },
+    });
+    const widths = [720, 360, 1080];
+    expect(ad.attachments?.[0]?.imageSizes?.map((s) => s.width)).toEqual(widths);
+    expect(ad.mainAttachment?.imageSizes?.map((s) => s.width)).toEqual(widths);
+    expect(ad.attachments?.[0]?.imageSizes?.[1]).toEqual({
+      url: 'https://img/1.png?w=360',
+      width: 360,
+      height: 270,
+    });
+  });
+
+  it.each<[string, unknown, number[] | undefined]>([
+    ['no sizes', undefined, undefined],
+    ['null', null, undefined],
+    ['an object instead of a list', { url: 'https://img/1.png', width: 360 }, undefined],
+    ['a text instead of a list', 'https://img/1.png 360w', undefined],
+    ['a list with nothing usable', [null, 3, 'x'], undefined],
+    ['an entry without a height', [{ url: 'https://img/1.png', width: 360 }], [360]],
+    [
+      'entries of the wrong types among good ones',
+      [
+        ...sizes,
+        { url: 7, width: 100 },
+        { url: '', width: 100 },
+        { url: 'https://img/a', width: '100' },
+        { url: 'https://img/b', width: 0 },
+        { url: 'https://img/c', width: -20 },
+        { url: 'https://img/d', width: 10.5 },
+        { url: 'https://img/e', width: 100, height: 'tall' },
+        { url: 'https://img/f', width: 100, height: 0 },
+      ],
+      [720, 360, 1080],
+    ],
+  ])('reads %s without failing the ad', (_what, imageSizes, widths) => {
+    expect(read(imageSizes)?.map((s) => s.width)).toEqual(widths);
+  });
+
+  it('never writes them: a stored copy keeps the nine attachment keys', () => {
+    const ad = AdModel.fromJson({
+      ...fullAd,
+      attachments: [{ ...attachment, imageSizes: sizes }],
+      mainAttachment: { ...attachment, imageSizes: sizes },
+    });
+    const out = ad.toJson();
+    expect(Object.keys((out.attachments as JsonObject[])[0]!)).toEqual(Object.keys(attachment));
+    expect(Object.keys(out.mainAttachment as JsonObject)).toEqual(Object.keys(attachment));
+    // Read back from its JSON form, a copy has no sizes: it shows the plain picture.
+    expect(AdModel.fromJson(out).attachments?.[0]?.imageSizes).toBeUndefined();
+  });
+});

@@ -1,4 +1,5 @@
 import { bool, int, jsonRecord, record, recordList, text, textList, type Values } from './json-fields';
+import { isJsonObject, type JsonObject } from './json-read';
 
 export type { JsonObject } from './json-read';
 
@@ -38,8 +39,54 @@ export class SubAttachments extends jsonRecord(subAttachmentsFields) {}
 const { state, actionLinkTitle, url, ...upToImage } = subAttachmentsFields;
 const attachmentsFields = { ...upToImage, videoUrl: text, state, actionLinkTitle, url };
 
+/** One width of a media entry's picture, as the ad API may offer it beside the plain address. */
+export interface PictureSize {
+  readonly url: string;
+  /** In pixels. */
+  readonly width: number;
+  /** In pixels; null when the API leaves it out. */
+  readonly height: number | null;
+}
+
+const positiveInt = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v) && v > 0;
+
+const isPictureSize = (v: unknown): v is { url: string; width: number; height?: number | null } =>
+  isJsonObject(v) &&
+  typeof v.url === 'string' &&
+  v.url !== '' &&
+  positiveInt(v.width) &&
+  (v.height === undefined || v.height === null || positiveInt(v.height));
+
+/**
+ * The sizes an API offers, in its order (a srcset needs none). They only speed pictures up, so
+ * what is not a list is no sizes, and an entry that is not a readable size is left out, instead
+ * of failing the ad.
+ */
+export function readPictureSizes(value: unknown): PictureSize[] | undefined {
+  if (!Array.isArray(value)) return undefined;
+  const sizes = value
+    .filter(isPictureSize)
+    .map(({ url, width, height }) => ({ url, width, height: height ?? null }));
+  return sizes.length > 0 ? sizes : undefined;
+}
+
+type AttachmentsValues = Partial<Values<typeof attachmentsFields>> & {
+  imageSizes?: readonly PictureSize[];
+};
+
 /** One media entry; also the type of the main attachment. */
-export class Attachments extends jsonRecord(attachmentsFields) {}
+export class Attachments extends jsonRecord(attachmentsFields) {
+  /**
+   * The picture in other widths, read from `imageSizes` when the API offers them. Never written:
+   * stored copies and shares keep their shape, and show the plain picture.
+   */
+  readonly imageSizes: readonly PictureSize[] | undefined;
+
+  constructor(values?: AttachmentsValues, json?: JsonObject) {
+    super(values, json);
+    this.imageSizes = json ? readPictureSizes(json.imageSizes) : values?.imageSizes;
+  }
+}
 
 const bucketFields = { key: text, count: int };
 

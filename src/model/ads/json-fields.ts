@@ -75,8 +75,8 @@ export function recordList<C extends RecordClass>(type: C): Field<InstanceType<C
 }
 
 export interface JsonRecordClass<T extends FieldTable> {
-  /** Fields left out take the value of a missing key. */
-  new (values?: Partial<Values<T>>): Readonly<Values<T>> & WithJson;
+  /** Fields left out take the value of a missing key; with `json`, they are read from it. */
+  new (values?: Partial<Values<T>>, json?: JsonObject): Readonly<Values<T>> & WithJson;
   /** Reads the keys in table order; throws a TypeError naming the first of the wrong type. Unknown keys are ignored. */
   fromJson<R>(this: new (values: undefined, json: JsonObject) => R, json: JsonObject): R;
   /** The record's keys in JSON order, with how each is read and written. */

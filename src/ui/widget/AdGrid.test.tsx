@@ -307,6 +307,64 @@ describe('AdGrid', () => {
     }
   });
 
+  describe('pictures', () => {
+    const pictured = (n: number) =>
+      Array.from({ length: n }, (_, i) =>
+        AdModel.fromJson({
+          id: `p-${i}`,
+          actor: { name: `Advertiser ${i}` },
+          attachments: [
+            {
+              imageUrl: `https://pics.example/${i}.jpg`,
+              imageSizes: [{ url: `https://pics.example/${i}.jpg?w=360`, width: 360, height: 360 }],
+            },
+          ],
+        }),
+      );
+    const pictures = (container: HTMLElement) =>
+      [...container.querySelectorAll<HTMLImageElement>('.item-ads-media img')].map((img) => ({
+        row: img.closest('.ad-grid-row')?.getAttribute('data-row'),
+        loading: img.getAttribute('loading'),
+        priority: img.getAttribute('fetchpriority'),
+        sizes: img.getAttribute('sizes'),
+      }));
+    const viewWidth = VIEW.width;
+    afterEach(() => {
+      VIEW.width = viewWidth;
+    });
+
+    it.each([
+      { screen: 'a phone', width: 390, columns: 2, cardWidth: 183 },
+      { screen: 'a tablet', width: 700, columns: 3, cardWidth: 223 },
+    ])(
+      'on $screen, fetches the $columns pictures of the first row first, sized for their cards',
+      ({ width, columns, cardWidth }) => {
+        VIEW.width = width;
+        const view = render(<AdGrid {...grid({ ads: pictured(30) })} />);
+        const shown = pictures(view.container);
+        expect(shown.length).toBeGreaterThan(columns);
+        for (const p of shown) {
+          const first = p.row === '0';
+          expect(p).toEqual({
+            row: p.row,
+            loading: first ? 'eager' : 'lazy',
+            priority: first ? 'high' : null,
+            sizes: `${cardWidth}px`,
+          });
+        }
+        expect(shown.filter((p) => p.row === '0')).toHaveLength(columns);
+      },
+    );
+
+    it('loads lazily the rows that scroll in, also in the first row elements', () => {
+      const view = render(<AdGrid {...grid({ ads: pictured(60) })} />);
+      act(() => scrollTo(3000));
+      const shown = pictures(view.container);
+      expect(shown.some((p) => p.row === '0')).toBe(false);
+      expect(shown.every((p) => p.loading === 'lazy' && p.priority === null)).toBe(true);
+    });
+  });
+
   it('keeps the rows of a view in as many elements as it holds, whichever rows they show', () => {
     const view = render(<AdGrid {...grid({ ads: ads(100) })} />);
     const rows = () => [...view.container.querySelectorAll('.ad-grid-row')];

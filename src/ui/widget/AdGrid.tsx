@@ -132,6 +132,8 @@ interface GridCellProps {
   left: number;
   width: number;
   height: number;
+  /** In the first row: its picture is fetched first. */
+  priority: boolean;
   onTap(ad: AdModel): void;
   onLongPress?(ad: AdModel): void;
   onOpenLink(link: string): void;
@@ -152,12 +154,19 @@ export const CardMarks = createContext<((ad: AdModel) => React.ReactNode) | null
 
 /** One card in its place; re-renders only when what its ad shows, its box or its handlers change. */
 const GridCell = memo(function GridCell(props: GridCellProps) {
-  const { ad, left, width, height, onTap, onLongPress, onOpenLink } = props;
+  const { ad, left, width, height, priority, onTap, onLongPress, onOpenLink } = props;
   const tap = useCallback(() => onTap(ad), [onTap, ad]);
   const press = useMemo(() => (onLongPress ? () => onLongPress(ad) : undefined), [onLongPress, ad]);
   return (
     <div className="ad-grid-cell" style={{ left, width, height }}>
-      <ItemAds adModel={ad} onTap={tap} onLongPress={press} onOpenLink={onOpenLink} />
+      <ItemAds
+        adModel={ad}
+        onTap={tap}
+        onLongPress={press}
+        onOpenLink={onOpenLink}
+        width={width}
+        priority={priority}
+      />
       {useContext(CardMarks)?.(ad)}
     </div>
   );
@@ -227,6 +236,8 @@ const GridRow = memo(function GridRow(props: GridRowProps) {
             left={left}
             width={layout.columnWidth}
             height={layout.rowHeight}
+            // The first row is what a list opens on: its pictures are the largest paint.
+            priority={index === 0}
             onTap={onTap}
             onLongPress={onLongPress}
             onOpenLink={onOpenLink}

@@ -2,7 +2,8 @@ import { createContext, useContext, useLayoutEffect, useRef, useState } from 're
 import { AppImages, assetUrl } from '@/commons/app-images';
 import { picturesOverHttp } from '@/configs/settings';
 import { labels } from '@/language/localizations';
-import { mediaAddress } from '@/platform/web-address';
+import type { PictureSize } from '@/model/ads/AdModel';
+import { pictureSources, type PictureBox, type PictureSources } from './picture-sources';
 import './ImageBackground.css';
 
 export interface NetworkPictureProps {
@@ -11,6 +12,12 @@ export interface NetworkPictureProps {
    * stand-by picture without any request.
    */
   url?: string | null;
+  /** The picture in other widths, when the ad offers them; the browser picks one for `box`. */
+  sizes?: readonly PictureSize[];
+  /** The box the picture covers, in CSS pixels. */
+  box?: PictureBox;
+  /** Fetched at once and before other pictures: one the first screen shows. Lazy otherwise. */
+  priority?: boolean;
   /** Asset path of the stand-by picture. */
   fallback: string;
   /** Intrinsic size hints, so the layout is fixed before the picture arrives. */
@@ -30,14 +37,23 @@ type Status = 'loading' | 'loaded' | 'failed';
  */
 export const PicturesWait = createContext(false);
 
+/** Without a box, the srcset's pick is made for a picture as wide as the screen. */
+const ANY_BOX: PictureBox = { height: 0 };
+
 /** A remote picture cropped to cover its box, with a progress indicator and a stand-by picture. */
-export function NetworkPicture({ url, ...rest }: NetworkPictureProps) {
-  const address = mediaAddress(url, { http: picturesOverHttp() });
-  if (address === null) return <StandBy {...rest} />;
-  return <RemotePicture url={address} {...rest} />;
+export function NetworkPicture({ url, sizes, box = ANY_BOX, ...rest }: NetworkPictureProps) {
+  const sources = pictureSources(url, sizes, box, { http: picturesOverHttp() });
+  if (sources === null) return <StandBy {...rest} />;
+  return <RemotePicture sources={sources} {...rest} />;
 }
 
-function StandBy({ fallback, width, height, alt }: Omit<NetworkPictureProps, 'url' | 'progressSize'>) {
+type ShownProps = Omit<NetworkPictureProps, 'url' | 'sizes' | 'box'>;
+
+/** Whether two sets of addresses load the same. */
+const samePicture = (a: PictureSources | null, b: PictureSources | null): boolean =>
+  a === b || (!!a && !!b && a.src === b.src && a.srcSet === b.srcSet && a.sizes === b.sizes);
+
+function StandBy({ fallback, width, height, alt }: Omit<ShownProps, 'progressSize' | 'priority'>) {
   return (
     <span className="olvex-picture">
       <img
@@ -58,44 +74,56 @@ function StandBy({ fallback, width, height, alt }: Omit<NetworkPictureProps, 'ur
  * while it loads, so the last address' picture never shows under the new one.
  */
 function RemotePicture({
-  url,
+  sources,
   fallback,
   progressSize,
   width,
   height,
   alt,
-}: NetworkPictureProps & { url: string }) {
+  priority = false,
+}: ShownProps & { sources: PictureSources }) {
   const wait = useContext(PicturesWait);
-  // The address the element holds: the one asked for, unless it came while pictures wait.
-  const [held, setHeld] = useState<string | null>(wait ? null : url);
-  if (!wait && held !== url) setHeld(url);
+  // What the element holds: the picture asked for, unless it came while pictures wait. Its sizes
+  // stay with it: the plain address alone would fetch the held picture again at its full size.
+  const [held, setHeld] = useState<PictureSources | null>(wait ? null : sources);
+  const current = samePicture(held, sources);
+  if (!wait && !current) setHeld(sources);
+  const url = held?.src ?? null;
   const [settled, setSettled] = useState<{ url: string; status: Status } | null>(null);
-  const heldStatus: Status = held !== null && settled?.url === held ? settled.status : 'loading';
-  const status: Status = held === url ? heldStatus : 'loading';
+  const heldStatus: Status = url !== null && settled?.url === url ? settled.status : 'loading';
+  const status: Status = current ? heldStatus : 'loading';
   const img = useRef<HTMLImageElement>(null);
 
   // A picture the browser already holds may have finished before React listened.
   useLayoutEffect(() => {
     const el = img.current;
-    if (held && el?.complete) setSettled({ url: held, status: el.naturalWidth > 0 ? 'loaded' : 'failed' });
-  }, [held]);
+    if (url && el?.complete) setSettled({ url, status: el.naturalWidth > 0 ? 'loaded' : 'failed' });
+  }, [url]);
 
+  // A size that fails (an API may list one it cannot serve) leaves the plain address to try.
+  const [plainFor, setPlainFor] = useState<string | null>(null);
+  const plain = url !== null && plainFor === url;
   // What failed shows the stand-by picture, also while it waits to give way to a new address.
   const failed = heldStatus === 'failed';
-  const settle = (result: Status) => () => held && setSettled({ url: held, status: result });
+  const settle = (result: Status) => () => url && setSettled({ url, status: result });
+  const sized = !failed && !plain && !!held?.srcSet;
   return (
     <span className="olvex-picture" aria-busy={status === 'loading' || undefined}>
+      {/* The sizes before the addresses, and the loading before both, as the browser reads them. */}
       <img
         ref={img}
-        src={failed ? assetUrl(fallback) : (held ?? undefined)}
         alt={alt}
         width={width}
         height={height}
-        loading="lazy"
+        loading={priority ? 'eager' : 'lazy'}
+        fetchPriority={priority ? 'high' : undefined}
         decoding="async"
         draggable={false}
+        sizes={sized ? held?.sizes : undefined}
+        srcSet={sized ? held?.srcSet : undefined}
+        src={failed ? assetUrl(fallback) : (url ?? undefined)}
         onLoad={failed ? undefined : settle('loaded')}
-        onError={failed ? undefined : settle('failed')}
+        onError={failed ? undefined : sized ? () => setPlainFor(url) : settle('failed')}
       />
       {/* Kept in the page and hidden once the picture is in, for the next address. A ring turned
           by the compositor: a drawn indicator animated in the page repainted its whole row on
@@ -105,7 +133,7 @@ function RemotePicture({
         role="progressbar"
         aria-label={labels().ad.loadingPicture}
         className="olvex-picture__progress"
-        hidden={status !== 'loading' || held !== url}
+        hidden={status !== 'loading' || !current}
         style={{ width: progressSize, height: progressSize }}
       />
     </span>
@@ -114,16 +142,37 @@ function RemotePicture({
 
 export interface ImageBackgroundProps {
   imageUrl?: string | null;
+  /** The picture in other widths, as the ad offers them. */
+  imageSizes?: readonly PictureSize[];
+  /** Width of the area in CSS pixels, when known (a card's); else it spans the screen. */
+  boxWidth?: number;
+  /** Height of the area in CSS pixels, where a screen makes it other than 150. */
+  boxHeight?: number;
+  /** One the first screen shows: fetched at once, before other pictures. */
+  priority?: boolean;
   /** Text alternative; decorative (empty) unless told. */
   alt?: string;
 }
 
+/** Height of the picture area. */
+const AREA_HEIGHT = 150;
+
 /** Full-width picture area, 150 high, with a stand-by picture. */
-export function ImageBackground({ imageUrl, alt = '' }: ImageBackgroundProps) {
+export function ImageBackground({
+  imageUrl,
+  imageSizes,
+  boxWidth,
+  boxHeight = AREA_HEIGHT,
+  priority,
+  alt = '',
+}: ImageBackgroundProps) {
   return (
     <div className="olvex-image-background">
       <NetworkPicture
         url={imageUrl}
+        sizes={imageSizes}
+        box={{ width: boxWidth, height: boxHeight }}
+        priority={priority}
         fallback={AppImages.backgroundDefault}
         width={60}
         height={60}

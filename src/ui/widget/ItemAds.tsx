@@ -49,6 +49,10 @@ export interface ItemAdsProps {
    * only reports the tap).
    */
   onOpenLink?: (link: string) => void;
+  /** Width of the card in CSS pixels, when its list knows it: the picture is fetched for it. */
+  width?: number;
+  /** The card is on the first screen: its picture is fetched at once, before the others. */
+  priority?: boolean;
 }
 
 /** One count with its icon; the icon is drawn by the stylesheet, not an element of its own. */
@@ -94,7 +98,14 @@ export function sameCard(a: AdModel, b: AdModel): boolean {
  * observer is): in a scrolling grid a card renders when its row scrolls in with another ad, and
  * again only when the language changes.
  */
-export const ItemAds = observer(function ItemAds({ adModel, onTap, onLongPress, onOpenLink }: ItemAdsProps) {
+export const ItemAds = observer(function ItemAds({
+  adModel,
+  onTap,
+  onLongPress,
+  onOpenLink,
+  width,
+  priority,
+}: ItemAdsProps) {
   const press = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number } | null>(null);
   const longPressed = useRef(false);
 
@@ -177,7 +188,12 @@ export const ItemAds = observer(function ItemAds({ adModel, onTap, onLongPress, 
           </span>
         </span>
         <span className="item-ads-media">
-          <ImageBackground imageUrl={adModel.attachments?.[0]?.imageUrl} />
+          <ImageBackground
+            imageUrl={adModel.attachments?.[0]?.imageUrl}
+            imageSizes={adModel.attachments?.[0]?.imageSizes}
+            boxWidth={width}
+            priority={priority}
+          />
           {mark || video ? (
             <span className="item-ads-marks">
               {mark ? <MdiIcon path={mark.path} size={14} color={mark.color} label={mark.label} /> : null}

@@ -166,6 +166,80 @@ describe.each(pictures)('%s', (_name, Picture, fallback) => {
   });
 });
 
+describe('ImageBackground with the sizes an ad offers', () => {
+  const at = (name: string, width: number) => ({
+    url: `http://127.0.0.1:9/${name}?w=${width}`,
+    width,
+    height: width,
+  });
+  const sizesOf = (name: string) => [at(name, 360), at(name, 720)];
+  const picture = (name: string, wait = false, priority?: boolean) => (
+    <PicturesWait.Provider value={wait}>
+      <ImageBackground
+        imageUrl={`http://127.0.0.1:9/${name}`}
+        imageSizes={sizesOf(name)}
+        boxWidth={180}
+        priority={priority}
+      />
+    </PicturesWait.Provider>
+  );
+  const srcset = (name: string) => `${at(name, 360).url} 360w, ${at(name, 720).url} 720w`;
+
+  it('offers them as a srcset for its width, and the plain address as src', () => {
+    const { container } = render(picture('a.jpg'));
+    const img = images(container)[0] as HTMLImageElement;
+    expect(img.getAttribute('srcset')).toBe(srcset('a.jpg'));
+    expect(img.getAttribute('sizes')).toBe('180px');
+    expect(img.getAttribute('src')).toBe('http://127.0.0.1:9/a.jpg');
+  });
+
+  it('falls back to the plain picture when its size fails, and to the stand-by one when that fails too', () => {
+    const { container } = render(picture('a.jpg'));
+    const img = images(container)[0] as HTMLImageElement;
+    fireEvent.error(img);
+    expect(img.getAttribute('src')).toBe('http://127.0.0.1:9/a.jpg');
+    expect(img.hasAttribute('srcset')).toBe(false);
+    expect(img.hasAttribute('sizes')).toBe(false);
+    expect(img.parentElement?.getAttribute('aria-busy')).toBe('true');
+    fireEvent.error(img);
+    expect(img.getAttribute('src')).toBe(`/${AppImages.backgroundDefault}`);
+    expect(img.hasAttribute('srcset')).toBe(false);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it('shows the plain picture it fell back to once that loads', () => {
+    const { container } = render(picture('a.jpg'));
+    const img = images(container)[0] as HTMLImageElement;
+    fireEvent.error(img);
+    fireEvent.load(img);
+    expect(img.getAttribute('src')).toBe('http://127.0.0.1:9/a.jpg');
+    expect(img.parentElement?.hasAttribute('aria-busy')).toBe(false);
+  });
+
+  it('keeps the sizes of the picture it holds while the next one waits, and asks nothing while it waits', () => {
+    const { container, rerender } = render(picture('a.jpg', true));
+    const img = images(container)[0] as HTMLImageElement;
+    expect(img.hasAttribute('src') || img.hasAttribute('srcset')).toBe(false);
+    rerender(picture('a.jpg'));
+    fireEvent.load(img);
+    // Without its srcset the held picture would be fetched again, at its full size.
+    rerender(picture('b.jpg', true));
+    expect(img.getAttribute('srcset')).toBe(srcset('a.jpg'));
+    rerender(picture('b.jpg'));
+    expect(img.getAttribute('srcset')).toBe(srcset('b.jpg'));
+  });
+
+  it.each<[string, string, string | null, boolean | undefined]>([
+    ['a picture of the first row', 'eager', 'high', true],
+    ['any other picture', 'lazy', null, undefined],
+  ])('loads %s %s', (_what, loading, fetchPriority, priority) => {
+    const { container } = render(picture('a.jpg', false, priority));
+    const img = images(container)[0] as HTMLImageElement;
+    expect(img.getAttribute('loading')).toBe(loading);
+    expect(img.getAttribute('fetchpriority')).toBe(fetchPriority);
+  });
+});
+
 describe('Avatar', () => {
   it('is a circle of the given size with a spinner filling it', () => {
     const { container } = render(<Avatar imageUrl="http://127.0.0.1:9/a.jpg" size={40} />);

@@ -32,7 +32,7 @@ import { SocialStatistic } from './SocialStatistic';
 import { AdSections } from './AdSections';
 import { AdVideo } from './AdVideo';
 import { adVideo } from './ad-sections';
-import { authorName, createdOnText, detailRows, engagementCounts, mediaUrl } from './detail-text';
+import { authorName, createdOnText, detailRows, engagementCounts, mediaSizes, mediaUrl } from './detail-text';
 import './advertisement-detail.css';
 import { copyLink, openLink, shareLink } from '@/ui/open-link';
 import { useController } from '@/ui/use-controller';
@@ -88,7 +88,9 @@ export const AdvertisementDetail = observer(function AdvertisementDetail({ adMod
   const link = adModel.linkToAd?.trim() ?? '';
   const counts = engagementCounts(adModel);
   const video = adVideo(adModel);
-  const picture = <MediaContainer topInset={statusBarInset} imageUrl={mediaUrl(adModel)} />;
+  const picture = (
+    <MediaContainer topInset={statusBarInset} imageUrl={mediaUrl(adModel)} imageSizes={mediaSizes(adModel)} />
+  );
   const l = labels();
   // "Save to board…" follows a save.
   const boardPicker = usePanel('board-picker');

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AdModel } from '@/model/ads/AdModel';
 import { AppLocalizations, localeVi, type Labels } from '@/language/localizations';
-import { authorName, createdOnText, detailRows, engagementCounts, mediaUrl } from './detail-text';
+import { authorName, createdOnText, detailRows, engagementCounts, mediaSizes, mediaUrl } from './detail-text';
 
 const full = AdModel.fromJson({
   id: '1',
@@ -76,5 +76,29 @@ describe('detail texts in Vietnamese', () => {
       ['Hệ điều hành', 'PC'],
     ]);
     expect(detailRows(full, vi)[2]).toEqual(['Loại nội dung', 'video']);
+  });
+});
+
+describe('the sizes of the main picture', () => {
+  const sized = (name: string) => ({
+    imageUrl: `https://x/${name}.png`,
+    imageSizes: [{ url: `https://x/${name}.png?w=720`, width: 720, height: 720 }],
+  });
+  it.each([
+    [
+      'the main entry, with a picture',
+      { mainAttachment: sized('main'), attachments: [sized('first')] },
+      'main',
+    ],
+    [
+      'the first entry, the main one having no picture',
+      { mainAttachment: { imageUrl: '' }, attachments: [sized('first')] },
+      'first',
+    ],
+    ['the first entry, without a main one', { attachments: [sized('first')] }, 'first'],
+  ])('come from %s, whose picture shows', (_what, json, name) => {
+    const ad = AdModel.fromJson(json);
+    expect(mediaUrl(ad)).toBe(`https://x/${name}.png`);
+    expect(mediaSizes(ad)?.map((s) => s.url)).toEqual([`https://x/${name}.png?w=720`]);
   });
 });

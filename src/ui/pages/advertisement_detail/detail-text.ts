@@ -1,5 +1,5 @@
 import { labels, type Labels } from '@/language/localizations';
-import type { AdModel } from '@/model/ads/AdModel';
+import type { AdModel, Attachments, PictureSize } from '@/model/ads/AdModel';
 import { kDateTimeFormat } from '@/configs/app-constants';
 import { formatCount, formatUtc, parseAdDateTime } from '@/ui/widget/ad-card-text';
 
@@ -29,7 +29,16 @@ export function createdOnText(ad: AdModel): string {
 
 /** The main picture; an ad without a main attachment shows its first attachment's picture. */
 export function mediaUrl(ad: AdModel): string | null {
-  return ad.mainAttachment?.imageUrl || ad.attachments?.[0]?.imageUrl || null;
+  return mediaEntry(ad)?.imageUrl || null;
+}
+
+/** The sizes the ad offers of the picture `mediaUrl` gives. */
+export function mediaSizes(ad: AdModel): readonly PictureSize[] | undefined {
+  return mediaEntry(ad)?.imageSizes;
+}
+
+function mediaEntry(ad: AdModel): Attachments | undefined {
+  return ad.mainAttachment?.imageUrl ? ad.mainAttachment : ad.attachments?.[0];
 }
 
 /** The detail rows, in order, with a stand-in for what the ad lacks. */
