@@ -6,8 +6,9 @@
 //     same way (static HTML whose small script asks the token, then the first page, and writes 20
 //     cards), and against the critical-path floor computed from the requests;
 //   - a steady scroll through 2,000 ads at 4x CPU and a touch fling back up, against the scroll floor
-//     page (the same cards' markup, styles and pictures as static HTML, each row with
-//     `content-visibility: auto`) scrolled the same way: frame intervals and long tasks;
+//     page (the same cards' markup, styles and pictures, virtualised by a small hand-written DOM
+//     recycler, no framework) scrolled the same way: frame intervals, beside the display's 16.7 ms,
+//     and long tasks;
 //   - DOM size at 2,000 ads, and the time to append one more page;
 //   - decode time of one ad page against JSON.parse of the same text;
 // and, once, the gzip size of the initial JS. Each figure is the median of the three runs, with the
@@ -35,7 +36,7 @@ import { stackEnv, startStack } from '../local/launcher.mjs';
 import { fetchAdPageText } from './lib/ad-page.mjs';
 import { MOBILE_THROTTLING, criticalPathFloor } from './lib/floor.mjs';
 import { iconLinks, requestCopy, scrollFloorHtml, startFloorFiles } from './lib/floor-pages.mjs';
-import { initialFiles, readManifest, sizes } from './lib/initial-js.mjs';
+import { initialOfPage, readManifest, sizes } from './lib/initial-js.mjs';
 import {
   adsAfterPage,
   cardsScrolledThrough,
@@ -48,6 +49,8 @@ import {
   captureGrid,
   decodeBench,
   firstCardProbe,
+  firstRowPicturesIn,
+  largestPaintSoFar,
   gridRows,
   measureAppend,
   scrollGrid,
@@ -63,7 +66,7 @@ import { frameStats, longTaskStats, spread } from './lib/stats.mjs';
 /** @typedef {import('playwright-core').Page} Page */
 /** @typedef {import('playwright-core').CDPSession} CDPSession */
 /** @typedef {import('../local/launcher.mjs').Stack} Stack */
-/** @typedef {ReturnType<typeof initialFiles>} InitialFiles */
+/** @typedef {ReturnType<typeof initialOfPage>} InitialFiles */
 /** @typedef {import('./lib/floor.mjs').Req} Req */
 /** @typedef {import('./lib/page-probes.mjs').ScrollStats} ScrollStats */
 /** @typedef {import('./lib/list-plan.mjs').RowGeometry} RowGeometry */
@@ -146,6 +149,10 @@ const SCROLL_SPEED_PX_PER_S = 4000;
 // The fling: a finger's swipes back up the list, each lifted at speed so the list flings on.
 const FLING = { swipes: 6, moves: 10, stepPx: 45, moveEveryMs: 16, pauseMs: 700 };
 const KB = 1024;
+// Cards in the grid's first row: their pictures are the largest paint's.
+const FIRST_ROW_CARDS = 2;
+// The frame interval of the display the pages are drawn for (60 Hz).
+const DISPLAY_FRAME_MS = 1000 / 60;
 const FLOOR_FILES = {
   scroll: 'bench-scroll-floor.html',
   start: 'bench-start-floor.html',
@@ -165,12 +172,17 @@ const BUDGETS = {
   firstCardFloorRatio: 1.2,
   domElements: 1500,
   // 95th-percentile frame interval over the scroll floor's.
-  frameP95FloorRatio: 1.25,
+  frameP95FloorRatio: 1.1,
+  // The steady scroll keeps to the display: a 60 Hz frame, with room for the timer's jitter.
+  frameP95Ms: 17.5,
+  steadyLongTasks: 0,
   // Long-task time at most this times the scroll floor's, plus the slack.
   longTaskFloorFactor: 1.25,
   longTaskSlackMs: 100,
   longestTaskMs: 100,
   appendMs: 50,
+  // The largest paint follows the first card by at most one picture's transfer.
+  largestPaintCardRatio: 1.1,
   decodeRatio: 5,
 };
 
@@ -401,13 +413,15 @@ async function newContext(browser, outside) {
 /**
  * A cold load under the full throttle until the first card shows; each CORS preflight is held by
  * the stand-in for the round trip a real link adds (the browser's emulation lets preflights through
- * at once). The context stays open for what the caller measures next.
+ * at once). With `largestPaint`, waits on for the first row's pictures and reads the largest
+ * contentful paint. The context stays open for what the caller measures next.
  * @param {Browser} browser
  * @param {Stack} stack
  * @param {string} url
  * @param {Set<string>} outside
+ * @param {{ largestPaint?: boolean }} [options]
  */
-async function coldLoad(browser, stack, url, outside) {
+async function coldLoad(browser, stack, url, outside, { largestPaint = false } = {}) {
   const context = await newContext(browser, outside);
   /** @type {string[]} */
   const pageErrors = [];
@@ -437,7 +451,10 @@ async function coldLoad(browser, stack, url, outside) {
       const timing = await page.evaluate(() => ({
         fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
       }));
-      return { context, page, cdp, requests, firstCardMs, fcpMs: timing.fcp, pageErrors };
+      const lcpMs = largestPaint
+        ? await withTimeout(firstRowPainted(page), 45000, `The first row of ${url}`)
+        : null;
+      return { context, page, cdp, requests, firstCardMs, fcpMs: timing.fcp, lcpMs, pageErrors };
     } finally {
       await control(stack, 'preflight-delay', { ms: 0 });
     }
@@ -445,6 +462,17 @@ async function coldLoad(browser, stack, url, outside) {
     await context.close();
     throw e;
   }
+}
+
+/**
+ * Waits until the first row's pictures are in and painted, then answers the page's largest
+ * contentful paint (ms from navigation start; null when the browser reported none).
+ * @param {Page} page
+ * @returns {Promise<number | null>}
+ */
+async function firstRowPainted(page) {
+  await page.waitForFunction(firstRowPicturesIn, GRID, { timeout: 40000, polling: 100 });
+  return page.evaluate(largestPaintSoFar, 200);
 }
 
 /**
@@ -576,7 +604,7 @@ async function scrollThroughTarget(page, { sampleEvery, what }) {
  */
 function checkPagesLeft(requests, stack) {
   const asked = requests
-    .filter((r) => r.url.startsWith(`${stack.apiUrl}/api/ad?`) && r.status === 200)
+    .filter((r) => isAdApi(r.url, stack) && new URL(r.url).pathname === '/api/ad' && r.status === 200)
     .map((r) => Number(new URL(r.url).searchParams.get('page') ?? 0));
   const lastPage = Math.max(0, ...asked);
   const served = stack.standIn.catalogue.length;
@@ -600,7 +628,9 @@ async function waitForQuiet(page, requests, stack, quietMs) {
   let since = Date.now();
   while (Date.now() < deadline) {
     const now = (await page.evaluate(scrollState, GRID))?.scrollHeight ?? 0;
-    const open = requests().some((r) => r.url.startsWith(`${stack.apiUrl}/api/ad`) && r.end === null);
+    const open = requests().some(
+      (r) => isAdApi(r.url, stack) && new URL(r.url).pathname === '/api/ad' && r.end === null,
+    );
     if (now !== height || open) {
       height = now;
       since = Date.now();
@@ -619,13 +649,14 @@ async function waitForQuiet(page, requests, stack, quietMs) {
  * @param {Set<string>} outside
  */
 async function measureApp(browser, stack, initial, outside) {
-  const load = await coldLoad(browser, stack, stack.appUrl, outside);
+  const load = await coldLoad(browser, stack, stack.appUrl, outside, { largestPaint: true });
   const { context, page, cdp, requests } = load;
   try {
     const analysis = analyseLoad(requests(), load.firstCardMs, stack, initial);
     const loaded = {
       firstCardMs: load.firstCardMs,
       fcpMs: load.fcpMs,
+      lcpMs: load.lcpMs,
       load: analysis,
       pageErrors: load.pageErrors,
     };
@@ -682,7 +713,7 @@ async function measureStartFloor(browser, stack, outside) {
 }
 
 /**
- * The scroll floor page: loaded with nothing throttled (it is 2,000 cards of HTML), then at 4x
+ * The scroll floor page: loaded with nothing throttled (its rows travel in the page), then at 4x
  * CPU the same steady scroll and fling as the app.
  * @param {Browser} browser
  * @param {Stack} stack
@@ -723,7 +754,7 @@ async function prepareFloors(browser, stack, initial, outDir, outside) {
     /** @type {RequestCopy[]} */
     const apiRequests = [];
     page.on('request', (r) => {
-      if (!r.url().startsWith(`${stack.apiUrl}/api/`) || r.method() === 'OPTIONS') return;
+      if (!isAdApi(r.url(), stack) || r.method() === 'OPTIONS') return;
       apiRequests.push(
         requestCopy({ url: r.url(), method: r.method(), headers: r.headers(), body: r.postData() }),
       );
@@ -770,6 +801,19 @@ async function prepareFloors(browser, stack, initial, outDir, outside) {
 }
 
 /**
+ * Whether an address is the ad API's, reached directly or through the app's own origin.
+ * @param {string} url
+ * @param {Stack} stack
+ */
+function isAdApi(url, stack) {
+  const u = new URL(url);
+  return (
+    u.pathname.startsWith('/api/') &&
+    (u.origin === new URL(stack.apiUrl).origin || u.origin === new URL(stack.appUrl).origin)
+  );
+}
+
+/**
  * The request chain up to the first card, the floor it implies and the JS it fetched.
  * @param {NetRequest[]} all
  * @param {number} firstCardMs
@@ -789,8 +833,21 @@ function analyseLoad(all, firstCardMs, stack, initial) {
   /** @param {NetRequest} r */
   const fromApp = (r) => new URL(r.url).origin === appOrigin;
 
-  const staticPaths = new Set([...initial.js, ...initial.css].map((f) => '/' + f));
+  const bootPath = initial.boot ? '/' + initial.boot : null;
+  // The boot and what it imports are on the data's chain; the rest of the app's files beside it.
+  const staticPaths = new Set(
+    [...initial.js, ...initial.css]
+      .filter((f) => f !== initial.boot && !initial.bootImports.includes(f))
+      .map((f) => '/' + f),
+  );
   const statics = before.filter((r) => fromApp(r) && staticPaths.has(path(r)) && r.type !== 'Preflight');
+  const boot =
+    before.find((r) => fromApp(r) && bootPath !== null && path(r) === bootPath && r.type !== 'Preflight') ??
+    null;
+  const bootImportPaths = new Set(initial.bootImports.map((f) => '/' + f));
+  const bootImports = before.filter(
+    (r) => fromApp(r) && bootImportPaths.has(path(r)) && r.type !== 'Preflight',
+  );
   /**
    * @param {string} pathname
    * @param {string} method
@@ -800,7 +857,7 @@ function analyseLoad(all, firstCardMs, stack, initial) {
       (r) =>
         r.type !== 'Preflight' &&
         r.method === method &&
-        r.url.startsWith(stack.apiUrl) &&
+        isAdApi(r.url, stack) &&
         path(r) === pathname &&
         !r.failed,
     );
@@ -812,7 +869,8 @@ function analyseLoad(all, firstCardMs, stack, initial) {
       .filter(
         (r) =>
           r.method === 'GET' &&
-          r.url.startsWith(stack.apiUrl + '/api/ad') &&
+          isAdApi(r.url, stack) &&
+          path(r) === '/api/ad' &&
           r.status === 200 &&
           r.end !== null &&
           (r.end - t0) * 1000 <= firstCardMs,
@@ -839,7 +897,27 @@ function analyseLoad(all, firstCardMs, stack, initial) {
   /** @param {NetRequest | null} r */
   const asStep = (r) => (r ? asReq(r) : null);
   const apiSteps = { geo: asStep(geo), token: asStep(token), firstPage: asStep(firstPage) };
-  const floor = criticalPathFloor({ html: asReq(doc), statics: statics.map(asReq), ...apiSteps });
+  // The first row's ad pictures, asked once the first page was in (and finished by now).
+  const pictures = firstPage?.end
+    ? all
+        .filter(
+          (r) =>
+            r.type === 'Image' &&
+            r.start >= (firstPage.end ?? 0) &&
+            new URL(r.url).pathname.startsWith('/img/ad/') &&
+            r.end !== null &&
+            !r.failed,
+        )
+        .slice(0, FIRST_ROW_CARDS)
+    : [];
+  const floor = criticalPathFloor({
+    html: asReq(doc),
+    boot: boot ? asReq(boot) : null,
+    bootImports: bootImports.map(asReq),
+    statics: statics.map(asReq),
+    ...apiSteps,
+    pictures: pictures.map(asReq),
+  });
 
   const scripts = before.filter((r) => fromApp(r) && r.type === 'Script');
   const fetchedJs = new Set(scripts.map((r) => path(r).slice(1)));
@@ -851,7 +929,7 @@ function analyseLoad(all, firstCardMs, stack, initial) {
     endMs: rel(r.end),
     type: r.type,
     method: r.method,
-    url: r.url.replace(appOrigin, '').replace(stack.apiUrl, 'api:'),
+    url: r.url.replace(stack.apiUrl, 'api:').replace(appOrigin, ''),
     status: r.status,
     bytes: r.bytes,
     ...(r.failed ? { failed: r.failed } : {}),
@@ -912,12 +990,17 @@ async function measureDecode(browser, stack, credentials) {
  * @param {string} name
  * @param {number[]} values one per run
  * @param {string} unit
- * @param {{ budget?: number | null, digits?: number, note?: string | null, reached?: boolean }} [options]
- *   `budget`: the most the median may be (none: for information); `reached`: false when a list
- *   measure was taken short of the full list, which then cannot hold
+ * @param {{ budget?: number | null, atLeast?: boolean, digits?: number, note?: string | null, reached?: boolean }} [options]
+ *   `budget`: the most the median may be, or with `atLeast` the least (none: for information);
+ *   `reached`: false when a list measure was taken short of the full list, which then cannot hold
  * @returns {Result}
  */
-function row(name, values, unit, { budget = null, digits = 0, note = null, reached = true } = {}) {
+function row(
+  name,
+  values,
+  unit,
+  { budget = null, atLeast = false, digits = 0, note = null, reached = true } = {},
+) {
   const s = spread(values);
   const value = round(s.median, digits);
   return {
@@ -925,7 +1008,8 @@ function row(name, values, unit, { budget = null, digits = 0, note = null, reach
     value,
     unit,
     budget: budget === null ? null : round(budget, digits),
-    holds: budget === null ? null : reached && s.median <= budget,
+    ...(atLeast ? { atLeast: true } : {}),
+    holds: budget === null ? null : reached && (atLeast ? s.median >= budget : s.median <= budget),
     min: round(s.min, digits),
     max: round(s.max, digits),
     runs: s.runs.map((v) => round(v, digits)),
@@ -983,16 +1067,22 @@ function resultsOf(runs, js) {
    * @param {(r: Run) => { frames: import('./lib/stats.mjs').FrameStats, longTasks: ReturnType<typeof longTaskStats> }} app
    * @param {(r: Run) => { frames: import('./lib/stats.mjs').FrameStats, longTasks: ReturnType<typeof longTaskStats> }} floor
    * @param {string} how
+   * @param {{ atDisplay: boolean }} held `atDisplay`: the app must keep to the display's frame
+   *   and have no long task at all, besides keeping near the floor
    * @returns {Result[]}
    */
-  const scrollRows = (what, app, floor, how) => {
+  const scrollRows = (what, app, floor, how, { atDisplay }) => {
     const floorLongTasks = spread(each((r) => floor(r).longTasks.totalMs)).median;
     return [
       row(
         `${what}: frame interval p95, app`,
         each((r) => app(r).frames.p95Ms),
         'ms',
-        { digits: 1, note: how },
+        {
+          digits: 1,
+          note: `${how}; the display's frame is ${round(DISPLAY_FRAME_MS, 1)} ms`,
+          ...(atDisplay ? { budget: BUDGETS.frameP95Ms, reached } : {}),
+        },
       ),
       row(
         `${what}: frame interval p95, floor page`,
@@ -1022,16 +1112,19 @@ function resultsOf(runs, js) {
         `${what}: long tasks, app`,
         each((r) => app(r).longTasks.count),
         'tasks',
+        atDisplay ? { budget: BUDGETS.steadyLongTasks, reached } : {},
       ),
       row(
         `${what}: long-task time, app`,
         each((r) => app(r).longTasks.totalMs),
         'ms',
-        {
-          budget: BUDGETS.longTaskFloorFactor * floorLongTasks + BUDGETS.longTaskSlackMs,
-          reached,
-          note: `${BUDGETS.longTaskFloorFactor} x the floor page's ${round(floorLongTasks)} ms + ${BUDGETS.longTaskSlackMs} ms`,
-        },
+        atDisplay
+          ? {}
+          : {
+              budget: BUDGETS.longTaskFloorFactor * floorLongTasks + BUDGETS.longTaskSlackMs,
+              reached,
+              note: `${BUDGETS.longTaskFloorFactor} x the floor page's ${round(floorLongTasks)} ms + ${BUDGETS.longTaskSlackMs} ms`,
+            },
       ),
       row(
         `${what}: long-task time, floor page`,
@@ -1060,6 +1153,9 @@ function resultsOf(runs, js) {
       ...row('initial JS (gzip)', [js.initialJsGzip / KB], 'KB', { budget: BUDGETS.initialJsKb, digits: 1 }),
       note:
         `${js.initial.js.length} file(s): ${js.initial.js.join(', ')}` +
+        (js.initial.inline.length
+          ? `; ${js.initial.inline.length} inline script(s), ${js.initial.inline.reduce((n, s) => n + s.gzipBytes, 0)} B gzip`
+          : '') +
         (notFetched.length
           ? `; NOT requested by the page: ${notFetched.join(', ')}`
           : '; all requested by the page'),
@@ -1086,6 +1182,18 @@ function resultsOf(runs, js) {
             },
           ),
           row(
+            'largest contentful paint, app',
+            each((r) => r.app.lcpMs ?? NaN),
+            'ms',
+            { note: "once the first row's pictures are in" },
+          ),
+          row(
+            'largest contentful paint / first card, app',
+            each((r) => (r.app.lcpMs ?? NaN) / r.app.firstCardMs),
+            'x',
+            { budget: BUDGETS.largestPaintCardRatio, digits: 2, note: 'ratio in each run' },
+          ),
+          row(
             'time to first card, start floor page',
             each((r) => measured(r.startFloor).firstCardMs),
             'ms',
@@ -1105,6 +1213,11 @@ function resultsOf(runs, js) {
                 floorSteps.map((s) => `${s.step} ${round(s.ms)} ms`).join('; ') +
                 (missing.length ? `; not seen: ${missing.join(', ')}` : ''),
             },
+          ),
+          row(
+            "critical-path floor of the largest paint (first row's pictures)",
+            each((r) => r.app.load.floor.largestPaintMs),
+            'ms',
           ),
           row(
             'time to first card / critical-path floor',
@@ -1147,6 +1260,7 @@ function resultsOf(runs, js) {
               longTasks: measured(r.scrollFloor).scroll.longTaskStats,
             }),
             `${SCROLL_SPEED_PX_PER_S} px/s down to ${TARGET_ADS} ads, CPU 4x, network unthrottled`,
+            { atDisplay: true },
           ),
           ...scrollRows(
             'touch fling',
@@ -1154,6 +1268,7 @@ function resultsOf(runs, js) {
             (r) => measured(r.scrollFloor).fling,
             `${FLING.swipes} swipes back up, each ${FLING.moves * FLING.stepPx} px in ${FLING.moves * FLING.moveEveryMs} ms; ` +
               `app flung ${each((r) => round(measured(r.app.fling).distancePx)).join(' / ')} px, floor ${each((r) => round(measured(r.scrollFloor).fling.distancePx)).join(' / ')} px`,
+            { atDisplay: false },
           ),
         ]
       : []),
@@ -1252,9 +1367,11 @@ async function main() {
     await build(outDir, portBase);
     const buildMs = performance.now() - buildStarted;
     const manifest = readManifest(outDir);
-    const initial = initialFiles(manifest);
+    const initial = initialOfPage(readFileSync(join(outDir, 'index.html'), 'utf8'), manifest);
     const jsSizes = sizes(outDir, initial.js);
-    const initialJsGzip = jsSizes.reduce((n, f) => n + f.gzipBytes, 0);
+    // Scripts written into the page count as much as those it fetches.
+    const initialJsGzip =
+      jsSizes.reduce((n, f) => n + f.gzipBytes, 0) + initial.inline.reduce((n, s) => n + s.gzipBytes, 0);
     const bytesByFile = new Map(
       sizes(outDir, [...initial.js, ...initial.css, ...initial.lazyJs]).map((s) => [s.file, s]),
     );
@@ -1338,7 +1455,7 @@ async function main() {
       date: new Date().toISOString(),
       sections: ONLY.size ? [...ONLY] : [...SECTIONS],
       budgetRule:
-        'a result holds when its value (the median of the runs) <= budget; null budget: for information',
+        'a result holds when its value (the median of the runs) <= budget, or >= budget where atLeast is set; null budget: for information',
       conditions: {
         runs: RUNS,
         viewport: CONTEXT_OPTIONS.viewport,
