@@ -1714,14 +1714,17 @@ async function main() {
       const before = process.env.OLVEX_AD_API_ROUTE;
       process.env.OLVEX_AD_API_ROUTE = otherRoute;
       try {
-        routeStack = await startStack({
+        // The stack forwards the app's own /api/ to the stand-in when told so, by option or setting.
+        const options = {
           portBase: routeBase,
           appDir: routeDir,
           onSmsCode: null,
-          log: (l) => console.log(`[${otherRoute}] ${l}`),
+          log: (/** @type {string} */ l) => console.log(`[${otherRoute}] ${l}`),
           standIn: { count: PAGE_SIZE * 2 },
           env: { VITE_AD_API_ROUTE: otherRoute },
-        });
+          adApiRoute: otherRoute,
+        };
+        routeStack = await startStack(options);
       } finally {
         if (before === undefined) delete process.env.OLVEX_AD_API_ROUTE;
         else process.env.OLVEX_AD_API_ROUTE = before;
