@@ -61,3 +61,21 @@ test.describe('a browser without service workers', () => {
       expect(errors).toEqual([]);
     });
 });
+
+test.describe('a browser that refuses service workers outright', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('starts the feed and logs the refused registration once', async ({ page, stack }) => {
+    // As a private window may: every call into the container is refused.
+    await page.addInitScript(() => {
+      const refuse = () => Promise.reject(new DOMException('The operation is insecure.', 'SecurityError'));
+      ServiceWorkerContainer.prototype.getRegistration = refuse;
+      ServiceWorkerContainer.prototype.register = refuse;
+    });
+    const errors = consoleErrors(page);
+    await page.goto(stack.appUrl);
+    await expect(page.getByRole('region', { name: 'Ads feed' }).getByRole('article').first()).toBeVisible();
+    await pastRegistration(page);
+    expect(errors).toEqual(['Service worker registration failed: SecurityError: The operation is insecure.']);
+  });
+});

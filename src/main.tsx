@@ -150,8 +150,9 @@ async function registerServiceWorker(): Promise<void> {
   );
   // A browser that blocks workers (a policy, a locked-down profile) answers a first registration
   // with none: there is nothing to set up, and nothing has failed. A returning visitor's
-  // registration is already there, so an update's prompt is left to the registration below.
-  if (!(await workers.getRegistration())) {
+  // registration is already there, so an update's prompt is left to the registration below,
+  // which also logs a browser that refuses outright.
+  if (!(await workers.getRegistration().catch(() => undefined))) {
     const probe = await workers
       .register(`${import.meta.env.BASE_URL}sw.js`, { scope: import.meta.env.BASE_URL })
       .catch(() => null);
