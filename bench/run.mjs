@@ -2,32 +2,47 @@
 // `npm run bench`: builds the app, starts the local stack on loopback and measures, in the system
 // Chromium under Lighthouse's mobile throttling (4x CPU; 562.5 ms latency, 188,744 B/s down), three
 // runs of each of:
-//   - time to first card on the home tab (as a guest), against the start floor page measured the
-//     same way (static HTML whose small script asks the token, then the first page, and writes 20
-//     cards), and against the critical-path floor computed from the requests;
-//   - a steady scroll through 2,000 ads at 4x CPU and a touch fling back up, against the scroll floor
-//     page (the same cards' markup, styles and pictures as static HTML, each row with
-//     `content-visibility: auto`) scrolled the same way: frame intervals and long tasks;
-//   - DOM size at 2,000 ads, and the time to append one more page;
-//   - decode time of one ad page against JSON.parse of the same text;
-// and, once, the gzip size of the initial JS. Each figure is the median of the three runs, with the
-// least and the most beside it. Writes bench/results.json and prints a table. Exit code: 0 all
-// budgets hold, 1 a budget is broken, 2 the run failed (or a page asked for a host other than
-// 127.0.0.1).
+//   - start: time to first card on the home tab (as a guest), cold and then warm, and the largest
+//     contentful paint once the first row's pictures are in; against the start floor page measured
+//     the same way (static HTML whose small script asks the token, then the first page, and writes
+//     20 cards), against the critical-path floor computed from the app's request chain (HTML, boot
+//     and its imports, token beside the country lookup, first page, first row's pictures, with the
+//     app's files beside them), and with BENCH_PEERS=1 against the peer pages, measured in the same
+//     runs: a blank Ionic React starter and a plain React page asking the same API, built from the
+//     registry (bench/lib/peers.mjs);
+//   - route: the first card of the app built for the other way to the ad API (direct, or through
+//     the app's own origin), on a stack of its own, beside the app's;
+//   - scroll: a steady scroll through 2,000 ads at 4x CPU and a touch fling back up, against the
+//     scroll floor page (the same cards' markup, styles and pictures, virtualised by a small
+//     hand-written DOM recycler, no framework) scrolled the same way: frame intervals, beside the
+//     display's 16.7 ms, and long tasks; DOM size at 2,000 ads;
+//   - append: the time to append one more page at 2,000 ads;
+//   - decode: decode time of one ad page against JSON.parse of the same text;
+//   - interact: the longest task of each interaction, when bench/lib/interactions.mjs drives them;
+//   - lighthouse: Lighthouse's mobile preset on the app (score, LCP, TBT, CLS), installed on first
+//     use into node_modules/.cache;
+// and, once, the gzip size of the initial JS (the files index.html loads and its inline scripts).
+// Each figure is the median of the three runs, with the least and the most beside it. Writes
+// bench/results.json and prints a table. Exit code: 0 all budgets hold, 1 a budget is broken, 2 the
+// run failed (or a page asked for a host other than 127.0.0.1).
 //
-// Settings (environment): BENCH_PORT_BASE (first port tried for the stack, default 8887),
-// CHROMIUM_PATH (default the system Chromium), BENCH_RUNS (default 3), BENCH_ONLY (a comma list
-// of sections to measure, of start, scroll, append, decode; default all of them; a run of only
-// some writes its record to the system's temporary folder, never over bench/results.json),
-// BENCH_PROFILE (a folder: the app's steady scroll and append, its fling, and the scroll floor
-// page's scroll, are recorded there as CPU profiles and traces of their last part, for Chrome's performance panel; the figures of such a run pay
-// for the recording, and the build is not minified).
+// Settings (environment): BENCH_PORT_BASE (first port tried for the stack, default 8887; the route's
+// stack takes the next free ten), CHROMIUM_PATH (default the system Chromium), BENCH_RUNS (default
+// 3), BENCH_ONLY (a comma list of sections to measure, of start, route, scroll, append, decode,
+// interact, lighthouse; default all of them; a run of only some writes its record to the system's
+// temporary folder, never over bench/results.json), BENCH_PEERS=1 (measure the peer pages too),
+// BENCH_LIGHTHOUSE=0 (leave Lighthouse out), VITE_AD_API_ROUTE (the route of the main build, else
+// .env's, else direct), BENCH_PROFILE (a folder: the app's steady scroll and append, its fling, and
+// the scroll floor page's scroll, are recorded there as CPU profiles and traces of their last part,
+// for Chrome's performance panel; the figures of such a run pay for the recording, and the build is
+// not minified).
 
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
 import { projectRoot, readDotEnv } from '../local/env.mjs';
 import { PAGE_SIZE } from '../local/ad-api/query.mjs';
@@ -35,7 +50,7 @@ import { stackEnv, startStack } from '../local/launcher.mjs';
 import { fetchAdPageText } from './lib/ad-page.mjs';
 import { MOBILE_THROTTLING, criticalPathFloor } from './lib/floor.mjs';
 import { iconLinks, requestCopy, scrollFloorHtml, startFloorFiles } from './lib/floor-pages.mjs';
-import { initialFiles, readManifest, sizes } from './lib/initial-js.mjs';
+import { initialOfPage, readManifest, sizes } from './lib/initial-js.mjs';
 import {
   adsAfterPage,
   cardsScrolledThrough,
@@ -43,11 +58,15 @@ import {
   checkCatalogue,
   scrollStop,
 } from './lib/list-plan.mjs';
+import { lighthouseRunner } from './lib/lighthouse.mjs';
 import { moduleDataUrl } from './lib/model-module.mjs';
+import { buildPeers } from './lib/peers.mjs';
 import {
   captureGrid,
   decodeBench,
   firstCardProbe,
+  firstRowPicturesIn,
+  largestPaintSoFar,
   gridRows,
   measureAppend,
   scrollGrid,
@@ -63,7 +82,7 @@ import { frameStats, longTaskStats, spread } from './lib/stats.mjs';
 /** @typedef {import('playwright-core').Page} Page */
 /** @typedef {import('playwright-core').CDPSession} CDPSession */
 /** @typedef {import('../local/launcher.mjs').Stack} Stack */
-/** @typedef {ReturnType<typeof initialFiles>} InitialFiles */
+/** @typedef {ReturnType<typeof initialOfPage>} InitialFiles */
 /** @typedef {import('./lib/floor.mjs').Req} Req */
 /** @typedef {import('./lib/page-probes.mjs').ScrollStats} ScrollStats */
 /** @typedef {import('./lib/list-plan.mjs').RowGeometry} RowGeometry */
@@ -130,7 +149,15 @@ const TRACE_CATEGORIES = [
   'disabled-by-default-v8.gc',
   'disabled-by-default-cppgc',
 ];
-const SECTIONS = /** @type {const} */ (['start', 'scroll', 'append', 'decode']);
+const SECTIONS = /** @type {const} */ ([
+  'start',
+  'route',
+  'scroll',
+  'append',
+  'decode',
+  'interact',
+  'lighthouse',
+]);
 /** @typedef {typeof SECTIONS[number]} Section */
 /** @type {Set<string>} */
 const ONLY = new Set(
@@ -139,13 +166,25 @@ const ONLY = new Set(
     .map((s) => s.trim())
     .filter(Boolean),
 );
+const PEERS = process.env.BENCH_PEERS === '1';
+const LIGHTHOUSE = process.env.BENCH_LIGHTHOUSE !== '0';
 /** @param {Section} section */
-const measures = (section) => ONLY.size === 0 || ONLY.has(section);
+const measures = (section) =>
+  (ONLY.size === 0 || ONLY.has(section)) && (section !== 'lighthouse' || LIGHTHOUSE);
+// Tools installed on demand (Lighthouse, the peers' packages) stay here between runs.
+const CACHE_ROOT = join(projectRoot, 'node_modules', '.cache', 'olvex-bench');
+/** @typedef {'direct' | 'same-origin'} AdApiRoute */
+/** @type {readonly AdApiRoute[]} */
+const ROUTES = ['direct', 'same-origin'];
 // A brisk, steady scroll (a fling peaks higher, but does not last 300,000 pixels).
 const SCROLL_SPEED_PX_PER_S = 4000;
 // The fling: a finger's swipes back up the list, each lifted at speed so the list flings on.
 const FLING = { swipes: 6, moves: 10, stepPx: 45, moveEveryMs: 16, pauseMs: 700 };
 const KB = 1024;
+// Cards in the grid's first row: their pictures are the largest paint's.
+const FIRST_ROW_CARDS = 2;
+// The frame interval of the display the pages are drawn for (60 Hz).
+const DISPLAY_FRAME_MS = 1000 / 60;
 const FLOOR_FILES = {
   scroll: 'bench-scroll-floor.html',
   start: 'bench-start-floor.html',
@@ -165,12 +204,22 @@ const BUDGETS = {
   firstCardFloorRatio: 1.2,
   domElements: 1500,
   // 95th-percentile frame interval over the scroll floor's.
-  frameP95FloorRatio: 1.25,
+  frameP95FloorRatio: 1.1,
+  // The steady scroll keeps to the display: a 60 Hz frame, with room for the timer's jitter.
+  frameP95Ms: 17.5,
+  steadyLongTasks: 0,
   // Long-task time at most this times the scroll floor's, plus the slack.
   longTaskFloorFactor: 1.25,
   longTaskSlackMs: 100,
   longestTaskMs: 100,
   appendMs: 50,
+  // Cold first card over each peer's, and warm over the starter's.
+  coldPeerRatio: 0.8,
+  warmStarterRatio: 0.5,
+  lighthouseScore: 95,
+  interactionTaskMs: 50,
+  // The largest paint follows the first card by at most one picture's transfer.
+  largestPaintCardRatio: 1.1,
   decodeRatio: 5,
 };
 
@@ -242,9 +291,10 @@ async function freePortBase(start) {
  * A production build for the stack on `portBase`, with its manifest, into `outDir`.
  * @param {string} outDir
  * @param {number} portBase
+ * @param {Record<string, string>} [env] settings over the stack's
  * @returns {Promise<void>}
  */
-function build(outDir, portBase) {
+function build(outDir, portBase, env = {}) {
   const vite = join(projectRoot, 'node_modules', 'vite', 'bin', 'vite.js');
   return new Promise((resolve, reject) => {
     const child = spawn(
@@ -263,7 +313,7 @@ function build(outDir, portBase) {
       ],
       {
         cwd: projectRoot,
-        env: { ...process.env, ...stackEnv(portBase) },
+        env: { ...process.env, ...stackEnv(portBase), ...env },
         stdio: ['ignore', 'inherit', 'inherit'],
       },
     );
@@ -401,21 +451,24 @@ async function newContext(browser, outside) {
 /**
  * A cold load under the full throttle until the first card shows; each CORS preflight is held by
  * the stand-in for the round trip a real link adds (the browser's emulation lets preflights through
- * at once). The context stays open for what the caller measures next.
+ * at once). With `largestPaint`, waits on for the first row's pictures and reads the largest
+ * contentful paint. The context stays open for what the caller measures next.
  * @param {Browser} browser
  * @param {Stack} stack
  * @param {string} url
  * @param {Set<string>} outside
+ * @param {{ largestPaint?: boolean }} [options]
  */
-async function coldLoad(browser, stack, url, outside) {
+async function coldLoad(browser, stack, url, outside, { largestPaint = false } = {}) {
   const context = await newContext(browser, outside);
   /** @type {string[]} */
   const pageErrors = [];
   try {
     /** @type {(at: number) => void} */
     let reportFirstCard = () => {};
-    /** @type {Promise<number>} */
-    const firstCard = new Promise((resolve) => (reportFirstCard = resolve));
+    /** @returns {Promise<number>} */
+    const nextFirstCard = () => new Promise((resolve) => (reportFirstCard = resolve));
+    const firstCard = nextFirstCard();
     await context.exposeFunction('__olvexBenchFirstCard', (/** @type {number} */ at) => reportFirstCard(at));
     await context.addInitScript(firstCardProbe, '__olvexBenchFirstCard');
     const page = await context.newPage();
@@ -437,7 +490,21 @@ async function coldLoad(browser, stack, url, outside) {
       const timing = await page.evaluate(() => ({
         fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
       }));
-      return { context, page, cdp, requests, firstCardMs, fcpMs: timing.fcp, pageErrors };
+      const lcpMs = largestPaint
+        ? await withTimeout(firstRowPainted(page), 45000, `The first row of ${url}`)
+        : null;
+      // The same page again in the same context: what its cache is worth.
+      const warm = async () => {
+        await control(stack, 'preflight-delay', { ms: MOBILE_THROTTLING.latencyMs });
+        try {
+          const next = nextFirstCard();
+          await page.goto(url, { waitUntil: 'commit', timeout: FIRST_CARD_LIMIT_MS });
+          return await withTimeout(next, FIRST_CARD_LIMIT_MS, `The warm first card of ${url}`);
+        } finally {
+          await control(stack, 'preflight-delay', { ms: 0 });
+        }
+      };
+      return { context, page, cdp, requests, firstCardMs, fcpMs: timing.fcp, lcpMs, warm, pageErrors };
     } finally {
       await control(stack, 'preflight-delay', { ms: 0 });
     }
@@ -445,6 +512,17 @@ async function coldLoad(browser, stack, url, outside) {
     await context.close();
     throw e;
   }
+}
+
+/**
+ * Waits until the first row's pictures are in and painted, then answers the page's largest
+ * contentful paint (ms from navigation start; null when the browser reported none).
+ * @param {Page} page
+ * @returns {Promise<number | null>}
+ */
+async function firstRowPainted(page) {
+  await page.waitForFunction(firstRowPicturesIn, GRID, { timeout: 40000, polling: 100 });
+  return page.evaluate(largestPaintSoFar, 200);
 }
 
 /**
@@ -576,7 +654,7 @@ async function scrollThroughTarget(page, { sampleEvery, what }) {
  */
 function checkPagesLeft(requests, stack) {
   const asked = requests
-    .filter((r) => r.url.startsWith(`${stack.apiUrl}/api/ad?`) && r.status === 200)
+    .filter((r) => isAdApi(r.url, stack) && new URL(r.url).pathname === '/api/ad' && r.status === 200)
     .map((r) => Number(new URL(r.url).searchParams.get('page') ?? 0));
   const lastPage = Math.max(0, ...asked);
   const served = stack.standIn.catalogue.length;
@@ -600,7 +678,9 @@ async function waitForQuiet(page, requests, stack, quietMs) {
   let since = Date.now();
   while (Date.now() < deadline) {
     const now = (await page.evaluate(scrollState, GRID))?.scrollHeight ?? 0;
-    const open = requests().some((r) => r.url.startsWith(`${stack.apiUrl}/api/ad`) && r.end === null);
+    const open = requests().some(
+      (r) => isAdApi(r.url, stack) && new URL(r.url).pathname === '/api/ad' && r.end === null,
+    );
     if (now !== height || open) {
       height = now;
       since = Date.now();
@@ -619,13 +699,16 @@ async function waitForQuiet(page, requests, stack, quietMs) {
  * @param {Set<string>} outside
  */
 async function measureApp(browser, stack, initial, outside) {
-  const load = await coldLoad(browser, stack, stack.appUrl, outside);
+  const load = await coldLoad(browser, stack, stack.appUrl, outside, { largestPaint: true });
   const { context, page, cdp, requests } = load;
   try {
     const analysis = analyseLoad(requests(), load.firstCardMs, stack, initial);
+    const warmFirstCardMs = measures('start') ? await load.warm() : null;
     const loaded = {
       firstCardMs: load.firstCardMs,
+      warmFirstCardMs,
       fcpMs: load.fcpMs,
+      lcpMs: load.lcpMs,
       load: analysis,
       pageErrors: load.pageErrors,
     };
@@ -666,6 +749,74 @@ async function measureApp(browser, stack, initial, outside) {
 }
 
 /**
+ * A peer page: cold load until what it shows first, then warm.
+ * @param {Browser} browser
+ * @param {Stack} stack
+ * @param {string} path on the app's server
+ * @param {Set<string>} outside
+ */
+async function measurePeer(browser, stack, path, outside) {
+  const load = await coldLoad(browser, stack, `${stack.appUrl}${path}`, outside);
+  try {
+    const warmFirstCardMs = await load.warm();
+    return { firstCardMs: load.firstCardMs, warmFirstCardMs, fcpMs: load.fcpMs, pageErrors: load.pageErrors };
+  } finally {
+    await load.context.close();
+  }
+}
+
+/**
+ * The app built for the other way to the ad API: cold load until its first card, and the
+ * preflights that went out on the way.
+ * @param {Browser} browser
+ * @param {Stack} stack
+ * @param {Set<string>} outside
+ */
+async function measureRoute(browser, stack, outside) {
+  const load = await coldLoad(browser, stack, stack.appUrl, outside);
+  try {
+    const all = load.requests();
+    const t0 = all.find((r) => r.type === 'Document')?.start ?? 0;
+    const preflights = all.filter(
+      (r) => (r.type === 'Preflight' || r.method === 'OPTIONS') && (r.start - t0) * 1000 <= load.firstCardMs,
+    ).length;
+    return { firstCardMs: load.firstCardMs, preflights, pageErrors: load.pageErrors };
+  } finally {
+    await load.context.close();
+  }
+}
+
+/**
+ * The interactions' longest tasks, from the module that drives them when there is one: a fresh
+ * page at 4x CPU, the link unthrottled.
+ * @param {Browser} browser
+ * @param {Stack} stack
+ * @param {Set<string>} outside
+ * @returns {Promise<{ name: string, longestTaskMs: number, totalMs: number }[] | null>} null: no such module
+ */
+async function measureInteractionsIfAny(browser, stack, outside) {
+  const file = join(projectRoot, 'bench', 'lib', 'interactions.mjs');
+  if (!existsSync(file)) return null;
+  // ---- interactions: the call into the module that drives them; its options are its own ----
+  const { measureInteractions } = await import(pathToFileURL(file).href);
+  const context = await newContext(browser, outside);
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await page.goto(stack.appUrl, { timeout: 60000 });
+    await page.locator(`${GRID} article.item-ads`).first().waitFor({ timeout: 60000 });
+    await applyThrottling(cdp, { network: false });
+    return await withTimeout(
+      measureInteractions(page, { cdp, stack, grid: GRID }),
+      5 * 60 * 1000,
+      'The interactions',
+    );
+  } finally {
+    await context.close();
+  }
+}
+
+/**
  * The start floor page: cold load until its first card.
  * @param {Browser} browser
  * @param {Stack} stack
@@ -682,7 +833,7 @@ async function measureStartFloor(browser, stack, outside) {
 }
 
 /**
- * The scroll floor page: loaded with nothing throttled (it is 2,000 cards of HTML), then at 4x
+ * The scroll floor page: loaded with nothing throttled (its rows travel in the page), then at 4x
  * CPU the same steady scroll and fling as the app.
  * @param {Browser} browser
  * @param {Stack} stack
@@ -723,7 +874,7 @@ async function prepareFloors(browser, stack, initial, outDir, outside) {
     /** @type {RequestCopy[]} */
     const apiRequests = [];
     page.on('request', (r) => {
-      if (!r.url().startsWith(`${stack.apiUrl}/api/`) || r.method() === 'OPTIONS') return;
+      if (!isAdApi(r.url(), stack) || r.method() === 'OPTIONS') return;
       apiRequests.push(
         requestCopy({ url: r.url(), method: r.method(), headers: r.headers(), body: r.postData() }),
       );
@@ -763,10 +914,25 @@ async function prepareFloors(browser, stack, initial, outDir, outside) {
       cards: capture?.cells ?? 0,
       scrollHtmlBytes: Buffer.byteLength(scrollHtml),
       firstPageUrl: firstPage.url,
+      // For the peer that repeats them; it holds the ad API's credentials, so it is never written.
+      startConfig: { token, firstPage, cards: PAGE_SIZE },
     };
   } finally {
     await context.close();
   }
+}
+
+/**
+ * Whether an address is the ad API's, reached directly or through the app's own origin.
+ * @param {string} url
+ * @param {Stack} stack
+ */
+function isAdApi(url, stack) {
+  const u = new URL(url);
+  return (
+    u.pathname.startsWith('/api/') &&
+    (u.origin === new URL(stack.apiUrl).origin || u.origin === new URL(stack.appUrl).origin)
+  );
 }
 
 /**
@@ -789,8 +955,21 @@ function analyseLoad(all, firstCardMs, stack, initial) {
   /** @param {NetRequest} r */
   const fromApp = (r) => new URL(r.url).origin === appOrigin;
 
-  const staticPaths = new Set([...initial.js, ...initial.css].map((f) => '/' + f));
+  const bootPath = initial.boot ? '/' + initial.boot : null;
+  // The boot and what it imports are on the data's chain; the rest of the app's files beside it.
+  const staticPaths = new Set(
+    [...initial.js, ...initial.css]
+      .filter((f) => f !== initial.boot && !initial.bootImports.includes(f))
+      .map((f) => '/' + f),
+  );
   const statics = before.filter((r) => fromApp(r) && staticPaths.has(path(r)) && r.type !== 'Preflight');
+  const boot =
+    before.find((r) => fromApp(r) && bootPath !== null && path(r) === bootPath && r.type !== 'Preflight') ??
+    null;
+  const bootImportPaths = new Set(initial.bootImports.map((f) => '/' + f));
+  const bootImports = before.filter(
+    (r) => fromApp(r) && bootImportPaths.has(path(r)) && r.type !== 'Preflight',
+  );
   /**
    * @param {string} pathname
    * @param {string} method
@@ -800,7 +979,7 @@ function analyseLoad(all, firstCardMs, stack, initial) {
       (r) =>
         r.type !== 'Preflight' &&
         r.method === method &&
-        r.url.startsWith(stack.apiUrl) &&
+        isAdApi(r.url, stack) &&
         path(r) === pathname &&
         !r.failed,
     );
@@ -812,7 +991,8 @@ function analyseLoad(all, firstCardMs, stack, initial) {
       .filter(
         (r) =>
           r.method === 'GET' &&
-          r.url.startsWith(stack.apiUrl + '/api/ad') &&
+          isAdApi(r.url, stack) &&
+          path(r) === '/api/ad' &&
           r.status === 200 &&
           r.end !== null &&
           (r.end - t0) * 1000 <= firstCardMs,
@@ -839,7 +1019,27 @@ function analyseLoad(all, firstCardMs, stack, initial) {
   /** @param {NetRequest | null} r */
   const asStep = (r) => (r ? asReq(r) : null);
   const apiSteps = { geo: asStep(geo), token: asStep(token), firstPage: asStep(firstPage) };
-  const floor = criticalPathFloor({ html: asReq(doc), statics: statics.map(asReq), ...apiSteps });
+  // The first row's ad pictures, asked once the first page was in (and finished by now).
+  const pictures = firstPage?.end
+    ? all
+        .filter(
+          (r) =>
+            r.type === 'Image' &&
+            r.start >= (firstPage.end ?? 0) &&
+            new URL(r.url).pathname.startsWith('/img/ad/') &&
+            r.end !== null &&
+            !r.failed,
+        )
+        .slice(0, FIRST_ROW_CARDS)
+    : [];
+  const floor = criticalPathFloor({
+    html: asReq(doc),
+    boot: boot ? asReq(boot) : null,
+    bootImports: bootImports.map(asReq),
+    statics: statics.map(asReq),
+    ...apiSteps,
+    pictures: pictures.map(asReq),
+  });
 
   const scripts = before.filter((r) => fromApp(r) && r.type === 'Script');
   const fetchedJs = new Set(scripts.map((r) => path(r).slice(1)));
@@ -851,7 +1051,7 @@ function analyseLoad(all, firstCardMs, stack, initial) {
     endMs: rel(r.end),
     type: r.type,
     method: r.method,
-    url: r.url.replace(appOrigin, '').replace(stack.apiUrl, 'api:'),
+    url: r.url.replace(stack.apiUrl, 'api:').replace(appOrigin, ''),
     status: r.status,
     bytes: r.bytes,
     ...(r.failed ? { failed: r.failed } : {}),
@@ -912,12 +1112,17 @@ async function measureDecode(browser, stack, credentials) {
  * @param {string} name
  * @param {number[]} values one per run
  * @param {string} unit
- * @param {{ budget?: number | null, digits?: number, note?: string | null, reached?: boolean }} [options]
- *   `budget`: the most the median may be (none: for information); `reached`: false when a list
- *   measure was taken short of the full list, which then cannot hold
+ * @param {{ budget?: number | null, atLeast?: boolean, digits?: number, note?: string | null, reached?: boolean }} [options]
+ *   `budget`: the most the median may be, or with `atLeast` the least (none: for information);
+ *   `reached`: false when a list measure was taken short of the full list, which then cannot hold
  * @returns {Result}
  */
-function row(name, values, unit, { budget = null, digits = 0, note = null, reached = true } = {}) {
+function row(
+  name,
+  values,
+  unit,
+  { budget = null, atLeast = false, digits = 0, note = null, reached = true } = {},
+) {
   const s = spread(values);
   const value = round(s.median, digits);
   return {
@@ -925,7 +1130,8 @@ function row(name, values, unit, { budget = null, digits = 0, note = null, reach
     value,
     unit,
     budget: budget === null ? null : round(budget, digits),
-    holds: budget === null ? null : reached && s.median <= budget,
+    ...(atLeast ? { atLeast: true } : {}),
+    holds: budget === null ? null : reached && (atLeast ? s.median >= budget : s.median <= budget),
     min: round(s.min, digits),
     max: round(s.max, digits),
     runs: s.runs.map((v) => round(v, digits)),
@@ -952,16 +1158,21 @@ function credentialsOf(env) {
  * @typedef {Awaited<ReturnType<typeof measureStartFloor>>} StartFloorRun
  * @typedef {Awaited<ReturnType<typeof measureScrollFloor>>} ScrollFloorRun
  * @typedef {Awaited<ReturnType<typeof measureDecode>>} DecodeRun
- * @typedef {{ app: AppRun, startFloor: StartFloorRun | null, scrollFloor: ScrollFloorRun | null, decode: DecodeRun | null }} Run
+ * @typedef {Awaited<ReturnType<typeof measurePeer>>} PeerRun
+ * @typedef {{ route: AdApiRoute } & Awaited<ReturnType<typeof measureRoute>>} RouteRun
+ * @typedef {{ name: string, longestTaskMs: number, totalMs: number }[]} InteractionsRun
+ * @typedef {import('./lib/lighthouse.mjs').LighthouseFigures} LighthouseRun
+ * @typedef {{ app: AppRun, startFloor: StartFloorRun | null, scrollFloor: ScrollFloorRun | null, decode: DecodeRun | null, peers: Record<string, PeerRun> | null, route: RouteRun | null, interactions: InteractionsRun | null, lighthouse: LighthouseRun | null }} Run
  */
 
 /**
  * The table's rows from every run.
  * @param {Run[]} runs
  * @param {{ initialJsGzip: number, fetchedBeforeCard: number[], initial: InitialFiles }} js
+ * @param {AdApiRoute} route the way to the ad API the app was built for
  * @returns {Result[]}
  */
-function resultsOf(runs, js) {
+function resultsOf(runs, js, route) {
   /** @template T @param {(r: Run) => T} f */
   const each = (f) => runs.map(f);
   /** @template T @param {T | null} part of a section that was measured */
@@ -983,16 +1194,22 @@ function resultsOf(runs, js) {
    * @param {(r: Run) => { frames: import('./lib/stats.mjs').FrameStats, longTasks: ReturnType<typeof longTaskStats> }} app
    * @param {(r: Run) => { frames: import('./lib/stats.mjs').FrameStats, longTasks: ReturnType<typeof longTaskStats> }} floor
    * @param {string} how
+   * @param {{ atDisplay: boolean }} held `atDisplay`: the app must keep to the display's frame
+   *   and have no long task at all, besides keeping near the floor
    * @returns {Result[]}
    */
-  const scrollRows = (what, app, floor, how) => {
+  const scrollRows = (what, app, floor, how, { atDisplay }) => {
     const floorLongTasks = spread(each((r) => floor(r).longTasks.totalMs)).median;
     return [
       row(
         `${what}: frame interval p95, app`,
         each((r) => app(r).frames.p95Ms),
         'ms',
-        { digits: 1, note: how },
+        {
+          digits: 1,
+          note: `${how}; the display's frame is ${round(DISPLAY_FRAME_MS, 1)} ms`,
+          ...(atDisplay ? { budget: BUDGETS.frameP95Ms, reached } : {}),
+        },
       ),
       row(
         `${what}: frame interval p95, floor page`,
@@ -1022,16 +1239,19 @@ function resultsOf(runs, js) {
         `${what}: long tasks, app`,
         each((r) => app(r).longTasks.count),
         'tasks',
+        atDisplay ? { budget: BUDGETS.steadyLongTasks, reached } : {},
       ),
       row(
         `${what}: long-task time, app`,
         each((r) => app(r).longTasks.totalMs),
         'ms',
-        {
-          budget: BUDGETS.longTaskFloorFactor * floorLongTasks + BUDGETS.longTaskSlackMs,
-          reached,
-          note: `${BUDGETS.longTaskFloorFactor} x the floor page's ${round(floorLongTasks)} ms + ${BUDGETS.longTaskSlackMs} ms`,
-        },
+        atDisplay
+          ? {}
+          : {
+              budget: BUDGETS.longTaskFloorFactor * floorLongTasks + BUDGETS.longTaskSlackMs,
+              reached,
+              note: `${BUDGETS.longTaskFloorFactor} x the floor page's ${round(floorLongTasks)} ms + ${BUDGETS.longTaskSlackMs} ms`,
+            },
       ),
       row(
         `${what}: long-task time, floor page`,
@@ -1060,6 +1280,9 @@ function resultsOf(runs, js) {
       ...row('initial JS (gzip)', [js.initialJsGzip / KB], 'KB', { budget: BUDGETS.initialJsKb, digits: 1 }),
       note:
         `${js.initial.js.length} file(s): ${js.initial.js.join(', ')}` +
+        (js.initial.inline.length
+          ? `; ${js.initial.inline.length} inline script(s), ${js.initial.inline.reduce((n, s) => n + s.gzipBytes, 0)} B gzip`
+          : '') +
         (notFetched.length
           ? `; NOT requested by the page: ${notFetched.join(', ')}`
           : '; all requested by the page'),
@@ -1086,6 +1309,18 @@ function resultsOf(runs, js) {
             },
           ),
           row(
+            'largest contentful paint, app',
+            each((r) => r.app.lcpMs ?? NaN),
+            'ms',
+            { note: "once the first row's pictures are in" },
+          ),
+          row(
+            'largest contentful paint / first card, app',
+            each((r) => (r.app.lcpMs ?? NaN) / r.app.firstCardMs),
+            'x',
+            { budget: BUDGETS.largestPaintCardRatio, digits: 2, note: 'ratio in each run' },
+          ),
+          row(
             'time to first card, start floor page',
             each((r) => measured(r.startFloor).firstCardMs),
             'ms',
@@ -1107,6 +1342,11 @@ function resultsOf(runs, js) {
             },
           ),
           row(
+            "critical-path floor of the largest paint (first row's pictures)",
+            each((r) => r.app.load.floor.largestPaintMs),
+            'ms',
+          ),
+          row(
             'time to first card / critical-path floor',
             each((r) => r.app.firstCardMs / r.app.load.floor.totalMs),
             'x',
@@ -1114,6 +1354,20 @@ function resultsOf(runs, js) {
           ),
         ]
       : []),
+    ...(measures('start')
+      ? [
+          row(
+            'time to first card, app, warm',
+            each((r) => r.app.warmFirstCardMs ?? NaN),
+            'ms',
+            { note: 'the same page again in the same context' },
+          ),
+        ]
+      : []),
+    ...peerRows(runs),
+    ...routeRows(runs, route),
+    ...interactionRows(runs),
+    ...lighthouseRows(runs),
     ...(measures('scroll')
       ? [
           row(
@@ -1147,6 +1401,7 @@ function resultsOf(runs, js) {
               longTasks: measured(r.scrollFloor).scroll.longTaskStats,
             }),
             `${SCROLL_SPEED_PX_PER_S} px/s down to ${TARGET_ADS} ads, CPU 4x, network unthrottled`,
+            { atDisplay: true },
           ),
           ...scrollRows(
             'touch fling',
@@ -1154,6 +1409,7 @@ function resultsOf(runs, js) {
             (r) => measured(r.scrollFloor).fling,
             `${FLING.swipes} swipes back up, each ${FLING.moves * FLING.stepPx} px in ${FLING.moves * FLING.moveEveryMs} ms; ` +
               `app flung ${each((r) => round(measured(r.app.fling).distancePx)).join(' / ')} px, floor ${each((r) => round(measured(r.scrollFloor).fling.distancePx)).join(' / ')} px`,
+            { atDisplay: false },
           ),
         ]
       : []),
@@ -1209,6 +1465,149 @@ function resultsOf(runs, js) {
   ];
 }
 
+/**
+ * The peers' rows, when they were measured: each one's first card cold and warm, and the app's
+ * over theirs, run by run.
+ * @param {Run[]} runs
+ * @returns {Result[]}
+ */
+function peerRows(runs) {
+  const names = Object.keys(runs[0]?.peers ?? {});
+  if (names.length === 0) return [];
+  /** @param {Run} r @param {string} name */
+  const peer = (r, name) => {
+    const p = r.peers?.[name];
+    if (!p) throw new Error(`No run of the peer page ${name}`);
+    return p;
+  };
+  const label = /** @type {Record<string, string>} */ ({
+    starter: 'blank Ionic React starter',
+    react: 'plain React page',
+  });
+  return names.flatMap((name) => [
+    row(
+      `time to first card, ${label[name] ?? name}`,
+      runs.map((r) => peer(r, name).firstCardMs),
+      'ms',
+    ),
+    row(
+      `time to first card, app / ${label[name] ?? name}`,
+      runs.map((r) => r.app.firstCardMs / peer(r, name).firstCardMs),
+      'x',
+      { budget: BUDGETS.coldPeerRatio, digits: 2, note: 'cold; ratio in each run' },
+    ),
+    row(
+      `time to first card, ${label[name] ?? name}, warm`,
+      runs.map((r) => peer(r, name).warmFirstCardMs),
+      'ms',
+    ),
+    ...(name === 'starter'
+      ? [
+          row(
+            `time to first card, app / ${label[name]}, warm`,
+            runs.map((r) => (r.app.warmFirstCardMs ?? NaN) / peer(r, name).warmFirstCardMs),
+            'x',
+            { budget: BUDGETS.warmStarterRatio, digits: 2, note: 'ratio in each run' },
+          ),
+        ]
+      : []),
+  ]);
+}
+
+/**
+ * The first card by either way to the ad API: the app as built, and the build for the other way.
+ * @param {Run[]} runs
+ * @param {AdApiRoute} route
+ * @returns {Result[]}
+ */
+function routeRows(runs, route) {
+  const other = runs[0]?.route;
+  if (!other) return [];
+  return [
+    row(
+      `time to first card, ${route} route`,
+      runs.map((r) => r.app.firstCardMs),
+      'ms',
+      {
+        note: runs[0]?.app.load.preflightNote ?? null,
+      },
+    ),
+    row(
+      `time to first card, ${other.route} route`,
+      runs.map((r) => r.route?.firstCardMs ?? NaN),
+      'ms',
+      {
+        note: `${runs.map((r) => r.route?.preflights ?? NaN).join(' / ')} CORS preflight(s) before the first card`,
+      },
+    ),
+  ];
+}
+
+/**
+ * Each interaction's longest task, when the interactions were measured.
+ * @param {Run[]} runs
+ * @returns {Result[]}
+ */
+function interactionRows(runs) {
+  const names = (runs[0]?.interactions ?? []).map((i) => i.name);
+  /** @param {Run} r @param {string} name */
+  const of = (r, name) => r.interactions?.find((i) => i.name === name);
+  return names.map((name) =>
+    row(
+      `${name}: longest task`,
+      runs.map((r) => of(r, name)?.longestTaskMs ?? NaN),
+      'ms',
+      {
+        budget: BUDGETS.interactionTaskMs,
+        note: `CPU 4x; whole interaction ${runs.map((r) => round(of(r, name)?.totalMs ?? NaN)).join(' / ')} ms`,
+      },
+    ),
+  );
+}
+
+/**
+ * Lighthouse's figures for the app, when it ran.
+ * @param {Run[]} runs
+ * @returns {Result[]}
+ */
+function lighthouseRows(runs) {
+  if (!runs[0]?.lighthouse) return [];
+  /** @param {(l: LighthouseRun) => number} f */
+  const each = (f) =>
+    runs.map((r) => {
+      if (!r.lighthouse) throw new Error('A run without Lighthouse');
+      return f(r.lighthouse);
+    });
+  return [
+    row(
+      'Lighthouse performance, app',
+      each((l) => l.score),
+      'points',
+      {
+        budget: BUDGETS.lighthouseScore,
+        atLeast: true,
+        note: 'mobile preset (simulated slow 4G, 4x CPU)',
+      },
+    ),
+    row(
+      'Lighthouse largest contentful paint, app',
+      each((l) => l.lcpMs),
+      'ms',
+    ),
+    row(
+      'Lighthouse total blocking time, app',
+      each((l) => l.tbtMs),
+      'ms',
+    ),
+    row(
+      'Lighthouse cumulative layout shift, app',
+      each((l) => l.cls),
+      '',
+      { digits: 3 },
+    ),
+  ];
+}
+
 // ---- main --------------------------------------------------------------------------------------
 
 async function main() {
@@ -1252,9 +1651,11 @@ async function main() {
     await build(outDir, portBase);
     const buildMs = performance.now() - buildStarted;
     const manifest = readManifest(outDir);
-    const initial = initialFiles(manifest);
+    const initial = initialOfPage(readFileSync(join(outDir, 'index.html'), 'utf8'), manifest);
     const jsSizes = sizes(outDir, initial.js);
-    const initialJsGzip = jsSizes.reduce((n, f) => n + f.gzipBytes, 0);
+    // Scripts written into the page count as much as those it fetches.
+    const initialJsGzip =
+      jsSizes.reduce((n, f) => n + f.gzipBytes, 0) + initial.inline.reduce((n, s) => n + s.gzipBytes, 0);
     const bytesByFile = new Map(
       sizes(outDir, [...initial.js, ...initial.css, ...initial.lazyJs]).map((s) => [s.file, s]),
     );
@@ -1285,6 +1686,63 @@ async function main() {
     console.log('Making the floor pages from the app (nothing throttled) ...');
     const floors = await prepareFloors(browser, stack, initial, outDir, outside);
 
+    /** @type {Record<import('./lib/peers.mjs').PeerName, string> | null} */
+    let peers = null;
+    if (PEERS && measures('start')) {
+      peers = await buildPeers({
+        cacheRoot: CACHE_ROOT,
+        appManifest: JSON.parse(readFileSync(join(projectRoot, 'package.json'), 'utf8')),
+        appDir: outDir,
+        config: floors.startConfig,
+        log: (l) => console.log(l),
+      });
+    }
+
+    // The app built for the other way to the ad API, on a stack of its own.
+    const route = /** @type {AdApiRoute} */ (
+      process.env.VITE_AD_API_ROUTE || readDotEnv().VITE_AD_API_ROUTE || 'direct'
+    );
+    const otherRoute = ROUTES.find((r) => r !== route) ?? 'same-origin';
+    /** @type {Stack | null} */
+    let routeStack = null;
+    if (measures('route')) {
+      const routeBase = await freePortBase(portBase + 10);
+      const routeDir = mkdtempSync(join(tmpdir(), 'olvex-bench-route-'));
+      cleanups.push(() => rmSync(routeDir, { recursive: true, force: true }));
+      console.log(`Building the app for the ${otherRoute} route on ${HOST}:${routeBase} ...`);
+      await build(routeDir, routeBase, { VITE_AD_API_ROUTE: otherRoute });
+      const before = process.env.OLVEX_AD_API_ROUTE;
+      process.env.OLVEX_AD_API_ROUTE = otherRoute;
+      try {
+        // The stack forwards the app's own /api/ to the stand-in when told so, by option or setting.
+        const options = {
+          portBase: routeBase,
+          appDir: routeDir,
+          onSmsCode: null,
+          log: (/** @type {string} */ l) => console.log(`[${otherRoute}] ${l}`),
+          standIn: { count: PAGE_SIZE * 2 },
+          env: { VITE_AD_API_ROUTE: otherRoute },
+          adApiRoute: otherRoute,
+        };
+        routeStack = await startStack(options);
+      } finally {
+        if (before === undefined) delete process.env.OLVEX_AD_API_ROUTE;
+        else process.env.OLVEX_AD_API_ROUTE = before;
+      }
+      const stopRoute = routeStack.stop;
+      cleanups.push(() => stopRoute());
+    }
+
+    /** @type {((url: string) => Promise<import('./lib/lighthouse.mjs').LighthouseFigures>) | null} */
+    const lighthouse = measures('lighthouse')
+      ? await lighthouseRunner({
+          cacheRoot: CACHE_ROOT,
+          chromiumPath: chromiumPath(),
+          flags: CHROMIUM_FLAGS,
+          log: (l) => console.log(l),
+        })
+      : null;
+
     /** @type {Run[]} */
     const runs = [];
     for (let i = 1; i <= RUNS; i++) {
@@ -1305,7 +1763,40 @@ async function main() {
         console.log(`Run ${i} of ${RUNS}: the decode ...`);
         decode = await measureDecode(browser, stack, credentials);
       }
-      runs.push({ app, startFloor, scrollFloor, decode });
+      /** @type {Record<string, Awaited<ReturnType<typeof measurePeer>>> | null} */
+      let peerRuns = null;
+      if (peers) {
+        peerRuns = {};
+        for (const [name, path] of Object.entries(peers)) {
+          console.log(`Run ${i} of ${RUNS}: the peer page ${name} (cold, then warm) ...`);
+          peerRuns[name] = await measurePeer(browser, stack, path, outside);
+        }
+      }
+      let routeRun = null;
+      if (routeStack) {
+        console.log(`Run ${i} of ${RUNS}: the app on the ${otherRoute} route ...`);
+        routeRun = { route: otherRoute, ...(await measureRoute(browser, routeStack, outside)) };
+      }
+      let interactions = null;
+      if (measures('interact')) {
+        interactions = await measureInteractionsIfAny(browser, stack, outside);
+        if (interactions === null && i === 1) console.log('  no interaction module in this build: skipped');
+      }
+      let lighthouseRun = null;
+      if (lighthouse) {
+        console.log(`Run ${i} of ${RUNS}: Lighthouse (mobile preset) ...`);
+        lighthouseRun = await lighthouse(stack.appUrl);
+      }
+      runs.push({
+        app,
+        startFloor,
+        scrollFloor,
+        decode,
+        peers: peerRuns,
+        route: routeRun,
+        interactions,
+        lighthouse: lighthouseRun,
+      });
       console.log(
         [
           `  first card ${round(app.firstCardMs)} ms` +
@@ -1325,7 +1816,7 @@ async function main() {
     const fetchedBeforeCard = runs.map((r) =>
       [...initial.js, ...r.app.load.lazyFetched].reduce((n, f) => n + gzipOf(f), 0),
     );
-    const results = resultsOf(runs, { initialJsGzip, fetchedBeforeCard, initial });
+    const results = resultsOf(runs, { initialJsGzip, fetchedBeforeCard, initial }, route);
 
     const browserVersion = browser.version();
     const report = {
@@ -1338,7 +1829,7 @@ async function main() {
       date: new Date().toISOString(),
       sections: ONLY.size ? [...ONLY] : [...SECTIONS],
       budgetRule:
-        'a result holds when its value (the median of the runs) <= budget; null budget: for information',
+        'a result holds when its value (the median of the runs) <= budget, or >= budget where atLeast is set; null budget: for information',
       conditions: {
         runs: RUNS,
         viewport: CONTEXT_OPTIONS.viewport,
@@ -1353,7 +1844,7 @@ async function main() {
       details: {
         buildMs: round(buildMs),
         initialJs: jsSizes,
-        floors,
+        floors: { ...floors, startConfig: undefined },
         runs: runs.map((r) => ({
           app: {
             firstCardMs: round(r.app.firstCardMs),
@@ -1366,6 +1857,10 @@ async function main() {
             pageErrors: r.app.pageErrors,
           },
           startFloor: r.startFloor,
+          peers: r.peers,
+          route: r.route,
+          interactions: r.interactions,
+          lighthouse: r.lighthouse,
           scrollFloor: r.scrollFloor,
           decode: r.decode,
         })),
@@ -1381,7 +1876,12 @@ async function main() {
     console.log(
       `\n${RUNS} run(s); Chromium ${browserVersion}, ${report.machine.cpus} x ${report.machine.model}, Node ${process.version}; written to ${ONLY.size ? resultsFile : 'bench/results.json'}`,
     );
-    const pageErrors = runs.flatMap((r) => [...r.app.pageErrors, ...(r.startFloor?.pageErrors ?? [])]);
+    const pageErrors = runs.flatMap((r) => [
+      ...r.app.pageErrors,
+      ...(r.startFloor?.pageErrors ?? []),
+      ...(r.route?.pageErrors ?? []),
+      ...Object.values(r.peers ?? {}).flatMap((p) => p.pageErrors),
+    ]);
     if (pageErrors.length) console.log(`Page errors: ${[...new Set(pageErrors)].join(' | ')}`);
     const broken = results.filter((r) => r.holds === false);
     if (outside.size > 0) {

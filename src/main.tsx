@@ -135,7 +135,10 @@ async function installNativeShellIfNative(): Promise<void> {
  * carry the app's files themselves). A new version waits; the frame offers a reload.
  */
 async function registerServiceWorker(): Promise<void> {
-  if (Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
+  // Read once: some browsers name the container but hold nothing in it.
+  const workers: ServiceWorkerContainer | undefined =
+    'serviceWorker' in navigator ? navigator.serviceWorker : undefined;
+  if (Capacitor.isNativePlatform() || !workers || typeof workers.register !== 'function') return;
   // The precache is downloaded when the worker installs: only once the page has loaded and
   // is idle, so it does not compete with the first cards.
   if (document.readyState !== 'complete')
@@ -146,9 +149,19 @@ async function registerServiceWorker(): Promise<void> {
       ? window.requestIdleCallback(resolve, { timeout: 5000 })
       : setTimeout(resolve, 1000),
   );
+  // A browser that blocks workers (a policy, a locked-down profile) answers a first registration
+  // with none: there is nothing to set up, and nothing has failed. A returning visitor's
+  // registration is already there, so an update's prompt is left to the registration below,
+  // which also logs a browser that refuses outright.
+  if (!(await workers.getRegistration().catch(() => undefined))) {
+    const probe = await workers
+      .register(`${import.meta.env.BASE_URL}sw.js`, { scope: import.meta.env.BASE_URL })
+      .catch(() => null);
+    if (probe === undefined) return;
+  }
   // A first visit's screen was drawn before the worker was there: it takes those pictures too.
-  if (!navigator.serviceWorker.controller)
-    navigator.serviceWorker.addEventListener('controllerchange', () => keepShownPictures(document), {
+  if (!workers.controller)
+    workers.addEventListener('controllerchange', () => keepShownPictures(document), {
       once: true,
     });
   const { registerSW } = await import('virtual:pwa-register');

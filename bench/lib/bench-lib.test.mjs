@@ -8,7 +8,7 @@ import { startStandIn } from '../../local/ad-api/server.mjs';
 import { readDotEnv } from '../../local/env.mjs';
 import { fetchAdPageText } from './ad-page.mjs';
 import { MOBILE_THROTTLING, criticalPathFloor, requestCostMs } from './floor.mjs';
-import { initialFiles, sizes } from './initial-js.mjs';
+import { initialFiles, initialOfPage, pageScripts, sizes } from './initial-js.mjs';
 import { moduleDataUrl } from './model-module.mjs';
 import { chainLines, tableLines } from './report.mjs';
 import { frameStats, longTaskStats, percentile, spread } from './stats.mjs';
@@ -38,36 +38,89 @@ describe('requestCostMs', () => {
 });
 
 describe('criticalPathFloor', () => {
+  // 500 ms latency, 1,000 B/s down, 100 B/s up.
   const html = { bytes: 1000 };
   const statics = [{ bytes: 3000 }, { bytes: 1000 }];
+  const none = { html, boot: null, statics: [], geo: null, token: null, firstPage: null };
+  const api = { geo: { bytes: 100 }, token: { bytes: 400, uploadBytes: 10 }, firstPage: { bytes: 2000 } };
+  const geo = 500 + 100;
+  const token = 500 + 400 + 100;
+  const page = 500 + 2000;
 
   it('fetches the static files side by side: one latency, bytes summed', () => {
-    const { steps } = criticalPathFloor({ html, statics, geo: null, token: null, firstPage: null }, net);
-    expect(steps[1]?.ms).toBeCloseTo(500 + 4000, 6);
+    const floor = criticalPathFloor({ ...none, statics }, net);
+    expect(floor.codeMs).toBeCloseTo(500 + 4000, 6);
+    expect(floor.totalMs).toBeCloseTo(1500 + 4500, 6);
   });
 
   it('overlaps the country lookup and the token, then adds the first page', () => {
-    const chain = {
-      html,
-      statics,
-      geo: { bytes: 100 },
-      token: { bytes: 400, uploadBytes: 10 },
-      firstPage: { bytes: 2000 },
-    };
-    const { totalMs, serialMs, steps } = criticalPathFloor(chain, net);
-    const geo = 500 + 100;
-    const token = 500 + 400 + 100;
-    expect(steps[2]?.ms).toBeCloseTo(Math.max(geo, token), 6);
-    expect(totalMs).toBeCloseTo(1500 + 4500 + token + 2500, 6);
-    expect(serialMs - totalMs).toBeCloseTo(geo, 6);
+    const { steps, dataMs } = criticalPathFloor({ ...none, ...api }, net);
+    expect(steps.find((s) => s.step.startsWith('country lookup'))?.ms).toBeCloseTo(Math.max(geo, token), 6);
+    expect(dataMs).toBeCloseTo(token + page, 6);
+  });
+
+  it.each([
+    // Small code: the data chain is the longer branch, the code no longer sits before the token.
+    ['the data chain is slower', [{ bytes: 100 }], 1500 + token + page],
+    // Heavy code: the card waits for it, however early the data came.
+    [
+      'the code is heavy: the link carries it with the data',
+      [{ bytes: 5000 }],
+      1500 + 500 + 5000 + (100 + 400 + 2000),
+    ],
+  ])('runs the code beside the data chain and waits for the slower: %s', (_name, code, expected) => {
+    const floor = criticalPathFloor({ ...none, statics: code, ...api }, net);
+    expect(floor.totalMs).toBeCloseTo(expected, 6);
+  });
+
+  it('counts the link once for the bytes of both branches', () => {
+    // Each branch alone takes 500 + 2,500 ms; the link carries 5,000 bytes in all.
+    const floor = criticalPathFloor(
+      { ...none, statics: [{ bytes: 2500 }], firstPage: { bytes: 2000 }, token: { bytes: 500 } },
+      net,
+    );
+    expect(floor.totalMs).toBeCloseTo(1500 + 500 + 5000, 6);
+  });
+
+  it.each([
+    ['a boot script of its own: one more round trip before the token', { bytes: 300 }, [], 500 + 300],
+    [
+      'a boot script importing two chunks: one more, side by side',
+      { bytes: 300 },
+      [{ bytes: 100 }, { bytes: 50 }],
+      500 + 300 + 500 + 150,
+    ],
+    ['an inline boot: the token leaves once the HTML is in', null, [], 0],
+  ])('%s', (_name, boot, bootImports, bootMs) => {
+    const floor = criticalPathFloor({ ...none, boot, bootImports, ...api }, net);
+    expect(floor.totalMs).toBeCloseTo(1500 + bootMs + token + page, 6);
+  });
+
+  it.each([
+    ['through the same origin: no preflight', {}, 0],
+    ['direct: a preflight before the token and the page each', { preflightBytes: 0 }, 2 * 500],
+  ])('puts preflights only where they went out, %s', (_name, pre, extra) => {
+    const floor = criticalPathFloor(
+      {
+        ...none,
+        token: { bytes: 400, ...pre },
+        firstPage: { bytes: 2000, ...pre },
+      },
+      net,
+    );
+    expect(floor.totalMs).toBeCloseTo(1500 + 900 + 2500 + extra, 6);
+  });
+
+  it("puts the first row's pictures after the first page: the largest paint's floor", () => {
+    const floor = criticalPathFloor({ ...none, ...api, pictures: [{ bytes: 1500 }, { bytes: 1500 }] }, net);
+    expect(floor.largestPaintMs).toBeCloseTo(1500 + token + page + 500 + 3000, 6);
+    expect(floor.totalMs).toBeCloseTo(1500 + token + page, 6);
   });
 
   it('counts nothing for requests the page never made', () => {
-    const { totalMs } = criticalPathFloor(
-      { html, statics: [], geo: null, token: null, firstPage: null },
-      net,
-    );
+    const { totalMs, largestPaintMs } = criticalPathFloor(none, net);
     expect(totalMs).toBeCloseTo(1500, 6);
+    expect(largestPaintMs).toBeCloseTo(1500, 6);
   });
 });
 
@@ -102,6 +155,69 @@ describe('initialFiles', () => {
     ],
   ])('refuses a manifest with %s', (_name, m) => {
     expect(() => initialFiles(m)).toThrow();
+  });
+});
+
+describe('initialOfPage', () => {
+  const manifest = {
+    'index.html': {
+      file: 'assets/index.js',
+      src: 'index.html',
+      isEntry: true,
+      imports: ['_vendor.js'],
+      css: ['assets/index.css'],
+    },
+    '_vendor.js': { file: 'assets/vendor.js' },
+    'src/boot.ts': { file: 'assets/boot.js', isEntry: true, imports: ['_tiny.js'] },
+    '_tiny.js': { file: 'assets/tiny.js' },
+    'src/lazy.ts': { file: 'assets/lazy.js', isDynamicEntry: true },
+  };
+  const bootInline = 'import "/x";\nfetch("/api/token", { method: "POST" });\n';
+  const appTag = '<script type="module" crossorigin src="/assets/index.js"></script>';
+
+  it.each([
+    [
+      'a boot script of its own, first in the head',
+      `<head><script type="module" crossorigin blocking="render" src="/assets/boot.js"></script>${appTag}</head>`,
+      {
+        boot: 'assets/boot.js',
+        bootImports: ['assets/tiny.js'],
+        js: ['assets/boot.js', 'assets/tiny.js', 'assets/index.js', 'assets/vendor.js'],
+        inline: [],
+      },
+    ],
+    [
+      'the boot inline, without a chunk of its own',
+      `<head><script type="module">${bootInline}</script>${appTag}</head>`,
+      {
+        boot: null,
+        bootImports: [],
+        js: ['assets/index.js', 'assets/vendor.js'],
+        inline: [
+          { module: true, bytes: Buffer.byteLength(bootInline), gzipBytes: gzipSync(bootInline).length },
+        ],
+      },
+    ],
+    [
+      'data blocks, which are not run',
+      `<head><script type="application/json">{"a": 1}</script><script type="importmap">{}</script>${appTag}</head>`,
+      { boot: null, bootImports: [], js: ['assets/index.js', 'assets/vendor.js'], inline: [] },
+    ],
+  ])('counts the scripts of a page with %s', (_name, html, expected) => {
+    const page = initialOfPage(html, manifest);
+    expect({ boot: page.boot, bootImports: page.bootImports, js: page.js, inline: page.inline }).toEqual(
+      expected,
+    );
+    expect(page.css).toEqual(['assets/index.css']);
+    expect(page.lazyJs).not.toContain('assets/index.js');
+    expect(page.lazyJs).toContain('assets/lazy.js');
+  });
+
+  it('reads classic inline scripts too', () => {
+    expect(pageScripts('<script>window.a = 1</script><script src="/b.js" defer></script>')).toEqual({
+      src: ['/b.js'],
+      inline: [{ module: false, text: 'window.a = 1' }],
+    });
   });
 });
 
@@ -274,11 +390,13 @@ describe('tableLines', () => {
       { name: 'a', value: 20, unit: 'ms', budget: 50, holds: true, min: 10, max: 30, runs: [10, 20, 30] },
       { name: 'b', value: 2, unit: 'x', budget: 1.2, holds: false, min: 2, max: 2, runs: [2, 2, 2] },
       { name: 'c', value: 5, unit: 'KB', budget: null, holds: null },
+      { name: 'd', value: 91, unit: 'points', budget: 95, atLeast: true, holds: false },
     ]);
     expect(lines.slice(2)).toEqual([
-      'a         20 ms    10 - 30  <= 50 ms  holds',
-      'b           2 x             <= 1.2 x  BROKEN',
-      'c          5 KB',
+      'a            20 ms    10 - 30  <= 50 ms      holds',
+      'b              2 x             <= 1.2 x      BROKEN',
+      'c             5 KB',
+      'd        91 points             >= 95 points  BROKEN',
     ]);
   });
 });

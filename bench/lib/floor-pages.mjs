@@ -3,9 +3,9 @@
 /* global document */
 // The two floor pages the bench measures beside the app, in the same run and the same way:
 //   - the scroll floor: the app's own rows of 2,000 cards (markup, styles, pictures, as captured
-//     from the app in this run) as static HTML in one long scroller, each row with
-//     `content-visibility: auto`; no framework, no script. What scrolling those cards costs at the
-//     least on this machine.
+//     from the app in this run) in one long scroller, virtualised by a small recycler written by
+//     hand: a fixed pool of row elements moved with transforms and refilled on each scroll event,
+//     no framework. What scrolling those cards costs at the least on this machine.
 //   - the start floor: static HTML whose small script (a file, not inline) asks the token, then
 //     the first ad page, with the app's own requests, and writes 20 cards as HTML. What showing a
 //     first card costs at the least on this link.
@@ -34,14 +34,140 @@ function styleText(css) {
 }
 
 /**
+ * Rows a recycler keeps in the page for a view `viewHeight` high: those it can show at once, one
+ * more for the row half in view at each edge, and `overscan` on both sides (as the app's grid).
+ * @param {{ viewHeight: number, rowPitch: number, overscan: number }} geometry
+ */
+export function poolSize({ viewHeight, rowPitch, overscan }) {
+  if (!(rowPitch > 0)) throw new Error(`The rows have no pitch (${rowPitch})`);
+  return Math.ceil(Math.max(0, viewHeight) / rowPitch) + 1 + 2 * overscan;
+}
+
+/**
+ * The rows the pool holds at a scroll offset: `pool` of them in a row from `overscan` before the
+ * first in view, held inside the list (fewer only when the list is shorter).
+ * @param {{ scrollTop: number, firstRowTop: number, rowPitch: number, rowCount: number, pool: number, overscan: number }} at
+ * @returns {number[]}
+ */
+export function pooledRows({ scrollTop, firstRowTop, rowPitch, rowCount, pool, overscan }) {
+  const n = Math.min(pool, rowCount);
+  const inView = Math.floor((scrollTop - firstRowTop) / rowPitch);
+  const first = Math.max(0, Math.min(inView - overscan, rowCount - n));
+  return Array.from({ length: n }, (_, i) => first + i);
+}
+
+/**
+ * What the scroll floor's recycler is given.
+ * @typedef {object} RecyclerConfig
+ * @property {string} scroller selector of the scrolled element
+ * @property {number} firstRowTop
+ * @property {number} rowPitch
+ * @property {number} overscan
+ * @property {string[]} rows each row's content (its cells), in row order
+ */
+
+/**
+ * The scroll floor's recycler, run in the page beside `pooledRows`: a fixed pool of row elements,
+ * each moved with a transform and refilled with a copy of its row's cells on every scroll event.
+ * A row's cells are parsed once, the first time it shows, and cloned after.
+ * @param {RecyclerConfig} config
+ * @param {typeof pooledRows} rowsAt
+ * @returns {{ refill: () => void, pool: HTMLElement[] }}
+ */
+export function recyclerMain(config, rowsAt) {
+  const scroller = /** @type {HTMLElement | null} */ (document.querySelector(config.scroller));
+  const canvas = /** @type {HTMLElement | null} */ (scroller?.firstElementChild ?? null);
+  const slots = /** @type {HTMLElement[]} */ ([...(canvas?.children ?? [])]);
+  if (!scroller || !canvas || slots.length === 0) throw new Error('No scroller with a pool of rows');
+  /** @type {(DocumentFragment | undefined)[]} */
+  const parsed = [];
+  /** @param {number} index */
+  const cellsOf = (index) => {
+    let fragment = parsed[index];
+    if (!fragment) {
+      const template = document.createElement('template');
+      template.innerHTML = config.rows[index] ?? '';
+      fragment = parsed[index] = template.content;
+    }
+    return fragment.cloneNode(true);
+  };
+  /** @type {(number | null)[]} */
+  const shown = slots.map(() => null);
+  const refill = () => {
+    const rows = rowsAt({
+      scrollTop: scroller.scrollTop,
+      firstRowTop: config.firstRowTop,
+      rowPitch: config.rowPitch,
+      rowCount: config.rows.length,
+      pool: slots.length,
+      overscan: config.overscan,
+    });
+    for (const index of rows) {
+      // Each row keeps its slot while in the pool: only rows that came in are refilled.
+      const slot = index % slots.length;
+      const el = slots[slot];
+      if (!el || shown[slot] === index) continue;
+      shown[slot] = index;
+      el.style.transform = `translateY(${config.firstRowTop + index * config.rowPitch}px)`;
+      el.setAttribute('data-row', String(index));
+      el.replaceChildren(cellsOf(index));
+    }
+  };
+  refill();
+  scroller.addEventListener('scroll', refill, { passive: true });
+  return { refill, pool: slots };
+}
+
+/**
+ * A row's markup split into its opening tag's attributes and its content.
+ * @param {string} html one element
+ * @returns {{ tag: string, attributes: [string, string][], content: string }}
+ */
+export function splitRow(html) {
+  const m = /^<([a-z][\w-]*)\b([^>]*)>([\s\S]*)<\/\1>$/i.exec(html.trim());
+  if (!m) throw new Error(`Not one element: ${html.slice(0, 80)}`);
+  const attributes = [...(m[2] ?? '').matchAll(/([^\s=]+)(?:="([^"]*)")?/g)].map(
+    (a) => /** @type {[string, string]} */ ([a[1] ?? '', unescapeAttribute(a[2] ?? '')]),
+  );
+  return { tag: m[1] ?? 'div', attributes, content: m[3] ?? '' };
+}
+
+/** @param {string} text an attribute's value as serialised */
+function unescapeAttribute(text) {
+  return text.replace(/&(amp|lt|gt|quot|#39);/g, (_, e) =>
+    e === 'amp' ? '&' : e === 'lt' ? '<' : e === 'gt' ? '>' : e === 'quot' ? '"' : "'",
+  );
+}
+
+/**
+ * JSON that may stand inside a <script> element.
+ * @param {unknown} value
+ */
+function scriptJson(value) {
+  return JSON.stringify(value)
+    .replace(/</g, '\\u003c')
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029');
+}
+
+/** Rows of overscan on each side of the view, as the app's grid keeps them. */
+export const FLOOR_OVERSCAN = 1;
+
+/**
  * The scroll floor page.
  * @param {GridCapture} capture
+ * @param {{ overscan?: number }} [options]
  * @returns {string} HTML
  */
-export function scrollFloorHtml(capture) {
+export function scrollFloorHtml(capture, { overscan = FLOOR_OVERSCAN } = {}) {
   const { grid, canvas, ancestors, rows } = capture;
-  const rowHeight = capture.rowPitch;
+  const rowPitch = capture.rowPitch;
   const { top, left, width, height } = grid.rect;
+  if (rows.length === 0) throw new Error('No rows captured');
+  const split = rows.map(splitRow);
+  // The pool's rows take the first row's element, less what the recycler sets itself.
+  const rowAttributes = (split[0]?.attributes ?? []).filter(([n]) => n !== 'data-row');
+  const pool = Math.min(rows.length, poolSize({ viewHeight: height, rowPitch, overscan }));
   // The grid's ancestors stay for the selectors that name them, but lay nothing out; the
   // scroller takes the place and size the grid had in the app.
   const opening = ancestors
@@ -51,16 +177,12 @@ export function scrollFloorHtml(capture) {
     .reverse()
     .map((a) => `</${a.tag}>`)
     .join('');
+  const canvasHeight = capture.firstRowTop + rows.length * rowPitch;
   const floorCss = [
     `.bench-floor-scroller { position: fixed !important; top: ${top}px !important; left: ${left}px !important;`,
     `  width: ${width}px !important; height: ${height}px !important; right: auto !important; bottom: auto !important;`,
     `  overflow-y: auto !important; }`,
-    `.bench-floor-canvas { position: relative !important; height: auto !important; min-height: 0 !important;`,
-    `  padding-top: ${capture.firstRowTop}px; box-sizing: border-box; }`,
-    // Rows one after another in the flow; those out of view are neither laid out nor painted.
-    `.bench-floor-canvas > * { position: relative !important; transform: none !important;`,
-    `  margin-bottom: 0; content-visibility: auto; contain-intrinsic-size: auto ${rowHeight}px; }`,
-    `.bench-floor-canvas > * { height: ${rowHeight}px !important; }`,
+    `.bench-floor-canvas { position: relative !important; height: ${canvasHeight}px !important; min-height: 0 !important; }`,
   ].join('\n');
   const gridAttributes = grid.attributes.map(
     ([n, v]) => /** @type {[string, string]} */ ([n, n === 'class' ? `${v} bench-floor-scroller` : v]),
@@ -70,6 +192,15 @@ export function scrollFloorHtml(capture) {
     ([n, v]) => /** @type {[string, string]} */ ([n, n === 'class' ? `${v} bench-floor-canvas` : v]),
   );
   if (!canvasAttributes.some(([n]) => n === 'class')) canvasAttributes.push(['class', 'bench-floor-canvas']);
+  const rowTag = split[0]?.tag ?? 'div';
+  /** @type {RecyclerConfig} */
+  const config = {
+    scroller: '.bench-floor-scroller',
+    firstRowTop: capture.firstRowTop,
+    rowPitch,
+    overscan,
+    rows: split.map((r) => r.content),
+  };
   return [
     '<!doctype html>',
     `<html${attributeText(capture.htmlAttributes)}>`,
@@ -84,10 +215,15 @@ export function scrollFloorHtml(capture) {
     opening,
     `<${grid.tag}${attributeText(gridAttributes)}>`,
     `<${canvas.tag}${attributeText(canvasAttributes)}>`,
-    ...rows,
+    ...Array.from({ length: pool }, () => `<${rowTag}${attributeText(rowAttributes)}></${rowTag}>`),
     `</${canvas.tag}>`,
     `</${grid.tag}>`,
     closing,
+    '<script>',
+    '"use strict";',
+    `const pooledRows = ${pooledRows.toString()};`,
+    `(${recyclerMain.toString()})(${scriptJson(config)}, pooledRows);`,
+    '</script>',
     '</body>',
     '</html>',
   ].join('\n');

@@ -6,9 +6,12 @@ import { startStandIn } from '../../local/ad-api/server.mjs';
 import { readDotEnv } from '../../local/env.mjs';
 import {
   floorCardHtml,
+  iconLinks,
+  pooledRows,
+  poolSize,
   requestCopy,
   scrollFloorHtml,
-  iconLinks,
+  splitRow,
   startFloorFiles,
   startFloorMain,
 } from './floor-pages.mjs';
@@ -16,9 +19,10 @@ import {
 /** @typedef {import('./page-probes.mjs').GridCapture} GridCapture */
 
 // jsdom ships no types of its own; the little used here is typed by hand.
-const { JSDOM } = /** @type {{ JSDOM: new (html: string) => { window: Window & typeof globalThis } }} */ (
-  createRequire(import.meta.url)('jsdom')
-);
+const { JSDOM } =
+  /** @type {{ JSDOM: new (html: string, options?: { runScripts?: 'dangerously' }) => { window: Window & typeof globalThis } }} */ (
+    createRequire(import.meta.url)('jsdom')
+  );
 const { window } = new JSDOM('<!doctype html><html><body></body></html>');
 const { document } = window;
 /** @param {string} html */
@@ -33,7 +37,8 @@ afterAll(() => {
 });
 
 /**
- * Three captured rows of two cards, as the capture hands them over.
+ * Ten captured rows of two cards, as the capture hands them over; an attribute of one holds what
+ * would end a script.
  * @returns {GridCapture}
  */
 const capture = () => ({
@@ -59,21 +64,74 @@ const capture = () => ({
   canvas: { tag: 'div', attributes: [['class', 'ad-grid-canvas']] },
   firstRowTop: 8,
   rowPitch: 313,
-  rows: [0, 1, 2].map(
+  rows: [0, 1, 2, 3, 4, 5, 6, 7, 8, 9].map(
     (i) =>
       `<div class="ad-grid-row" data-row="${i}" style="height: 305px;">` +
-      `<div class="ad-grid-cell"><article class="item-ads" aria-label="Shop ${2 * i}"></article></div>` +
+      `<div class="ad-grid-cell" data-note="${i === 1 ? '</script><script>window.broken = 2</script>' : ''}">` +
+      `<article class="item-ads" aria-label="Shop ${2 * i}"></article></div>` +
       `<div class="ad-grid-cell"><article class="item-ads" aria-label="Shop ${2 * i + 1}"></article></div></div>`,
   ),
-  cells: 6,
+  cells: 20,
+});
+
+describe('pooledRows', () => {
+  const at = { firstRowTop: 8, rowPitch: 313, rowCount: 10, pool: 6, overscan: 1 };
+  it.each([
+    ['at the top: from the first row', 0, [0, 1, 2, 3, 4, 5]],
+    ['within the first row', 300, [0, 1, 2, 3, 4, 5]],
+    ['row 4 at the top: one row of overscan above it', 8 + 4 * 313, [3, 4, 5, 6, 7, 8]],
+    ['a pixel short of row 4', 8 + 4 * 313 - 1, [2, 3, 4, 5, 6, 7]],
+    ['past the end: held inside the list', 99999, [4, 5, 6, 7, 8, 9]],
+  ])('%s', (_name, scrollTop, expected) => {
+    expect(pooledRows({ ...at, scrollTop })).toEqual(expected);
+  });
+
+  it('holds every row of a list shorter than the pool', () => {
+    expect(pooledRows({ ...at, rowCount: 3, scrollTop: 500 })).toEqual([0, 1, 2]);
+  });
+});
+
+describe('poolSize', () => {
+  it.each([
+    ['a view of two and a quarter rows', 707, 3 + 1 + 2],
+    ['a view of exactly two rows', 626, 2 + 1 + 2],
+  ])('%s', (_name, viewHeight, expected) => {
+    expect(poolSize({ viewHeight, rowPitch: 313, overscan: 1 })).toBe(expected);
+  });
+});
+
+describe('splitRow', () => {
+  it('reads the opening tag and keeps the content as written', () => {
+    expect(
+      splitRow(
+        '<div class="ad-grid-row" data-row="3" style="height: 305px;" title="a &quot;b&quot;"><i>x</i></div>',
+      ),
+    ).toEqual({
+      tag: 'div',
+      attributes: [
+        ['class', 'ad-grid-row'],
+        ['data-row', '3'],
+        ['style', 'height: 305px;'],
+        ['title', 'a "b"'],
+      ],
+      content: '<i>x</i>',
+    });
+  });
+
+  it('refuses what is not one element', () => {
+    expect(() => splitRow('<div></div><div></div>x')).toThrow(/Not one element/);
+  });
 });
 
 describe('scrollFloorHtml', () => {
-  const doc = parse(scrollFloorHtml(capture()));
+  const html = scrollFloorHtml(capture());
+  const doc = parse(html);
 
-  it('is static: no script, and the captured styles cannot end their element', () => {
-    expect(doc.querySelectorAll('script')).toHaveLength(0);
+  it('keeps the captured styles and rows from ending their elements', () => {
     expect(doc.querySelector('style')?.textContent).toContain('content: "<\\/style><script>');
+    // The page's one script is the recycler; the rows travel inside it as data.
+    expect(doc.querySelectorAll('script')).toHaveLength(1);
+    expect(doc.querySelector('script')?.textContent).not.toContain('</script');
   });
 
   it('keeps the document, body and ancestors the selectors name, laying nothing out', () => {
@@ -84,28 +142,65 @@ describe('scrollFloorHtml', () => {
     expect(doc.querySelector('ion-app .home-page [data-testid="ad-grid"]')).not.toBeNull();
   });
 
-  it('puts every row once, in order, in one scroller where the grid was, each skipped while out of view', () => {
+  it('puts one scroller where the grid was, its canvas as tall as every row', () => {
     const scroller = doc.querySelector('.home-page [data-testid="ad-grid"]');
     expect(scroller?.getAttribute('aria-label')).toBe('Ads "feed"');
     expect(scroller?.classList.contains('bench-floor-scroller')).toBe(true);
-    const rows = [...(scroller?.querySelectorAll('.bench-floor-canvas > .ad-grid-row') ?? [])];
-    expect(rows.map((r) => r.getAttribute('data-row'))).toEqual(['0', '1', '2']);
-    expect([...doc.querySelectorAll('article')].map((a) => a.getAttribute('aria-label'))).toEqual([
-      'Shop 0',
-      'Shop 1',
-      'Shop 2',
-      'Shop 3',
-      'Shop 4',
-      'Shop 5',
-    ]);
     const floorCss = doc.querySelectorAll('style')[1]?.textContent ?? '';
-    expect(floorCss).toMatch(
-      /\.bench-floor-canvas > \* \{[^}]*content-visibility: auto;[^}]*contain-intrinsic-size: auto 313px/,
-    );
     expect(floorCss).toMatch(
       /top: 86px !important; left: 0px !important;\s*width: 390px !important; height: 707px/,
     );
-    expect(floorCss).toMatch(/padding-top: 8px/);
+    expect(floorCss).toMatch(new RegExp(`\\.bench-floor-canvas \\{[^}]*height: ${8 + 10 * 313}px`));
+  });
+
+  describe('run in a page', () => {
+    /** @type {Window & typeof globalThis} */
+    let win;
+    /** @type {HTMLElement} */
+    let scroller;
+    let scrollTop = 0;
+    beforeAll(() => {
+      win = new JSDOM(html, { runScripts: 'dangerously' }).window;
+      scroller = /** @type {HTMLElement} */ (win.document.querySelector('.bench-floor-scroller'));
+      // No layout here: the offset is what the test says it is.
+      Object.defineProperty(scroller, 'scrollTop', { get: () => scrollTop });
+    });
+    const rowsShown = () =>
+      [...win.document.querySelectorAll('.bench-floor-canvas > .ad-grid-row')].map((r) => ({
+        row: Number(r.getAttribute('data-row')),
+        transform: /** @type {HTMLElement} */ (r).style.transform,
+        names: [...r.querySelectorAll('article')].map((a) => a.getAttribute('aria-label')),
+      }));
+    /** @param {number} to */
+    const scrollTo = (to) => {
+      scrollTop = to;
+      scroller.dispatchEvent(new win.Event('scroll'));
+    };
+    /** @param {number[]} rows */
+    const shownAs = (rows) =>
+      rows.map((row) => ({
+        row,
+        transform: `translateY(${8 + row * 313}px)`,
+        names: [`Shop ${2 * row}`, `Shop ${2 * row + 1}`],
+      }));
+    const byRow = () => rowsShown().sort((a, b) => a.row - b.row);
+
+    it('keeps a fixed pool of rows, filled from the top at first', () => {
+      expect(byRow()).toEqual(shownAs([0, 1, 2, 3, 4, 5]));
+      expect(/** @type {Record<string, unknown>} */ (/** @type {unknown} */ (win)).broken).toBeUndefined();
+    });
+
+    it.each([
+      ['down to row 4', 8 + 4 * 313, [3, 4, 5, 6, 7, 8]],
+      ['on to the end', 8 + 9 * 313, [4, 5, 6, 7, 8, 9]],
+      ['back up to the top', 0, [0, 1, 2, 3, 4, 5]],
+    ])('moves and refills the rows on a scroll %s', (_name, to, rows) => {
+      const pool = win.document.querySelectorAll('.bench-floor-canvas > *');
+      scrollTo(to);
+      expect(byRow()).toEqual(shownAs(rows));
+      // The same elements, moved: the pool never grows or is rebuilt.
+      expect([...win.document.querySelectorAll('.bench-floor-canvas > *')]).toEqual([...pool]);
+    });
   });
 });
 

@@ -1,7 +1,7 @@
 // @ts-check
 // The critical-path floor of the first card: the least time the network alone needs, under the
-// throttled link, for the round trips the page cannot avoid. CPU time is left out on purpose;
-// the ratio of the measured time to this floor is what the app adds on top of the network.
+// throttled link, for the round trips of the app's request chain. CPU time is left out on
+// purpose; the ratio of the measured time to this floor is what the app adds on top of the network.
 
 /**
  * @typedef {object} Throttling
@@ -55,35 +55,113 @@ export function requestCostMs(req, net = MOBILE_THROTTLING) {
 }
 
 /**
- * The floor as a list of steps that follow one another:
- *   1. the HTML document;
- *   2. the stylesheet and the JS it loads statically, all at once (one latency, bytes summed:
- *      they share the link);
- *   3. the country lookup and the token, side by side: neither needs the other, the feed needs both
- *      (the start-up check gates the home tab, the ad request carries the token);
- *   4. the first ad page.
- * A missing request (null) costs nothing. Returns the steps and their total.
- * @param {{ html: Req | null, statics: Req[], geo: Req | null, token: Req | null, firstPage: Req | null }} chain
+ * Time of requests that leave side by side: one latency, their bytes summed (they share the
+ * link); none costs nothing.
+ * @param {Req[]} reqs
+ * @param {Readonly<Throttling>} net
+ */
+function sideBySideMs(reqs, net) {
+  if (reqs.length === 0) return 0;
+  const bytes = reqs.reduce((n, r) => n + r.bytes, 0);
+  return net.latencyMs + (1000 * bytes) / net.downloadBytesPerSec;
+}
+
+/**
+ * The requests of the first card as the app makes them.
+ * @typedef {object} Chain
+ * @property {Req | null} html the document
+ * @property {Req | null} boot the boot script, when it is a file of its own; null when it is
+ *   inline in the document (or the page has none): the token then leaves once the HTML is in
+ * @property {Req[]} [bootImports] the chunks the boot imports, fetched once the boot is in and
+ *   before it runs (side by side)
+ * @property {Req[]} statics the rest of the app's initial JS and its stylesheets, all at once
+ *   after the HTML, beside the boot's chain
+ * @property {Req | null} geo the country lookup, beside the token
+ * @property {Req | null} token
+ * @property {Req | null} firstPage
+ * @property {Req[]} [pictures] the first row's pictures, after the first page
+ */
+
+/**
+ * @typedef {{ step: string, ms: number, startMs: number, endMs: number, geoMs?: number, tokenMs?: number }} FloorStep
+ */
+
+/**
+ * The floor of the request chain the app has:
+ *
+ *   HTML ─┬─ boot script (none when inline), its imports ─ lookup | token ─ first page ─┬─ card
+ *         └─ the app's JS and stylesheets ───────────────────────────────────────────┘
+ *                                                          first page ─ first row's pictures
+ *
+ * The first card needs both branches (the data and the code that draws it), and the link
+ * carries both: it is there no sooner than the slower branch, nor sooner than one latency plus
+ * every byte of both over the link. Each request pays one latency more for its CORS preflight
+ * when one went out. The largest paint needs the first row's pictures, asked once the first page
+ * is in. A missing request (null) costs nothing. Times in ms from the start of navigation.
+ * @param {Chain} chain
  * @param {Readonly<Throttling>} [net]
- * @returns {{ steps: FloorStep[], totalMs: number, serialMs: number }}
- * @typedef {{ step: string, ms: number, geoMs?: number, tokenMs?: number }} FloorStep
+ * @returns {{ steps: FloorStep[], totalMs: number, largestPaintMs: number, dataMs: number, codeMs: number, linkMs: number }}
+ *   `totalMs`: the first card's floor
  */
 export function criticalPathFloor(chain, net = MOBILE_THROTTLING) {
   /** @param {Req | null} req */
   const cost = (req) => (req ? requestCostMs(req, net) : 0);
-  const staticBytes = chain.statics.reduce((n, r) => n + r.bytes, 0);
-  const staticsMs =
-    chain.statics.length === 0 ? 0 : net.latencyMs + (1000 * staticBytes) / net.downloadBytesPerSec;
+  const htmlMs = cost(chain.html);
+  const bootImports = chain.boot ? (chain.bootImports ?? []) : [];
+  const bootMs = cost(chain.boot) + sideBySideMs(bootImports, net);
   const geoMs = cost(chain.geo);
   const tokenMs = cost(chain.token);
+  const pageMs = cost(chain.firstPage);
+  const staticBytes = chain.statics.reduce((n, r) => n + r.bytes, 0);
+  const codeMs = sideBySideMs(chain.statics, net);
+  const dataMs = bootMs + Math.max(geoMs, tokenMs) + pageMs;
+  const dataBytes = [chain.boot, ...bootImports, chain.geo, chain.token, chain.firstPage].reduce(
+    (n, r) => n + (r ? r.bytes + (r.preflightBytes ?? 0) : 0),
+    0,
+  );
+  const linkMs =
+    codeMs === 0 && dataMs === 0
+      ? 0
+      : net.latencyMs + (1000 * (staticBytes + dataBytes)) / net.downloadBytesPerSec;
+  const totalMs = htmlMs + Math.max(dataMs, codeMs, linkMs);
+  const pageEnd = htmlMs + dataMs;
+  const pictures = chain.pictures ?? [];
+  const picturesMs = sideBySideMs(pictures, net);
+  const largestPaintMs = Math.max(totalMs, pageEnd + picturesMs);
+
+  const bootEnd = htmlMs + bootMs;
+  const apiEnd = bootEnd + Math.max(geoMs, tokenMs);
   const steps = [
-    { step: 'HTML', ms: cost(chain.html) },
-    { step: `stylesheet + static JS (${chain.statics.length} files, ${staticBytes} bytes)`, ms: staticsMs },
-    { step: 'country lookup | token (side by side)', ms: Math.max(geoMs, tokenMs), geoMs, tokenMs },
-    { step: 'first ad page', ms: cost(chain.firstPage) },
+    { step: 'HTML', ms: htmlMs, startMs: 0, endMs: htmlMs },
+    {
+      step: chain.boot
+        ? `boot script, then its ${bootImports.length} import(s)`
+        : 'boot script (inline: none)',
+      ms: bootMs,
+      startMs: htmlMs,
+      endMs: bootEnd,
+    },
+    {
+      step: 'country lookup | token (side by side)',
+      ms: Math.max(geoMs, tokenMs),
+      startMs: bootEnd,
+      endMs: apiEnd,
+      geoMs,
+      tokenMs,
+    },
+    { step: 'first ad page', ms: pageMs, startMs: apiEnd, endMs: pageEnd },
+    {
+      step: `app JS + stylesheets beside it (${chain.statics.length} files, ${staticBytes} bytes)`,
+      ms: codeMs,
+      startMs: htmlMs,
+      endMs: htmlMs + codeMs,
+    },
+    {
+      step: `first row's pictures (${pictures.length})`,
+      ms: picturesMs,
+      startMs: pageEnd,
+      endMs: pageEnd + picturesMs,
+    },
   ];
-  const totalMs = steps.reduce((n, s) => n + s.ms, 0);
-  // What the floor would be if the lookup and the token went one after the other.
-  const serialMs = totalMs - Math.max(geoMs, tokenMs) + geoMs + tokenMs;
-  return { steps, totalMs, serialMs };
+  return { steps, totalMs, largestPaintMs, dataMs, codeMs, linkMs };
 }

@@ -62,6 +62,41 @@ export function firstCardProbe(bindingName) {
 }
 
 /**
+ * Whether every picture of a grid's first row has arrived (and there is one).
+ * @param {string} selector the scrolled element
+ */
+export function firstRowPicturesIn(selector) {
+  const imgs = [...document.querySelectorAll(`${selector} .ad-grid-row[data-row="0"] img`)];
+  return imgs.length > 0 && imgs.every((i) => /** @type {HTMLImageElement} */ (i).complete);
+}
+
+/**
+ * The page's largest contentful paint so far (ms from navigation start; null when none was
+ * reported), read two frames on so the last pictures' paint is in, and `waitMs` after.
+ * @param {number} waitMs
+ * @returns {Promise<number | null>}
+ */
+export function largestPaintSoFar(waitMs) {
+  return new Promise((resolve) => {
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        /** @type {number | null} */
+        let last = null;
+        const observer = new PerformanceObserver((list) => {
+          for (const e of list.getEntries()) last = e.startTime;
+        });
+        observer.observe({ type: 'largest-contentful-paint', buffered: true });
+        setTimeout(() => {
+          for (const e of observer.takeRecords()) last = e.startTime;
+          observer.disconnect();
+          resolve(last);
+        }, waitMs);
+      }),
+    );
+  });
+}
+
+/**
  * Where the rows of a grid sit in its scrolled content, from its first two rows.
  * @param {string} selector the scrolled element
  * @returns {import('./list-plan.mjs').RowGeometry}

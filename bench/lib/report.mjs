@@ -8,6 +8,7 @@
  * @property {number} value
  * @property {string} unit
  * @property {number | null} budget
+ * @property {boolean} [atLeast] the budget is the least the value may be (else the most)
  * @property {boolean | null} holds null without a budget
  * @property {number} [min] the least of the runs (`value` is their median)
  * @property {number} [max] the most of the runs
@@ -51,7 +52,7 @@ export function tableLines(results) {
     r.name,
     `${r.value} ${r.unit}`,
     r.min === undefined || r.max === undefined || r.min === r.max ? '' : `${r.min} - ${r.max}`,
-    r.budget === null ? '' : `<= ${r.budget} ${r.unit}`,
+    r.budget === null ? '' : `${r.atLeast ? '>=' : '<='} ${r.budget} ${r.unit}`,
     r.holds === null ? '' : r.holds ? 'holds' : 'BROKEN',
   ]);
   const head = ['measure', 'median', 'min - max', 'budget', ''];
