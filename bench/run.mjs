@@ -32,7 +32,7 @@
 // interact, lighthouse; default all of them; a run of only some writes its record to the system's
 // temporary folder, never over bench/results.json), BENCH_PEERS=1 (measure the peer pages too),
 // BENCH_LIGHTHOUSE=0 (leave Lighthouse out), VITE_AD_API_ROUTE (the route of the main build, else
-// .env's, else direct), BENCH_PROFILE (a folder: the app's steady scroll and append, its fling, and
+// .env's, else same-origin), BENCH_PROFILE (a folder: the app's steady scroll and append, its fling, and
 // the scroll floor page's scroll, are recorded there as CPU profiles and traces of their last part,
 // for Chrome's performance panel; the figures of such a run pay for the recording, and the build is
 // not minified).
@@ -1646,9 +1646,13 @@ async function main() {
     const outDir = mkdtempSync(join(tmpdir(), 'olvex-bench-'));
     cleanups.push(() => rmSync(outDir, { recursive: true, force: true }));
 
-    console.log(`Building the app for the stack on ${HOST}:${portBase} ...`);
+    // Through the app's own origin unless told otherwise: the way a deployed site reaches it.
+    const route = /** @type {AdApiRoute} */ (
+      process.env.VITE_AD_API_ROUTE || readDotEnv().VITE_AD_API_ROUTE || 'same-origin'
+    );
+    console.log(`Building the app for the stack on ${HOST}:${portBase} (${route} route) ...`);
     const buildStarted = performance.now();
-    await build(outDir, portBase);
+    await build(outDir, portBase, { VITE_AD_API_ROUTE: route });
     const buildMs = performance.now() - buildStarted;
     const manifest = readManifest(outDir);
     const initial = initialOfPage(readFileSync(join(outDir, 'index.html'), 'utf8'), manifest);
@@ -1665,6 +1669,7 @@ async function main() {
     console.log('Starting the local stack ...');
     const stack = await startStack({
       portBase,
+      adApiRoute: route,
       appDir: outDir,
       onSmsCode: null,
       log: (l) => console.log(l),
@@ -1699,9 +1704,6 @@ async function main() {
     }
 
     // The app built for the other way to the ad API, on a stack of its own.
-    const route = /** @type {AdApiRoute} */ (
-      process.env.VITE_AD_API_ROUTE || readDotEnv().VITE_AD_API_ROUTE || 'direct'
-    );
     const otherRoute = ROUTES.find((r) => r !== route) ?? 'same-origin';
     /** @type {Stack | null} */
     let routeStack = null;
