@@ -51,6 +51,9 @@ const settle = () =>
     await wait(30);
   });
 
+/** Where the screen holding `el` stands in the stack ('top' is the one shown). */
+const stateOf = (el: HTMLElement) => el.closest('[data-route]')?.getAttribute('data-state');
+
 /** The Ionic overlay element of a stack entry. */
 const overlayOf = (id: number) => document.querySelector<HTMLElement>(`[data-entry="${id}"]`);
 const presented = (id: number) => {
@@ -91,7 +94,6 @@ describe('screens', () => {
   it('keeps a covered screen mounted with its state, and hides it', async () => {
     fireEvent.click(screen.getByRole('button', { name: 'Root count 0' }));
     act(() => void navigatorKey.push('ListSavePage', {}));
-    const stateOf = (el: HTMLElement) => el.closest('[data-route]')?.getAttribute('data-state');
     expect(stateOf(screen.getByRole('heading', { name: 'Saved' }))).toBe('top');
     // The covered screen is out of reach but still there, with its count.
     expect(screen.queryByRole('button', { name: /Root count/ })).toBeNull();
@@ -99,9 +101,9 @@ describe('screens', () => {
     expect(covered?.getAttribute('aria-hidden')).toBe('true');
     expect(covered?.hasAttribute('inert')).toBe(true);
     act(() => navigatorKey.back());
-    await wait(600);
     expect(stateOf(screen.getByRole('button', { name: 'Root count 1' }))).toBe('top');
-    expect(screen.queryByRole('heading', { name: 'Saved' })).toBeNull();
+    // The screen that went back slides away, then leaves the page.
+    await vi.waitFor(() => expect(screen.queryByText('Saved')).toBeNull());
   });
 
   it('does not re-render the screens below when a dialog opens and closes', async () => {
@@ -263,7 +265,7 @@ describe('dialogs', () => {
     await settle();
     expect(presented(id)).toBe(false);
     expect(screen.queryByRole('dialog')).toBeNull();
-    expect(screen.getByRole('heading', { name: 'Root' })).toBeTruthy();
+    expect(stateOf(screen.getByRole('heading', { name: 'Root' }))).toBe('top');
   });
 
   it('an action sheet button closes the sheet and runs its action', async () => {
@@ -316,7 +318,7 @@ describe('dialogs', () => {
     act(() => void navigatorKey.push('JoinByPhonePage', {}));
     await settle();
     expect(presented(id)).toBe(false);
-    expect(screen.getByRole('heading', { name: 'Join' })).toBeTruthy();
+    expect(stateOf(screen.getByRole('heading', { name: 'Join' }))).toBe('top');
     act(() => navigatorKey.back());
     await settle();
     expect(presented(id)).toBe(true);
