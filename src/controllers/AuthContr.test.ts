@@ -98,17 +98,23 @@ class ProfileStore {
   readonly db = dexieDocumentStore(`auth-test-${Math.random().toString(36).slice(2)}`);
   failWrites = false;
   failReads = false;
+  /** Reads and writes asked and not answered yet. */
+  pending = 0;
   readonly store: DocumentStore;
 
   constructor() {
     const db = this.db;
     const refused = (message: string) => Promise.reject(new Error(message));
+    const counted = <T>(op: () => Promise<T>): Promise<T> => {
+      this.pending++;
+      return op().finally(() => this.pending--);
+    };
     this.store = {
       ...db,
-      get: (c, id) => (this.failReads ? refused('store unreachable') : db.get(c, id)),
-      set: (c, id, d) => (this.failWrites ? refused('store is down') : db.set(c, id, d)),
-      merge: (c, id, d) => (this.failWrites ? refused('store is down') : db.merge(c, id, d)),
-      create: (c, id, d) => (this.failWrites ? refused('store is down') : db.create(c, id, d)),
+      get: (c, id) => counted(() => (this.failReads ? refused('store unreachable') : db.get(c, id))),
+      set: (c, id, d) => counted(() => (this.failWrites ? refused('store is down') : db.set(c, id, d))),
+      merge: (c, id, d) => counted(() => (this.failWrites ? refused('store is down') : db.merge(c, id, d))),
+      create: (c, id, d) => counted(() => (this.failWrites ? refused('store is down') : db.create(c, id, d))),
     };
   }
 
@@ -194,7 +200,14 @@ let prompt: FakeNativePrompt;
 let http: FakeHttp;
 let contr: AuthContr;
 
-const settle = () => new Promise((r) => setTimeout(r, 30));
+/**
+ * Lets the work the controller does not await (profile reads, the device token write) run to its
+ * end: a turn of the event loop at a time, until the store has nothing left to answer.
+ */
+async function settle(): Promise<void> {
+  do await new Promise((r) => setImmediate(r));
+  while (docs.pending > 0);
+}
 const overlays = () => navigatorKey.overlays;
 const screenNames = () => navigatorKey.screens.map((s) => s.name);
 const messages = () =>
