@@ -51,6 +51,14 @@ const settle = () =>
     await wait(30);
   });
 
+/** The browser's back action, up to the page's popstate, which the app answers as it comes. */
+const historyBack = () =>
+  act(async () => {
+    const popped = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
+    window.history.back();
+    await popped;
+  });
+
 /** Where the screen holding `el` stands in the stack ('top' is the one shown). */
 const stateOf = (el: HTMLElement) => el.closest('[data-route]')?.getAttribute('data-state');
 
@@ -331,16 +339,10 @@ describe('back actions', () => {
     await wait(10);
     act(() => void showLoadingDialog());
     await wait(10);
-    await act(async () => {
-      window.history.back();
-      await wait(50);
-    });
+    await historyBack();
     expect(navigatorKey.overlays).toHaveLength(0);
     expect(navigatorKey.currentScreen()?.name).toBe('ListSavePage');
-    await act(async () => {
-      window.history.back();
-      await wait(50);
-    });
+    await historyBack();
     expect(navigatorKey.currentScreen()?.name).toBe('Root');
   });
 
@@ -441,11 +443,7 @@ describe('the address at start-up', () => {
     return shown;
   }
   const shape = () => navigatorKey.entries.map((e) => (e.kind === 'screen' ? e.name : `[${e.spec.type}]`));
-  const back = () =>
-    act(async () => {
-      window.history.back();
-      await wait(50);
-    });
+  const back = historyBack;
 
   it('a notice opened before the shell shows is one step back; the screens named go beneath it later', async () => {
     const shown = startAt('/ListSavePage');
