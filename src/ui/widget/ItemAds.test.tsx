@@ -248,7 +248,7 @@ describe('ItemAds and a saved copy waiting for the server', () => {
     if (mark === null) {
       expect(article.textContent).not.toContain('waiting to sync');
     } else {
-      expect(within(article).getByText(mark)).toBeTruthy();
+      expect(within(article).getAllByText(mark)).toHaveLength(1);
       expect(main?.textContent).toContain(mark);
     }
   });
