@@ -162,12 +162,19 @@ export async function nextFrames(page: Page, count = 2): Promise<void> {
   );
 }
 
-/** Resolves once every animation and transition with an end has ended (spinners run on). */
+/**
+ * Resolves once every running animation and transition with an end has ended (spinners run on; a
+ * paused one, such as a gesture's, waits for a finger and is not waited for).
+ */
 export async function animationsDone(page: Page): Promise<void> {
   await page.evaluate(async () => {
     const ending = document
       .getAnimations()
-      .filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime ?? Infinity)));
+      .filter(
+        (a) =>
+          a.playState === 'running' &&
+          Number.isFinite(Number(a.effect?.getComputedTiming().endTime ?? Infinity)),
+      );
     await Promise.all(ending.map((a) => a.finished.catch(() => undefined)));
   });
 }
