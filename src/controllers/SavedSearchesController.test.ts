@@ -39,11 +39,15 @@ function storeWithHeldPages() {
 }
 
 beforeEach(() => {
+  // The store stamps a saved search with the clock: the test's day, whatever the real one.
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(NOW);
   fixture = setUpStore('user-a');
   runInAction(() => uid.set('user-a'));
 });
 afterEach(() => {
   Get.reset();
+  vi.useRealTimers();
 });
 
 /** The controller takes a reply up as soon as it is answered: one turn of the event loop. */
