@@ -5,6 +5,7 @@
 // The page fixture fails a test on any policy violation, so none of them was merely blocked.
 import type { Locator, Page } from '@playwright/test';
 import { expect, test, type Stack } from './support/journey';
+import { nextFrames } from './support/people';
 
 type Json = Record<string, unknown>;
 
@@ -167,7 +168,8 @@ async function reveal(page: Page, name: string): Promise<Locator> {
     await feed(page).evaluate((el) => {
       el.scrollTop += el.clientHeight / 2;
     });
-    await page.waitForTimeout(50);
+    // The grid draws the rows now in view.
+    await nextFrames(page);
   }
   await card.scrollIntoViewIfNeeded();
   return card;

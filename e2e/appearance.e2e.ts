@@ -3,7 +3,7 @@
 // dark-mode pictures of docs/screens/.
 import type { Locator, Page } from '@playwright/test';
 import { checkA11y, expect, test, type Stack } from './support/journey';
-import { freshNational, longPress } from './support/people';
+import { animationsDone, freshNational, longPress } from './support/people';
 
 type Mode = 'light' | 'dark';
 type Language = 'en' | 'vi';
@@ -162,7 +162,7 @@ test.describe('appearance', () => {
 /** Writes a picture for docs/screens/ when asked to; the committed ones stay as they are otherwise. */
 async function picture(page: Page, name: string, mode: Mode, language: Language): Promise<void> {
   if (!process.env.OLVEX_SCREENS || mode !== 'dark' || language !== 'en') return;
-  await page.waitForTimeout(400); // transitions settle
+  await animationsDone(page);
   await page.screenshot({ path: `docs/screens/${name}-dark.png` });
 }
 

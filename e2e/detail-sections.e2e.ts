@@ -7,6 +7,8 @@ import { expect, test, type Stack } from './support/journey';
 type Json = Record<string, unknown>;
 
 // The feed's name in either language.
+/** A media element's readyState once its length and size are known. */
+const HAVE_METADATA = 1;
 const feed = (page: Page) => page.getByRole('region', { name: /^(Ads feed|Bảng tin quảng cáo)$/ });
 const detail = (page: Page) => page.locator('[data-route="AdvertisementDetail"][data-state="top"]');
 const section = (screen: Locator, title: string) => screen.getByRole('region', { name: title });
@@ -127,9 +129,13 @@ test.describe('the whole ad on the detail screen', () => {
         playsInline: v.playsInline,
       }));
     expect(await state()).toEqual({ muted: true, autoplay: false, paused: true, playsInline: true });
-    // It waits for the person: nothing plays by itself.
-    await page.waitForTimeout(500);
-    expect(await video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBe(0);
+    // It waits for the person: loaded as far as it goes by itself, nothing has played.
+    await expect
+      .poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState))
+      .toBeGreaterThanOrEqual(HAVE_METADATA);
+    expect(await video.evaluate((v: HTMLVideoElement) => [v.paused, v.currentTime, v.played.length])).toEqual(
+      [true, 0, 0],
+    );
     await checkA11y(page);
     await screenshot(page, 'detail-video');
 

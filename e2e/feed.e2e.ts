@@ -2,6 +2,7 @@
 // pull-to-refresh, the error state and the card's own actions, against the local stack.
 import type { Page } from '@playwright/test';
 import { checkA11y, expect, test, type Stack } from './support/journey';
+import { nextFrames } from './support/people';
 
 const FIRST_PAGE = '/api/ad?page=0&gender=Female&';
 const ROW_PITCH = 313;
@@ -44,7 +45,8 @@ async function pullToRefresh(page: Page): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
   for (let i = 1; i <= 15; i++) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 14 }] });
-    await page.waitForTimeout(16);
+    // One move a frame, as a finger moves.
+    await nextFrames(page, 1);
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();

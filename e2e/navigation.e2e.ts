@@ -3,7 +3,7 @@
 // they are doing while they load and refresh.
 import type { Locator, Page } from '@playwright/test';
 import { checkA11y, expect, test, type Stack } from './support/journey';
-import { settledBox } from './support/people';
+import { animationsDone, nextFrames, settledBox } from './support/people';
 
 const tab = (page: Page, name: 'Home' | 'Search' | 'Profile') =>
   page.getByRole('tab', { name, includeHidden: true });
@@ -119,7 +119,8 @@ async function pull(page: Page, list: Locator, distance: number): Promise<{ rele
       type: 'touchMove',
       touchPoints: [{ x, y: y + (i * distance) / steps }],
     });
-    await page.waitForTimeout(16);
+    // One move a frame, as a finger moves.
+    await nextFrames(page, 1);
   }
   return {
     release: async () => {
@@ -256,10 +257,12 @@ test('pulling to refresh shows a cue while pulling and the spinner while refresh
   const finger = await pull(page, feed(page), 140);
   expect(await firstRowTop()).toBeGreaterThan(band.y + band.height);
   expect(await darkestPixel(page, band)).toBeLessThan(160);
+  const asked = (await stack.control.requests('/api/ad')).length;
   await finger.release();
 
-  // Refreshing: the list is held down under the spinner until the first page is back.
-  await page.waitForTimeout(600);
+  // Refreshing: the list is held down under the spinner until the first page is back (held 2 s).
+  await expect.poll(async () => (await stack.control.requests('/api/ad')).length).toBeGreaterThan(asked);
+  await animationsDone(page);
   await expect(feed(page)).toHaveAttribute('aria-busy', 'true');
   expect(await firstRowTop()).toBeGreaterThan(band.y + band.height);
   expect(await darkestPixel(page, band)).toBeLessThan(160);

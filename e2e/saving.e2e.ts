@@ -205,7 +205,7 @@ test('copies stored earlier under other ids: listed once, saving again says it e
   // Nothing comes back on the next start, which opens where the page was: the saved list.
   await page.reload();
   await expect(page.getByRole('heading', { name: 'List Saved Ads' })).toBeVisible();
-  // The list is empty before its first delivery too: give the store time to deliver.
-  await page.waitForTimeout(500);
+  // The list is empty before its first delivery too: the empty note shows only once it came.
+  await expect(savedList(page).getByText('You have no saved ads yet.', { exact: false })).toBeVisible();
   await expect(savedList(page).getByRole('article')).toHaveCount(0);
 });

@@ -105,8 +105,9 @@ describe('a running stack', () => {
       expect(seen.length).toBeGreaterThan(4);
       expect(seen.filter((s) => s !== 200)).toEqual([]);
       expect(await status(`${stack.authEmulatorUrl}/`)).toBe(200);
+      // It has just answered; an exit before now would have settled this first.
       expect(
-        await Promise.race([stack.emulatorExit, new Promise((r) => setTimeout(() => r('running'), 200))]),
+        await Promise.race([stack.emulatorExit, new Promise((r) => setImmediate(() => r('running')))]),
       ).toBe('running');
     } finally {
       await stack.stop();

@@ -141,12 +141,42 @@ export async function settledBox(
 ): Promise<{ x: number; y: number; width: number; height: number }> {
   let last = await target.boundingBox();
   for (let i = 0; i < 40; i++) {
-    await page.waitForTimeout(50);
+    await animationsDone(page);
+    await nextFrames(page);
     const now = await target.boundingBox();
     if (last && now && now.x === last.x && now.y === last.y) return now;
     last = now;
   }
   throw new Error('the element kept moving');
+}
+
+/** Resolves once the page has drawn `count` more frames: what was just changed is on screen. */
+export async function nextFrames(page: Page, count = 2): Promise<void> {
+  await page.evaluate(
+    (n) =>
+      new Promise<void>((resolve) => {
+        const step = (left: number) => (left === 0 ? resolve() : requestAnimationFrame(() => step(left - 1)));
+        step(n);
+      }),
+    count,
+  );
+}
+
+/**
+ * Resolves once every running animation and transition with an end has ended (spinners run on; a
+ * paused one, such as a gesture's, waits for a finger and is not waited for).
+ */
+export async function animationsDone(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const ending = document
+      .getAnimations()
+      .filter(
+        (a) =>
+          a.playState === 'running' &&
+          Number.isFinite(Number(a.effect?.getComputedTiming().endTime ?? Infinity)),
+      );
+    await Promise.all(ending.map((a) => a.finished.catch(() => undefined)));
+  });
 }
 
 /** A finger held on the element for a while, as the phone's touch screen reports it. */

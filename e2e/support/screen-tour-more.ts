@@ -4,7 +4,7 @@
 // `language` and `look`, and `look(stop)` runs at each stop once the screen has come to rest.
 import type { Locator, Page } from '@playwright/test';
 import { expect, type Stack } from './journey';
-import { settledBox, signIn, tab } from './people';
+import { animationsDone, nextFrames, settledBox, signIn, tab } from './people';
 import type { Language } from './screen-tour';
 
 type Json = Record<string, unknown>;
@@ -95,7 +95,8 @@ async function scrollThrough(page: Page, look: () => Promise<void>): Promise<voi
   }));
   for (let y = client * 0.8; y < height; y += client * 0.8) {
     await scroller.evaluate((el, to) => el.scrollTo({ top: to }), y);
-    await page.waitForTimeout(150);
+    await nextFrames(page);
+    await animationsDone(page);
     await look();
   }
   await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
@@ -211,10 +212,12 @@ export async function tourMore(
   await expect(top(page).getByRole('article').first()).toBeVisible();
   await look('board');
   await top(page).getByRole('button', { name: w.boardOptions }).click();
-  await page.waitForTimeout(400);
+  const options = page.locator('ion-action-sheet.olvex-sheet:not(.overlay-hidden)');
+  await expect(options).toBeVisible();
+  await animationsDone(page);
   await look('board options');
   await page.keyboard.press('Escape');
-  await page.waitForTimeout(400);
+  await expect(options).toBeHidden();
 
   await top(page).getByRole('article', { name: ADS[0]!.name }).getByRole('button').first().click();
   await rest(page, detail(page).getByRole('heading', { name: ADS[0]!.name }));

@@ -3,7 +3,7 @@
 // text, contrast) run from `look`.
 import type { Locator, Page } from '@playwright/test';
 import { expect, type Stack } from './journey';
-import { settledBox } from './people';
+import { animationsDone, nextFrames, settledBox } from './people';
 
 type Json = Record<string, unknown>;
 
@@ -88,7 +88,8 @@ async function scrollThrough(page: Page, scroller: Locator, look: () => Promise<
   }));
   for (let y = client * 0.8; y < height; y += client * 0.8) {
     await scroller.evaluate((el, to) => el.scrollTo({ top: to }), y);
-    await page.waitForTimeout(150);
+    await nextFrames(page);
+    await animationsDone(page);
     await look();
   }
   await scroller.evaluate((el) => el.scrollTo({ top: 0 }));

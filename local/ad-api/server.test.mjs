@@ -4,7 +4,7 @@
 import { get as httpGet } from 'node:http';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import sharp from 'sharp';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdModel } from '../../src/model/ads/AdModel';
 import { generateCatalogue } from './catalogue.mjs';
 import { AD_SHAPES, PICTURE_SIZES, makePicture, shapeOf, variantOf } from './pictures.mjs';
@@ -188,15 +188,19 @@ describe('token', () => {
 
   it('expires after the configured time, and a fresh token works again', async () => {
     const short = await startStandIn({ port: 0, now: NOW, seed: SEED, tokenTtlMs: 300 });
+    // The stand-in reads the clock for a token's age: moved on by hand, the network keeps real time.
+    vi.useFakeTimers({ toFake: ['Date'] });
     try {
       const t = await getToken(short.url);
+      vi.setSystemTime(Date.now() + 299);
       expect((await ads('?page=0&', { auth: `Bearer ${t}`, base: short.url })).status).toBe(200);
-      await new Promise((r) => setTimeout(r, 400));
+      vi.setSystemTime(Date.now() + 2);
       expect((await ads('?page=0&', { auth: `Bearer ${t}`, base: short.url })).status).toBe(401);
       expect(
         (await ads('?page=0&', { auth: `Bearer ${await getToken(short.url)}`, base: short.url })).status,
       ).toBe(200);
     } finally {
+      vi.useRealTimers();
       await short.close();
     }
   });

@@ -98,17 +98,23 @@ class ProfileStore {
   readonly db = dexieDocumentStore(`auth-test-${Math.random().toString(36).slice(2)}`);
   failWrites = false;
   failReads = false;
+  /** Reads and writes asked and not answered yet. */
+  pending = 0;
   readonly store: DocumentStore;
 
   constructor() {
     const db = this.db;
     const refused = (message: string) => Promise.reject(new Error(message));
+    const counted = <T>(op: () => Promise<T>): Promise<T> => {
+      this.pending++;
+      return op().finally(() => this.pending--);
+    };
     this.store = {
       ...db,
-      get: (c, id) => (this.failReads ? refused('store unreachable') : db.get(c, id)),
-      set: (c, id, d) => (this.failWrites ? refused('store is down') : db.set(c, id, d)),
-      merge: (c, id, d) => (this.failWrites ? refused('store is down') : db.merge(c, id, d)),
-      create: (c, id, d) => (this.failWrites ? refused('store is down') : db.create(c, id, d)),
+      get: (c, id) => counted(() => (this.failReads ? refused('store unreachable') : db.get(c, id))),
+      set: (c, id, d) => counted(() => (this.failWrites ? refused('store is down') : db.set(c, id, d))),
+      merge: (c, id, d) => counted(() => (this.failWrites ? refused('store is down') : db.merge(c, id, d))),
+      create: (c, id, d) => counted(() => (this.failWrites ? refused('store is down') : db.create(c, id, d))),
     };
   }
 
@@ -194,7 +200,14 @@ let prompt: FakeNativePrompt;
 let http: FakeHttp;
 let contr: AuthContr;
 
-const settle = () => new Promise((r) => setTimeout(r, 30));
+/**
+ * Lets the work the controller does not await (profile reads, the device token write) run to its
+ * end: a turn of the event loop at a time, until the store has nothing left to answer.
+ */
+async function settle(): Promise<void> {
+  do await new Promise((r) => setImmediate(r));
+  while (docs.pending > 0);
+}
 const overlays = () => navigatorKey.overlays;
 const screenNames = () => navigatorKey.screens.map((s) => s.name);
 const messages = () =>
@@ -207,11 +220,7 @@ async function signedInAtStart(uid = 'uid-1', phoneNumber = '+15550001111'): Pro
   auth.user = { uid, phoneNumber };
   await profileDoc(uid);
   contr.onInit();
-  vi.useFakeTimers({ toFake: ['setTimeout'] });
-  const answer = contr.checkUserLoggedIn();
-  await vi.advanceTimersByTimeAsync(3000);
-  await answer;
-  vi.useRealTimers();
+  await contr.checkUserLoggedIn();
 }
 
 /** Holds the country lookup's reply back; the function answers it. */
@@ -236,26 +245,27 @@ function profileDoc(uid: string, extra: DocData = {}): Promise<void> {
   return docs.seed(uid, { phone: '+15550001111', phoneCode: '+1', level: 0, typeAcc: 1, ...extra });
 }
 
+const env: Record<string, string> = {
+  VITE_AD_API_BASE_URL: 'http://127.0.0.1:8787',
+  VITE_AD_API_USERNAME: 'u',
+  VITE_AD_API_PASSWORD: 'p',
+  VITE_AD_API_CHECK_VALUE: 'b2x2ZXgtbG9jYWwtY2hlY2stdjE=',
+  VITE_GEO_URL: 'http://127.0.0.1:8787/json',
+  VITE_NATIVE_PROMPT_CHANNEL: 'OlvexNativePrompt',
+  VITE_NATIVE_PROMPT_WEB_ANSWER: 'false',
+  VITE_DOCUMENT_BACKEND: 'local',
+  VITE_FIREBASE_CONFIG: '{"apiKey":"k","projectId":"demo-olvex","appId":"a"}',
+  VITE_AUTH_EMULATOR_URL: '',
+  // The splash pause is real only where a case checks it.
+  VITE_SPLASH_PAUSE_MS: '0',
+  VITE_PICTURE_HOSTS: 'http://127.0.0.1:8787',
+};
+
 beforeEach(async () => {
   resetPlatform();
   resetSharedRequests();
   resetLinkState();
-  installSettings(
-    readSettings({
-      VITE_AD_API_BASE_URL: 'http://127.0.0.1:8787',
-      VITE_AD_API_USERNAME: 'u',
-      VITE_AD_API_PASSWORD: 'p',
-      VITE_AD_API_CHECK_VALUE: 'b2x2ZXgtbG9jYWwtY2hlY2stdjE=',
-      VITE_GEO_URL: 'http://127.0.0.1:8787/json',
-      VITE_NATIVE_PROMPT_CHANNEL: 'OlvexNativePrompt',
-      VITE_NATIVE_PROMPT_WEB_ANSWER: 'false',
-      VITE_DOCUMENT_BACKEND: 'local',
-      VITE_FIREBASE_CONFIG: '{"apiKey":"k","projectId":"demo-olvex","appId":"a"}',
-      VITE_AUTH_EMULATOR_URL: '',
-      VITE_SPLASH_PAUSE_MS: '3000',
-      VITE_PICTURE_HOSTS: 'http://127.0.0.1:8787',
-    }),
-  );
+  installSettings(readSettings(env));
   auth = new FakePhoneAuth();
   docs = new ProfileStore();
   conn = new FakeConnectivity();
@@ -607,6 +617,7 @@ describe('checkUserLoggedIn', () => {
   });
 
   it('loads a signed-in user, records the device token and answers after the pause', async () => {
+    installSettings(readSettings({ ...env, VITE_SPLASH_PAUSE_MS: '3000' }));
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     auth.user = { uid: 'uid-9', phoneNumber: '+15550001111' };
     await profileDoc('uid-9');

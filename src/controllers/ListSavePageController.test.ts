@@ -3,9 +3,9 @@ import { applyLocale } from '@/language/localizations';
 import { AdModel } from '@/model/ads/AdModel';
 import { navigatorKey, type OverlaySpec } from '@/platform/navigator';
 import { Get } from '@/platform/registry';
-import type { LiveList } from '@/service/DatabaseService';
+import { DatabaseService, type LiveList } from '@/service/DatabaseService';
 import { createSaveAdsRecord } from '@/service/saved-ads-store';
-import { setUpStore } from '@/testing/store-testing';
+import { record, setUpStore } from '@/testing/store-testing';
 import { ListSavePageController, type SavedAdsStore } from './ListSavePageController';
 
 /** A live list the test drives by hand, counting its listeners. */
@@ -96,8 +96,11 @@ describe('ListSavePageController live list', () => {
     expect(c.adsModelList?.[0]?.idSaveFB).toEqual(expect.any(String));
 
     navigatorKey.back();
+    // A list still open on the same store shows when the save has come through.
+    const open = record(new DatabaseService().getListSaveAds());
     expect(await createSaveAdsRecord(new AdModel({ id: '43' }))).toBe('saved');
-    await new Promise((r) => setTimeout(r, 100));
+    await open.until((ads) => ads.some((a) => a.id === '43'));
+    open.cancel();
     expect(c.adsModelList?.map((a) => a.id)).toEqual(['42']);
   });
 });

@@ -39,12 +39,19 @@ function storeWithHeldPages() {
 }
 
 beforeEach(() => {
+  // The store stamps a saved search with the clock: the test's day, whatever the real one.
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(NOW);
   fixture = setUpStore('user-a');
   runInAction(() => uid.set('user-a'));
 });
 afterEach(() => {
   Get.reset();
+  vi.useRealTimers();
 });
+
+/** The controller takes a reply up as soon as it is answered: one turn of the event loop. */
+const repliesHandled = () => new Promise((resolve) => setImmediate(resolve));
 
 async function withSaved(n: number, c: SavedSearchesController) {
   for (let i = 0; i < n; i++) expect(await c.save(`s${i}`, `q=s${i}`)).toBe('done');
@@ -124,7 +131,7 @@ describe('SavedSearchesController', () => {
     // Those still out are given up, and what they answer anyway is not shown.
     expect(asked.every((a) => a.args.signal?.aborted)).toBe(true);
     for (const a of asked) a.answer([ad('n', '2027-01-03T00:00:00Z')]);
-    await new Promise((r) => setTimeout(r, 20));
+    await repliesHandled();
     expect(asked).toHaveLength(MAX_COUNTS_IN_FLIGHT);
     expect(c.counts.size).toBe(0);
 
@@ -157,7 +164,7 @@ describe('SavedSearchesController', () => {
     await vi.waitFor(() => expect(c.countOf(id)).toBe(0));
     // The older request answers last, counting the ad as new: it is not shown.
     asked[0]?.answer([ad('n', '2027-01-02T12:30:00Z')]);
-    await new Promise((r) => setTimeout(r, 20));
+    await repliesHandled();
     expect(c.countOf(id)).toBe(0);
   });
 

@@ -1,5 +1,5 @@
 import Fastify, { type FastifyInstance } from 'fastify';
-import { observable, runInAction } from 'mobx';
+import { observable, reaction, runInAction } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installSettings } from '@/configs/settings';
 import { errorKind } from '@/language/error-messages';
@@ -72,7 +72,8 @@ beforeAll(async () => {
     remove: (k) => Promise.resolve(void memory.delete(k)),
   };
   await kvStore.init(backend);
-  installPlatform({ http: fetchHttpClient({ timeoutMs: TIMEOUT_MS }) });
+  const http = fetchHttpClient({ timeoutMs: TIMEOUT_MS });
+  installPlatform({ http: { send: (r) => http.send(r).finally(() => void replies++) } });
 });
 
 afterAll(async () => {
@@ -81,12 +82,15 @@ afterAll(async () => {
   await server.close();
 });
 
+/** Replies and failures the client has had, so a test can tell when a request is over. */
+let replies = 0;
 let dbCount = 0;
 const signedIn = observable.box<UserModel | null>(null);
 
 beforeEach(() => {
   seen.length = 0;
   faults.length = 0;
+  replies = 0;
   resetSharedRequests();
   resetLinkState();
   // A fresh embedded document store per test.
@@ -332,8 +336,10 @@ describe('SearchPageController: paging and failures', () => {
     c._onScroll(remaining);
     expect(c.isLoadMore).toBe(pages);
     if (pages) await answered(c, 2, 'appended');
-    await new Promise((r) => setTimeout(r, 30));
-    expect(seen).toHaveLength(pages ? 2 : 1);
+    // A refresh is the next request the server sees, so no page was asked besides.
+    c.onRefresh();
+    await answered(c, pages ? 3 : 2);
+    expect(seen).toHaveLength(pages ? 3 : 2);
   });
 
   it('scrolling before the first page does nothing; overlapping scrolls start one request', async () => {
@@ -423,12 +429,12 @@ describe('SearchPageController: paging and failures', () => {
     await vi.waitFor(() => expect(c.loadError).not.toBeNull());
     c._onScroll(0);
     expect(c.isLoadMore).toBe(false);
-    await new Promise((r) => setTimeout(r, 30));
-    expect(seen).toHaveLength(2);
     expect(c.page).toBe(0);
 
+    // The retry is the next request the server sees: the scroll sent none.
     c.retry();
     await answered(c, 3);
+    expect(seen).toHaveLength(3);
     c._onScroll(0);
     await answered(c, 4, 'appended');
     expect(lastUrl()).toBe('/api/ad?&gender=male&page=1&');
@@ -466,17 +472,19 @@ describe('SearchPageController: paging and failures', () => {
     await vi.waitFor(() => expect(c.loadError).not.toBeNull());
     setLinkDown(true);
     setLinkDown(false);
-    await new Promise((r) => setTimeout(r, 30));
-    expect(seen).toHaveLength(4);
     expect(errorKind(c.loadError)).toBe('server');
+    // A sort is the next request the server sees: the link's return asked nothing again.
+    c.sort(SortBy.love);
+    await answered(c, 5);
+    expect(seen).toHaveLength(5);
+    expect(lastUrl()).toContain('orderBy=total_loves');
   });
 
   it('a failed sort keeps the previous results and shows no error', async () => {
     const c = await ready();
     faults.push({ status: 500 });
     c.sort(SortBy.share);
-    await vi.waitFor(() => expect(seen).toHaveLength(2));
-    await new Promise((r) => setTimeout(r, 50));
+    await vi.waitFor(() => expect(replies).toBe(2));
     expect(ids(c)).toEqual(['r1a', 'r1b']);
     expect(c.loadError).toBeNull();
     expect(c.isLoading).toBe(false);
@@ -490,7 +498,8 @@ describe('SearchPageController: paging and failures', () => {
     c.filter(); // request 2, slow
     c.sort(SortBy.love); // request 3, fast
     await answered(c, 3);
-    await new Promise((r) => setTimeout(r, 250));
+    // The slow reply comes last and changes nothing.
+    await vi.waitFor(() => expect(replies).toBe(3));
     expect(ids(c)).toEqual(['r3a', 'r3b']);
     expect(c.isLoading).toBe(false);
   });
@@ -527,8 +536,15 @@ describe('SearchPageController: history', () => {
     await db.createNewSearchText('u2 text');
     runInAction(() => signedIn.set(null));
 
-    const c = await ready();
-    await new Promise((r) => setTimeout(r, 30));
+    const c = started();
+    // Every list the screen was given, so a guest's is checked whatever its timing.
+    const shown: string[] = [];
+    const stop = reaction(
+      () => c.historySearchedList.join('|'),
+      (list) => shown.push(list),
+      { fireImmediately: true },
+    );
+    await answered(c, 1);
     expect(c.historySearchedList).toEqual([]);
 
     runInAction(() => signedIn.set(user('u1')));
@@ -537,11 +553,11 @@ describe('SearchPageController: history', () => {
     runInAction(() => signedIn.set(null));
     expect(c.historySearchedList).toEqual([]);
     await db.createNewSearchText('not stored: nobody is signed in');
-    await new Promise((r) => setTimeout(r, 30));
-    expect(c.historySearchedList).toEqual([]);
 
     runInAction(() => signedIn.set(user('u2')));
     await vi.waitFor(() => expect(c.historySearchedList).toEqual(['u2 text']));
+    stop();
+    expect(shown).toEqual(['', 'u1 text', '', 'u2 text']);
   });
 
   it('a sign-out leaves nothing of the last user\u2019s search: text, filters, sort, results, paging', async () => {
@@ -599,8 +615,10 @@ describe('SearchPageController: history', () => {
     runInAction(() => signedIn.set(user('u1')));
     const c = await ready();
     c.onClose();
+    // An open one following the same history shows when the text has come through.
+    const open = started();
     await new DatabaseService().createNewSearchText('after close');
-    await new Promise((r) => setTimeout(r, 50));
+    await vi.waitFor(() => expect(open.historySearchedList).toEqual(['after close']));
     expect(c.historySearchedList).toEqual([]);
   });
 });

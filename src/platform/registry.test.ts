@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Controller } from './controller';
 import { log } from './log';
 import { AppNavigator } from './navigator';
@@ -25,16 +25,22 @@ class Probe extends Controller {
 class Other extends Probe {}
 class Lazy extends Probe {}
 
-const nextFrame = () => new Promise((resolve) => setTimeout(resolve, 10));
+/** Past the frame after which onReady runs (a timer where no frames are drawn). */
+const nextFrame = () => vi.advanceTimersByTimeAsync(16);
 
 let registry: Registry;
 let nav: AppNavigator;
 
-beforeEach(async () => {
-  await nextFrame(); // let the previous test's onReady timers run out
+beforeEach(() => {
+  vi.useFakeTimers();
   Probe.journal = [];
   registry = new Registry();
   nav = new AppNavigator(registry);
+});
+afterEach(() => {
+  // A test's onReady timers end with it, not in the next one.
+  vi.clearAllTimers();
+  vi.useRealTimers();
 });
 
 describe('put', () => {

@@ -40,7 +40,10 @@ describe('the facade over stores that arrive on first use', () => {
     await fx.db.add('history', { uid: 'user-a', value: 'mine' });
     const r = record(new DatabaseService().getListSearchedHistory());
     r.cancel();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // One left open has had its delivery by the time it is checked.
+    const open = record(new DatabaseService().getListSearchedHistory());
+    await open.until((texts) => texts.length === 1);
+    open.cancel();
     expect(r.lists).toEqual([]);
     expect(r.errors).toEqual([]);
   });

@@ -353,7 +353,10 @@ describe('getListSaveAds', () => {
     await createSaveAdsRecord(fullAd());
     const live = record(list);
     await vi.waitFor(() => expect(live.errors).toHaveLength(1));
-    await sleep(30);
+    // One opened signed in has its list by the time this one is checked.
+    const open = record(getListSaveAds());
+    await open.until((l) => l.length === 1);
+    open.cancel();
     expect(live.lists).toEqual([]);
   });
 });

@@ -10,7 +10,7 @@ import {
   removeSearchText,
   watchHistoryEntries,
 } from './search-history-store';
-import { failing, record, setUpStore, sleep, type StoreFixture } from '@/testing/store-testing';
+import { failing, record, setUpStore, storeCaughtUp, type StoreFixture } from '@/testing/store-testing';
 
 let fx: StoreFixture;
 let errors: ReturnType<typeof vi.spyOn>;
@@ -56,7 +56,7 @@ describe('createSearchHistory', () => {
 
     if (added) await vi.waitFor(async () => expect(await texts('user-a')).toEqual([...before, value].sort()));
     else {
-      await sleep(30);
+      await storeCaughtUp(fx.db, 'history');
       expect(await texts('user-a')).toEqual(before);
     }
     expect(await texts('user-b')).toEqual(others);
@@ -76,7 +76,7 @@ describe('createSearchHistory', () => {
   ])('answers false and writes nothing when $case', async ({ arrange }) => {
     arrange();
     await expect(createSearchHistory('bag')).resolves.toBe(false);
-    await sleep(30);
+    await storeCaughtUp(fx.db, 'history');
     expect(await fx.db.queryEqual('history', 'value', 'bag')).toEqual([]);
     expect(errors).toHaveBeenCalledTimes(1);
   });
@@ -134,8 +134,20 @@ describe('getListSearchedHistory', () => {
     await live.until(() => true);
 
     fx.signIn('user-a');
+    // A watch of the store itself, opened now, shows when the text has come through.
+    let stop: () => void = () => undefined;
+    const through = new Promise<void>((resolve) => {
+      stop = fx.db.watchEqual(
+        'history',
+        'uid',
+        'user-a',
+        (docs) => docs.some((d) => d.data?.value === 'later') && resolve(),
+        () => undefined,
+      );
+    });
     await createNewSearchText('later');
-    await sleep(50);
+    await through;
+    stop();
     expect(live.lists).toEqual([[]]);
     expect(live.errors).toEqual([]);
     expect(watchEqual).not.toHaveBeenCalled();
@@ -188,15 +200,21 @@ describe('clearSearchHistory', () => {
     for (const value of ['a', 'b']) await fx.db.add('history', { uid: 'user-a', value });
     const settled: string[] = [];
     let calls = 0;
+    let letThrough: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (letThrough = resolve));
     fx.withFaults((db) => ({
       delete: async (c, id) => {
         if (calls++ === 0) throw new Error('denied');
-        await sleep(20);
+        await held;
         await db.delete(c, id);
         settled.push(id);
       },
     }));
-    await expect(clearSearchHistory()).resolves.toBe(0);
+    const clearing = clearSearchHistory();
+    // The refused deletion is over; the other is held until both have been asked.
+    await vi.waitFor(() => expect(calls).toBe(2));
+    letThrough();
+    await expect(clearing).resolves.toBe(0);
     expect(settled).toHaveLength(1);
     expect(errors).toHaveBeenCalledWith(expect.objectContaining({ message: 'denied' }));
   });
@@ -244,9 +262,12 @@ describe('watchHistoryEntries and removeSearchText', () => {
   });
 
   it('puts a text recorded now first', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.UTC(2027, 0, 2, 12, 0, 0));
     await createNewSearchText('older');
-    await sleep(5);
+    vi.setSystemTime(Date.UTC(2027, 0, 2, 12, 0, 1));
     await createNewSearchText('newer');
+    vi.useRealTimers();
     const live = record(watchHistoryEntries('user-a'));
     expect((await live.until((l) => l.length === 2)).map((e) => e.value)).toEqual(['newer', 'older']);
     live.cancel();

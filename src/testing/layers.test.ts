@@ -1,15 +1,11 @@
-import { ESLint } from 'eslint';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { lintSample } from './lint-samples';
 
-// The lint rules that keep imports one way, run on made-up contents of real files (typed linting
-// knows only the files the project has).
-const eslint = new ESLint({ cwd: process.cwd() });
-// Typed linting builds the whole program for the first file: slow on a busy machine.
-vi.setConfig({ testTimeout: 90_000 });
-
+// The lint rules that keep imports one way, run on made-up contents of real files.
 async function restrictedImports(filePath: string, code: string): Promise<number> {
-  const [result] = await eslint.lintText(code, { filePath });
-  return result!.messages.filter((m) => m.ruleId === '@typescript-eslint/no-restricted-imports').length;
+  return (await lintSample(filePath, code)).filter(
+    (m) => m.ruleId === '@typescript-eslint/no-restricted-imports',
+  ).length;
 }
 
 describe('import layers', () => {
@@ -53,7 +49,7 @@ describe('controllers in screens', () => {
     ['useController(HomePageController, () => new HomePageController());', 0],
   ])('%s is reported %i time(s)', async (line, count) => {
     const code = `import { Get } from '@/platform/registry';\nimport { useController } from '@/ui/use-controller';\nimport { HomePageController } from '@/controllers/HomePageController';\nexport function Screen() {\n  ${line}\n  return [Get, useController];\n}\n`;
-    const [result] = await eslint.lintText(code, { filePath: 'src/ui/pages/home/Home.tsx' });
-    expect(result!.messages.filter((m) => m.ruleId === 'no-restricted-syntax')).toHaveLength(count);
+    const messages = await lintSample('src/ui/pages/home/Home.tsx', code);
+    expect(messages.filter((m) => m.ruleId === 'no-restricted-syntax')).toHaveLength(count);
   });
 });

@@ -1,12 +1,9 @@
-import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
+import { lintSample } from './lint-samples';
 
 // The lint rule that keeps texts in the label table, run on made-up contents of real files.
-const eslint = new ESLint({ cwd: process.cwd() });
-
 async function literalTexts(filePath: string, code: string): Promise<string[]> {
-  const [result] = await eslint.lintText(code, { filePath });
-  return result!.messages
+  return (await lintSample(filePath, code))
     .filter((m) => m.ruleId === 'i18next/no-literal-string' || m.ruleId === 'no-restricted-syntax')
     .map((m) => m.message);
 }

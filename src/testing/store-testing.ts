@@ -36,6 +36,14 @@ export function setUpStore(uid: string | null = 'user-a'): StoreFixture {
 
 export const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+/**
+ * Resolves once the store has carried out what it was asked before: writes land in the order they
+ * are asked, so one asked now and landed means any left over from the code under test has too.
+ */
+export async function storeCaughtUp(db: DocumentStore, collection: string): Promise<void> {
+  await db.delete(collection, await db.add(collection, { probe: true }));
+}
+
 export const failing = (message: string) => () => Promise.reject(new Error(message));
 
 /** Everything a live list delivers, with a way to wait for a delivery that passes a test. */

@@ -1,9 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { HttpError, type HttpErrorKind } from '@/platform/ports';
 import { closedAddress, startLocalServer, type LocalServer } from '@/testing/local-server';
 import { fetchHttpClient } from './fetch-http';
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 let server: LocalServer;
 const http = fetchHttpClient();
@@ -161,7 +159,8 @@ describe('fetchHttpClient time limit', () => {
       url: `${server.url}/slow?headMs=5000&bodyMs=0`,
       signal: given.signal,
     });
-    await sleep(50);
+    // Under way: the server holds it.
+    await vi.waitFor(() => expect(server.requests.map((r) => r.url)).toContain('/slow?headMs=5000&bodyMs=0'));
     const reason = new Error('left the screen');
     given.abort(reason);
     await expect(sent).rejects.toBe(reason);
@@ -173,10 +172,8 @@ describe('fetchHttpClient time limit', () => {
   });
 
   it('starts the time afresh for every request', async () => {
-    for (let i = 0; i < 3; i++) {
-      expect(await outcome(slow(150, 0))).toBe('answered');
-      await sleep(100);
-    }
+    // Half the limit each: together they are past it.
+    for (let i = 0; i < 3; i++) expect(await outcome(slow(150, 0))).toBe('answered');
   });
 });
 

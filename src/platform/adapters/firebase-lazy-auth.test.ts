@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { log } from '../log';
 import type { AuthUser, PhoneAuth, VerifyCallbacks } from '../ports';
 import { lazyPhoneAuth } from './firebase-lazy-auth';
@@ -45,9 +45,17 @@ function setUp(session: StoredSession, initial: AuthUser | null = null) {
   return { sdk, load, auth, states, stop, takeTurn: () => turn?.() };
 }
 
-afterEach(() => vi.restoreAllMocks());
+// The SDK's first state comes a moment after it is asked for: on fake time, so no case waits.
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+/** Past the SDK's first state and all that follows from it. */
+const settle = () => vi.advanceTimersByTimeAsync(20);
 
 describe('the sign-in service loaded after a guest start', () => {
   it('nothing stored: the first state is "nobody" without loading the SDK, which waits for its turn', async () => {

@@ -51,6 +51,17 @@ const settle = () =>
     await wait(30);
   });
 
+/** The browser's back action, up to the page's popstate, which the app answers as it comes. */
+const historyBack = () =>
+  act(async () => {
+    const popped = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
+    window.history.back();
+    await popped;
+  });
+
+/** Where the screen holding `el` stands in the stack ('top' is the one shown). */
+const stateOf = (el: HTMLElement) => el.closest('[data-route]')?.getAttribute('data-state');
+
 /** The Ionic overlay element of a stack entry. */
 const overlayOf = (id: number) => document.querySelector<HTMLElement>(`[data-entry="${id}"]`);
 const presented = (id: number) => {
@@ -91,7 +102,6 @@ describe('screens', () => {
   it('keeps a covered screen mounted with its state, and hides it', async () => {
     fireEvent.click(screen.getByRole('button', { name: 'Root count 0' }));
     act(() => void navigatorKey.push('ListSavePage', {}));
-    const stateOf = (el: HTMLElement) => el.closest('[data-route]')?.getAttribute('data-state');
     expect(stateOf(screen.getByRole('heading', { name: 'Saved' }))).toBe('top');
     // The covered screen is out of reach but still there, with its count.
     expect(screen.queryByRole('button', { name: /Root count/ })).toBeNull();
@@ -99,9 +109,9 @@ describe('screens', () => {
     expect(covered?.getAttribute('aria-hidden')).toBe('true');
     expect(covered?.hasAttribute('inert')).toBe(true);
     act(() => navigatorKey.back());
-    await wait(600);
     expect(stateOf(screen.getByRole('button', { name: 'Root count 1' }))).toBe('top');
-    expect(screen.queryByRole('heading', { name: 'Saved' })).toBeNull();
+    // The screen that went back slides away, then leaves the page.
+    await vi.waitFor(() => expect(screen.queryByText('Saved')).toBeNull());
   });
 
   it('does not re-render the screens below when a dialog opens and closes', async () => {
@@ -263,7 +273,7 @@ describe('dialogs', () => {
     await settle();
     expect(presented(id)).toBe(false);
     expect(screen.queryByRole('dialog')).toBeNull();
-    expect(screen.getByRole('heading', { name: 'Root' })).toBeTruthy();
+    expect(stateOf(screen.getByRole('heading', { name: 'Root' }))).toBe('top');
   });
 
   it('an action sheet button closes the sheet and runs its action', async () => {
@@ -316,7 +326,7 @@ describe('dialogs', () => {
     act(() => void navigatorKey.push('JoinByPhonePage', {}));
     await settle();
     expect(presented(id)).toBe(false);
-    expect(screen.getByRole('heading', { name: 'Join' })).toBeTruthy();
+    expect(stateOf(screen.getByRole('heading', { name: 'Join' }))).toBe('top');
     act(() => navigatorKey.back());
     await settle();
     expect(presented(id)).toBe(true);
@@ -329,16 +339,10 @@ describe('back actions', () => {
     await wait(10);
     act(() => void showLoadingDialog());
     await wait(10);
-    await act(async () => {
-      window.history.back();
-      await wait(50);
-    });
+    await historyBack();
     expect(navigatorKey.overlays).toHaveLength(0);
     expect(navigatorKey.currentScreen()?.name).toBe('ListSavePage');
-    await act(async () => {
-      window.history.back();
-      await wait(50);
-    });
+    await historyBack();
     expect(navigatorKey.currentScreen()?.name).toBe('Root');
   });
 
@@ -439,11 +443,7 @@ describe('the address at start-up', () => {
     return shown;
   }
   const shape = () => navigatorKey.entries.map((e) => (e.kind === 'screen' ? e.name : `[${e.spec.type}]`));
-  const back = () =>
-    act(async () => {
-      window.history.back();
-      await wait(50);
-    });
+  const back = historyBack;
 
   it('a notice opened before the shell shows is one step back; the screens named go beneath it later', async () => {
     const shown = startAt('/ListSavePage');

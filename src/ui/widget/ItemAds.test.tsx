@@ -210,14 +210,20 @@ describe('ItemAds and the language', () => {
       </>,
     );
     expect(screen.getByRole('article', { name: 'Unknown advertiser' }).textContent).toContain('No link');
-    expect(screen.getByRole('button', { name: 'LEARN MORE' })).toBeTruthy();
+    // Only the card with a link offers to open it.
+    const cta = () => screen.getAllByRole('button', { name: /^(LEARN MORE|XEM THÊM)$/ });
+    expect(cta().map((b) => [b.textContent, b.closest('article')?.getAttribute('aria-label')])).toEqual([
+      ['LEARN MORE', 'Acme Shoes'],
+    ]);
 
     act(() => void applyLocale('vi'));
 
     const card = screen.getByRole('article', { name: 'Nhà quảng cáo không rõ' });
     expect(card.textContent).toContain('Không có liên kết');
     expect(card.textContent).toContain('Ad text');
-    expect(screen.getByRole('button', { name: 'XEM THÊM' })).toBeTruthy();
+    expect(cta().map((b) => [b.textContent, b.closest('article')?.getAttribute('aria-label')])).toEqual([
+      ['XEM THÊM', 'Acme Shoes'],
+    ]);
     expect(screen.getByRole('article', { name: 'Acme Shoes' }).textContent).toContain('lượt thích');
   });
 });
@@ -242,7 +248,7 @@ describe('ItemAds and a saved copy waiting for the server', () => {
     if (mark === null) {
       expect(article.textContent).not.toContain('waiting to sync');
     } else {
-      expect(within(article).getByText(mark)).toBeTruthy();
+      expect(within(article).getAllByText(mark)).toHaveLength(1);
       expect(main?.textContent).toContain(mark);
     }
   });
