@@ -1,4 +1,5 @@
-import { action, observable } from 'mobx';
+import { _getGlobalState, action, observable, Reaction } from 'mobx';
+import { createContext, use } from 'react';
 
 /** A locale as the app names it: a language code and an optional country code. */
 export interface AppLocale {
@@ -1048,16 +1049,44 @@ export class AppLocalizations {
   constructor(readonly labels: Labels | null) {}
 
   /** The label set for a locale (the applied one when none is given), or null for a locale outside the table. */
-  static of(locale: AppLocale = localeState.get()): Labels | null {
+  static of(locale: AppLocale = shownLocale()): Labels | null {
     return AppLocalizations.delegate.load(locale).labels;
   }
 }
 
 const localeState = observable.box<AppLocale>(localeEn, { deep: false });
 
+/**
+ * The locale a part of the frame shows. The frame gives the applied one at once; a part out of
+ * sight may give it a moment later, so a switch relabels what is on screen first and the rest in
+ * the background, in short tasks.
+ */
+export const ShownLocale = createContext<AppLocale | null>(null);
+
+/** Whether an observer component is rendering now: only then may the context be read. */
+function inObserverRender(): boolean {
+  const d = (_getGlobalState() as { trackingDerivation: unknown }).trackingDerivation;
+  // mobx-react-lite names the reaction of each observer component so.
+  return d instanceof Reaction && d.name_.startsWith('observer');
+}
+
+/**
+ * The locale to show: an observer component under a `ShownLocale` gets that one (and renders
+ * again when it changes), everything else the applied one (observed).
+ */
+function shownLocale(): AppLocale {
+  if (inObserverRender()) {
+    // A component's render, as checked above: the context may be read from any call in it.
+    // eslint-disable-next-line react-hooks/rules-of-hooks
+    const scoped = use(ShownLocale);
+    if (scoped) return scoped;
+  }
+  return localeState.get();
+}
+
 /** The locale the app shows; observer components reading it re-render when it changes. */
 export const appliedLocale: { get(): AppLocale } = {
-  get: () => localeState.get(),
+  get: shownLocale,
 };
 
 /** The table locale for a code; codes outside the table give English. */
@@ -1070,17 +1099,23 @@ export function tableLocaleFor(code: string | AppLocale): AppLocale {
   return chosen;
 }
 
-/** Applies a locale to the whole app. */
-export const applyLocale = action((code: string | AppLocale): AppLocale => {
-  const locale = tableLocaleFor(code);
-  localeState.set(locale);
-  if (typeof document !== 'undefined') document.documentElement.lang = localeTag(locale);
-  return locale;
-});
+/**
+ * Applies a locale to the whole app. A switch while the app runs may leave the document's
+ * language to the frame (`documentLang: false`): the attribute restyles every text on the page,
+ * which the frame does in a task of its own, after the new labels are drawn.
+ */
+export const applyLocale = action(
+  (code: string | AppLocale, { documentLang = true }: { documentLang?: boolean } = {}): AppLocale => {
+    const locale = tableLocaleFor(code);
+    localeState.set(locale);
+    if (documentLang && typeof document !== 'undefined') document.documentElement.lang = localeTag(locale);
+    return locale;
+  },
+);
 
 /** The table's languages in order, each named in itself, and whether it is the one shown now. */
 export function languageChoices(): { locale: AppLocale; name: string; current: boolean }[] {
-  const shown = localeState.get();
+  const shown = shownLocale();
   return [...AppLocalizations.languages].map(([locale, set]) => ({
     locale,
     name: set.profile.languageName,
@@ -1090,7 +1125,8 @@ export function languageChoices(): { locale: AppLocale; name: string; current: b
 
 /** The label set of the applied locale. */
 export function labels(): Labels {
-  const set = AppLocalizations.languages.get(localeState.get());
-  if (!set) throw new Error(`No labels for locale ${localeTag(localeState.get())}`);
+  const locale = shownLocale();
+  const set = AppLocalizations.languages.get(locale);
+  if (!set) throw new Error(`No labels for locale ${localeTag(locale)}`);
   return set;
 }

@@ -70,9 +70,12 @@ export class LanguageController extends Controller {
     try {
       await written;
     } finally {
+      // The press that asked (a closing sheet) is handled and drawn in its own task first.
+      await nextTask();
       // Even when persisting fails, this run shows the language it now reports.
       runInAction(() => {
-        applyLocale(this.getLocale);
+        // The frame sets the document's language once the new labels are on screen.
+        applyLocale(this.getLocale, { documentLang: false });
         this.version++;
       });
     }
@@ -94,6 +97,8 @@ export class LanguageController extends Controller {
     this.setInitialLocalLanguage();
   }
 }
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** The table's locale whose language code, in its standard form, is `code`; the first (English) otherwise. */
 function tableLocaleOf(code: string): AppLocale {
