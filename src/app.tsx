@@ -1,12 +1,11 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { AuthBinding } from '@/controllers/bindings/AuthBinding';
 import { LanguageController } from '@/controllers/language/LanguageController';
 import { linkState } from '@/controllers/link-state';
 import { appliedLocale, localeTag, ShownLocale } from '@/language/localizations';
 import { NavigatorView } from '@/ui/navigation/NavigatorView';
 import { appUpdate } from '@/platform/app-update';
-import { log } from '@/platform/log';
 import { navigatorKey } from '@/platform/navigator';
 import { Get } from '@/platform/registry';
 import { BackAction } from '@/ui/widget/back-action';
@@ -34,23 +33,8 @@ export const MyApp = observer(function MyApp() {
   void language.version;
   const locale = appliedLocale.get();
   const tag = localeTag(locale);
-  // Start-up has set the document's language already.
-  const shownTag = useRef(tag);
   useEffect(() => {
-    if (tag === shownTag.current) return;
-    shownTag.current = tag;
-    // The attribute restyles every text on the page: in a task of its own, after the relabel.
-    // The page's title speaks the new language too (the stack may have settled before it came).
-    const timer = setTimeout(() => {
-      document.documentElement.lang = tag;
-      void loadAddresses()
-        .then((book) => {
-          const top = navigatorKey.currentScreen();
-          if (top) document.title = book.titleOf(top);
-        })
-        .catch(log.error);
-    }, 0);
-    return () => clearTimeout(timer);
+    document.documentElement.lang = tag;
   }, [tag]);
   return (
     <ShownLocale value={locale}>

@@ -1,3 +1,6 @@
+import { autorun } from 'mobx';
+import { appliedLocale, localeTag } from './localizations';
+
 /**
  * One `Intl.DisplayNames` per language and type: building one costs far more than a look-up,
  * and a screen names many countries at once (an audience chart, the country picker).
@@ -28,3 +31,13 @@ export function regionName(iso2: string, localeTag: string): string | null {
     return null;
   }
 }
+
+// The first name of a language loads that language's data, a long task on a slow phone: while
+// this code is loaded (it comes with the screens that name countries, ahead of their first
+// open), the language shown gets its names when the page is next idle, not in a tap.
+autorun(() => {
+  const tag = localeTag(appliedLocale.get());
+  const warm = () => void regionName('US', tag);
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(warm, { timeout: 3000 });
+  else setTimeout(warm, 500);
+});

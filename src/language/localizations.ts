@@ -1099,19 +1099,13 @@ export function tableLocaleFor(code: string | AppLocale): AppLocale {
   return chosen;
 }
 
-/**
- * Applies a locale to the whole app. A switch while the app runs may leave the document's
- * language to the frame (`documentLang: false`): the attribute restyles every text on the page,
- * which the frame does in a task of its own, after the new labels are drawn.
- */
-export const applyLocale = action(
-  (code: string | AppLocale, { documentLang = true }: { documentLang?: boolean } = {}): AppLocale => {
-    const locale = tableLocaleFor(code);
-    localeState.set(locale);
-    if (documentLang && typeof document !== 'undefined') document.documentElement.lang = localeTag(locale);
-    return locale;
-  },
-);
+/** Applies a locale to the whole app. */
+export const applyLocale = action((code: string | AppLocale): AppLocale => {
+  const locale = tableLocaleFor(code);
+  localeState.set(locale);
+  if (typeof document !== 'undefined') document.documentElement.lang = localeTag(locale);
+  return locale;
+});
 
 /** The table's languages in order, each named in itself, and whether it is the one shown now. */
 export function languageChoices(): { locale: AppLocale; name: string; current: boolean }[] {

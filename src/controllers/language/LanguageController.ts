@@ -1,11 +1,6 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { Globals, StorageKeys } from '@/configs/app-constants';
-import {
-  AppLocalizations,
-  applyLocale,
-  canonicalLanguageCode,
-  type AppLocale,
-} from '@/language/localizations';
+import { applyLocale, tableLocaleFor, type AppLocale } from '@/language/localizations';
 import { Controller } from '@/platform/controller';
 import { kvStore } from '@/platform/kv-store';
 import { log } from '@/platform/log';
@@ -40,7 +35,7 @@ export class LanguageController extends Controller {
 
   /** The table locale of the stored language: English for nothing stored or a code outside the table. */
   get getLocale(): AppLocale {
-    return tableLocaleOf(this.currentLanguageStore || Globals.defaultLanguage);
+    return tableLocaleFor(this.currentLanguageStore || Globals.defaultLanguage);
   }
 
   override onInit(): void {
@@ -71,11 +66,10 @@ export class LanguageController extends Controller {
       await written;
     } finally {
       // The press that asked (a closing sheet) is handled and drawn in its own task first.
-      await nextTask();
+      await new Promise((resolve) => setTimeout(resolve));
       // Even when persisting fails, this run shows the language it now reports.
       runInAction(() => {
-        // The frame sets the document's language once the new labels are on screen.
-        applyLocale(this.getLocale, { documentLang: false });
+        applyLocale(this.getLocale);
         this.version++;
       });
     }
@@ -96,17 +90,4 @@ export class LanguageController extends Controller {
     this.readyDone = true;
     this.setInitialLocalLanguage();
   }
-}
-
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
-/** The table's locale whose language code, in its standard form, is `code`; the first (English) otherwise. */
-function tableLocaleOf(code: string): AppLocale {
-  let chosen: AppLocale | undefined;
-  for (const locale of AppLocalizations.languages.keys()) {
-    chosen ??= locale;
-    if (canonicalLanguageCode(locale.languageCode) === code) chosen = locale;
-  }
-  if (!chosen) throw new Error('The label table has no locale');
-  return chosen;
 }
