@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { AuthBinding } from '@/controllers/bindings/AuthBinding';
 import { LanguageController } from '@/controllers/language/LanguageController';
 import { linkState } from '@/controllers/link-state';
-import { appliedLocale, localeTag, ShownLocale } from '@/language/localizations';
+import { appliedLocale, localeTag } from '@/language/localizations';
 import { NavigatorView } from '@/ui/navigation/NavigatorView';
 import { appUpdate } from '@/platform/app-update';
 import { navigatorKey } from '@/platform/navigator';
@@ -31,20 +31,17 @@ export const MyApp = observer(function MyApp() {
     return true;
   });
   void language.version;
-  const locale = appliedLocale.get();
-  const tag = localeTag(locale);
+  const tag = localeTag(appliedLocale.get());
   useEffect(() => {
     document.documentElement.lang = tag;
   }, [tag]);
   return (
-    <ShownLocale value={locale}>
-      <BackAction.Provider value={navigatorKey.back}>
-        <Loading>
-          <NavigatorView screens={screens} addresses={loadAddresses} />
-          <UpdatePrompt update={appUpdate} />
-          <OfflineMarker offline={linkState.down} />
-        </Loading>
-      </BackAction.Provider>
-    </ShownLocale>
+    <BackAction.Provider value={navigatorKey.back}>
+      <Loading>
+        <NavigatorView screens={screens} addresses={loadAddresses} />
+        <UpdatePrompt update={appUpdate} />
+        <OfflineMarker offline={linkState.down} />
+      </Loading>
+    </BackAction.Provider>
   );
 });

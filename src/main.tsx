@@ -29,7 +29,7 @@ import type { PhoneAuth } from '@/platform/ports';
 import { Get } from '@/platform/registry';
 import { MyApp } from '@/app';
 import { DatabaseService, setCurrentProfileReader } from '@/service/DatabaseService';
-import { afterFirstCards, firstCardsShown, whenIdle } from '@/ui/after-first-cards';
+import { afterFirstCards, whenIdle } from '@/ui/after-first-cards';
 import { SettingsErrorScreen } from '@/ui/SettingsErrorScreen';
 import { keepShownPictures } from '@/ui/update/shown-pictures';
 
@@ -86,9 +86,6 @@ async function loadPhoneAuth(firebase: () => Promise<FirebaseHandles>): Promise<
   const { nativeAuthPlugin, nativePhoneAuth } = await import('@/platform/adapters/native-phone-auth');
   return nativePhoneAuth(nativeAuthPlugin(), web, sdk.phoneCodeCredential);
 }
-
-/** A guest's sign-in SDK comes after the feed's first cards, so that it never competes with them. */
-const afterGuestCards = (start: () => void) => afterFirstCards(firstCardsShown, start);
 
 /** Android's back button, links of the app's domain and the native splash screen; nothing to do in a browser. */
 async function installNativeShellIfNative(): Promise<void> {
@@ -161,7 +158,8 @@ async function main(): Promise<void> {
           )
         : (await import('@/platform/adapters/dexie-documents')).dexieDocumentStore(),
     ),
-    phoneAuth: lazyPhoneAuth({ load: () => loadPhoneAuth(firebase), session, later: afterGuestCards }),
+    // A guest's sign-in SDK comes after the feed's first cards, so that it never competes with them.
+    phoneAuth: lazyPhoneAuth({ load: () => loadPhoneAuth(firebase), session, later: afterFirstCards }),
     connectivity: capacitorConnectivity(),
     nativePrompt: nativePromptChannel(config.nativePromptChannel, config.nativePromptWebAnswer),
     system: capacitorSystemServices(),

@@ -250,6 +250,30 @@ export function quietFrames({ quietMs, limitMs }) {
   });
 }
 
+/**
+ * In the page: resolves once no script has arrived for `quietMs` (or after `limitMs`).
+ * @param {{ quietMs: number, limitMs: number }} options
+ */
+export function scriptsQuiet({ quietMs, limitMs }) {
+  return new Promise((resolve) => {
+    const began = performance.now();
+    let last = began;
+    const seen = () => performance.getEntriesByType('resource').filter((e) => e.name.endsWith('.js')).length;
+    let count = seen();
+    const poll = () => {
+      const now = performance.now();
+      const n = seen();
+      if (n !== count) {
+        count = n;
+        last = now;
+      }
+      if (now - last >= quietMs || now - began > limitMs) return resolve(now - began);
+      setTimeout(poll, 100);
+    };
+    poll();
+  });
+}
+
 // ---- driving the app ---------------------------------------------------------------------------
 
 /** @param {number} ms */
@@ -379,8 +403,10 @@ export async function measureInteractions(
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     await page.reload();
     await page.locator(HOME_CARDS).first().waitFor({ timeout: 90000 });
-    // What the page does once the first cards show (its idle work) is not an interaction's.
+    // What the page does once the first cards show (its idle work: chunks it fetches ahead) is not
+    // an interaction's: the measuring starts once no script has come for a while.
     await sleep(3000);
+    await page.evaluate(scriptsQuiet, { quietMs: 2000, limitMs: 30000 });
     await page.evaluate(quietFrames, { quietMs: 1500, limitMs: 20000 });
 
     /** @type {Map<string, InteractionResult>} */

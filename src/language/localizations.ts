@@ -1063,25 +1063,17 @@ const localeState = observable.box<AppLocale>(localeEn, { deep: false });
  */
 export const ShownLocale = createContext<AppLocale | null>(null);
 
-/** Whether an observer component is rendering now: only then may the context be read. */
-function inObserverRender(): boolean {
-  const d = (_getGlobalState() as { trackingDerivation: unknown }).trackingDerivation;
-  // mobx-react-lite names the reaction of each observer component so.
-  return d instanceof Reaction && d.name_.startsWith('observer');
-}
-
 /**
  * The locale to show: an observer component under a `ShownLocale` gets that one (and renders
  * again when it changes), everything else the applied one (observed).
  */
 function shownLocale(): AppLocale {
-  if (inObserverRender()) {
-    // A component's render, as checked above: the context may be read from any call in it.
-    // eslint-disable-next-line react-hooks/rules-of-hooks
-    const scoped = use(ShownLocale);
-    if (scoped) return scoped;
-  }
-  return localeState.get();
+  const d = (_getGlobalState() as { trackingDerivation: unknown }).trackingDerivation;
+  // Only while an observer component renders (mobx-react-lite names its reaction so) may the
+  // context be read, from any call in that render.
+  const rendering = d instanceof Reaction && d.name_.startsWith('observer');
+  // eslint-disable-next-line react-hooks/rules-of-hooks
+  return (rendering && use(ShownLocale)) || localeState.get();
 }
 
 /** The locale the app shows; observer components reading it re-render when it changes. */

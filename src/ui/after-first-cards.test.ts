@@ -24,7 +24,7 @@ describe('afterFirstCards', () => {
   it('waits for the cards, two frames and an idle moment, then runs once', () => {
     let shown = false;
     const run = vi.fn();
-    afterFirstCards(() => shown, run);
+    afterFirstCards(run, () => shown);
     vi.advanceTimersByTime(3000);
     nextFrame();
     goIdle();
@@ -49,7 +49,7 @@ describe('afterFirstCards', () => {
 
   it('runs anyway when the feed never shows', () => {
     const run = vi.fn();
-    afterFirstCards(() => false, run, 1000);
+    afterFirstCards(run, () => false, 1000);
     vi.advanceTimersByTime(900);
     nextFrame();
     nextFrame();

@@ -17,8 +17,9 @@ export function whenIdle(run: () => void, timeout: number): () => void {
  * them. After `waitMs` without cards it runs anyway.
  */
 export function afterFirstCards(
-  shown: () => boolean,
   run: () => void,
+  // Whether the feed's first page has been drawn, or has failed.
+  shown = () => Get.isPrepared(HomePageController) && !Get.find(HomePageController).isLoading,
   // How long a start waits for the feed before what comes after it starts anyway.
   waitMs = 10_000,
 ): void {
@@ -26,16 +27,10 @@ export function afterFirstCards(
   const check = () => {
     if (shown() || performance.now() - begun > waitMs) {
       // Two frames: the cards are on screen, not just in the list.
-      requestAnimationFrame(() => requestAnimationFrame(() => void whenIdle(run, 3000)));
+      requestAnimationFrame(() => requestAnimationFrame(() => whenIdle(run, 3000)));
       return;
     }
     setTimeout(check, 100);
   };
   check();
-}
-
-/** Whether the feed's first page has been drawn, or has failed. */
-export function firstCardsShown(): boolean {
-  const home = Get.isPrepared(HomePageController) ? Get.find(HomePageController) : null;
-  return home !== null && !home.isLoading;
 }

@@ -61,7 +61,7 @@ export function useLazyPart<P extends object>(
       ? () => undefined
       : when === 'soon'
         ? afterPaint(fetchPart)
-        : whenIdle(fetchPart, 4000);
+        : whenIdle(fetchPart, 3000);
     if (needed) fetchPart();
     return () => {
       live = false;
