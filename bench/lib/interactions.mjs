@@ -258,16 +258,17 @@ export function scriptsQuiet({ quietMs, limitMs }) {
   return new Promise((resolve) => {
     const began = performance.now();
     let last = began;
-    const seen = () => performance.getEntriesByType('resource').filter((e) => e.name.endsWith('.js')).length;
-    let count = seen();
+    // An observer: the page's buffer of resource entries may be full of pictures by now.
+    const observer = new PerformanceObserver((list) => {
+      if (list.getEntries().some((e) => e.name.endsWith('.js'))) last = performance.now();
+    });
+    observer.observe({ type: 'resource' });
     const poll = () => {
       const now = performance.now();
-      const n = seen();
-      if (n !== count) {
-        count = n;
-        last = now;
+      if (now - last >= quietMs || now - began > limitMs) {
+        observer.disconnect();
+        return resolve(now - began);
       }
-      if (now - last >= quietMs || now - began > limitMs) return resolve(now - began);
       setTimeout(poll, 100);
     };
     poll();
