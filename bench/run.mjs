@@ -797,17 +797,18 @@ async function measureRoute(browser, stack, outside) {
 async function measureInteractionsIfAny(browser, stack, outside) {
   const file = join(projectRoot, 'bench', 'lib', 'interactions.mjs');
   if (!existsSync(file)) return null;
-  // ---- interactions: the call into the module that drives them; its options are its own ----
   const { measureInteractions } = await import(pathToFileURL(file).href);
+  // A context of its own: the module signs in, saves ads and leaves the page in Vietnamese.
   const context = await newContext(browser, outside);
   try {
     const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await page.goto(stack.appUrl, { timeout: 60000 });
-    await page.locator(`${GRID} article.item-ads`).first().waitFor({ timeout: 60000 });
-    await applyThrottling(cdp, { network: false });
     return await withTimeout(
-      measureInteractions(page, { cdp, stack, grid: GRID }),
+      measureInteractions(page, {
+        appUrl: stack.appUrl,
+        authEmulatorUrl: stack.authEmulatorUrl,
+        cpuSlowdown: MOBILE_THROTTLING.cpuSlowdown,
+        log: (/** @type {string} */ l) => console.log(l),
+      }),
       5 * 60 * 1000,
       'The interactions',
     );

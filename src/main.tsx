@@ -10,7 +10,6 @@ import { StorageKeys } from '@/configs/app-constants';
 import { installSettings, type Settings } from '@/configs/settings';
 import startSettings from 'virtual:olvex-settings';
 import { AuthContr } from '@/controllers/AuthContr';
-import { HomePageController } from '@/controllers/HomePageController';
 import { LanguageController } from '@/controllers/language/LanguageController';
 import { SearchPageController } from '@/controllers/SearchPageController';
 import { capacitorConnectivity } from '@/platform/adapters/capacitor-connectivity';
@@ -31,6 +30,7 @@ import type { PhoneAuth } from '@/platform/ports';
 import { Get } from '@/platform/registry';
 import { MyApp } from '@/app';
 import { DatabaseService, setCurrentProfileReader } from '@/service/DatabaseService';
+import { afterFirstCards, whenIdle } from '@/ui/after-first-cards';
 import { SettingsErrorScreen } from '@/ui/SettingsErrorScreen';
 import { keepShownPictures } from '@/ui/update/shown-pictures';
 
@@ -88,46 +88,11 @@ async function loadPhoneAuth(firebase: () => Promise<FirebaseHandles>): Promise<
   return nativePhoneAuth(nativeAuthPlugin(), web, sdk.phoneCodeCredential);
 }
 
-/** How long a guest start waits for the feed before the sign-in SDK loads anyway. */
-const FIRST_CARDS_WAIT_MS = 10_000;
-
-/** Runs `run` once the page is next idle (Safari has no idle callbacks). */
-function whenIdle(run: () => void, timeout: number): void {
-  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(run, { timeout });
-  else setTimeout(run, 500);
-}
-
-/**
- * A guest's sign-in SDK comes after the feed's first cards: once the first page has been drawn
- * (or has failed), when the page is next idle, so that it never competes with them.
- */
-function afterFirstCards(start: () => void): void {
-  const begun = performance.now();
-  const check = () => {
-    const home = Get.isPrepared(HomePageController) ? Get.find(HomePageController) : null;
-    if ((home && !home.isLoading) || performance.now() - begun > FIRST_CARDS_WAIT_MS) {
-      // Two frames: the cards are on screen, not just in the list.
-      requestAnimationFrame(() => requestAnimationFrame(() => whenIdle(start, 3000)));
-      return;
-    }
-    setTimeout(check, 100);
-  };
-  check();
-}
-
 /** Android's back button, links of the app's domain and the native splash screen; nothing to do in a browser. */
 async function installNativeShellIfNative(): Promise<void> {
   if (!Capacitor.isNativePlatform()) return;
-  const [{ App }, { SplashScreen }, { installNativeShell }] = await Promise.all([
-    import('@capacitor/app'),
-    import('@capacitor/splash-screen'),
-    import('@/platform/adapters/native-shell'),
-  ]);
-  // The native splash gives way once the frame has been drawn.
-  await new Promise((resolve) => requestAnimationFrame(resolve));
-  await installNativeShell({ app: App, splashScreen: SplashScreen }, navigatorKey, (address) => {
-    void import('@/ui/addresses').then((a) => a.openAddress(address)).catch(log.error);
-  });
+  // The shell's parts are one chunk of their own: a browser never fetches them.
+  await (await import('@/ui/native-start')).startNativeShell();
 }
 
 /**
@@ -143,12 +108,7 @@ async function registerServiceWorker(): Promise<void> {
   // is idle, so it does not compete with the first cards.
   if (document.readyState !== 'complete')
     await new Promise((resolve) => window.addEventListener('load', resolve, { once: true }));
-  await new Promise((resolve) =>
-    // Safari has no idle callbacks.
-    typeof window.requestIdleCallback === 'function'
-      ? window.requestIdleCallback(resolve, { timeout: 5000 })
-      : setTimeout(resolve, 1000),
-  );
+  await new Promise<void>((resolve) => whenIdle(resolve, 5000));
   // A browser that blocks workers (a policy, a locked-down profile) answers a first registration
   // with none: there is nothing to set up, and nothing has failed. A returning visitor's
   // registration is already there, so an update's prompt is left to the registration below,
@@ -208,6 +168,7 @@ async function main(): Promise<void> {
           )
         : (await import('@/platform/adapters/dexie-documents')).dexieDocumentStore(),
     ),
+    // A guest's sign-in SDK comes after the feed's first cards, so that it never competes with them.
     phoneAuth: lazyPhoneAuth({ load: () => loadPhoneAuth(firebase), session, later: afterFirstCards }),
     connectivity: capacitorConnectivity(),
     nativePrompt: nativePromptChannel(config.nativePromptChannel, config.nativePromptWebAnswer),
@@ -226,6 +187,8 @@ async function main(): Promise<void> {
   // 6. The frame, whose first screen is the root gate.
   navigatorKey.clearAndShow('Root', {});
   reactRoot.render(<MyApp />);
+  // An ad's detail and the saved list are a tap away from the feed: their code is fetched and
+  // run while the page is idle after the first cards, so that the first tap does not wait for it.
 
   await installNativeShellIfNative();
   await registerServiceWorker();

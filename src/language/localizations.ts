@@ -1,4 +1,5 @@
-import { action, observable } from 'mobx';
+import { _getGlobalState, action, observable, Reaction } from 'mobx';
+import { createContext, use } from 'react';
 
 /** A locale as the app names it: a language code and an optional country code. */
 export interface AppLocale {
@@ -1048,16 +1049,36 @@ export class AppLocalizations {
   constructor(readonly labels: Labels | null) {}
 
   /** The label set for a locale (the applied one when none is given), or null for a locale outside the table. */
-  static of(locale: AppLocale = localeState.get()): Labels | null {
+  static of(locale: AppLocale = shownLocale()): Labels | null {
     return AppLocalizations.delegate.load(locale).labels;
   }
 }
 
 const localeState = observable.box<AppLocale>(localeEn, { deep: false });
 
+/**
+ * The locale a part of the frame shows. The frame gives the applied one at once; a part out of
+ * sight may give it a moment later, so a switch relabels what is on screen first and the rest in
+ * the background, in short tasks.
+ */
+export const ShownLocale = createContext<AppLocale | null>(null);
+
+/**
+ * The locale to show: an observer component under a `ShownLocale` gets that one (and renders
+ * again when it changes), everything else the applied one (observed).
+ */
+function shownLocale(): AppLocale {
+  const d = (_getGlobalState() as { trackingDerivation: unknown }).trackingDerivation;
+  // Only while an observer component renders (mobx-react-lite names its reaction so) may the
+  // context be read, from any call in that render.
+  const rendering = d instanceof Reaction && d.name_.startsWith('observer');
+  // eslint-disable-next-line react-hooks/rules-of-hooks
+  return (rendering && use(ShownLocale)) || localeState.get();
+}
+
 /** The locale the app shows; observer components reading it re-render when it changes. */
 export const appliedLocale: { get(): AppLocale } = {
-  get: () => localeState.get(),
+  get: shownLocale,
 };
 
 /** The table locale for a code; codes outside the table give English. */
@@ -1080,7 +1101,7 @@ export const applyLocale = action((code: string | AppLocale): AppLocale => {
 
 /** The table's languages in order, each named in itself, and whether it is the one shown now. */
 export function languageChoices(): { locale: AppLocale; name: string; current: boolean }[] {
-  const shown = localeState.get();
+  const shown = shownLocale();
   return [...AppLocalizations.languages].map(([locale, set]) => ({
     locale,
     name: set.profile.languageName,
@@ -1090,7 +1111,8 @@ export function languageChoices(): { locale: AppLocale; name: string; current: b
 
 /** The label set of the applied locale. */
 export function labels(): Labels {
-  const set = AppLocalizations.languages.get(localeState.get());
-  if (!set) throw new Error(`No labels for locale ${localeTag(localeState.get())}`);
+  const locale = shownLocale();
+  const set = AppLocalizations.languages.get(locale);
+  if (!set) throw new Error(`No labels for locale ${localeTag(locale)}`);
   return set;
 }

@@ -1,5 +1,6 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { log } from '@/platform/log';
+import { whenIdle } from './after-first-cards';
 
 /** A component whose code is a chunk of its own, fetched once the page is idle or when first needed. */
 export interface LazyPart<P extends object> {
@@ -32,15 +33,6 @@ function afterPaint(run: () => void): () => void {
   return () => clearTimeout(timer);
 }
 
-function whenIdle(run: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(run, { timeout: 4000 });
-    return () => cancelIdleCallback(id);
-  }
-  const timer = setTimeout(run, 1000);
-  return () => clearTimeout(timer);
-}
-
 /**
  * The part's component, or null while its chunk is on its way. The chunk is fetched when the
  * page is next idle (`soon`: right after this first render), at once when `needed`, and again
@@ -65,7 +57,11 @@ export function useLazyPart<P extends object>(
         },
       );
     };
-    const cancel = needed ? () => undefined : when === 'soon' ? afterPaint(fetchPart) : whenIdle(fetchPart);
+    const cancel = needed
+      ? () => undefined
+      : when === 'soon'
+        ? afterPaint(fetchPart)
+        : whenIdle(fetchPart, 3000);
     if (needed) fetchPart();
     return () => {
       live = false;

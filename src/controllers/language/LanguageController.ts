@@ -1,11 +1,6 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { Globals, StorageKeys } from '@/configs/app-constants';
-import {
-  AppLocalizations,
-  applyLocale,
-  canonicalLanguageCode,
-  type AppLocale,
-} from '@/language/localizations';
+import { applyLocale, tableLocaleFor, type AppLocale } from '@/language/localizations';
 import { Controller } from '@/platform/controller';
 import { kvStore } from '@/platform/kv-store';
 import { log } from '@/platform/log';
@@ -40,7 +35,7 @@ export class LanguageController extends Controller {
 
   /** The table locale of the stored language: English for nothing stored or a code outside the table. */
   get getLocale(): AppLocale {
-    return tableLocaleOf(this.currentLanguageStore || Globals.defaultLanguage);
+    return tableLocaleFor(this.currentLanguageStore || Globals.defaultLanguage);
   }
 
   override onInit(): void {
@@ -70,6 +65,8 @@ export class LanguageController extends Controller {
     try {
       await written;
     } finally {
+      // The press that asked (a closing sheet) is handled and drawn in its own task first.
+      await new Promise((resolve) => setTimeout(resolve));
       // Even when persisting fails, this run shows the language it now reports.
       runInAction(() => {
         applyLocale(this.getLocale);
@@ -93,15 +90,4 @@ export class LanguageController extends Controller {
     this.readyDone = true;
     this.setInitialLocalLanguage();
   }
-}
-
-/** The table's locale whose language code, in its standard form, is `code`; the first (English) otherwise. */
-function tableLocaleOf(code: string): AppLocale {
-  let chosen: AppLocale | undefined;
-  for (const locale of AppLocalizations.languages.keys()) {
-    chosen ??= locale;
-    if (canonicalLanguageCode(locale.languageCode) === code) chosen = locale;
-  }
-  if (!chosen) throw new Error('The label table has no locale');
-  return chosen;
 }

@@ -1,4 +1,5 @@
 import { observable, reaction, runInAction } from 'mobx';
+import { appliedLocale } from '@/language/localizations';
 import { log } from '@/platform/log';
 import { navigatorKey, type OverlaySpec, type ScreenEntry, type StackEntry } from '@/platform/navigator';
 
@@ -289,9 +290,18 @@ function follow(book: AddressBook): () => void {
     equals: (a, b) =>
       a.length === b.length && a.every((s, i) => s.key === b[i]?.key && s.path === b[i]?.path),
   });
+  // The page's title speaks the language shown, whenever the switch lands.
+  const stopTitle = reaction(
+    () => appliedLocale.get(),
+    () => {
+      const top = navigatorKey.currentScreen();
+      if (top && !pendingNow()) document.title = book.titleOf(top);
+    },
+  );
   return () => {
     stopped = true;
     stop();
+    stopTitle();
     clearTimeout(timer);
     window.removeEventListener('popstate', onPopState);
     window.removeEventListener('beforeunload', onLeave);

@@ -1,5 +1,6 @@
 import { picturesOverHttp } from '@/configs/settings';
 import type { AdModel } from '@/model/ads/AdModel';
+import { regionName } from '@/language/display-names';
 import type { LabelsAdSections } from '@/language/localizations';
 import { isWebUrl } from '@/platform/open-url';
 import { mediaAddress } from '@/platform/web-address';
@@ -81,18 +82,6 @@ export function shares(counts: readonly number[]): number[] {
   return counts.map((n) => (total > 0 ? n / total : 0));
 }
 
-function regionName(code: string, localeTag: string): string | null {
-  if (!/^[A-Za-z]{2}$/.test(code)) return null;
-  try {
-    const name = new Intl.DisplayNames([localeTag], { type: 'region', fallback: 'none' }).of(
-      code.toUpperCase(),
-    );
-    return name ?? null;
-  } catch {
-    return null;
-  }
-}
-
 /** What a bucket is called on the chart: genders and countries in the person's language. */
 export function bucketLabel(
   kind: AudienceChart['kind'],
@@ -141,14 +130,29 @@ export function audienceCharts(ad: AdModel, l: LabelsAdSections, localeTag: stri
   ].filter((c): c is AudienceChart => c !== null);
 }
 
+// A chart formats every bar twice (bar and table): one formatter per language and kind.
+const formats = new Map<string, Intl.NumberFormat>();
+function numberFormat(localeTag: string, kind: 'people' | 'share'): Intl.NumberFormat {
+  const key = `${kind}:${localeTag}`;
+  let f = formats.get(key);
+  if (!f) {
+    f = new Intl.NumberFormat(
+      localeTag,
+      kind === 'people' ? { maximumFractionDigits: 0 } : { style: 'percent', maximumFractionDigits: 1 },
+    );
+    formats.set(key, f);
+  }
+  return f;
+}
+
 /** A chart's count, grouped as the person's language writes numbers. */
 export function formatPeople(count: number, localeTag: string): string {
-  return new Intl.NumberFormat(localeTag, { maximumFractionDigits: 0 }).format(count);
+  return numberFormat(localeTag, 'people').format(count);
 }
 
 /** A share as a percentage with at most one decimal ("42.5%"). */
 export function formatShare(share: number, localeTag: string): string {
-  return new Intl.NumberFormat(localeTag, { style: 'percent', maximumFractionDigits: 1 }).format(share);
+  return numberFormat(localeTag, 'share').format(share);
 }
 
 export interface SampleComment {

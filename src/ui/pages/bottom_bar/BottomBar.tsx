@@ -1,9 +1,17 @@
 import { mdiAccount, mdiAccountOutline, mdiHome, mdiHomeOutline, mdiMagnify } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useId, useRef, useState, type ComponentType, type KeyboardEvent } from 'react';
+import {
+  useDeferredValue,
+  useEffect,
+  useId,
+  useRef,
+  useState,
+  type ComponentType,
+  type KeyboardEvent,
+} from 'react';
 import { AppController } from '@/controllers/AppController';
 import { AuthContr } from '@/controllers/AuthContr';
-import { labels, type LabelsTabs } from '@/language/localizations';
+import { appliedLocale, labels, ShownLocale, type LabelsTabs } from '@/language/localizations';
 import { log } from '@/platform/log';
 import { MdiIcon } from '@/ui/widget/MdiIcon';
 import { Home } from '@/ui/pages/home/Home';
@@ -47,6 +55,9 @@ export const BottomBar = observer(function BottomBar() {
   const baseId = useId();
   const tabRefs = useRef<(HTMLButtonElement | null)[]>([]);
   const l = labels().tabs;
+  // The tab on show takes a new language at once; the hidden ones after it, in the background.
+  const locale = appliedLocale.get();
+  const hiddenLocale = useDeferredValue(locale);
   useEffect(markShellShown, []);
 
   // Each tab screen is created on its first visit and then kept mounted (hidden), so its state survives.
@@ -89,13 +100,15 @@ export const BottomBar = observer(function BottomBar() {
               aria-hidden={shown ? undefined : true}
               data-tab={tab.name}
             >
-              {Screen ? (
-                <Screen />
-              ) : (
-                <div className="bottom-bar-wait">
-                  <CircularProgress size={32} strokeWidth={3} />
-                </div>
-              )}
+              <ShownLocale value={shown ? locale : hiddenLocale}>
+                {Screen ? (
+                  <Screen />
+                ) : (
+                  <div className="bottom-bar-wait">
+                    <CircularProgress size={32} strokeWidth={3} />
+                  </div>
+                )}
+              </ShownLocale>
             </div>
           );
         })}

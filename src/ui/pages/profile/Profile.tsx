@@ -17,7 +17,9 @@ import { openSignIn } from '@/ui/pages/boards/sign-in';
 import { ProfileMenu } from './ProfileMenu';
 import { ProfilePic } from './ProfilePic';
 import './profile.css';
+import { afterFirstCards } from '@/ui/after-first-cards';
 import { lazyPart, useLazyPart } from '@/ui/lazy-part';
+import { preloadScreens } from '@/ui/screens';
 import { loadBoards } from '@/ui/pages/boards/load';
 import { useController } from '@/ui/use-controller';
 import { AppBar, AppBarRow, AppBarTitle } from '@/ui/widget/AppBar';
@@ -26,6 +28,11 @@ function appearanceName(a: Appearance): string {
   const p = tabLabels();
   return a === 'dark' ? p.appearanceDark : a === 'system' ? p.appearanceSystem : p.appearanceLight;
 }
+
+// An ad's detail and the saved list are a tap away: their code comes while the page is idle after
+// the first cards (this tab's code is fetched then too), not with the first tap. A failed fetch
+// is left to that tap, which shows the screen's own failure.
+afterFirstCards(() => void preloadScreens().catch(() => undefined));
 
 // The boards come with their own chunk, once the page is idle after the profile first shows.
 const profileBoards = lazyPart(async () => (await loadBoards()).ProfileBoards);

@@ -103,9 +103,10 @@ export const Search = observer(function Search({ searchCtr }: SearchProps) {
   };
   // Closes only: the chips stay as chosen and are applied by the next Apply.
   const _onResetFilter = () => _closeEndDrawer();
+  // The drawer closes in the tap; the list is asked for again, and emptied, in a task of its own.
   const _onApplyFilter = () => {
-    ctr.filter();
     _closeEndDrawer();
+    setTimeout(ctr.filter);
   };
 
   const openSortSheet = () => {

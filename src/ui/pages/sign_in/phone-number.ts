@@ -1,5 +1,6 @@
 // Minimal metadata: it checks lengths and leading digits per country and keeps the sign-in chunk small.
 import { parsePhoneNumberFromString } from 'libphonenumber-js/min';
+import { regionName } from '@/language/display-names';
 
 /** The country of the phone field: its ISO code (lower case, as the field names it) and dial code digits. */
 export interface FieldCountry {
@@ -56,12 +57,5 @@ export function initialCountry(
 
 /** A country's name in the language shown ("Hoa Kỳ"), or `fallback` when the browser has none. */
 export function countryName(iso2: string, localeTag: string, fallback: string): string {
-  try {
-    const name = new Intl.DisplayNames([localeTag], { type: 'region', fallback: 'none' }).of(
-      iso2.toUpperCase(),
-    );
-    return name ?? fallback;
-  } catch {
-    return fallback;
-  }
+  return regionName(iso2, localeTag) ?? fallback;
 }
