@@ -21,7 +21,6 @@ import { storedSession } from '@/platform/adapters/firebase-session';
 import { lazyDocumentStore } from '@/platform/adapters/lazy-documents';
 import { nativePromptChannel } from '@/platform/adapters/native-prompt';
 import { capacitorPreferencesBackend } from '@/platform/adapters/preferences-kv';
-import { appUpdate } from '@/platform/app-update';
 import { kvStore } from '@/platform/kv-store';
 import { installGlobalErrorHandler, log } from '@/platform/log';
 import { navigatorKey } from '@/platform/navigator';
@@ -32,7 +31,6 @@ import { MyApp } from '@/app';
 import { DatabaseService, setCurrentProfileReader } from '@/service/DatabaseService';
 import { afterFirstCards, whenIdle } from '@/ui/after-first-cards';
 import { SettingsErrorScreen } from '@/ui/SettingsErrorScreen';
-import { keepShownPictures } from '@/ui/update/shown-pictures';
 
 const container = document.getElementById('root');
 if (!container) throw new Error('no #root element');
@@ -97,39 +95,15 @@ async function installNativeShellIfNative(): Promise<void> {
 
 /**
  * The service worker that lets the installed app start offline (web only: the native shells
- * carry the app's files themselves). A new version waits; the frame offers a reload.
+ * carry the app's files themselves). Its code is fetched only once the page has loaded and is
+ * idle, so that neither it nor the precache competes with the first cards.
  */
-async function registerServiceWorker(): Promise<void> {
-  // Read once: some browsers name the container but hold nothing in it.
-  const workers: ServiceWorkerContainer | undefined =
-    'serviceWorker' in navigator ? navigator.serviceWorker : undefined;
-  if (Capacitor.isNativePlatform() || !workers || typeof workers.register !== 'function') return;
-  // The precache is downloaded when the worker installs: only once the page has loaded and
-  // is idle, so it does not compete with the first cards.
+async function startServiceWorker(): Promise<void> {
+  if (Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
   if (document.readyState !== 'complete')
     await new Promise((resolve) => window.addEventListener('load', resolve, { once: true }));
   await new Promise<void>((resolve) => whenIdle(resolve, 5000));
-  // A browser that blocks workers (a policy, a locked-down profile) answers a first registration
-  // with none: there is nothing to set up, and nothing has failed. A returning visitor's
-  // registration is already there, so an update's prompt is left to the registration below,
-  // which also logs a browser that refuses outright.
-  if (!(await workers.getRegistration().catch(() => undefined))) {
-    const probe = await workers
-      .register(`${import.meta.env.BASE_URL}sw.js`, { scope: import.meta.env.BASE_URL })
-      .catch(() => null);
-    if (probe === undefined) return;
-  }
-  // A first visit's screen was drawn before the worker was there: it takes those pictures too.
-  if (!workers.controller)
-    workers.addEventListener('controllerchange', () => keepShownPictures(document), {
-      once: true,
-    });
-  const { registerSW } = await import('virtual:pwa-register');
-  const updateSW = registerSW({
-    immediate: true,
-    onNeedRefresh: () => appUpdate.found(() => updateSW(true)),
-    onRegisterError: (e: unknown) => log.error('Service worker registration failed:', e),
-  });
+  await (await import('@/ui/update/service-worker')).registerServiceWorker();
 }
 
 async function main(): Promise<void> {
@@ -187,11 +161,9 @@ async function main(): Promise<void> {
   // 6. The frame, whose first screen is the root gate.
   navigatorKey.clearAndShow('Root', {});
   reactRoot.render(<MyApp />);
-  // An ad's detail and the saved list are a tap away from the feed: their code is fetched and
-  // run while the page is idle after the first cards, so that the first tap does not wait for it.
 
   await installNativeShellIfNative();
-  await registerServiceWorker();
+  await startServiceWorker();
 }
 
 main().catch((e: unknown) => log.error('Start-up failed:', e));
