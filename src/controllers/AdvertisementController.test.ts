@@ -4,13 +4,8 @@ import { AdModel } from '@/model/ads/AdModel';
 import { navigatorKey, type OverlaySpec } from '@/platform/navigator';
 import { dismissSnackbar, snackbars } from '@/platform/overlays';
 import { Get } from '@/platform/registry';
-import type { LiveList } from '@/service/DatabaseService';
-import {
-  AdvertisementController,
-  type SaveOutcome,
-  type SaveStore,
-  type Sending,
-} from './AdvertisementController';
+import type { LiveList, SaveOutcome } from '@/service/DatabaseService';
+import { AdvertisementController, type SaveStore, type Sending } from './AdvertisementController';
 
 /** A store whose answer the test hands out when it likes. */
 function pendingStore() {

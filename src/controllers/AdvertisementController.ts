@@ -8,11 +8,9 @@ import { log } from '@/platform/log';
 import { navigatorKey } from '@/platform/navigator';
 import { showMessageDialog, showSnackbar, underLoadingDialog } from '@/platform/overlays';
 import { Get } from '@/platform/registry';
-import { DatabaseService, type LiveList } from '@/service/DatabaseService';
+import { DatabaseService, type LiveList, type SaveOutcome } from '@/service/DatabaseService';
 // Only read inside functions, so a cycle through AuthContr's own imports cannot bite at load time.
 import { AuthContr, signInNeeded } from './AuthContr';
-
-export type SaveOutcome = Awaited<ReturnType<DatabaseService['createSaveAdsRecord']>>;
 
 /** The part of the database service the save action needs. */
 export type SaveStore = Pick<DatabaseService, 'createSaveAdsRecord'>;

@@ -13,6 +13,7 @@ import type { SaveOutcome } from './saved-ads-store';
 // The facade's own surface: main.tsx hands it the profile reader, callers take live lists from it.
 export { setCurrentProfileReader } from './current-user';
 export type { LiveList } from './live-list';
+export type { SaveOutcome } from './saved-ads-store';
 
 // A guest's first cards need none of the document stores: each arrives on first use.
 const users = lazyModule(() => import('./user-store'));
