@@ -126,7 +126,7 @@ describe('HomePageController', () => {
     calls[1]!.resolve(next);
     await flush();
     expect(ids(c)).toEqual([...first, ...next].map((a) => a.id));
-    expect(c.reachedEnd).toBe(true);
+    expect(c.feed.reachedEnd).toBe(true);
     expect(c.isLoadMore).toBe(false);
     for (const r of [0, -20, 0]) c._onScroll(r);
     expect(calls).toHaveLength(2);
@@ -134,7 +134,7 @@ describe('HomePageController', () => {
     c.onRefresh();
     calls[2]!.resolve(ads('d', 'e'));
     await flush();
-    expect(c.reachedEnd).toBe(false);
+    expect(c.feed.reachedEnd).toBe(false);
     c._onScroll(0);
     expect(calls).toHaveLength(4);
     expect(calls[3]!.args.page).toBe(1);
@@ -145,7 +145,7 @@ describe('HomePageController', () => {
     c._onScroll(0);
     calls[1]!.resolve(ads('c', 'd'));
     await flush();
-    expect(c.reachedEnd).toBe(false);
+    expect(c.feed.reachedEnd).toBe(false);
     c._onScroll(0);
     expect(calls[2]!.args.page).toBe(2);
   });
@@ -158,7 +158,7 @@ describe('HomePageController', () => {
     await flush();
     calls[1]!.resolve([]);
     await flush();
-    expect(c.reachedEnd).toBe(false);
+    expect(c.feed.reachedEnd).toBe(false);
   });
 
   it('a refresh after three further pages asks page 0 again and restarts paging at 1', async () => {
@@ -215,7 +215,7 @@ describe('HomePageController', () => {
     expect(c.isLoadMore).toBe(false);
     expect(c.page).toBe(0);
     expect(ids(c)).toEqual(['a', 'b']);
-    expect(c.loadError).toBeNull();
+    expect(c.feed.loadError).toBeNull();
     c._onScroll(0);
     expect(calls[2]!.args.page).toBe(1);
   });
@@ -227,20 +227,20 @@ describe('HomePageController', () => {
     await flush();
     expect(c.isLoading).toBe(false);
     // The error itself, so the screen can say what kind of failure it was.
-    expect(c.loadError).toBe(failure);
-    expect(errorKind(c.loadError)).toBe('timeout');
+    expect(c.feed.loadError).toBe(failure);
+    expect(errorKind(c.feed.loadError)).toBe('timeout');
     expect(c.adsModelList).toBeUndefined();
     c._onScroll(0);
     expect(calls).toHaveLength(1);
 
-    c.retry();
+    c.feed.retry();
     expect(c.isLoading).toBe(true);
-    expect(c.loadError).toBeNull();
+    expect(c.feed.loadError).toBeNull();
     expect(describeCall(calls[1])).toMatchObject({ query: { gender: 'Female' } });
     calls[1]!.resolve(ads('a'));
     await flush();
     expect(ids(c)).toEqual(['a']);
-    expect(c.loadError).toBeNull();
+    expect(c.feed.loadError).toBeNull();
     expect(c.isLoading).toBe(false);
   });
 
@@ -261,7 +261,7 @@ describe('HomePageController', () => {
       setLinkDown(true);
       calls[0]!.reject(failure);
       await flush();
-      expect(c.loadError).not.toBeNull();
+      expect(c.feed.loadError).not.toBeNull();
       setLinkDown(false);
       expect(calls).toHaveLength(1 + again);
       if (again) {
@@ -269,7 +269,7 @@ describe('HomePageController', () => {
         calls[1]!.reject(failure);
         await flush();
         expect(calls).toHaveLength(2);
-        expect(c.loadError).toBe(failure);
+        expect(c.feed.loadError).toBe(failure);
       }
       c.onClose();
       setLinkDown(true);
@@ -293,7 +293,7 @@ describe('HomePageController', () => {
     calls[1]!.reject(failure);
     await flush();
     expect(c.isLoading).toBe(false);
-    expect(c.loadError).toBe(failure);
+    expect(c.feed.loadError).toBe(failure);
     expect(ids(c)).toEqual(['a', 'b']);
     // The error state stands in for the list: no paging from it.
     c._onScroll(0);
@@ -304,8 +304,8 @@ describe('HomePageController', () => {
     const { c, calls } = started();
     calls[0]!.reject('boom');
     await flush();
-    expect(c.loadError).toBeInstanceOf(Error);
-    expect(errorKind(c.loadError)).toBe('unknown');
+    expect(c.feed.loadError).toBeInstanceOf(Error);
+    expect(errorKind(c.feed.loadError)).toBe('unknown');
     expect(c.isLoading).toBe(false);
   });
 
@@ -327,7 +327,7 @@ describe('HomePageController', () => {
     calls[1]!.reject(new Error('ignored'));
     await flush();
     expect(ids(c)).toEqual(['new']);
-    expect(c.loadError).toBeNull();
+    expect(c.feed.loadError).toBeNull();
     expect(c.isLoading).toBe(false);
   });
 

@@ -8,7 +8,8 @@ export type { AdSource } from './paged-ads';
 
 /** The home tab's feed: first page, pull-to-refresh and paging on scroll. */
 export class HomePageController extends Controller {
-  private readonly feed: PagedAds;
+  /** The feed itself; the screen reads it whole. */
+  readonly feed: PagedAds;
 
   /** `newSource` gives the ad facade; a new one is made for every request. */
   constructor(private readonly newSource: () => AdSource = () => new DatabaseService()) {
@@ -33,14 +34,6 @@ export class HomePageController extends Controller {
   get isLoadMore(): boolean {
     return this.feed.isLoadMore;
   }
-  /** Why the first page or a refresh failed, kept whole for the screen; cleared when the next starts. */
-  get loadError(): Error | null {
-    return this.feed.loadError;
-  }
-  /** The last next page came back empty: the feed has shown all it has. */
-  get reachedEnd(): boolean {
-    return this.feed.reachedEnd;
-  }
   get scrollThreshold(): number {
     return this.feed.scrollThreshold;
   }
@@ -51,7 +44,7 @@ export class HomePageController extends Controller {
     // A feed that failed for want of a link asks again, once, when the link comes back.
     this.addDisposer(
       followLinkReturns(() => {
-        if (isLinkFailure(this.feed.loadError)) this.retry();
+        if (isLinkFailure(this.feed.loadError)) this.feed.retry();
       }),
     );
   }
@@ -62,11 +55,6 @@ export class HomePageController extends Controller {
   /** Replaces the list by a fresh page 0; returns at once. */
   onRefresh = (): void => {
     void this.initData().catch(() => undefined);
-  };
-
-  /** The error state's action: asks page 0 again. */
-  retry = (): void => {
-    this.onRefresh();
   };
 
   /** Called on every scroll with the distance left to the end of the grid. */

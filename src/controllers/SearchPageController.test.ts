@@ -267,7 +267,7 @@ describe('SearchPageController: what each operation sends and changes', () => {
       if (step.after.searchQuery !== undefined) expect(c.searchQuery, step.name).toBe(step.after.searchQuery);
     }
     expect(c.sortBy).toBe(SortBy.createdDescending);
-    expect(c.loadError).toBeNull();
+    expect(c.results.loadError).toBeNull();
   });
 
   it.each([
@@ -358,7 +358,7 @@ describe('SearchPageController: paging and failures', () => {
     const c = await ready();
     faults.push({ empty: true });
     c._onScroll(0);
-    await vi.waitFor(() => expect(c.reachedEnd).toBe(true));
+    await vi.waitFor(() => expect(c.results.reachedEnd).toBe(true));
     for (const r of [0, -30, 0]) c._onScroll(r);
     expect(c.isLoadMore).toBe(false);
     expect(seen).toHaveLength(2);
@@ -366,7 +366,7 @@ describe('SearchPageController: paging and failures', () => {
     c.setIndexGender(Gender.male);
     c.filter();
     await answered(c, 3);
-    expect(c.reachedEnd).toBe(false);
+    expect(c.results.reachedEnd).toBe(false);
     c._onScroll(0);
     await answered(c, 4, 'appended');
   });
@@ -378,7 +378,7 @@ describe('SearchPageController: paging and failures', () => {
     await vi.waitFor(() => expect(c.isLoadMore).toBe(false));
     expect(ids(c)).toEqual(['r1a', 'r1b']);
     expect(c.page).toBe(0);
-    expect(c.loadError).toBeNull();
+    expect(c.results.loadError).toBeNull();
     c._onScroll(0);
     await answered(c, 3, 'appended');
     expect(seen[1]).toBe('/api/ad?&page=1&');
@@ -405,16 +405,16 @@ describe('SearchPageController: paging and failures', () => {
       faults.push({ status: 500 });
       void act(c);
     }
-    await vi.waitFor(() => expect(c.loadError).not.toBeNull());
+    await vi.waitFor(() => expect(c.results.loadError).not.toBeNull());
     // The error itself is kept, so the screen can say what kind of failure it was.
-    expect(errorKind(c.loadError)).toBe('server');
+    expect(errorKind(c.results.loadError)).toBe('server');
     expect(c.isLoading).toBe(false);
     expect(lastUrl()).toBe(url);
     const failedAt = seen.length;
 
-    c.retry();
+    c.results.retry();
     expect(c.isLoading).toBe(true);
-    expect(c.loadError).toBeNull();
+    expect(c.results.loadError).toBeNull();
     await answered(c, failedAt + 1);
     expect(lastUrl()).toBe(url);
     expect(c.isLoading).toBe(false);
@@ -426,13 +426,13 @@ describe('SearchPageController: paging and failures', () => {
     faults.push({ status: 500 });
     c.setIndexGender(Gender.male);
     c.filter();
-    await vi.waitFor(() => expect(c.loadError).not.toBeNull());
+    await vi.waitFor(() => expect(c.results.loadError).not.toBeNull());
     c._onScroll(0);
     expect(c.isLoadMore).toBe(false);
     expect(c.page).toBe(0);
 
     // The retry is the next request the server sees: the scroll sent none.
-    c.retry();
+    c.results.retry();
     await answered(c, 3);
     expect(seen).toHaveLength(3);
     c._onScroll(0);
@@ -445,14 +445,14 @@ describe('SearchPageController: paging and failures', () => {
     faults.push({ delayMs: TIMEOUT_MS * 4 });
     void c.updateSearchQuery('slow');
     expect(c.isLoading).toBe(true);
-    await vi.waitFor(() => expect(c.loadError).not.toBeNull(), { timeout: TIMEOUT_MS * 3 });
-    expect(errorKind(c.loadError)).toBe('timeout');
+    await vi.waitFor(() => expect(c.results.loadError).not.toBeNull(), { timeout: TIMEOUT_MS * 3 });
+    expect(errorKind(c.results.loadError)).toBe('timeout');
     expect(c.isLoading).toBe(false);
     expect(ids(c)).toEqual(['r1a', 'r1b']);
 
-    c.retry();
+    c.results.retry();
     await answered(c, 3);
-    expect(c.loadError).toBeNull();
+    expect(c.results.loadError).toBeNull();
     expect(seen[2]).toBe(seen[1]);
   });
 
@@ -461,18 +461,18 @@ describe('SearchPageController: paging and failures', () => {
     faults.push({ delayMs: TIMEOUT_MS * 4 });
     setLinkDown(true);
     void c.updateSearchQuery('slow');
-    await vi.waitFor(() => expect(c.loadError).not.toBeNull(), { timeout: TIMEOUT_MS * 3 });
+    await vi.waitFor(() => expect(c.results.loadError).not.toBeNull(), { timeout: TIMEOUT_MS * 3 });
     setLinkDown(false);
     await answered(c, 3);
     expect(seen[2]).toBe(seen[1]);
-    expect(c.loadError).toBeNull();
+    expect(c.results.loadError).toBeNull();
 
     faults.push({ status: 500 });
     c.filter();
-    await vi.waitFor(() => expect(c.loadError).not.toBeNull());
+    await vi.waitFor(() => expect(c.results.loadError).not.toBeNull());
     setLinkDown(true);
     setLinkDown(false);
-    expect(errorKind(c.loadError)).toBe('server');
+    expect(errorKind(c.results.loadError)).toBe('server');
     // A sort is the next request the server sees: the link's return asked nothing again.
     c.sort(SortBy.love);
     await answered(c, 5);
@@ -486,7 +486,7 @@ describe('SearchPageController: paging and failures', () => {
     c.sort(SortBy.share);
     await vi.waitFor(() => expect(replies).toBe(2));
     expect(ids(c)).toEqual(['r1a', 'r1b']);
-    expect(c.loadError).toBeNull();
+    expect(c.results.loadError).toBeNull();
     expect(c.isLoading).toBe(false);
     expect(c.sortBy).toBe(SortBy.share);
   });

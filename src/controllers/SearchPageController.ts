@@ -88,9 +88,10 @@ export class SearchPageController extends Controller {
   appliedText = '';
 
   readonly databaseService: SearchDataSource;
+  /** The result list itself; the screen reads it whole, but for `isLoading`. */
+  readonly results: PagedAds;
 
   private clearing = 0;
-  private readonly results: PagedAds;
   private readonly newDatabaseService: () => SearchDataSource;
   private readonly now: () => Date;
   private readonly profile: () => UserModel | null | undefined;
@@ -174,14 +175,6 @@ export class SearchPageController extends Controller {
   get isLoading(): boolean {
     return this.results.isLoading || this.clearing > 0;
   }
-  /** Why a list request that showed the placeholders failed, kept whole; `retry()` runs it again. */
-  get loadError(): Error | null {
-    return this.results.loadError;
-  }
-  /** The last next page came back empty: the results are all shown. */
-  get reachedEnd(): boolean {
-    return this.results.reachedEnd;
-  }
   get scrollThreshold(): number {
     return this.results.scrollThreshold;
   }
@@ -244,7 +237,7 @@ export class SearchPageController extends Controller {
     // Results that failed for want of a link are asked again, once, when the link comes back.
     this.addDisposer(
       followLinkReturns(() => {
-        if (isLinkFailure(this.results.loadError)) this.retry();
+        if (isLinkFailure(this.results.loadError)) this.results.retry();
       }),
     );
   }
@@ -331,11 +324,6 @@ export class SearchPageController extends Controller {
   /** Called on every scroll of the result grid with the distance left to its end. */
   _onScroll = (remaining: number): void => {
     this.results._onScroll(remaining);
-  };
-
-  /** The error state's action: runs the failed request again. */
-  retry = (): void => {
-    this.results.retry();
   };
 
   /** Removes the user's history; the placeholders show until it is done. */

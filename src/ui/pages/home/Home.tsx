@@ -38,7 +38,7 @@ function _buildRaisingSearch(authContr: AuthContr, searchController: SearchPageC
 
 /** Tab 0: the feed, under a search box and suggestion chips that lead to the search tab. */
 export const Home = observer(function Home() {
-  const home = useController(HomePageController, () => new HomePageController());
+  const { feed, onRefresh } = useController(HomePageController, () => new HomePageController());
   const searchController = useController(SearchPageController, () => new SearchPageController());
   const authContr = useController(AuthContr);
   const l = labels().feed;
@@ -69,15 +69,15 @@ export const Home = observer(function Home() {
       </AppBar>
       <AdGrid
         label={l.ads}
-        ads={home.adsModelList}
-        isLoading={home.isLoading}
-        isLoadMore={home.isLoadMore}
-        onScroll={home._onScroll}
-        onRefresh={home.onRefresh}
+        ads={feed.adsModelList}
+        isLoading={feed.isLoading}
+        isLoadMore={feed.isLoadMore}
+        onScroll={feed._onScroll}
+        onRefresh={onRefresh}
         onTap={openDetail}
         onOpenLink={openLink}
-        error={adLoadError(home.loadError, home.retry)}
-        footer={home.reachedEnd ? <ListEnd text={labels().finish.listEnd} /> : null}
+        error={adLoadError(feed.loadError, feed.retry)}
+        footer={feed.reachedEnd ? <ListEnd text={labels().finish.listEnd} /> : null}
       />
     </div>
   );

@@ -84,14 +84,15 @@ export const Search = observer(function Search({ searchCtr }: SearchProps) {
   const onClearField = () => {
     if (ctr.searchQuery !== '') search('');
   };
-  const shown = ctr.isLoading ? 0 : (ctr.adsModelList?.length ?? 0);
+  const results = ctr.results;
+  const shown = ctr.isLoading ? 0 : (results.adsModelList?.length ?? 0);
   const somethingToClear = applied > 0 || ctr.searchQuery !== '';
-  const noResults = !ctr.isLoading && !ctr.loadError && ctr.adsModelList?.length === 0;
+  const noResults = !ctr.isLoading && !results.loadError && results.adsModelList?.length === 0;
   const footer = noResults ? (
     somethingToClear ? (
       <EmptyState action={{ label: l.finish.clearFilters, onPress: ctr.clearFilters }} />
     ) : null
-  ) : ctr.reachedEnd ? (
+  ) : results.reachedEnd ? (
     <ListEnd text={l.finish.listEnd} />
   ) : null;
 
@@ -185,14 +186,14 @@ export const Search = observer(function Search({ searchCtr }: SearchProps) {
       <CardTextMarks.Provider value={marks}>
         <AdGrid
           label={l.search.results}
-          ads={ctr.adsModelList}
+          ads={results.adsModelList}
           isLoading={ctr.isLoading}
-          isLoadMore={ctr.isLoadMore}
-          onScroll={ctr._onScroll}
+          isLoadMore={results.isLoadMore}
+          onScroll={results._onScroll}
           onRefresh={ctr.onRefresh}
           onTap={(ad) => screenNavigator.push('AdvertisementDetail', { adModel: ad })}
           onOpenLink={openLink}
-          error={adLoadError(ctr.loadError, ctr.retry)}
+          error={adLoadError(results.loadError, results.retry)}
           emptyText={l.finish.noResults}
           footer={footer}
         />
