@@ -1,10 +1,10 @@
 import type { AdModel } from '@/model/ads/AdModel';
 import type { UserModel } from '@/model/user/UserModel';
 import { log } from '@/platform/log';
+import { lazyModule, orFallback, watchWhenLoaded } from '@/platform/lazy';
 import { platform } from '@/platform/platform';
 import { getAds, getToken, startUpToken, type GetAdsArgs, type OlvexUserModel } from './ad-api';
 import { currentUserIdOrNull } from './current-user';
-import { lazyList, lazyModule, orFallback } from './lazy-store';
 import { findSeenAd, rememberAds } from './seen-ads';
 import { deliverLater, type LiveList } from './live-list';
 import type { Board, Note, SharedBoard } from './boards-store';
@@ -20,6 +20,14 @@ const users = lazyModule(() => import('./user-store'));
 const saved = lazyModule(() => import('./saved-ads-store'));
 const history = lazyModule(() => import('./search-history-store'));
 const boards = lazyModule(() => import('./boards-store'));
+
+/** A live list whose store arrives later; a store that cannot be fetched is the list's error. */
+function lazyList<T>(load: () => Promise<LiveList<T>>): LiveList<T> {
+  return {
+    listen: (onNext, onError) =>
+      watchWhenLoaded(load(), (list) => list.listen(onNext, onError), onError ?? log.error),
+  };
+}
 
 /** A list that only says nobody is signed in, as the saved-ads store's own does. */
 function noProfileList<T>(): LiveList<T> {

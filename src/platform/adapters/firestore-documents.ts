@@ -9,7 +9,7 @@ import type {
 } from 'firebase/firestore';
 import { log } from '../log';
 import type { DocData, DocSnapshot, DocumentStore, RefusedWrite } from '../ports';
-import { watchWhenLoaded } from './watch-when-loaded';
+import { watchWhenLoaded } from '../lazy';
 
 type FirestoreModule = typeof import('firebase/firestore');
 

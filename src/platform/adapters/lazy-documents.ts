@@ -1,29 +1,21 @@
 import type { DocumentStore, RefusedWrite } from '../ports';
-import { watchWhenLoaded } from './watch-when-loaded';
+import { lazyModule, watchWhenLoaded } from '../lazy';
 
 /**
  * A document store whose adapter module is loaded on first use, so that guests who
  * never touch documents do not download it.
  */
 export function lazyDocumentStore(load: () => Promise<DocumentStore>): DocumentStore {
-  let loading: Promise<DocumentStore> | undefined;
   // Listening for refusals loads nothing: there are none before some write has loaded the adapter.
   const refusalListeners = new Set<(refused: RefusedWrite) => void>();
-  const store = (): Promise<DocumentStore> => {
-    loading ??= load().then(
-      (s) => {
-        s.onRefusedWrite?.((refused) => {
-          for (const listener of refusalListeners) listener(refused);
-        });
-        return s;
-      },
-      (e: unknown) => {
-        loading = undefined;
-        throw e;
-      },
-    );
-    return loading;
-  };
+  const store = lazyModule(() =>
+    load().then((s) => {
+      s.onRefusedWrite?.((refused) => {
+        for (const listener of refusalListeners) listener(refused);
+      });
+      return s;
+    }),
+  );
   return {
     get: async (c, id) => (await store()).get(c, id),
     set: async (c, id, data) => (await store()).set(c, id, data),

@@ -1,11 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { log } from '@/platform/log';
-import { lazyList, lazyModule, orFallback } from './lazy-store';
-import type { LiveList } from './live-list';
+import { lazyModule, orFallback, watchWhenLoaded } from './lazy';
+import { log } from './log';
 
 afterEach(() => vi.restoreAllMocks());
 
-describe('a store that cannot be fetched (no network when it is first needed)', () => {
+describe('code that cannot be fetched (no network when it is first needed)', () => {
   it('is fetched again by the next use, and once fetched is kept', async () => {
     const load = vi
       .fn<() => Promise<{ n: number }>>()
@@ -25,28 +24,30 @@ describe('a store that cannot be fetched (no network when it is first needed)', 
     expect(errors).toHaveBeenCalledTimes(2);
   });
 
-  it('a live list delivers the failure as its error', async () => {
-    const list = lazyList<string>(() => Promise.reject(new Error('offline')));
+  it('a live subscription delivers the failure as its error', async () => {
     const onError = vi.fn();
-    const onNext = vi.fn();
-    list.listen(onNext, onError);
+    const subscribe = vi.fn(() => () => undefined);
+    watchWhenLoaded(Promise.reject(new Error('offline')), subscribe, onError);
     await vi.waitFor(() => expect(onError).toHaveBeenCalledWith(new Error('offline')));
-    expect(onNext).not.toHaveBeenCalled();
+    expect(subscribe).not.toHaveBeenCalled();
   });
 
-  it('a live list cancelled before its store arrives stops the store’s own listening too', async () => {
+  it('a live subscription cancelled before its code arrives never starts; one cancelled after stops', async () => {
     const stop = vi.fn();
-    let resolve: (l: LiveList<string>) => void = () => undefined;
-    const list = lazyList<string>(() => new Promise((r) => (resolve = r)));
-    const cancel = list.listen(vi.fn());
-    const inner: LiveList<string> = { listen: () => stop };
+    const subscribe = vi.fn(() => stop);
+    let resolve: (loaded: string) => void = () => undefined;
+    const late = new Promise<string>((r) => (resolve = r));
+    const cancel = watchWhenLoaded(late, subscribe, vi.fn());
     cancel();
-    resolve(inner);
-    await new Promise((r) => setTimeout(r, 0));
-    expect(stop).not.toHaveBeenCalled();
+    resolve('loaded');
+    // The subscription's own reaction to the load was queued first, so it has run by now.
+    await late;
+    expect(subscribe).not.toHaveBeenCalled();
 
-    const cancelLater = lazyList<string>(() => Promise.resolve(inner)).listen(vi.fn());
-    await new Promise((r) => setTimeout(r, 0));
+    const loaded = Promise.resolve('loaded');
+    const cancelLater = watchWhenLoaded(loaded, subscribe, vi.fn());
+    await loaded;
+    expect(subscribe).toHaveBeenCalledWith('loaded');
     cancelLater();
     expect(stop).toHaveBeenCalledTimes(1);
   });
