@@ -49,7 +49,7 @@ describe('BoardsController', () => {
       ['a1', 'a3', 'a4', 'a5'].map((a) => `https://img.example/${a}.jpg`),
     );
     expect(c.adsOf(id).map((a) => a.id)).toEqual(['a1', 'a2', 'a3', 'a4', 'a5', 'a6']);
-    expect(c.boardsWith('a3').map((b) => b.name)).toEqual(['Clients']);
+    expect(c.boards?.filter((b) => b.adIds.includes('a3')).map((b) => b.name)).toEqual(['Clients']);
 
     // A saved ad removed from the saved list leaves the board's grid and count.
     const copy = c.savedAds?.find((a) => a.id === 'a1')?.idSaveFB ?? '';

@@ -142,9 +142,6 @@ export class BoardsController extends Controller {
     });
   }
 
-  /** The boards an ad is on. */
-  boardsWith = (adId: string): Board[] => (this.boards ?? []).filter((b) => b.adIds.includes(adId));
-
   noteOf = (adId: string): string | null => this.notes.get(adId)?.text ?? null;
 
   /** The address a board's link opens, while the link is on. */
