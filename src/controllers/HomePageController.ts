@@ -18,6 +18,8 @@ export class HomePageController extends Controller {
     this.feed = new PagedAds({ newSource, nextPage: (page) => ({ page }), latePagesJoin: true });
   }
 
+  // The feed's state under the names the home feed's contract gives; the screen reads `feed`.
+
   /** Undefined until the first page has arrived. */
   get adsModelList(): AdModel[] | undefined {
     return this.feed.adsModelList;

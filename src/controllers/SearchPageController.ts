@@ -159,6 +159,8 @@ export class SearchPageController extends Controller {
     this.replaceResults(this.ofQuery({ query: new Map(this.query), searchQuery: this.searchQuery }));
   };
 
+  // The results' state under the names the search's contract gives; the screen reads `results`.
+
   /** Undefined until the first page has arrived. */
   get adsModelList(): AdModel[] | undefined {
     return this.results.adsModelList;
