@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { errorKind } from '@/language/error-messages';
 import type { AdModel } from '@/model/ads/AdModel';
 import { HttpError } from '@/platform/ports';
-import { HomePageController, type AdSource } from './HomePageController';
+import { HomePageController } from './HomePageController';
+import type { AdSource } from './paged-ads';
 import { resetLinkState, setLinkDown } from './link-state';
 
 beforeEach(() => resetLinkState());

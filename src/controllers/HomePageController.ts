@@ -1,10 +1,9 @@
 import type { AdModel } from '@/model/ads/AdModel';
 import { Controller } from '@/platform/controller';
+import { feedQuery } from '@/service/ad-query';
 import { DatabaseService } from '@/service/DatabaseService';
 import { followLinkReturns, isLinkFailure } from './link-state';
-import { feedQuery, PagedAds, type AdSource, type ListRequest } from './paged-ads';
-
-export type { AdSource } from './paged-ads';
+import { PagedAds, type AdSource, type ListRequest } from './paged-ads';
 
 /** The home tab's feed: first page, pull-to-refresh and paging on scroll. */
 export class HomePageController extends Controller {

@@ -13,11 +13,12 @@ import { Controller } from '@/platform/controller';
 import { log } from '@/platform/log';
 import { Get } from '@/platform/registry';
 import type { GetAdsArgs, QueryMap } from '@/service/ad-api';
+import { feedQuery } from '@/service/ad-query';
 import { DatabaseService } from '@/service/DatabaseService';
 // Only read inside functions, so a cycle through AuthContr's own imports cannot bite at load time.
 import { AuthContr } from './AuthContr';
 import { followLinkReturns, isLinkFailure } from './link-state';
-import { feedQuery, PagedAds, type ListRequest } from './paged-ads';
+import { PagedAds, type ListRequest } from './paged-ads';
 import type { SearchAddress } from './search-address';
 import {
   allSelected,

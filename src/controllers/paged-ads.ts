@@ -7,9 +7,6 @@ import type { DatabaseService } from '@/service/DatabaseService';
 /** What a paged list needs of the ad facade. */
 export type AdSource = Pick<DatabaseService, 'getAds'>;
 
-/** The feed's query: the first page of both tabs, and every refresh of the home feed. */
-export { feedQuery } from '@/service/ad-query';
-
 /** A request whose reply replaces the whole list. */
 export interface ListRequest {
   args: GetAdsArgs;
