@@ -364,13 +364,13 @@ describe('getListSaveAds', () => {
 describe('deleteAdsSave', () => {
   it('logs the id it deleted, and treats a missing copy as deleted', async () => {
     await expect(deleteAdsSave('no-such-copy')).resolves.toBe(true);
-    expect(debug).toHaveBeenCalledWith('Da xoa save ads ID: no-such-copy');
+    expect(debug).toHaveBeenCalledWith('Removed saved ad, copy ID: no-such-copy');
   });
 
   it('answers false when the delete fails', async () => {
     fx.withFaults(() => ({ delete: failing('denied') }));
     await expect(deleteAdsSave('x')).resolves.toBe(false);
-    expect(debug).not.toHaveBeenCalledWith('Da xoa save ads ID: x');
+    expect(debug).not.toHaveBeenCalledWith('Removed saved ad, copy ID: x');
     expect(errors).toHaveBeenCalledWith(expect.objectContaining({ message: 'denied' }));
   });
 });
@@ -535,7 +535,7 @@ describe('one copy per user and ad', () => {
     await expect(deleteAdsSave(pick(older))).resolves.toBe(true);
     expect((await copies('user-a')).map((c) => c.data?.id)).toEqual(['ad-2']);
     expect(await copies('user-b')).toHaveLength(1);
-    expect(debug).toHaveBeenCalledWith('Da xoa save ads ID: ' + pick(older));
+    expect(debug).toHaveBeenCalledWith('Removed saved ad, copy ID: ' + pick(older));
     // Gone for good: saving it again makes a fresh copy.
     await expect(createSaveAdsRecord(fullAd('ad-1'))).resolves.toBe('saved');
   });

@@ -159,7 +159,7 @@ export async function deleteAdsSave(saveID: string): Promise<boolean> {
     const outcomes = await Promise.allSettled(ids.map((id) => documents.delete(SAVE, id)));
     const failed = outcomes.find((o) => o.status === 'rejected');
     if (failed) throw failed.reason;
-    log.debug('Da xoa save ads ID: ' + saveID);
+    log.debug('Removed saved ad, copy ID: ' + saveID);
     if (uid !== undefined && adId !== undefined) await forgetSavedAd(uid, adId).catch(log.error);
     return true;
   } catch (e) {

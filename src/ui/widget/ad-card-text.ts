@@ -1,4 +1,5 @@
 import { kDateTimeFormat } from '@/configs/app-constants';
+import { formatUtc } from '@/language/utc-date';
 import type { AdModel } from '@/model/ads/AdModel';
 
 /** The ad's own platform; null when the ad does not say. */
@@ -53,24 +54,6 @@ export function formatCreatedOn(createdOn: string | null | undefined): string {
   if (createdOn === null || createdOn === undefined || createdOn.trim() === '') return '';
   const date = parseAdDateTime(createdOn);
   return date ? formatUtc(date, kDateTimeFormat) : createdOn.trim();
-}
-
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-
-/**
- * Formats the UTC fields of a date with yyyy, MM, dd, HH, mm, ss tokens. Formatting through a
- * local Date (as the time-zone helpers do) shifts times that fall in a local DST gap.
- */
-export function formatUtc(date: Date, pattern: string): string {
-  const tokens: Record<string, string> = {
-    yyyy: pad(date.getUTCFullYear(), 4),
-    MM: pad(date.getUTCMonth() + 1),
-    dd: pad(date.getUTCDate()),
-    HH: pad(date.getUTCHours()),
-    mm: pad(date.getUTCMinutes()),
-    ss: pad(date.getUTCSeconds()),
-  };
-  return pattern.replace(/yyyy|MM|dd|HH|mm|ss/g, (t) => tokens[t] ?? t);
 }
 
 /**

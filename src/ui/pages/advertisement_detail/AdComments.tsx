@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useId } from 'react';
 import { fillLabel } from '@/language/fill-label';
 import { labels } from '@/language/localizations';
+import { plural } from '@/language/plural';
 import { MdiIcon } from '@/ui/widget/MdiIcon';
 import type { SampleComment } from './ad-sections';
 import './ad-sections.css';
@@ -25,7 +26,7 @@ export const AdComments = observer(function AdComments({ comments }: { comments:
             </p>
             <span className="ad-comment-likes">
               <MdiIcon path={mdiHeart} size={14} />
-              {fillLabel(c.likesCount === 1 ? l.oneLike : l.likes, { count: c.likes })}
+              {fillLabel(plural(c.likesCount, { one: l.oneLike, other: l.likes }), { count: c.likes })}
             </span>
           </li>
         ))}

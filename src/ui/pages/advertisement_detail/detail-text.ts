@@ -1,7 +1,8 @@
 import { labels, type Labels } from '@/language/localizations';
 import type { AdModel, Attachments, PictureSize } from '@/model/ads/AdModel';
 import { kDateTimeFormat } from '@/configs/app-constants';
-import { formatCount, formatUtc, parseAdDateTime } from '@/ui/widget/ad-card-text';
+import { formatUtc } from '@/language/utc-date';
+import { formatCount, parseAdDateTime } from '@/ui/widget/ad-card-text';
 
 /** The advertiser's name, or a stand-in when the ad has none. */
 export function authorName(ad: AdModel, l: Labels = labels()): string {

@@ -7,6 +7,7 @@ import { SearchPageController } from '@/controllers/SearchPageController';
 import { sortByMembers } from '@/controllers/search-filters';
 import { fillLabel } from '@/language/fill-label';
 import { labels } from '@/language/localizations';
+import { plural } from '@/language/plural';
 import { tabLabels } from '@/language/tab-labels';
 import { log } from '@/platform/log';
 import { navigatorKey } from '@/platform/navigator';
@@ -156,9 +157,12 @@ export const Search = observer(function Search({ searchCtr }: SearchProps) {
           </button>
           {applied > 0 ? (
             <span id={filterCountId} hidden>
-              {fillLabel(applied === 1 ? l.finish.filtersAppliedOne : l.finish.filtersAppliedMany, {
-                count: applied,
-              })}
+              {fillLabel(
+                plural(applied, { one: l.finish.filtersAppliedOne, other: l.finish.filtersAppliedMany }),
+                {
+                  count: applied,
+                },
+              )}
             </span>
           ) : null}
         </div>
