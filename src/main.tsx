@@ -99,8 +99,9 @@ async function installNativeShellIfNative(): Promise<void> {
  * idle, so that neither it nor the precache competes with the first cards.
  */
 async function startServiceWorker(): Promise<void> {
-  // The dev server has no worker of its own: what it serves at its address only retires a build's.
-  if (!import.meta.env.PROD || Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
+  // The dev server (the one with hot reload) has no worker of its own: what it serves at the
+  // worker's address only retires a build's.
+  if (import.meta.hot || Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
   if (document.readyState !== 'complete')
     await new Promise((resolve) => window.addEventListener('load', resolve, { once: true }));
   await new Promise<void>((resolve) => whenIdle(resolve, 5000));
