@@ -10,7 +10,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { build } from 'vite';
-import { readSettings, SettingError } from '../../src/configs/settings.ts';
+import { SETTINGS_ID, startSettings } from './settings-check.mjs';
 
 export const BOOT_SOURCE = 'src/boot.ts';
 
@@ -35,30 +35,26 @@ export const BOOT_SETTING_NAMES = [
 /**
  * What the boot module is given of the build's settings; null when they are bad (the app says
  * which one at start, and the boot sends nothing).
- * @param {Parameters<typeof readSettings>[0]} env
+ * @param {Parameters<typeof startSettings>[0]} env
  * @returns {Record<string, unknown> | null}
  */
 export function bootSettings(env) {
-  try {
-    const s = readSettings(env);
-    return Object.fromEntries(BOOT_SETTING_NAMES.map((name) => [name, s[name]]));
-  } catch (e) {
-    if (e instanceof SettingError) return null;
-    throw e;
-  }
+  const read = startSettings(env);
+  if (!('settings' in read)) return null;
+  const s = read.settings;
+  return Object.fromEntries(BOOT_SETTING_NAMES.map((name) => [name, s[name]]));
 }
 
 /**
- * The settings module's source: fixed values in a build, read at run time by the dev server.
- * @param {Parameters<typeof readSettings>[0] | null} env the build's settings; null: the dev server
+ * The settings module's source: fixed values in a build; on the dev server, the app's settings
+ * module, which reads them in the page.
+ * @param {Parameters<typeof startSettings>[0] | null} env the build's settings; null: the dev server
  */
 function bootSettingsModule(env) {
   if (env) return `export default ${JSON.stringify(bootSettings(env))};\n`;
   return [
-    `import { readSettings } from '/src/configs/settings.ts';`,
-    `let settings = null;`,
-    `try { settings = readSettings(import.meta.env); } catch {}`,
-    `export default settings;`,
+    `import read from '${SETTINGS_ID}';`,
+    `export default 'settings' in read ? read.settings : null;`,
     ``,
   ].join('\n');
 }

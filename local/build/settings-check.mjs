@@ -17,13 +17,8 @@ export const ALLOW_BAD_SETTINGS = 'OLVEX_ALLOW_BAD_SETTINGS';
  * @returns {{ setting: string, message: string } | null}
  */
 export function settingsProblem(env) {
-  try {
-    readSettings(env);
-    return null;
-  } catch (e) {
-    if (e instanceof SettingError) return { setting: e.setting, message: e.message };
-    throw e;
-  }
+  const read = startSettings(env);
+  return 'problem' in read ? read.problem : null;
 }
 
 /**
@@ -54,8 +49,12 @@ const RESOLVED_SETTINGS = `\0${SETTINGS_ID}`;
  * @returns {{ settings: import('../../src/configs/settings.ts').Settings } | { problem: { setting: string, message: string } }}
  */
 export function startSettings(env) {
-  const problem = settingsProblem(env);
-  return problem ? { problem } : { settings: readSettings(env) };
+  try {
+    return { settings: readSettings(env) };
+  } catch (e) {
+    if (e instanceof SettingError) return { problem: { setting: e.setting, message: e.message } };
+    throw e;
+  }
 }
 
 /**
