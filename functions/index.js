@@ -47,63 +47,55 @@ async function heldToken() {
   return reply;
 }
 
-export const adToken = onRequest(
-  {
-    cors: allowedOrigins,
-    secrets: [adApiUsername, adApiPassword],
-    invoker: 'public',
-    maxInstances: 10,
-  },
-  async (req, res) => {
-    res.set('cache-control', 'no-store');
-    // POST only: a token is never cached, prefetched or asked for by a link.
-    if (req.method !== 'POST') {
-      res.set('allow', 'POST').status(405).json({ error: 'the token is asked with POST' });
-      return;
-    }
-    if (!fromAllowedOrigin(req)) {
-      res.status(403).json({ error: 'this origin may not ask for a token' });
-      return;
-    }
+/** Both endpoints: public, reached from the app's origins, holding the ad API's credentials. */
+const endpointOptions = {
+  cors: allowedOrigins,
+  secrets: [adApiUsername, adApiPassword],
+  invoker: 'public',
+  maxInstances: 10,
+};
+
+export const adToken = onRequest(endpointOptions, async (req, res) => {
+  res.set('cache-control', 'no-store');
+  // POST only: a token is never cached, prefetched or asked for by a link.
+  if (req.method !== 'POST') {
+    res.set('allow', 'POST').status(405).json({ error: 'the token is asked with POST' });
+    return;
+  }
+  if (!fromAllowedOrigin(req)) {
+    res.status(403).json({ error: 'this origin may not ask for a token' });
+    return;
+  }
+  const reply = await heldToken();
+  res.status(reply.status).type('application/json').send(reply.body);
+});
+
+// The shells' pages ask for their token here too, from their own origins.
+export const adApi = onRequest(endpointOptions, async (req, res) => {
+  res.set('cache-control', 'no-store');
+  if (!fromAllowedOrigin(req)) {
+    res.status(403).json({ error: 'this origin may not use the ad API here' });
+    return;
+  }
+  const route = routeOf(req.method, req.path);
+  if (typeof route === 'object') {
+    res.status(route.status).set(route.headers).send(route.body);
+    return;
+  }
+  // The credentials stay here: whatever the body names, the token is asked with those held.
+  if (route === 'token') {
     const reply = await heldToken();
     res.status(reply.status).type('application/json').send(reply.body);
-  },
-);
-
-export const adApi = onRequest(
-  {
-    // The shells' pages ask for their token here too, from their own origins.
-    cors: allowedOrigins,
-    secrets: [adApiUsername, adApiPassword],
-    invoker: 'public',
-    maxInstances: 10,
-  },
-  async (req, res) => {
-    res.set('cache-control', 'no-store');
-    if (!fromAllowedOrigin(req)) {
-      res.status(403).json({ error: 'this origin may not use the ad API here' });
-      return;
-    }
-    const route = routeOf(req.method, req.path);
-    if (typeof route === 'object') {
-      res.status(route.status).set(route.headers).send(route.body);
-      return;
-    }
-    // The credentials stay here: whatever the body names, the token is asked with those held.
-    if (route === 'token') {
-      const reply = await heldToken();
-      res.status(reply.status).type('application/json').send(reply.body);
-      return;
-    }
-    const at = req.url.indexOf('?');
-    const reply = await forwardPage({
-      baseUrl: adApiBaseUrl.value(),
-      query: at < 0 ? '' : req.url.slice(at),
-      headers: req.headers,
-      timeoutMs: adApiTimeoutMs.value(),
-    });
-    // The reason only: the request's headers carry the bearer.
-    if (reply.problem) logger.warn(`No ad API page: ${reply.problem}`);
-    res.status(reply.status).set(reply.headers).send(Buffer.from(reply.body));
-  },
-);
+    return;
+  }
+  const at = req.url.indexOf('?');
+  const reply = await forwardPage({
+    baseUrl: adApiBaseUrl.value(),
+    query: at < 0 ? '' : req.url.slice(at),
+    headers: req.headers,
+    timeoutMs: adApiTimeoutMs.value(),
+  });
+  // The reason only: the request's headers carry the bearer.
+  if (reply.problem) logger.warn(`No ad API page: ${reply.problem}`);
+  res.status(reply.status).set(reply.headers).send(Buffer.from(reply.body));
+});
