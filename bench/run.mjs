@@ -51,6 +51,7 @@ import { fetchAdPageText } from './lib/ad-page.mjs';
 import { MOBILE_THROTTLING, criticalPathFloor } from './lib/floor.mjs';
 import { iconLinks, requestCopy, scrollFloorHtml, startFloorFiles } from './lib/floor-pages.mjs';
 import { initialOfPage, readManifest, sizes } from './lib/initial-js.mjs';
+import { chromiumPath, PHONE_CONTEXT } from './lib/phone.mjs';
 import {
   adsAfterPage,
   cardsScrolledThrough,
@@ -121,16 +122,6 @@ const CHROMIUM_FLAGS = [
   // Nothing but loopback resolves, whatever the page asks for.
   `--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE ${HOST}`,
 ];
-const CONTEXT_OPTIONS = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 1.75,
-  isMobile: true,
-  hasTouch: true,
-  locale: 'en-US',
-  timezoneId: 'UTC',
-  /** @type {'block'} */
-  serviceWorkers: 'block',
-};
 const GRID = '.home-page [data-testid="ad-grid"]';
 const TARGET_ADS = 2000;
 // Pages appended at the end of the scrolled list.
@@ -251,13 +242,6 @@ function withTimeout(promise, ms, what) {
     );
   });
   return Promise.race([promise.finally(() => clearTimeout(timer)), late]);
-}
-
-function chromiumPath() {
-  const path = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
-  if (!existsSync(path))
-    throw new Error(`No Chromium at ${path}: install the system chromium package or set CHROMIUM_PATH`);
-  return path;
 }
 
 // ---- ports and build ---------------------------------------------------------------------------
@@ -440,7 +424,7 @@ async function control(stack, path, body) {
  * @param {Set<string>} outside
  */
 async function newContext(browser, outside) {
-  const context = await browser.newContext(CONTEXT_OPTIONS);
+  const context = await browser.newContext(PHONE_CONTEXT);
   context.on('request', (r) => {
     const u = new URL(r.url());
     if (/^(https?|wss?):$/.test(u.protocol) && u.hostname !== HOST) outside.add(r.url());
@@ -1835,8 +1819,8 @@ async function main() {
         'a result holds when its value (the median of the runs) <= budget, or >= budget where atLeast is set; null budget: for information',
       conditions: {
         runs: RUNS,
-        viewport: CONTEXT_OPTIONS.viewport,
-        deviceScaleFactor: CONTEXT_OPTIONS.deviceScaleFactor,
+        viewport: PHONE_CONTEXT.viewport,
+        deviceScaleFactor: PHONE_CONTEXT.deviceScaleFactor,
         throttling: {
           ...MOBILE_THROTTLING,
           note: 'cold loads: everything, each CORS preflight held one latency by the stand-in; scroll, fling, append and decode: CPU only',

@@ -18,6 +18,7 @@
 import { pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
 import { PROJECT_ID } from '../../local/launcher.mjs';
+import { chromiumPath, PHONE_CONTEXT } from './phone.mjs';
 
 /** @typedef {import('playwright-core').Page} Page */
 /** @typedef {import('playwright-core').CDPSession} CDPSession */
@@ -537,7 +538,7 @@ async function main() {
   const runs = Number(process.env.BENCH_RUNS || 3);
   const stack = await startStack({ portBase, onSmsCode: null, log: (l) => console.log(l) });
   const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    executablePath: chromiumPath(),
     args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
   });
   try {
@@ -545,15 +546,7 @@ async function main() {
     const all = [];
     for (let i = 1; i <= runs; i++) {
       console.log(`Run ${i} of ${runs} ...`);
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        deviceScaleFactor: 1.75,
-        isMobile: true,
-        hasTouch: true,
-        locale: 'en-US',
-        timezoneId: 'UTC',
-        serviceWorkers: 'block',
-      });
+      const context = await browser.newContext(PHONE_CONTEXT);
       try {
         const page = await context.newPage();
         all.push(
