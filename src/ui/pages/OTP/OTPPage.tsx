@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonIcon, IonPage } from 'ionic-react-overlays';
+import { IonContent } from '@ionic/react';
+import { IonButton, IonIcon, IonPage } from 'ionic-react-overlays';
 import { close } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useId, useRef, useState } from 'react';

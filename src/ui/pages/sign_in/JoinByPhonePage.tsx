@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonIcon, IonPage } from 'ionic-react-overlays';
+import { IonContent } from '@ionic/react';
+import { IonButton, IonIcon, IonPage } from 'ionic-react-overlays';
 import { close, fingerPrint } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useId, useState } from 'react';
