@@ -5,7 +5,11 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { bootEntry } from './local/build/boot-entry.mjs';
 import { contentSecurityPolicy } from './local/build/csp.mjs';
 import { ionicOverlaysChunk } from './local/build/ionic-overlays.mjs';
-import { ionicFreeOfSideEffects, ionicPureClasses } from './local/build/ionic-tree-shaking.mjs';
+import {
+  IONIC_REACT_PURE_FACTORIES,
+  IONIC_SIDE_EFFECT_FREE,
+  ionicPureClasses,
+} from './local/build/ionic-tree-shaking.mjs';
 import { withoutAdApiCredentials } from './local/build/public-settings.mjs';
 import { checkedSettings, settingsModule } from './local/build/settings-check.mjs';
 import { assetFileNames, precacheOnlyUsedBackend, pwaOptions } from './local/build/pwa.mjs';
@@ -43,10 +47,8 @@ export default defineConfig(({ mode }) => {
       rollupOptions: {
         output: { assetFileNames },
         treeshake: {
-          moduleSideEffects: (id) => !ionicFreeOfSideEffects(id),
-          // Ionic React wraps every component at its top level; unused wrappers (and the
-          // components they define, ion-nav among them) go when these calls count as pure.
-          manualPureFunctions: ['createReactComponent', 'createForwardRef', 'createInlineOverlayComponent'],
+          moduleSideEffects: IONIC_SIDE_EFFECT_FREE,
+          manualPureFunctions: IONIC_REACT_PURE_FACTORIES,
         },
       },
     },

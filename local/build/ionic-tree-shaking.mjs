@@ -1,64 +1,112 @@
 // @ts-check
-// What lets the bundler leave out the parts of Ionic the app does not use.
-//
-// Ionic React declares its wrappers as `class X extends React.Component` and `React.memo(...)` at
-// the top of its one module. The bundler cannot tell that reading `React.Component` does nothing,
-// so every such class stays in the bundle with the Ionic components it renders (tab bar, tab
-// button, back button, router outlet, ion-app) although the app uses none of them.
-// `ionicPureClasses` wraps each top-level class in an IIFE marked pure and marks the `React.memo`
-// calls pure, so the unused ones go and the used ones behave as before.
+// What lets the bundler leave out the parts of Ionic the app does not use. Each measure here saves
+// kilobytes of the first load (ARCHITECTURE.md gives the figures); its unit test fails, naming
+// what changed, on an Ionic release that no longer fits it.
+import { parseAst } from 'vite';
+
+/** @typedef {ReturnType<typeof parseAst>} Program */
+/** @typedef {Extract<Program['body'][number], { type: 'ExpressionStatement' }>['expression']} Expression */
 
 /**
- * Stencil's runtime for Ionic's components: the one module of `@ionic/core/components` whose top
- * level does work (it sets up the platform and the styles). Named for the pinned release; a unit
- * test fails when a new one renames it.
+ * Ionic's component modules only define their custom elements when asked, and their shared chunks
+ * only declare helpers: Ionic says so in `@ionic/core/components/package.json`. Vite reads the
+ * `sideEffects` of a package's root package.json only, so the bundler is told here; without it
+ * every component and helper that any of them names ends up in the bundle.
+ * @type {{ test: RegExp, sideEffects: boolean }[]}
  */
-export const IONIC_RUNTIME = 'p-CthoZqG1.js';
+export const IONIC_SIDE_EFFECT_FREE = [
+  { test: /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/, sideEffects: false },
+];
 
 /**
- * Whether a module may be left out when nothing is imported from it. Ionic's component modules
- * only define their custom elements when asked, and its shared chunks only declare helpers (none
- * is imported for its effect alone but the runtime); without this every component and helper
- * that any of them names ends up in the bundle.
- * @param {string} id
+ * The factories Ionic React wraps its components with at its top level. Taken as pure, an unused
+ * wrapper goes, and with it the component it defines (ion-nav among them).
  */
-export function ionicFreeOfSideEffects(id) {
-  const m = /[\\/]@ionic[\\/]core[\\/]components[\\/]((?:ion|p)-[^\\/]*\.js)$/.exec(id);
-  return m !== null && m[1] !== IONIC_RUNTIME;
+export const IONIC_REACT_PURE_FACTORIES = ['createReactComponent', 'createForwardRef'];
+
+/** React's names that Ionic React's top level uses to declare components. */
+const BASES = new Set(['Component', 'PureComponent']);
+const MEMO = new Set(['memo']);
+
+/**
+ * How the module refers to React's own names: the local names of React itself (default or
+ * namespace import) and of the names it imports from React.
+ * @param {Program} program
+ */
+function reactNames(program) {
+  /** @type {Set<string>} */
+  const objects = new Set();
+  /** @type {Map<string, string>} */
+  const named = new Map();
+  for (const node of program.body) {
+    if (node.type !== 'ImportDeclaration' || node.source.value !== 'react') continue;
+    for (const s of node.specifiers) {
+      if (s.type === 'ImportSpecifier') {
+        named.set(
+          s.local.name,
+          s.imported.type === 'Identifier' ? s.imported.name : String(s.imported.value),
+        );
+      } else objects.add(s.local.name);
+    }
+  }
+  /**
+   * Whether the expression is one of React's `names`.
+   * @param {Expression | null | undefined} e
+   * @param {Set<string>} names
+   */
+  return (e, names) => {
+    if (e?.type === 'Identifier') return names.has(named.get(e.name) ?? '');
+    return (
+      e?.type === 'MemberExpression' &&
+      !e.computed &&
+      e.object.type === 'Identifier' &&
+      objects.has(e.object.name) &&
+      e.property.type === 'Identifier' &&
+      names.has(e.property.name)
+    );
+  };
 }
 
-/** A top-level class that extends one of React's component classes, up to its closing line. */
-const CLASS_START = /^class (\w+) extends React\.(?:Component|PureComponent) \{$/;
-/** A top-level `const X = React.memo(`. */
-const MEMO = /^(const \w+ = )(React\.memo\()/;
-
 /**
- * The module text with its component classes and memo calls marked pure.
+ * The module text with its top-level component classes and memo calls marked pure: reading
+ * `React.Component` in `extends` is a property read the bundler cannot prove harmless, so each
+ * such class becomes a pure call that returns it, and each `React.memo(...)` a pure call. The
+ * module is parsed, so neither its layout nor its formatting matters.
  * @param {string} code
- * @returns {{ code: string, classes: number, memos: number }}
+ * @returns {{ code: string, classes: string[], memos: string[] }}
  */
 export function markComponentsPure(code) {
-  const lines = code.split('\n');
-  let classes = 0;
-  let memos = 0;
-  for (let i = 0; i < lines.length; i++) {
-    const line = lines[i] ?? '';
-    if (MEMO.test(line)) {
-      lines[i] = line.replace(MEMO, '$1/*@__PURE__*/ $2');
-      memos++;
-      continue;
+  const program = parseAst(code);
+  const isReact = reactNames(program);
+  /** @type {{ at: number, text: string }[]} */
+  const inserts = [];
+  /** @type {string[]} */
+  const classes = [];
+  /** @type {string[]} */
+  const memos = [];
+  for (const node of program.body) {
+    const declaration = node.type === 'ExportNamedDeclaration' ? node.declaration : node;
+    if (
+      declaration?.type === 'ClassDeclaration' &&
+      declaration.id &&
+      isReact(declaration.superClass, BASES)
+    ) {
+      const name = declaration.id.name;
+      inserts.push({ at: declaration.start, text: `const ${name} = /*@__PURE__*/ (() => ` });
+      inserts.push({ at: declaration.end, text: ')();' });
+      classes.push(name);
+    } else if (declaration?.type === 'VariableDeclaration') {
+      for (const d of declaration.declarations) {
+        if (d.init?.type !== 'CallExpression' || !isReact(d.init.callee, MEMO)) continue;
+        inserts.push({ at: d.init.start, text: '/*@__PURE__*/ ' });
+        memos.push(d.id.type === 'Identifier' ? d.id.name : '?');
+      }
     }
-    const start = CLASS_START.exec(line);
-    if (!start) continue;
-    // The dist file is formatted: the class ends at the next line that is a lone `}`.
-    const end = lines.indexOf('}', i + 1);
-    if (end < 0) throw new Error(`ionic-pure-classes: class ${start[1]} has no closing line`);
-    lines[i] = `const ${start[1]} = /*@__PURE__*/ (() => ${line}`;
-    lines[end] = '})();';
-    classes++;
-    i = end;
   }
-  return { code: lines.join('\n'), classes, memos };
+  let marked = code;
+  for (const { at, text } of inserts.sort((a, b) => b.at - a.at))
+    marked = marked.slice(0, at) + text + marked.slice(at);
+  return { code: marked, classes, memos };
 }
 
 /** @returns {import('vite').Plugin} */
@@ -69,8 +117,8 @@ export function ionicPureClasses() {
     transform(code, id) {
       if (!/[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js(\?.*)?$/.test(id)) return null;
       const marked = markComponentsPure(code);
-      // A new release laid out otherwise would silently bring the whole of Ionic back.
-      if (marked.classes === 0) this.warn('no component classes found in @ionic/react');
+      // A release that declares its components otherwise would silently bring the whole of Ionic back.
+      if (marked.classes.length === 0) this.warn('no component classes found in @ionic/react');
       return { code: marked.code, map: null };
     },
   };
