@@ -19,7 +19,7 @@ import {
   MediaType,
   PlatformFilter,
   SortBy,
-} from './search-filters';
+} from '@/service/ad-query';
 
 // The exact addresses the ad API receives for what a person does on the search and home tabs, as
 // they arrive on the wire. The API reads its parameters in order, so the order is pinned too.
@@ -309,7 +309,6 @@ describe('what a saved search asks for its count', () => {
     ['', '/api/ad?page=0&'],
     ['q=t-shirt', `/api/ad?page=0&${suffix('t-shirt')}`],
     ['q=+&sort=oldest', '/api/ad?page=0&orderBy=created_on_asc&'],
-    ['media=video&gender=male', '/api/ad?page=0&gender=male&mediaType=video&'],
     [
       'q=caf%C3%A9&platform=facebook&date=week&language=vietnamese&sort=loves',
       `/api/ad?page=0&siteType=facebook&createdBetween=${week}&lang=vie&orderBy=total_loves&${suffix('caf%C3%A9')}`,
@@ -319,5 +318,18 @@ describe('what a saved search asks for its count', () => {
       firstPageArgs(parseSearchAddress(address), new Date(2021, 2, 5, 0, 30)),
     );
     expect(paths()).toEqual([path]);
+  });
+
+  it.each([
+    'media=video&gender=male',
+    'q=x&language=thai&date=year&platform=instagram&sort=shares',
+    'gender=female&media=photo&date=month',
+  ])('%j: what the search tab sends for the same address', async (address) => {
+    const now = new Date(2021, 2, 5, 0, 30);
+    await new DatabaseService().getAds(firstPageArgs(parseSearchAddress(address), now));
+    const [counted] = paths();
+    server.requests.length = 0;
+    const tab = await searchSends([(c) => c.applyAddress(parseSearchAddress(address))]);
+    expect(counted).toBe(tab[1]);
   });
 });
