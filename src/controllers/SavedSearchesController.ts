@@ -4,6 +4,7 @@ import { Controller } from '@/platform/controller';
 import { log } from '@/platform/log';
 import { Get } from '@/platform/registry';
 import type { GetAdsArgs } from '@/service/ad-api';
+import { emptySearch, searchArgs, withFilters, withSort, withText } from '@/service/ad-query';
 import { DatabaseService } from '@/service/DatabaseService';
 import type { LiveList } from '@/service/live-list';
 import {
@@ -20,7 +21,6 @@ import { removeSearchText, watchHistoryEntries, type HistoryEntry } from '@/serv
 // Only read inside functions, so a cycle through AuthContr's own imports cannot bite at load time.
 import { AuthContr } from './AuthContr';
 import { parseSearchAddress, type SearchAddress } from './search-address';
-import { buildSearchSuffix, encodeSortBy, filterEntry, filterNames, queryKeys } from './search-filters';
 
 /** What saved searches and the history list need of the ad API and the document store. */
 export interface SavedSearchesStore {
@@ -69,17 +69,8 @@ export const MAX_COUNTS_IN_FLIGHT = 10;
 
 /** The request a search's first page goes out as, as the search tab sends it. */
 export function firstPageArgs(address: SearchAddress, now: Date): GetAdsArgs {
-  const query = new Map<string, string>();
-  // The order of the parameters changes no result.
-  for (const name of filterNames) {
-    const f = filterEntry(name);
-    const value = f.encode(address.selections[name], now);
-    if (value !== null) query.set(f.queryKey, value);
-  }
-  const sort = encodeSortBy(address.sortBy);
-  if (sort !== null) query.set(queryKeys.sort, sort);
-  const text = address.text.trim() === '' ? '' : address.text;
-  return text === '' ? { query } : { query, searchQuery: buildSearchSuffix(text) };
+  const { selections, sortBy, text } = address;
+  return searchArgs(withText(withSort(withFilters(emptySearch, selections, now), sortBy), text));
 }
 
 /** The ads of a page created after a moment; an ad without a readable date is not new. */

@@ -13,7 +13,7 @@ import { DatabaseService, setCurrentProfileReader } from '@/service/DatabaseServ
 import { searchAdvertiser, shownAdvertiser } from './advertiser-search';
 import { resetLinkState, setLinkDown } from './link-state';
 import { SearchPageController } from './SearchPageController';
-import { DateFilter, Gender, Language, PlatformFilter, SortBy } from './search-filters';
+import { DateFilter, Gender, Language, PlatformFilter, SortBy } from '@/service/ad-query';
 import { resetSharedRequests } from '@/service/ad-api';
 
 // ---- a tiny ad API that records every URL it is asked -------------------------------
@@ -643,6 +643,20 @@ describe('SearchPageController: what the field and the Filter button show', () =
     c.filter();
     expect(c.appliedFilterCount).toBe(3);
     await answered(c, 4);
+  });
+
+  it('the address keeps the filters the results were asked with while the drawer holds others', async () => {
+    const c = await ready();
+    c.setIndexPlatformFilter(PlatformFilter.facebook);
+    c.filter();
+    await answered(c, 2);
+    c.setIndexPlatformFilter(PlatformFilter.instagram);
+    c.setIndexGender(Gender.male);
+    expect(c.address.selections).toMatchObject({ platform: PlatformFilter.facebook, gender: Gender.all });
+    expect(c.appliedFilterCount).toBe(1);
+    c.filter();
+    await answered(c, 3);
+    expect(c.address.selections).toMatchObject({ platform: PlatformFilter.instagram, gender: Gender.male });
   });
 
   it('clearing drops the text, the filters and the drawer choices, keeps the sort, and asks again', async () => {

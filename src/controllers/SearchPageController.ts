@@ -1,5 +1,6 @@
 import {
   action,
+  computed,
   makeObservable,
   observable,
   observableRef,
@@ -12,22 +13,20 @@ import type { UserModel } from '@/model/user/UserModel';
 import { Controller } from '@/platform/controller';
 import { log } from '@/platform/log';
 import { Get } from '@/platform/registry';
-import type { GetAdsArgs, QueryMap } from '@/service/ad-api';
-import { feedQuery } from '@/service/ad-query';
-import { DatabaseService } from '@/service/DatabaseService';
-// Only read inside functions, so a cycle through AuthContr's own imports cannot bite at load time.
-import { AuthContr } from './AuthContr';
-import { followLinkReturns, isLinkFailure } from './link-state';
-import { PagedAds, type ListRequest } from './paged-ads';
-import type { SearchAddress } from './search-address';
+import type { GetAdsArgs } from '@/service/ad-api';
 import {
   allSelected,
-  buildSearchSuffix,
-  encodeSortBy,
-  filterEntry,
-  filterQueryOrder,
-  queryKeys,
+  emptySearch,
+  feedQuery,
+  filterCount,
+  queryMapOf,
+  searchArgs,
   SortBy,
+  textSearchOf,
+  withFilters,
+  withPage,
+  withSort,
+  withText,
   type DateFilter,
   type FilterName,
   type FilterSelections,
@@ -35,7 +34,16 @@ import {
   type Language,
   type MediaType,
   type PlatformFilter,
-} from './search-filters';
+  type QueryMap,
+  type SearchQuery,
+} from '@/service/ad-query';
+import { DatabaseService } from '@/service/DatabaseService';
+// Only read inside functions, so a cycle through AuthContr's own imports cannot bite at load time.
+import { AuthContr } from './AuthContr';
+import { followLinkReturns, isLinkFailure } from './link-state';
+import { PagedAds, type ListRequest } from './paged-ads';
+import type { SearchAddress } from './search-address';
+import { filterEntry } from './search-filters';
 
 /** What the controller needs of the data facade. */
 export type SearchDataSource = Pick<
@@ -59,34 +67,19 @@ function signedInProfile(): UserModel | null | undefined {
   return Get.find(AuthContr).userModel;
 }
 
-/** Writes a value in place, or removes the key when there is none (a later write then goes last). */
-function writeEntry(map: QueryMap, key: string, value: string | null): void {
-  if (value === null) map.delete(key);
-  else map.set(key, value);
-}
-
 /**
- * The search tab: results, drawer selections, sort order, the applied query map,
- * the stored text search, paging and the signed-in user's past search texts.
+ * The search tab: results, drawer selections, the applied search (filters, sort order, text,
+ * page reached), paging and the signed-in user's past search texts.
  */
 export class SearchPageController extends Controller {
-  sortBy: SortBy = SortBy.createdDescending;
-  /** The drawer's choice in each filter; applied to the query map only by `filter()`. */
+  /** The drawer's choice in each filter; applied to the search only by `filter()`. */
   selections: FilterSelections = allSelected();
   historySearchedList: string[] = [];
 
-  /** Applied filters, sort order and page, in insertion order. */
-  readonly query: QueryMap = new Map();
-  /** The stored text-search suffix ("" until a non-blank search). */
-  searchQuery = '';
+  /** The search the results are asked with: applied filters, sort order, text and the page reached. */
+  applied: SearchQuery = emptySearch;
   /** The search field's text as the person typed it. */
   readonly searchText: IObservableValue<string> = observable.box('');
-  /** How many filters the query map carries; only applying the drawer changes it. */
-  appliedFilterCount = 0;
-  /** The drawer choices the results were last asked with (the drawer may hold others meanwhile). */
-  appliedSelections: FilterSelections = allSelected();
-  /** The text the results were last searched with ("" when they carry no text search). */
-  appliedText = '';
 
   readonly databaseService: SearchDataSource;
   /** The result list itself; the screen reads it whole, but for `isLoading`. */
@@ -108,20 +101,23 @@ export class SearchPageController extends Controller {
     this.results = new PagedAds({
       newSource: this.newDatabaseService,
       nextPage: (next) => {
-        this.query.set(queryKeys.page, String(next));
-        return { query: new Map(this.query), isSearch: true, searchQuery: this.searchQuery };
+        runInAction(() => {
+          this.applied = withPage(this.applied, next);
+        });
+        return searchArgs(this.applied, 'paged');
       },
       latePagesJoin: false,
       busy: () => this.clearing > 0,
     });
     makeObservable<SearchPageController, 'clearing'>(this, {
-      sortBy: observable,
       selections: observable,
       historySearchedList: observableRef,
-      searchQuery: observable,
-      appliedFilterCount: observable,
-      appliedSelections: observableRef,
-      appliedText: observable,
+      applied: observableRef,
+      sortBy: computed,
+      searchQuery: computed,
+      appliedFilterCount: computed,
+      appliedSelections: computed,
+      appliedText: computed,
       clearing: observable,
       filter: action,
       clearFilters: action,
@@ -131,6 +127,31 @@ export class SearchPageController extends Controller {
     });
   }
 
+  /** The sort order last chosen. */
+  get sortBy(): SortBy {
+    return this.applied.sortBy;
+  }
+  /** The query map the requests carry: applied filters, sort order and page, in their order. */
+  get query(): QueryMap {
+    return queryMapOf(this.applied);
+  }
+  /** The text-search suffix the requests carry ("" until a non-blank search). */
+  get searchQuery(): string {
+    return textSearchOf(this.applied);
+  }
+  /** How many filters the results are asked with; only applying the drawer changes it. */
+  get appliedFilterCount(): number {
+    return filterCount(this.applied);
+  }
+  /** The drawer choices the results were last asked with (the drawer may hold others meanwhile). */
+  get appliedSelections(): FilterSelections {
+    return this.applied.filters;
+  }
+  /** The text the results were last searched with ("" when they carry no text search). */
+  get appliedText(): string {
+    return this.applied.text;
+  }
+
   /** What the search's address shows: the text, filters and sort the results were asked with. */
   get address(): SearchAddress {
     return { text: this.appliedText, selections: this.appliedSelections, sortBy: this.sortBy };
@@ -138,26 +159,13 @@ export class SearchPageController extends Controller {
 
   /**
    * Runs the search an address names (a link, a reload), as one request: the filters and sort
-   * go into the map, the text along. Nothing goes into the search history: nobody typed it.
+   * are applied, the text along. Nothing goes into the search history: nobody typed it.
    */
   applyAddress = (a: SearchAddress): void => {
-    const now = this.now();
     this.selections = a.selections;
-    for (const name of filterQueryOrder) {
-      const f = filterEntry(name);
-      writeEntry(this.query, f.queryKey, f.encode(a.selections[name], now));
-    }
-    writeEntry(this.query, queryKeys.sort, encodeSortBy(a.sortBy));
-    this.sortBy = a.sortBy;
-    this.appliedSelections = a.selections;
-    this.appliedFilterCount = filterQueryOrder.filter((name) =>
-      this.query.has(filterEntry(name).queryKey),
-    ).length;
-    const text = a.text.trim() === '' ? '' : a.text;
-    this.searchText.set(text);
-    this.appliedText = text;
-    this.searchQuery = text === '' ? '' : buildSearchSuffix(text);
-    this.replaceResults(this.ofQuery({ query: new Map(this.query), searchQuery: this.searchQuery }));
+    this.applied = withText(withSort(withFilters(this.applied, a.selections, this.now()), a.sortBy), a.text);
+    this.searchText.set(this.applied.text);
+    this.replaceResults(this.ofQuery(searchArgs(this.applied)));
   };
 
   // The results' state under the names the search's contract gives; the screen reads `results`.
@@ -253,49 +261,32 @@ export class SearchPageController extends Controller {
 
   // ---- requests ---------------------------------------------------------------------
 
-  /** Applies the drawer selections to the map and asks the first page; returns at once. */
+  /** Applies the drawer selections to the search and asks the first page; returns at once. */
   filter = (): void => {
-    const now = this.now();
-    for (const name of filterQueryOrder) {
-      const f = filterEntry(name);
-      writeEntry(this.query, f.queryKey, f.encode(this.selections[name], now));
-    }
-    this.appliedFilterCount = filterQueryOrder.filter((name) =>
-      this.query.has(filterEntry(name).queryKey),
-    ).length;
-    this.appliedSelections = this.selections;
     // The first page carries no text search, so the pages after it must not either; nor does the field.
-    this.dropTextSearch();
-    this.replaceResults(this.ofQuery({ query: new Map(this.query) }));
+    this.applied = withText(withFilters(this.applied, this.selections, this.now()), '');
+    this.searchText.set('');
+    this.replaceResults(this.ofQuery(searchArgs(this.applied)));
   };
 
   /** Applies a sort order and asks the first page; the old results stay until the reply. */
   sort = (order: SortBy): void => {
-    writeEntry(this.query, queryKeys.sort, encodeSortBy(order));
-    this.sortBy = order;
-    this.dropTextSearch();
-    this.replaceResults({ ...this.ofQuery({ query: new Map(this.query) }), keepList: true });
+    this.applied = withText(withSort(this.applied, order), '');
+    this.searchText.set('');
+    this.replaceResults({ ...this.ofQuery(searchArgs(this.applied)), keepList: true });
   };
 
   /** Runs a text search; settles once a non-blank text has been recorded in the history. */
   updateSearchQuery = async (text: string): Promise<void> => {
     // Whoever starts it (the field, a Home chip), the field shows what is searched.
-    runInAction(() => this.searchText.set(text));
-    if (text.trim() === '') {
-      // No text search and nothing recorded; paging and refresh then carry none either.
-      runInAction(() => {
-        this.searchQuery = '';
-        this.appliedText = '';
-      });
-      this.replaceResults(this.ofQuery({ query: new Map(this.query) }));
-      return;
-    }
-    const suffix = buildSearchSuffix(text);
     runInAction(() => {
-      this.searchQuery = suffix;
-      this.appliedText = text;
+      this.searchText.set(text);
+      // A blank text is no text search; paging and refresh then carry none either.
+      this.applied = withText(this.applied, text);
     });
-    this.replaceResults(this.ofQuery({ query: new Map(this.query), searchQuery: suffix }));
+    this.replaceResults(this.ofQuery(searchArgs(this.applied)));
+    // Nothing is recorded for a blank text.
+    if (this.applied.text === '') return;
     try {
       await this.databaseService.createSearchHistory(text);
     } catch (e) {
@@ -318,7 +309,7 @@ export class SearchPageController extends Controller {
   /** Asks the current query again (with its page entry and text search); returns at once. */
   onRefresh = (): void => {
     this.replaceResults({
-      args: { query: new Map(this.query), searchQuery: this.searchQuery, isSearch: true },
+      args: searchArgs(this.applied, 'paged'),
       source: this.newDatabaseService,
       restartPaging: true,
     });
@@ -347,13 +338,6 @@ export class SearchPageController extends Controller {
 
   // ---- internals --------------------------------------------------------------------
 
-  /** The next request carries no text search: neither do the pages after it, nor the field. */
-  private dropTextSearch(): void {
-    this.searchQuery = '';
-    this.appliedText = '';
-    this.searchText.set('');
-  }
-
   /** The feed's page 0, as on a fresh start; the start-up one shares its reply with the Home feed's. */
   private firstPage(startUp = false): ListRequest {
     return { args: { query: feedQuery(), startUp }, source: () => this.databaseService, restartPaging: true };
@@ -372,14 +356,9 @@ export class SearchPageController extends Controller {
   /** Back to the state of a fresh start: no text, filters or sort, and the first page asked again. */
   private resetSearch(): void {
     runInAction(() => {
-      this.query.clear();
-      this.searchQuery = '';
+      this.applied = emptySearch;
       this.searchText.set('');
-      this.sortBy = SortBy.createdDescending;
       this.selections = allSelected();
-      this.appliedSelections = this.selections;
-      this.appliedText = '';
-      this.appliedFilterCount = 0;
       this.results.reset();
     });
     this.replaceResults(this.firstPage());

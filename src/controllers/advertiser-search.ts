@@ -1,6 +1,6 @@
 import { observable, runInAction } from 'mobx';
 import type { SearchPageController } from './SearchPageController';
-import { allSelected, SortBy } from './search-filters';
+import { allSelected, SortBy } from '@/service/ad-query';
 
 /** The advertiser whose name the search tab was last asked to search. */
 const advertiser = observable.box<string | null>(null);

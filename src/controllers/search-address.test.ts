@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { comparePath, placeOf } from '@/configs/paths';
 import { formatSearchAddress, parseSearchAddress } from './search-address';
-import { allSelected, SortBy } from './search-filters';
+import { allSelected, SortBy } from '@/service/ad-query';
 
 describe('search addresses', () => {
   it.each([

@@ -1,12 +1,12 @@
 import {
   allSelected,
   filterNames,
-  filterTable,
   SortBy,
   sortByMembers,
   type FilterName,
   type FilterSelections,
-} from './search-filters';
+} from '@/service/ad-query';
+import { filterTable } from './search-filters';
 
 /** What a search address carries: the searched text, the applied filters and the sort order. */
 export interface SearchAddress {
@@ -48,16 +48,16 @@ export function formatSearchAddress(a: SearchAddress): string {
 /** Reads a search's query text; a value the app does not know leaves that part at its default. */
 export function parseSearchAddress(query: string): SearchAddress {
   const params = new URLSearchParams(query);
-  const selections: Record<string, string> = allSelected();
+  const selections = allSelected();
   for (const name of filterNames) {
     const value = params.get(paramOf[name]);
     if (value !== null && (filterTable[name].members as readonly string[]).includes(value))
-      selections[name] = value;
+      (selections as Record<FilterName, string>)[name] = value;
   }
   const sort = params.get('sort');
   return {
     text: params.get('q') ?? '',
-    selections: selections as FilterSelections,
+    selections,
     sortBy: sortByMembers.find((m) => sortParam[m] === sort) ?? SortBy.createdDescending,
   };
 }

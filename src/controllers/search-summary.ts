@@ -1,6 +1,6 @@
 import { labels } from '@/language/localizations';
 import type { SearchAddress } from './search-address';
-import { filterEntry, filterNames, SortBy } from './search-filters';
+import { filterNames, SortBy } from '@/service/ad-query';
 
 /**
  * A search as a person reads it, in the applied language: the text, then each filter that is not
@@ -13,7 +13,7 @@ export function searchSummary(a: SearchAddress, allAds: string): string {
   if (text !== '') parts.push(text);
   for (const name of filterNames) {
     const member = a.selections[name];
-    if (member !== filterEntry(name).members[0]) parts.push(l.choice[member]);
+    if (member !== 'all') parts.push(l.choice[member]);
   }
   if (a.sortBy !== SortBy.createdDescending) parts.push(l.choice[a.sortBy]);
   return parts.length > 0 ? parts.join(' · ') : allAds;

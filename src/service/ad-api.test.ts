@@ -4,16 +4,8 @@ import { fetchHttpClient } from '@/platform/adapters/fetch-http';
 import { kvStore } from '@/platform/kv-store';
 import { installPlatform } from '@/platform/platform';
 import { HttpError, type HttpErrorKind } from '@/platform/ports';
-import {
-  ApiConnect,
-  encodeQueryText,
-  getAds,
-  getToken,
-  OlvexUserModel,
-  resetSharedRequests,
-  startUpToken,
-  type QueryMap,
-} from './ad-api';
+import { ApiConnect, getAds, getToken, OlvexUserModel, resetSharedRequests, startUpToken } from './ad-api';
+import { encodeQueryText, type QueryMap } from './ad-query';
 import { adPageRequest, offerBootExchange, tokenRequest } from './ad-requests';
 import { settings } from '@/configs/settings';
 import {

@@ -24,8 +24,6 @@ import {
 
 export type { AdRequest } from './ad-requests';
 
-export { encodeQueryComponent, encodeQueryText, type QueryMap } from './ad-query';
-
 // ---- Transport ----------------------------------------------------------------
 
 /** Builds and sends the two ad API requests. One per call; keeps nothing. */

@@ -1,6 +1,5 @@
 import type { Settings } from '@/configs/settings';
 import type { HttpReply, HttpRequest } from '@/platform/ports';
-import { adApiBase } from './ad-api-route';
 
 export interface AdRequest {
   /** Null when none is stored; sent as "Bearer null". */
@@ -17,6 +16,20 @@ type AdApiSettings = Pick<
   Settings,
   'adApiBaseUrl' | 'adApiRoute' | 'adApiCheckValue' | 'adTokenUrl' | 'adApiUsername' | 'adApiPassword'
 >;
+
+/**
+ * The base every ad API request is sent to: '' for the page's own origin, whose host forwards the
+ * path unchanged (a request to one's own origin needs no CORS preflight), else the ad API's. A
+ * native shell has no CORS and no host in front, so it always calls the ad API itself. Read from
+ * the global, not from @capacitor/core: the boot module runs before the app's bundle and stays
+ * small; a shell's bridge sets `Capacitor` before any page script.
+ */
+function adApiBase(s: Pick<Settings, 'adApiBaseUrl' | 'adApiRoute'>): string {
+  const native = (
+    globalThis as { Capacitor?: { isNativePlatform?(): boolean } }
+  ).Capacitor?.isNativePlatform?.();
+  return s.adApiRoute === 'same-origin' && !native ? '' : s.adApiBaseUrl;
+}
 
 /** One page of ads, as the ad API expects it. */
 export function adPageRequest(

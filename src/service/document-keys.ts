@@ -1,22 +1,13 @@
 /** Ids of the documents kept one per user and ad: saved copies and notes. */
 
-/** Ad id characters a copy's id keeps as they are; every other byte becomes %XX. */
-const PLAIN = /^[A-Za-z0-9._-]$/;
+import { percentEncode } from './percent-encoding';
+
 /** Longer escaped ad ids are cut and tagged with a hash: ids stay far below Firestore's 1500 bytes. */
 const MAX_ESCAPED = 400;
 const KEPT_WHEN_CUT = 300;
 
-function escapeAdId(adId: string): string {
-  let out = '';
-  for (const ch of adId) {
-    if (PLAIN.test(ch)) {
-      out += ch;
-      continue;
-    }
-    for (const b of new TextEncoder().encode(ch)) out += '%' + b.toString(16).toUpperCase().padStart(2, '0');
-  }
-  return out;
-}
+/** Ad id characters a copy's id keeps as they are; every other byte becomes %XX ("~" too). */
+const escapeAdId = (adId: string): string => percentEncode(adId, '._-');
 
 /** FNV-1a, 64 bits, as 16 hex digits: tells apart long ad ids that share their first characters. */
 function hash64(text: string): string {

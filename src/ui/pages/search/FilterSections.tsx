@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { useId } from 'react';
 import type { SearchPageController } from '@/controllers/SearchPageController';
-import { filterEntry, filterNames, type FilterName } from '@/controllers/search-filters';
+import { filterEntry } from '@/controllers/search-filters';
+import { filterNames, type FilterName } from '@/service/ad-query';
 import { labels, type LabelsChoice } from '@/language/localizations';
 
 export interface FilterContainerProps<M extends keyof LabelsChoice> {

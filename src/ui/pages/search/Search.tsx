@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useId, useMemo, useRef, useState } from 'react';
 import { AuthContr } from '@/controllers/AuthContr';
 import { SearchPageController } from '@/controllers/SearchPageController';
-import { sortByMembers } from '@/controllers/search-filters';
+import { sortByMembers } from '@/service/ad-query';
 import { fillLabel } from '@/language/fill-label';
 import { labels } from '@/language/localizations';
 import { plural } from '@/language/plural';

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { filterEntry, filterNames, memberLabel, sortByMembers } from '@/controllers/search-filters';
+import { filterEntry, memberLabel } from '@/controllers/search-filters';
+import { filterNames, sortByMembers } from '@/service/ad-query';
 import { AppLocalizations, applyLocale, localeEn, localeVi, type Labels } from '@/language/localizations';
 import { builtInSuggestions, matchSuggestions, processSortTitle, suggestionSource } from './suggestions';
 
