@@ -181,7 +181,7 @@ describe('clearSearchHistory', () => {
     await expect(history.clearSearchHistory()).resolves.toBe(3);
     expect(await texts('user-a')).toEqual([]);
     expect(await texts('user-b')).toEqual(['a']);
-    expect(debug).toHaveBeenCalledWith('Da xoa search ads history');
+    expect(debug).toHaveBeenCalledWith('Cleared search ads history');
   });
 
   it.each([
@@ -191,7 +191,7 @@ describe('clearSearchHistory', () => {
     await fx.db.add('history', { uid: 'user-b', value: 'kept' });
     arrange();
     await expect(history.clearSearchHistory()).resolves.toBe(0);
-    expect(debug).toHaveBeenCalledWith('Da xoa search ads history');
+    expect(debug).toHaveBeenCalledWith('Cleared search ads history');
     expect(await texts('user-b')).toEqual(['kept']);
   });
 

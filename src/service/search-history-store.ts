@@ -180,7 +180,7 @@ export function searchHistoryStore(session: Session) {
           if (failed) throw failed.reason;
           count = outcomes.length;
         }
-        log.debug('Da xoa search ads history');
+        log.debug('Cleared search ads history');
         return count;
       } catch (e) {
         log.error(e);
