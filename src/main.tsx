@@ -28,7 +28,7 @@ import { installPlatform } from '@/platform/platform';
 import type { PhoneAuth } from '@/platform/ports';
 import { Get } from '@/platform/registry';
 import { MyApp } from '@/app';
-import { DatabaseService, setCurrentProfileReader } from '@/service/DatabaseService';
+import { DatabaseService } from '@/service/DatabaseService';
 import { afterFirstCards, whenIdle } from '@/ui/after-first-cards';
 import { SettingsErrorScreen } from '@/ui/SettingsErrorScreen';
 
@@ -36,9 +36,15 @@ const container = document.getElementById('root');
 if (!container) throw new Error('no #root element');
 const reactRoot = createRoot(container);
 
-/** Registers the services; the document-store service is built on first use. */
+/**
+ * Registers the services; the document-store service is built on first use. Who is signed in is
+ * the session controller's to say, at the moment each service asks.
+ */
 function initServices(): void {
-  Get.lazyPut(DatabaseService, () => new DatabaseService());
+  Get.lazyPut(
+    DatabaseService,
+    () => new DatabaseService({ userId: () => Get.find(AuthContr).currentProfile?.id ?? null }),
+  );
 }
 
 /** The three start-up controllers, in this order; each put runs its creation hook at once. */
@@ -150,7 +156,6 @@ async function main(): Promise<void> {
     nativePrompt: nativePromptChannel(config.nativePromptChannel, config.nativePromptWebAnswer),
     system: capacitorSystemServices(),
   });
-  setCurrentProfileReader(() => Get.find(AuthContr).currentProfile);
 
   // 3. Key-value store, before any controller reads it.
   await kvStore.init(capacitorPreferencesBackend());

@@ -109,7 +109,13 @@ describe('AdvertisementController.createSaveAdsRecord', () => {
   });
 
   it('is registered with the detail screen and goes away with it', async () => {
-    const c = Get.put(new AdvertisementController(() => pendingStore().store));
+    // A guest's: no saved list to follow.
+    const c = Get.put(
+      new AdvertisementController(
+        () => pendingStore().store,
+        () => null,
+      ),
+    );
     expect(Get.put(new AdvertisementController())).toBe(c);
     navigatorKey.back();
     await flush();

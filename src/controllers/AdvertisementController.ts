@@ -36,10 +36,7 @@ export function saveOutcomeDialog(outcome: SaveOutcome, l: Labels): { title: str
 /** The signed-in user's saved ads, live; null for a guest, who has none. */
 export type SavedAdsWatch = () => LiveList<AdModel> | null;
 
-function signedInSaves(): LiveList<AdModel> | null {
-  if (!Get.isRegistered(AuthContr) || !Get.find(AuthContr).currentProfile) return null;
-  return new DatabaseService().getListSaveAds();
-}
+const signedInSaves: SavedAdsWatch = () => Get.find(DatabaseService).getListSaveAds();
 
 /** What sending an ad as a link needs: who is signed in, where sign-in starts, the write, the origin. */
 export interface Sending {
@@ -55,7 +52,7 @@ const appSending: Sending = {
   signedIn: () => Get.isRegistered(AuthContr) && Get.find(AuthContr).currentProfile !== null,
   country: () => (Get.isRegistered(AuthContr) ? Get.find(AuthContr).getCountry() : Promise.resolve(null)),
   // The share code loads at the first Send, not with the screen.
-  send: async (ad) => (await import('@/service/ad-shares')).sendAd(ad),
+  send: async (ad) => (await import('@/service/ad-shares')).sendAd(Get.find(DatabaseService).session, ad),
   origin: publicOrigin,
 };
 
@@ -70,10 +67,10 @@ export class AdvertisementController extends Controller {
   private copies = new Map<string, string>();
 
   constructor(
-    private readonly store: () => SaveStore = () => new DatabaseService(),
+    private readonly store: () => SaveStore = () => Get.find(DatabaseService),
     private readonly watchSaved: SavedAdsWatch = signedInSaves,
     private readonly sending: Sending = appSending,
-    private readonly removal: () => RemoveStore = () => new DatabaseService(),
+    private readonly removal: () => RemoveStore = () => Get.find(DatabaseService),
   ) {
     super();
     makeObservable(this, { savedIds: observableRef });

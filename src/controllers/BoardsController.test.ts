@@ -33,7 +33,7 @@ afterEach(() => {
   Get.reset();
 });
 
-const controller = (store: () => BoardsStore = () => new DatabaseService()) =>
+const controller = (store: () => BoardsStore = () => new DatabaseService(fixture.session)) =>
   Get.put(new BoardsController(store, session));
 
 describe('BoardsController', () => {
@@ -53,7 +53,7 @@ describe('BoardsController', () => {
 
     // A saved ad removed from the saved list leaves the board's grid and count.
     const copy = c.savedAds?.find((a) => a.id === 'a1')?.idSaveFB ?? '';
-    await new DatabaseService().deleteAdsSave(copy);
+    await new DatabaseService(fixture.session).deleteAdsSave(copy);
     await vi.waitFor(() => expect(c.adsOf(id).map((a) => a.id)).toEqual(['a2', 'a3', 'a4', 'a5', 'a6']));
     expect(c.summaries[0]?.count).toBe(5);
   });
@@ -77,7 +77,7 @@ describe('BoardsController', () => {
     applyLocale('vi');
     expect(c.outcomeText('notFound')).toBe('Bảng này không còn tồn tại.');
     Get.reset();
-    const real = new DatabaseService();
+    const real = new DatabaseService(fixture.session);
     const failing = controller(() => {
       const store: BoardsStore = Object.create(real) as DatabaseService;
       store.createBoard = () => Promise.reject(new Error('disk full'));
@@ -88,7 +88,7 @@ describe('BoardsController', () => {
 
   it('forgets every board, ad and note at the sign-out, and shows nothing delivered for the user gone', async () => {
     let deliverLate: ((boards: Board[]) => void) | undefined;
-    const real = new DatabaseService();
+    const real = new DatabaseService(fixture.session);
     const store = {
       ...Object.fromEntries(
         (['getListNotes', 'getListSaveAds', 'createBoard', 'addAdsToBoard', 'setNote'] as const).map((k) => [
@@ -137,7 +137,7 @@ describe('BoardsController', () => {
     await vi.waitFor(() => expect(c.boards).toHaveLength(1));
     const id = c.boards?.[0]?.id ?? '';
     await c.addAds(id, [ad('a2'), ad('a1')]);
-    await new DatabaseService().createSaveAdsRecord(ad('a3'));
+    await new DatabaseService(fixture.session).createSaveAdsRecord(ad('a3'));
     await c.setNote('a1', '=cmd');
     await vi.waitFor(() => expect([c.savedAds?.length, c.noteOf('a1')]).toEqual([3, '=cmd']));
     const at = new Date('2025-01-29T10:00:00Z');

@@ -67,7 +67,7 @@ export class BoardsController extends Controller {
   private stopLists: (() => void)[] = [];
 
   constructor(
-    private readonly store: () => BoardsStore = () => new DatabaseService(),
+    private readonly store: () => BoardsStore = () => Get.find(DatabaseService),
     private readonly session: BoardsSession = authSession,
   ) {
     super();
@@ -112,10 +112,11 @@ export class BoardsController extends Controller {
         (boards) => current() && runInAction(() => (this.boards = boards)),
         (e) => log.error(e),
       ),
-      store.getListSaveAds().listen(
+      // None when the store's session has nobody signed in (yet): no saved ads to show then.
+      store.getListSaveAds()?.listen(
         (ads) => current() && runInAction(() => (this.savedAds = ads)),
         (e) => log.error(e),
-      ),
+      ) ?? (() => undefined),
       store.getListNotes().listen(
         (notes) => current() && runInAction(() => (this.notes = new Map(notes.map((n) => [n.adId, n])))),
         (e) => log.error(e),

@@ -4,7 +4,6 @@ import { AdModel } from '@/model/ads/AdModel';
 import { navigatorKey, type OverlaySpec } from '@/platform/navigator';
 import { Get } from '@/platform/registry';
 import { DatabaseService, type LiveList } from '@/service/DatabaseService';
-import { createSaveAdsRecord } from '@/service/saved-ads-store';
 import { record, setUpStore } from '@/testing/store-testing';
 import { ListSavePageController, type SavedAdsStore } from './ListSavePageController';
 
@@ -88,17 +87,19 @@ describe('ListSavePageController live list', () => {
   });
 
   it('follows the real store: a save shows up, and nothing arrives after close', async () => {
-    setUpStore('user-a');
-    const c = Get.put(new ListSavePageController());
+    const db = new DatabaseService(setUpStore('user-a').session);
+    const c = Get.put(new ListSavePageController(() => db));
     await vi.waitFor(() => expect(c.adsModelList).toEqual([]));
-    expect(await createSaveAdsRecord(new AdModel({ id: '42' }))).toBe('saved');
+    expect(await db.createSaveAdsRecord(new AdModel({ id: '42' }))).toBe('saved');
     await vi.waitFor(() => expect(c.adsModelList?.map((a) => a.id)).toEqual(['42']));
     expect(c.adsModelList?.[0]?.idSaveFB).toEqual(expect.any(String));
 
     navigatorKey.back();
     // A list still open on the same store shows when the save has come through.
-    const open = record(new DatabaseService().getListSaveAds());
-    expect(await createSaveAdsRecord(new AdModel({ id: '43' }))).toBe('saved');
+    const list = db.getListSaveAds();
+    if (!list) throw new Error('a signed-in user has a saved list');
+    const open = record(list);
+    expect(await db.createSaveAdsRecord(new AdModel({ id: '43' }))).toBe('saved');
     await open.until((ads) => ads.some((a) => a.id === '43'));
     open.cancel();
     expect(c.adsModelList?.map((a) => a.id)).toEqual(['42']);

@@ -30,7 +30,7 @@ export class ListSavePageController extends Controller {
   adsModelList: AdModel[] | undefined = undefined;
 
   constructor(
-    private readonly store: () => SavedAdsStore = () => new DatabaseService(),
+    private readonly store: () => SavedAdsStore = () => Get.find(DatabaseService),
     private readonly session: ListSaveSession = authSession,
   ) {
     super();
@@ -54,17 +54,18 @@ export class ListSavePageController extends Controller {
   override onInit(): void {
     super.onInit();
     if (this.signedOut) signInNeeded();
-    const cancel = this.store()
-      .getListSaveAds()
-      .listen(
-        (ads) => {
-          runInAction(() => {
-            this.adsModelList = ads;
-          });
-        },
-        // The last list delivered stays on screen.
-        (e) => log.error(e),
-      );
+    // A guest has no list to follow.
+    const list = this.store().getListSaveAds();
+    if (!list) return;
+    const cancel = list.listen(
+      (ads) => {
+        runInAction(() => {
+          this.adsModelList = ads;
+        });
+      },
+      // The last list delivered stays on screen.
+      (e) => log.error(e),
+    );
     this.addDisposer(cancel);
   }
 

@@ -32,7 +32,7 @@ interface Asked {
 function storeWithHeldPages() {
   const asked: Asked[] = [];
   const store: SavedSearchesStore = {
-    ...savedSearchesStore(),
+    ...savedSearchesStore(new DatabaseService(fixture.session)),
     getAds: (args: GetAdsArgs) => new Promise<AdModel[]>((resolve) => asked.push({ args, answer: resolve })),
   };
   return { asked, store };
@@ -169,8 +169,14 @@ describe('SavedSearchesController', () => {
   });
 
   it('removes one remembered text and keeps the others', async () => {
-    const c = Get.put(new SavedSearchesController(undefined, session, () => NOW));
-    const db = new DatabaseService();
+    const db = new DatabaseService(fixture.session);
+    const c = Get.put(
+      new SavedSearchesController(
+        () => savedSearchesStore(db),
+        session,
+        () => NOW,
+      ),
+    );
     for (const text of ['mugs', 'hats', 'socks']) await db.createNewSearchText(text);
     await vi.waitFor(() => expect(c.history).toHaveLength(3));
     expect(await c.removeText('hats')).toBe('done');
@@ -191,7 +197,7 @@ describe('SavedSearchesController', () => {
     for (const a of asked) a.answer([ad('n', '2027-01-03T00:00:00Z')]);
     await vi.waitFor(() => expect(c.counts.size).toBe(2));
     expect(await c.removeText('none')).toBe('done');
-    await new DatabaseService().createNewSearchText('mugs');
+    await new DatabaseService(fixture.session).createNewSearchText('mugs');
     await vi.waitFor(() => expect(c.history?.map((e) => e.value)).toEqual(['mugs']));
     fixture.signIn(null);
     runInAction(() => uid.set(null));

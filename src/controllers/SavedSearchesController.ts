@@ -8,16 +8,13 @@ import { emptySearch, searchArgs, withFilters, withSort, withText } from '@/serv
 import { DatabaseService } from '@/service/DatabaseService';
 import type { LiveList } from '@/service/live-list';
 import {
-  deleteSavedSearch,
   isSavedSearchError,
-  markSavedSearchOpened,
-  renameSavedSearch,
-  saveSearch,
+  savedSearches,
   watchSavedSearches,
   type SavedSearch,
   type SavedSearchErrorCode,
 } from '@/service/saved-searches-store';
-import { removeSearchText, watchHistoryEntries, type HistoryEntry } from '@/service/search-history-store';
+import { searchHistoryStore, watchHistoryEntries, type HistoryEntry } from '@/service/search-history-store';
 // Only read inside functions, so a cycle through AuthContr's own imports cannot bite at load time.
 import { AuthContr } from './AuthContr';
 import { parseSearchAddress, type SearchAddress } from './search-address';
@@ -38,17 +35,18 @@ export interface SavedSearchesStore {
  * The stores themselves: this controller comes with a chunk of its own, and so do they, instead of
  * the first JavaScript's data facade carrying them. Lists follow the user of the moment they are asked.
  */
-export function savedSearchesStore(): SavedSearchesStore {
-  const db = new DatabaseService();
+export function savedSearchesStore(db: DatabaseService = Get.find(DatabaseService)): SavedSearchesStore {
+  const { session } = db;
+  const searches = savedSearches(session);
   return {
     getAds: (args) => db.getAds(args),
-    getListSavedSearches: () => watchSavedSearches(),
-    saveSearch: (name, query) => saveSearch(name, query),
-    renameSavedSearch: (id, name) => renameSavedSearch(id, name),
-    markSavedSearchOpened: (id, at) => markSavedSearchOpened(id, at),
-    deleteSavedSearch: (id) => deleteSavedSearch(id),
-    getListHistoryEntries: () => watchHistoryEntries(),
-    removeSearchText: (value) => removeSearchText(value),
+    getListSavedSearches: () => watchSavedSearches(session.userId()),
+    saveSearch: (name, query) => searches.saveSearch(name, query),
+    renameSavedSearch: (id, name) => searches.renameSavedSearch(id, name),
+    markSavedSearchOpened: (id, at) => searches.markSavedSearchOpened(id, at),
+    deleteSavedSearch: (id) => searches.deleteSavedSearch(id),
+    getListHistoryEntries: () => watchHistoryEntries(session.userId()),
+    removeSearchText: searchHistoryStore(session).removeSearchText,
   };
 }
 

@@ -9,7 +9,7 @@ import { fetchHttpClient } from '@/platform/adapters/fetch-http';
 import { kvStore } from '@/platform/kv-store';
 import { installPlatform } from '@/platform/platform';
 import type { KeyValueBackend } from '@/platform/ports';
-import { DatabaseService, setCurrentProfileReader } from '@/service/DatabaseService';
+import { DatabaseService } from '@/service/DatabaseService';
 import { searchAdvertiser, shownAdvertiser } from './advertiser-search';
 import { resetLinkState, setLinkDown } from './link-state';
 import { SearchPageController } from './SearchPageController';
@@ -86,6 +86,8 @@ afterAll(async () => {
 let replies = 0;
 let dbCount = 0;
 const signedIn = observable.box<UserModel | null>(null);
+/** The document store's service, for whoever is signed in at the moment it asks. */
+const newDatabaseService = () => new DatabaseService({ userId: () => signedIn.get()?.id ?? null });
 
 beforeEach(() => {
   seen.length = 0;
@@ -96,7 +98,6 @@ beforeEach(() => {
   // A fresh embedded document store per test.
   installPlatform({ documents: dexieDocumentStore(`search-test-${++dbCount}`) });
   runInAction(() => signedIn.set(null));
-  setCurrentProfileReader(() => signedIn.get());
 });
 
 const live: SearchPageController[] = [];
@@ -110,7 +111,7 @@ const ids = (c: SearchPageController) => c.adsModelList?.map((a) => a.id);
 const user = (id: string) => new UserModel({ id, phone: '+100' });
 
 function started(now = new Date(2020, 11, 16, 9, 30)) {
-  const c = new SearchPageController({ now: () => now, profile: () => signedIn.get() });
+  const c = new SearchPageController({ now: () => now, profile: () => signedIn.get(), newDatabaseService });
   live.push(c);
   c.onInit();
   return c;
@@ -274,7 +275,7 @@ describe('SearchPageController: what each operation sends and changes', () => {
     ['a filter', (c: SearchPageController) => c.filter()],
     ['a sort', (c: SearchPageController) => c.sort(SortBy.share)],
   ])('after a text search, %s and the pages after it carry no text search', async (_name, act) => {
-    const c = new SearchPageController({ profile: () => null });
+    const c = new SearchPageController({ profile: () => null, newDatabaseService });
     live.push(c);
     c.onInit();
     await answered(c, 1);
@@ -294,7 +295,7 @@ describe('SearchPageController: what each operation sends and changes', () => {
 
   it('keeps the created-date range of the day the filter is applied', async () => {
     let now = new Date(2020, 11, 16, 23, 59);
-    const c = new SearchPageController({ now: () => now, profile: () => null });
+    const c = new SearchPageController({ now: () => now, profile: () => null, newDatabaseService });
     live.push(c);
     c.onInit();
     await answered(c, 1);
@@ -529,7 +530,7 @@ describe('SearchPageController: history', () => {
   });
 
   it('follows sign-in and sign-out: a guest never sees another user\u2019s texts', async () => {
-    const db = new DatabaseService();
+    const db = newDatabaseService();
     runInAction(() => signedIn.set(user('u1')));
     await db.createNewSearchText('u1 text');
     runInAction(() => signedIn.set(user('u2')));
@@ -617,7 +618,7 @@ describe('SearchPageController: history', () => {
     c.onClose();
     // An open one following the same history shows when the text has come through.
     const open = started();
-    await new DatabaseService().createNewSearchText('after close');
+    await newDatabaseService().createNewSearchText('after close');
     await vi.waitFor(() => expect(open.historySearchedList).toEqual(['after close']));
     expect(c.historySearchedList).toEqual([]);
   });

@@ -93,7 +93,7 @@ export class SearchPageController extends Controller {
 
   constructor(options: SearchPageControllerOptions = {}) {
     super();
-    this.newDatabaseService = options.newDatabaseService ?? (() => new DatabaseService());
+    this.newDatabaseService = options.newDatabaseService ?? (() => Get.find(DatabaseService));
     this.databaseService = options.databaseService ?? this.newDatabaseService();
     this.now = options.now ?? (() => new Date());
     this.profile = options.profile ?? signedInProfile;

@@ -1,3 +1,4 @@
+import { Get } from '@/platform/registry';
 import { DatabaseService } from '@/service/DatabaseService';
 import type { AdModel } from '@/model/ads/AdModel';
 
@@ -10,7 +11,7 @@ export const AD_LOOKUP_MS = 8000;
  */
 export async function findAdById(
   adId: string,
-  find: (id: string) => Promise<AdModel | null> = (id) => new DatabaseService().findAd(id),
+  find: (id: string) => Promise<AdModel | null> = (id) => Get.find(DatabaseService).findAd(id),
   limitMs = AD_LOOKUP_MS,
 ): Promise<AdModel | null> {
   let timer: ReturnType<typeof setTimeout> | undefined;

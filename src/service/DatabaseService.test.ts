@@ -18,7 +18,7 @@ describe('the facade over stores that arrive on first use', () => {
   it('a history listing is the user’s of the moment it was asked for, not of the moment its store arrived', async () => {
     await fx.db.add('history', { uid: 'user-a', value: 'mine' });
     await fx.db.add('history', { uid: 'user-b', value: 'theirs' });
-    const list = new DatabaseService().getListSearchedHistory();
+    const list = new DatabaseService(fx.session).getListSearchedHistory();
     fx.signIn('user-b');
     const r = record(list);
     await r.until((texts) => texts.length > 0);
@@ -26,22 +26,37 @@ describe('the facade over stores that arrive on first use', () => {
     r.cancel();
   });
 
-  it('a saved list asked for without a profile fails, even if someone signs in before its store arrives', async () => {
-    fx.signIn(null);
-    const list = new DatabaseService().getListSaveAds();
-    fx.signIn('user-a');
+  it('a saved list is the user’s of the moment it was asked for, not of the moment its store arrived', async () => {
+    await new DatabaseService({ userId: () => 'user-b' }).createSaveAdsRecord(
+      AdModel.fromJson({ id: 'theirs' }),
+    );
+    await new DatabaseService(fx.session).createSaveAdsRecord(AdModel.fromJson({ id: 'mine' }));
+    const list = new DatabaseService(fx.session).getListSaveAds();
+    fx.signIn('user-b');
+    if (!list) throw new Error('a signed-in user has a saved list');
     const r = record(list);
-    await vi.waitFor(() => expect(r.errors).toHaveLength(1));
-    expect(String(r.errors[0])).toContain('No user profile is loaded');
-    expect(r.lists).toEqual([]);
+    await r.until((ads) => ads.length > 0);
+    expect(r.lists.at(-1)?.map((ad) => ad.id)).toEqual(['mine']);
+    r.cancel();
+  });
+
+  it('a guest is given no saved list to follow', () => {
+    fx.signIn(null);
+    expect(new DatabaseService(fx.session).getListSaveAds()).toBeNull();
+  });
+
+  it('one made without a session acts for nobody', async () => {
+    const service = new DatabaseService();
+    await expect(service.createSaveAdsRecord(AdModel.fromJson({ id: 'ad-1' }))).resolves.toBe('noProfile');
+    expect(service.getListSaveAds()).toBeNull();
   });
 
   it('a listing cancelled before its store arrives never delivers', async () => {
     await fx.db.add('history', { uid: 'user-a', value: 'mine' });
-    const r = record(new DatabaseService().getListSearchedHistory());
+    const r = record(new DatabaseService(fx.session).getListSearchedHistory());
     r.cancel();
     // One left open has had its delivery by the time it is checked.
-    const open = record(new DatabaseService().getListSearchedHistory());
+    const open = record(new DatabaseService(fx.session).getListSearchedHistory());
     await open.until((texts) => texts.length === 1);
     open.cancel();
     expect(r.lists).toEqual([]);
@@ -49,7 +64,7 @@ describe('the facade over stores that arrive on first use', () => {
   });
 
   it('writes and reads go through to the stores', async () => {
-    const service = new DatabaseService();
+    const service = new DatabaseService(fx.session);
     const ad = AdModel.fromJson({ id: 'ad-1', actor: { name: 'Shop' } });
     await expect(service.createSaveAdsRecord(ad)).resolves.toBe('saved');
     await expect(service.createSaveAdsRecord(ad)).resolves.toBe('exists');
@@ -73,7 +88,7 @@ describe('refused saves', () => {
       },
     }));
     const told: string[] = [];
-    const stop = new DatabaseService().watchRefusedSaves((undone) => told.push(undone));
+    const stop = new DatabaseService(fx.session).watchRefusedSaves((undone) => told.push(undone));
     const refuse = () =>
       listeners.forEach((l) => l({ ...refused, id: 'user-a_ad-1', error: new Error('refused') }));
     refuse();
@@ -85,7 +100,7 @@ describe('refused saves', () => {
 
   it('a store that never refuses (the device’s own) tells nothing, and stops quietly', () => {
     const told: string[] = [];
-    const stop = new DatabaseService().watchRefusedSaves((undone) => told.push(undone));
+    const stop = new DatabaseService(fx.session).watchRefusedSaves((undone) => told.push(undone));
     expect(() => stop()).not.toThrow();
     expect(told).toEqual([]);
   });

@@ -4,14 +4,13 @@ import { log } from '@/platform/log';
 import { lazyModule, orFallback, watchWhenLoaded } from '@/platform/lazy';
 import { platform } from '@/platform/platform';
 import { getAds, getToken, startUpToken, type GetAdsArgs, type OlvexUserModel } from './ad-api';
-import { currentUserIdOrNull } from './current-user';
 import { findSeenAd, rememberAds } from './seen-ads';
 import { deliverLater, type LiveList } from './live-list';
 import type { Board, Note, SharedBoard } from './boards-store';
 import type { SaveOutcome } from './saved-ads-store';
+import { guestSession, type Session } from './session';
 
-// The facade's own surface: main.tsx hands it the profile reader, callers take live lists from it.
-export { setCurrentProfileReader } from './current-user';
+// The facade's own surface: callers take live lists from it.
 export type { LiveList } from './live-list';
 export type { SaveOutcome } from './saved-ads-store';
 
@@ -29,7 +28,7 @@ function lazyList<T>(load: () => Promise<LiveList<T>>): LiveList<T> {
   };
 }
 
-/** A list that only says nobody is signed in, as the saved-ads store's own does. */
+/** A list that only says nobody is signed in. */
 function noProfileList<T>(): LiveList<T> {
   return {
     listen: (_onNext, onError = log.error) =>
@@ -37,8 +36,14 @@ function noProfileList<T>(): LiveList<T> {
   };
 }
 
-/** The one access point to the ad API and the document store. Stateless: construct one wherever needed. */
+/**
+ * The one access point to the ad API and the document store. What belongs to a user is the
+ * signed-in user's of its session; one made without a session acts for nobody (the ad API and
+ * the user records need none).
+ */
 export class DatabaseService {
+  constructor(readonly session: Session = guestSession) {}
+
   // Ad API
   async getAds(args: GetAdsArgs = {}): Promise<AdModel[]> {
     const ads = await getAds(args);
@@ -49,7 +54,8 @@ export class DatabaseService {
   /** An ad by its id, from the ads received lately or the user's saved copies; null when neither has it. */
   async findAd(adId: string): Promise<AdModel | null> {
     return (
-      (await findSeenAd(adId)) ?? (await orFallback(async () => (await saved()).findSavedAd(adId), null))
+      (await findSeenAd(adId)) ??
+      (await orFallback(async () => (await saved()).savedAdsStore(this.session).findSavedAd(adId), null))
     );
   }
   getToken(): Promise<OlvexUserModel> {
@@ -77,19 +83,26 @@ export class DatabaseService {
 
   // save
   createSaveAdsRecord(adModel: AdModel): Promise<SaveOutcome> {
-    return orFallback<SaveOutcome>(async () => (await saved()).createSaveAdsRecord(adModel), 'failed');
+    return orFallback<SaveOutcome>(
+      async () => (await saved()).savedAdsStore(this.session).createSaveAdsRecord(adModel),
+      'failed',
+    );
   }
   createNewSaveRecord(adModel: AdModel): Promise<boolean> {
-    return orFallback(async () => (await saved()).createNewSaveRecord(adModel), false);
+    return orFallback(
+      async () => (await saved()).savedAdsStore(this.session).createNewSaveRecord(adModel),
+      false,
+    );
   }
-  getListSaveAds(): LiveList<AdModel> {
+  /** The signed-in user's saved ads, live; null for a guest, who has none. */
+  getListSaveAds(): LiveList<AdModel> | null {
     // The user is the one of this moment, not of the moment the store arrives.
-    const uid = currentUserIdOrNull();
-    if (uid === null) return noProfileList();
+    const uid = this.session.userId();
+    if (uid === null) return null;
     return lazyList(async () => (await saved()).getListSaveAds(uid));
   }
   deleteAdsSave(saveID: string): Promise<boolean> {
-    return orFallback(async () => (await saved()).deleteAdsSave(saveID), false);
+    return orFallback(async () => (await saved()).savedAdsStore(this.session).deleteAdsSave(saveID), false);
   }
   /**
    * Tells of each save or removal of a saved ad that the server refused after it had been answered
@@ -104,38 +117,38 @@ export class DatabaseService {
 
   // boards and notes: these reject with a BoardError a screen can name, or whatever the store met
   getListBoards(): LiveList<Board> {
-    const uid = currentUserIdOrNull();
+    const uid = this.session.userId();
     if (uid === null) return noProfileList();
     return lazyList(async () => (await boards()).watchBoards(uid));
   }
   getListNotes(): LiveList<Note> {
-    const uid = currentUserIdOrNull();
+    const uid = this.session.userId();
     if (uid === null) return noProfileList();
     return lazyList(async () => (await boards()).watchNotes(uid));
   }
   async createBoard(name: string): Promise<Board> {
-    return (await boards()).createBoard(name);
+    return (await boards()).boardsStore(this.session).createBoard(name);
   }
   async renameBoard(id: string, name: string): Promise<Board> {
-    return (await boards()).renameBoard(id, name);
+    return (await boards()).boardsStore(this.session).renameBoard(id, name);
   }
   async deleteBoard(id: string): Promise<void> {
-    return (await boards()).deleteBoard(id);
+    return (await boards()).boardsStore(this.session).deleteBoard(id);
   }
   async addAdsToBoard(id: string, ads: readonly AdModel[]): Promise<Board> {
-    return (await boards()).addAdsToBoard(id, ads);
+    return (await boards()).boardsStore(this.session).addAdsToBoard(id, ads);
   }
   async removeAdFromBoard(id: string, adId: string): Promise<Board> {
-    return (await boards()).removeAdFromBoard(id, adId);
+    return (await boards()).boardsStore(this.session).removeAdFromBoard(id, adId);
   }
   async setBoardSharing(id: string, on: boolean): Promise<Board> {
-    return (await boards()).setBoardSharing(id, on);
+    return (await boards()).boardsStore(this.session).setBoardSharing(id, on);
   }
   async setNote(adId: string, text: string): Promise<Note | null> {
-    return (await boards()).setNote(adId, text);
+    return (await boards()).boardsStore(this.session).setNote(adId, text);
   }
   async clearNote(adId: string): Promise<void> {
-    return (await boards()).clearNote(adId);
+    return (await boards()).boardsStore(this.session).clearNote(adId);
   }
   /** A board link's board, live, for anyone; null while the link is private. */
   watchSharedBoard(shareId: string): LiveList<SharedBoard | null> {
@@ -147,18 +160,24 @@ export class DatabaseService {
 
   // history
   createSearchHistory(value: string): Promise<boolean> {
-    return orFallback(async () => (await history()).createSearchHistory(value), false);
+    return orFallback(
+      async () => (await history()).searchHistoryStore(this.session).createSearchHistory(value),
+      false,
+    );
   }
   createNewSearchText(value: string): Promise<boolean> {
-    return orFallback(async () => (await history()).createNewSearchText(value), false);
+    return orFallback(
+      async () => (await history()).searchHistoryStore(this.session).createNewSearchText(value),
+      false,
+    );
   }
   getListSearchedHistory(): LiveList<string> {
-    const uid = currentUserIdOrNull();
+    const uid = this.session.userId();
     // Nobody's history is empty: the search tab's start-up binding fetches no store for a guest.
     if (uid === null) return { listen: (onNext) => deliverLater(() => onNext([])) };
     return lazyList(async () => (await history()).getListSearchedHistory(uid));
   }
   clearSearchHistory(): Promise<number> {
-    return orFallback(async () => (await history()).clearSearchHistory(), 0);
+    return orFallback(async () => (await history()).searchHistoryStore(this.session).clearSearchHistory(), 0);
   }
 }

@@ -2,9 +2,7 @@ import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdModel } from '@/model/ads/AdModel';
 import { installPlatform } from '@/platform/platform';
 import { documentBackends, onBackend } from '@/testing/document-backends';
-import { UserModel } from '@/model/user/UserModel';
 import { sendAd, sentAd, SHARES } from './ad-shares';
-import { setCurrentProfileReader } from './current-user';
 import { savedCopy } from './saved-ads-store';
 
 /** A project of its own, under the real rules, so every write here must pass them. */
@@ -44,7 +42,7 @@ describe.each(backends)('sent ads on $name', ({ make, skip }) => {
 
   it('stores the ad as a saved copy holds it, with the sender and the time, and a guest reads it back', async () => {
     const before = Date.now();
-    const shareId = await sendAd(ad('a1'), LIMIT);
+    const shareId = await sendAd(backend.session, ad('a1'), LIMIT);
     expect(shareId).toMatch(/^[A-Za-z0-9_-]{24}$/);
 
     await signIn(null);
@@ -60,7 +58,10 @@ describe.each(backends)('sent ads on $name', ({ make, skip }) => {
   });
 
   it('gives every sending a link of its own', async () => {
-    const [first, second] = [await sendAd(ad('a1'), LIMIT), await sendAd(ad('a1'), LIMIT)];
+    const [first, second] = [
+      await sendAd(backend.session, ad('a1'), LIMIT),
+      await sendAd(backend.session, ad('a1'), LIMIT),
+    ];
     expect(first).not.toBe(second);
     await signIn(null);
     expect((await sentAd(first))?.id).toBe('a1');
@@ -69,16 +70,17 @@ describe.each(backends)('sent ads on $name', ({ make, skip }) => {
 
   it('refuses a guest, and answers nothing for a link that is not there', async () => {
     await signIn(null);
-    await expect(sendAd(ad('a1'), LIMIT)).rejects.toThrow(/No user profile/);
+    await expect(sendAd(backend.session, ad('a1'), LIMIT)).rejects.toThrow(/No user profile/);
     expect(await sentAd('AbCdEfGhIjKlMnOpQrStUv-_')).toBeNull();
   });
 });
 
 describe('sending without an answer from the server', () => {
   it('gives up within its time limit rather than wait for ever', async () => {
-    setCurrentProfileReader(() => new UserModel({ id: 'alice', phone: '+84900000000', phoneCode: '+84' }));
     installPlatform({ documents: { set: () => new Promise<void>(() => {}) } as never });
-    await expect(sendAd(ad('a1'), 50)).rejects.toThrow(/not confirmed within 50 ms/);
+    await expect(sendAd({ userId: () => 'alice' }, ad('a1'), 50)).rejects.toThrow(
+      /not confirmed within 50 ms/,
+    );
   });
 });
 

@@ -2,8 +2,8 @@ import { settings } from '@/configs/settings';
 import { AdModel } from '@/model/ads/AdModel';
 import { log } from '@/platform/log';
 import { platform } from '@/platform/platform';
-import { currentUserIdOrNull } from './current-user';
 import { savedCopy } from './saved-ads-store';
+import type { Session } from './session';
 import { isShareId, newShareId } from './share-ids';
 
 /**
@@ -18,8 +18,8 @@ export const SHARES = 'shares';
  * it: a link is handed on only when it opens elsewhere. Without an answer within the time limit
  * (no link to the server) it fails; should the write land later, the link simply goes unused.
  */
-export async function sendAd(ad: AdModel, limit?: number): Promise<string> {
-  const uid = currentUserIdOrNull();
+export async function sendAd(session: Session, ad: AdModel, limit?: number): Promise<string> {
+  const uid = session.userId();
   if (uid === null) throw new Error('No user profile is loaded');
   if (ad.id === null) throw new Error('An ad without an id cannot be sent');
   const limitMs = limit ?? settings().requestTimeoutMs;

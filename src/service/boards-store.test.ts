@@ -5,17 +5,10 @@ import { installPlatform } from '@/platform/platform';
 import { documentBackends, onBackend } from '@/testing/document-backends';
 import { BOARD_SHARES, BOARDS, NOTES } from './board-documents';
 import {
-  addAdsToBoard,
   boardNameKey,
-  clearNote,
-  createBoard,
-  deleteBoard,
+  boardsStore,
   isBoardError,
   newShareId,
-  removeAdFromBoard,
-  renameBoard,
-  setBoardSharing,
-  setNote,
   watchBoards,
   watchNotes,
   watchSharedBoard,
@@ -26,7 +19,7 @@ import {
 import { savedCopyId } from './document-keys';
 import { findSeenAd } from './seen-ads';
 import type { LiveList } from './live-list';
-import { createSaveAdsRecord, deleteAdsSave, savedCopy } from './saved-ads-store';
+import { savedAdsStore, savedCopy } from './saved-ads-store';
 
 /** A project of its own, under the real rules, so every write here must pass them. */
 const { backends, cleanup } = documentBackends('demo-olvex-boards');
@@ -104,6 +97,8 @@ describe('board names', () => {
 describe.each(backends)('boards on $name', ({ make, skip }) => {
   const backend = onBackend(make, skip);
   const { signIn } = backend;
+  const ops = boardsStore(backend.session);
+  const saves = savedAdsStore(backend.session);
   const live: { cancel(): void }[] = [];
   /** Distinct users per case: the Firestore emulator keeps data across cases. */
   let alice = '';
@@ -129,20 +124,20 @@ describe.each(backends)('boards on $name', ({ make, skip }) => {
   it('creates, renames and deletes boards; the live list follows, oldest first', async () => {
     const boards = watched(watchBoards(alice));
     await boards.until((list) => list.length === 0);
-    const clients = await createBoard('  Khách hàng  ');
-    const ideas = await createBoard('Ideas');
+    const clients = await ops.createBoard('  Khách hàng  ');
+    const ideas = await ops.createBoard('Ideas');
     expect(clients).toMatchObject({ uid: alice, name: 'Khách hàng', adIds: [], shareId: null });
     expect(clients.id).toMatch(/^[A-Za-z0-9]{20}$/);
     await boards.until((list) => list.map((b) => b.name).join() === 'Khách hàng,Ideas');
 
-    const renamed = await renameBoard(ideas.id, 'Ý tưởng');
+    const renamed = await ops.renameBoard(ideas.id, 'Ý tưởng');
     expect(renamed.createdAt).toEqual(ideas.createdAt);
     expect(renamed.updatedAt.getTime()).toBeGreaterThanOrEqual(ideas.updatedAt.getTime());
     await boards.until((list) => list.map((b) => b.name).join() === 'Khách hàng,Ý tưởng');
 
-    await deleteBoard(clients.id);
+    await ops.deleteBoard(clients.id);
     await boards.until((list) => list.map((b) => b.name).join() === 'Ý tưởng');
-    await expect(deleteBoard(clients.id)).resolves.toBeUndefined();
+    await expect(ops.deleteBoard(clients.id)).resolves.toBeUndefined();
     expect(boards.errors).toEqual([]);
   });
 
@@ -156,38 +151,38 @@ describe.each(backends)('boards on $name', ({ make, skip }) => {
     { case: 'the name of a board in other case', name: 'CLIENTS', code: 'nameTaken' },
     { case: 'the name of a board with other spacing', name: ' clients ', code: 'nameTaken' },
   ])('create refuses $case: $code', async ({ name, code }) => {
-    await createBoard('Clients');
-    expect(await refused(createBoard(name))).toBe(code);
+    await ops.createBoard('Clients');
+    expect(await refused(ops.createBoard(name))).toBe(code);
   });
 
   it('checks names per user, and lets a board keep its own name in another case', async () => {
-    const mine = await createBoard('Clients');
-    await createBoard('Ideas');
-    expect(await refused(renameBoard(mine.id, 'IDEAS'))).toBe('nameTaken');
-    expect(await refused(renameBoard(mine.id, 'n'.repeat(61)))).toBe('nameTooLong');
-    expect((await renameBoard(mine.id, 'CLIENTS')).name).toBe('CLIENTS');
+    const mine = await ops.createBoard('Clients');
+    await ops.createBoard('Ideas');
+    expect(await refused(ops.renameBoard(mine.id, 'IDEAS'))).toBe('nameTaken');
+    expect(await refused(ops.renameBoard(mine.id, 'n'.repeat(61)))).toBe('nameTooLong');
+    expect((await ops.renameBoard(mine.id, 'CLIENTS')).name).toBe('CLIENTS');
     await signIn(bob);
-    expect((await createBoard('Clients')).name).toBe('Clients');
+    expect((await ops.createBoard('Clients')).name).toBe('Clients');
   });
 
   it('creates one board when two creates of one name race', async () => {
-    const outcomes = await Promise.allSettled([createBoard('Tết'), createBoard('TẾT')]);
+    const outcomes = await Promise.allSettled([ops.createBoard('Tết'), ops.createBoard('TẾT')]);
     expect(outcomes.map((o) => o.status).sort()).toEqual(['fulfilled', 'rejected']);
     expect(await storedBoards(alice)).toHaveLength(1);
   });
 
   it('refuses every operation without a signed-in user', async () => {
-    const board = await createBoard('Clients');
+    const board = await ops.createBoard('Clients');
     await signIn(null);
     const operations: Promise<unknown>[] = [
-      createBoard('x'),
-      renameBoard(board.id, 'y'),
-      deleteBoard(board.id),
-      addAdsToBoard(board.id, [ad('a1')]),
-      removeAdFromBoard(board.id, 'a1'),
-      setBoardSharing(board.id, true),
-      setNote('a1', 'n'),
-      clearNote('a1'),
+      ops.createBoard('x'),
+      ops.renameBoard(board.id, 'y'),
+      ops.deleteBoard(board.id),
+      ops.addAdsToBoard(board.id, [ad('a1')]),
+      ops.removeAdFromBoard(board.id, 'a1'),
+      ops.setBoardSharing(board.id, true),
+      ops.setNote('a1', 'n'),
+      ops.clearNote('a1'),
     ];
     for (const op of operations) expect(await refused(op)).toBe('notSignedIn');
     const boards = record(watchBoards(null));
@@ -197,13 +192,13 @@ describe.each(backends)('boards on $name', ({ make, skip }) => {
   });
 
   it("answers not found for a missing board and for another user's", async () => {
-    const mine = await createBoard('Clients');
+    const mine = await ops.createBoard('Clients');
     for (const id of ['Zr8Lq1VnP0xTs6JwMe5A', mine.id]) {
       if (id === mine.id) await signIn(bob);
-      expect(await refused(renameBoard(id, 'x'))).toBe('notFound');
-      expect(await refused(addAdsToBoard(id, [ad('a1')]))).toBe('notFound');
-      expect(await refused(removeAdFromBoard(id, 'a1'))).toBe('notFound');
-      expect(await refused(setBoardSharing(id, true))).toBe('notFound');
+      expect(await refused(ops.renameBoard(id, 'x'))).toBe('notFound');
+      expect(await refused(ops.addAdsToBoard(id, [ad('a1')]))).toBe('notFound');
+      expect(await refused(ops.removeAdFromBoard(id, 'a1'))).toBe('notFound');
+      expect(await refused(ops.setBoardSharing(id, true))).toBe('notFound');
     }
     // Bob's attempts changed nothing of Alice's.
     await signIn(alice);
@@ -211,10 +206,10 @@ describe.each(backends)('boards on $name', ({ make, skip }) => {
   });
 
   it('adds ads in order, saving those not saved yet; taking one off keeps it saved', async () => {
-    const board = await createBoard('Clients');
-    await createSaveAdsRecord(ad('a2'));
-    await addAdsToBoard(board.id, [ad('a1'), ad('a2')]);
-    const after = await addAdsToBoard(board.id, [ad('a2'), ad('a3'), ad('a1')]);
+    const board = await ops.createBoard('Clients');
+    await saves.createSaveAdsRecord(ad('a2'));
+    await ops.addAdsToBoard(board.id, [ad('a1'), ad('a2')]);
+    const after = await ops.addAdsToBoard(board.id, [ad('a2'), ad('a3'), ad('a1')]);
     expect(after.adIds).toEqual(['a1', 'a2', 'a3']);
 
     const store = await backend.storeFor(alice);
@@ -223,20 +218,20 @@ describe.each(backends)('boards on $name', ({ make, skip }) => {
     // Saved through the save path: the copy has the shape the saved list reads.
     expect(copies.find((c) => c.data?.id === 'a3')?.data).toEqual(savedCopy(ad('a3'), alice));
 
-    const taken = await removeAdFromBoard(board.id, 'a2');
+    const taken = await ops.removeAdFromBoard(board.id, 'a2');
     expect(taken.adIds).toEqual(['a1', 'a3']);
     expect((await store.get('save', savedCopyId(alice, 'a2'))).data).toBeDefined();
   });
 
   it('removing a saved ad leaves no board pointing at it, and its note goes with it', async () => {
-    const [one, two] = [await createBoard('One'), await createBoard('Two')];
-    await addAdsToBoard(one.id, [ad('a1'), ad('a2')]);
-    await addAdsToBoard(two.id, [ad('a2'), ad('a3')]);
-    await setNote('a2', 'Ưu tiên');
+    const [one, two] = [await ops.createBoard('One'), await ops.createBoard('Two')];
+    await ops.addAdsToBoard(one.id, [ad('a1'), ad('a2')]);
+    await ops.addAdsToBoard(two.id, [ad('a2'), ad('a3')]);
+    await ops.setNote('a2', 'Ưu tiên');
     const boards = watched(watchBoards(alice));
     await boards.until((list) => list.length === 2);
 
-    await expect(deleteAdsSave(savedCopyId(alice, 'a2'))).resolves.toBe(true);
+    await expect(saves.deleteAdsSave(savedCopyId(alice, 'a2'))).resolves.toBe(true);
     const after = await boards.until((list) => list.every((b) => !b.adIds.includes('a2')));
     expect(Object.fromEntries(after.map((b) => [b.name, b.adIds]))).toEqual({ One: ['a1'], Two: ['a3'] });
     const store = await backend.storeFor(alice);
@@ -245,9 +240,9 @@ describe.each(backends)('boards on $name', ({ make, skip }) => {
   });
 
   it('refuses to add past 200 ads, adding none of them', async () => {
-    const board = await createBoard('Big');
+    const board = await ops.createBoard('Big');
     const many = Array.from({ length: 201 }, (_, n) => ad(`big-${n}`));
-    expect(await refused(addAdsToBoard(board.id, many))).toBe('boardFull');
+    expect(await refused(ops.addAdsToBoard(board.id, many))).toBe('boardFull');
     const store = await backend.storeFor(alice);
     expect(await store.queryEqual('save', 'uid', alice)).toEqual([]);
   });
@@ -280,9 +275,9 @@ describe.each(backends)('boards on $name', ({ make, skip }) => {
     };
 
     it('shows the board read-only to a guest, follows it live, and answers private once off', async () => {
-      const board = await createBoard('Clients');
-      await addAdsToBoard(board.id, [ad('a1'), ad('a2')]);
-      const shared = await setBoardSharing(board.id, true);
+      const board = await ops.createBoard('Clients');
+      await ops.addAdsToBoard(board.id, [ad('a1'), ad('a2')]);
+      const shared = await ops.setBoardSharing(board.id, true);
       expect(shared.shareId).toMatch(/^[A-Za-z0-9_-]{24}$/);
       const shareId = shared.shareId ?? '';
 
@@ -293,26 +288,26 @@ describe.each(backends)('boards on $name', ({ make, skip }) => {
 
       // The owner changes the board; the guest's view follows.
       await signIn(alice);
-      await renameBoard(board.id, 'Khách hàng');
-      await addAdsToBoard(board.id, [ad('a3')]);
-      await removeAdFromBoard(board.id, 'a1');
-      await deleteAdsSave(savedCopyId(alice, 'a2'));
+      await ops.renameBoard(board.id, 'Khách hàng');
+      await ops.addAdsToBoard(board.id, [ad('a3')]);
+      await ops.removeAdFromBoard(board.id, 'a1');
+      await saves.deleteAdsSave(savedCopyId(alice, 'a2'));
       await guest.until((b) => b?.name === 'Khách hàng' && b.ads.map((a) => a.id).join() === 'a3');
 
-      const hidden = await setBoardSharing(board.id, false);
+      const hidden = await ops.setBoardSharing(board.id, false);
       expect(hidden.shareId).toBeNull();
       await guest.until((b) => b === undefined);
       // A link turned on again is a new one; the old one stays private.
-      const again = await setBoardSharing(board.id, true);
+      const again = await ops.setBoardSharing(board.id, true);
       expect(again.shareId).not.toBe(shareId);
       await guest.until((b) => b === undefined);
     });
 
     it('publishes the ads in the saved copies’ JSON form, without the owner’s notes', async () => {
-      const board = await createBoard('Clients');
-      await addAdsToBoard(board.id, [ad('a1')]);
-      await setNote('a1', 'private thoughts');
-      const { shareId } = await setBoardSharing(board.id, true);
+      const board = await ops.createBoard('Clients');
+      await ops.addAdsToBoard(board.id, [ad('a1')]);
+      await ops.setNote('a1', 'private thoughts');
+      const { shareId } = await ops.setBoardSharing(board.id, true);
       const { data } = await (await backend.storeFor(null)).get(BOARD_SHARES, shareId ?? '');
       const { uid: _uid, ...json } = savedCopy(ad('a1'), alice);
       expect(data).toMatchObject({ uid: alice, boardId: board.id, name: 'Clients', ads: [json] });
@@ -320,9 +315,9 @@ describe.each(backends)('boards on $name', ({ make, skip }) => {
     });
 
     it('goes private when its board is deleted, and an id of no share form is never asked for', async () => {
-      const board = await createBoard('Clients');
-      const { shareId } = await setBoardSharing(board.id, true);
-      await deleteBoard(board.id);
+      const board = await ops.createBoard('Clients');
+      const { shareId } = await ops.setBoardSharing(board.id, true);
+      await ops.deleteBoard(board.id);
       // The removal reaches the server after it has been applied on the owner's device.
       const guestStore = await backend.storeFor(null);
       // Each look is a round trip to the server, which a loaded machine may hold for seconds.
@@ -337,14 +332,14 @@ describe.each(backends)('boards on $name', ({ make, skip }) => {
 
   describe('notes', () => {
     it('sets, replaces and clears a note on a saved ad; the live list follows', async () => {
-      await createSaveAdsRecord(ad('a1'));
+      await saves.createSaveAdsRecord(ad('a1'));
       const notes = watched(watchNotes(alice));
       await notes.until((list) => list.length === 0);
-      await setNote('a1', '  Gọi lại khách hàng  ');
+      await ops.setNote('a1', '  Gọi lại khách hàng  ');
       await notes.until((list) => list.map((n) => n.text).join() === 'Gọi lại khách hàng');
-      await setNote('a1', 'Done');
+      await ops.setNote('a1', 'Done');
       await notes.until((list) => list.map((n) => `${n.adId}:${n.text}`).join() === 'a1:Done');
-      expect(await setNote('a1', '   ')).toBeNull();
+      expect(await ops.setNote('a1', '   ')).toBeNull();
       await notes.until((list) => list.length === 0);
       // The saved copy's shape is untouched.
       const copy = await (await backend.storeFor(alice)).get('save', savedCopyId(alice, 'a1'));
@@ -355,12 +350,12 @@ describe.each(backends)('boards on $name', ({ make, skip }) => {
       { case: 'of 500 characters', text: 'ệ'.repeat(500), code: 'none' },
       { case: 'of 501 characters', text: 'n'.repeat(501), code: 'noteTooLong' },
     ])('a note $case: $code', async ({ text, code }) => {
-      await createSaveAdsRecord(ad('a1'));
-      expect(await refused(setNote('a1', text))).toBe(code);
+      await saves.createSaveAdsRecord(ad('a1'));
+      expect(await refused(ops.setNote('a1', text))).toBe(code);
     });
 
     it('refuses a note on an ad that is not saved', async () => {
-      expect(await refused(setNote('never-saved', 'x'))).toBe('notSaved');
+      expect(await refused(ops.setNote('never-saved', 'x'))).toBe('notSaved');
     });
   });
 });

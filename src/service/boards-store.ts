@@ -13,11 +13,11 @@ import {
   writeBoard,
   type Board,
 } from './board-documents';
-import { currentUserIdOrNull } from './current-user';
 import { savedCopyId } from './document-keys';
 import { isShareId, newShareId } from './share-ids';
 import { deliverLater, type LiveList } from './live-list';
-import { createSaveAdsRecord } from './saved-ads-store';
+import { saveCopy } from './saved-ads-store';
+import type { Session } from './session';
 import { rememberAds } from './seen-ads';
 
 export type { Board } from './board-documents';
@@ -49,12 +49,6 @@ export class BoardError extends Error {
 
 export function isBoardError(e: unknown, code?: BoardErrorCode): e is BoardError {
   return e instanceof BoardError && (code === undefined || e.code === code);
-}
-
-function signedInUid(): string {
-  const uid = currentUserIdOrNull();
-  if (uid === null) throw new BoardError('notSignedIn');
-  return uid;
 }
 
 /** Characters as Unicode counts them (code points), after composing: "ệ" is one however typed. */
@@ -97,106 +91,6 @@ async function ownBoard(uid: string, id: string): Promise<Board> {
 /** Boards are created and renamed one at a time per user, so two names cannot both pass the check. */
 const namesKey = (uid: string) => `names:${uid}`;
 
-export async function createBoard(name: string): Promise<Board> {
-  const uid = signedInUid();
-  const clean = cleanBoardName(name);
-  return oneAtATime(namesKey(uid), async () => {
-    assertNameFree(await userBoards(uid), clean);
-    const now = new Date();
-    const data = { uid, name: clean, adIds: [], createdAt: now, updatedAt: now, shareId: null };
-    const id = await platform().documents.add(BOARDS, data);
-    return { id, ...data, adIds: [] };
-  });
-}
-
-export async function renameBoard(id: string, name: string): Promise<Board> {
-  const uid = signedInUid();
-  const clean = cleanBoardName(name);
-  return oneAtATime(namesKey(uid), () =>
-    oneAtATime(id, async () => {
-      const board = await ownBoard(uid, id);
-      assertNameFree(await userBoards(uid), clean, id);
-      const renamed = { ...board, name: clean, updatedAt: new Date() };
-      await writeBoard(renamed);
-      return renamed;
-    }),
-  );
-}
-
-/** Removes the board and what its link published; its ads stay saved. A missing board is gone already. */
-export async function deleteBoard(id: string): Promise<void> {
-  const uid = signedInUid();
-  await oneAtATime(id, async () => {
-    const board = (await userBoards(uid)).find((b) => b.id === id);
-    if (!board) return;
-    if (board.shareId !== null) await platform().documents.delete(BOARD_SHARES, board.shareId);
-    await platform().documents.delete(BOARDS, id);
-  });
-}
-
-/**
- * Adds ads to the end of a board, in the order given, each once. An ad not saved yet is saved
- * first through the save path; when a save fails, nothing is added.
- */
-export async function addAdsToBoard(id: string, ads: readonly AdModel[]): Promise<Board> {
-  const uid = signedInUid();
-  return oneAtATime(id, async () => {
-    const board = await ownBoard(uid, id);
-    const adIds = [...board.adIds];
-    for (const ad of ads) if (ad.id !== null && !adIds.includes(ad.id)) adIds.push(ad.id);
-    if (adIds.length > MAX_BOARD_ADS) throw new BoardError('boardFull');
-    for (const ad of ads) {
-      const outcome = await createSaveAdsRecord(ad);
-      if (outcome === 'noProfile') throw new BoardError('notSignedIn');
-      if (outcome === 'failed') throw new BoardError('saveFailed');
-    }
-    if (adIds.length === board.adIds.length) return board;
-    const changed = { ...board, adIds, updatedAt: new Date() };
-    await writeBoard(changed);
-    return changed;
-  });
-}
-
-/** Takes an ad off a board; it stays saved. */
-export async function removeAdFromBoard(id: string, adId: string): Promise<Board> {
-  const uid = signedInUid();
-  return oneAtATime(id, async () => {
-    const board = await ownBoard(uid, id);
-    if (!board.adIds.includes(adId)) return board;
-    const changed = { ...board, adIds: board.adIds.filter((a) => a !== adId), updatedAt: new Date() };
-    await writeBoard(changed);
-    return changed;
-  });
-}
-
-/**
- * Turns "Anyone with the link can view" on (the board gets a share id and its published document)
- * or off (the document goes, so the link answers private). Answers the board as it now is.
- */
-export async function setBoardSharing(id: string, on: boolean): Promise<Board> {
-  const uid = signedInUid();
-  return oneAtATime(id, async () => {
-    const board = await ownBoard(uid, id);
-    if (on === (board.shareId !== null)) {
-      // Published again: a write that failed earlier may have left the link without its document.
-      if (on) await publishBoard(board);
-      return board;
-    }
-    const documents = platform().documents;
-    if (on) {
-      // The board names its share id first: the rules publish only what the board names.
-      const shared = { ...board, shareId: newShareId(), updatedAt: new Date() };
-      await writeBoard(shared);
-      return shared;
-    }
-    // Unpublished first: should the second write fail, the link already answers private.
-    if (board.shareId !== null) await documents.delete(BOARD_SHARES, board.shareId);
-    const hidden = { ...board, shareId: null, updatedAt: new Date() };
-    await writeBoard(hidden);
-    return hidden;
-  });
-}
-
 function boardsFrom(docs: DocSnapshot[]): Board[] {
   const boards = docs.flatMap((doc) => {
     const board = readBoard(doc);
@@ -208,7 +102,7 @@ function boardsFrom(docs: DocSnapshot[]): Board[] {
 }
 
 /** The user's boards, live. Without a user the list only delivers an error. */
-export function watchBoards(uid: string | null = currentUserIdOrNull()): LiveList<Board> {
+export function watchBoards(uid: string | null): LiveList<Board> {
   return {
     listen(onNext, onError = log.error) {
       if (uid === null) return deliverLater(() => onError(new BoardError('notSignedIn')));
@@ -279,28 +173,8 @@ async function assertSaved(uid: string, adId: string): Promise<void> {
   if (!copies.some((c) => c.data?.id === adId)) throw new BoardError('notSaved');
 }
 
-/** Sets the note on a saved ad (trimmed, at most 500 characters); an empty text clears it. */
-export async function setNote(adId: string, text: string): Promise<Note | null> {
-  const uid = signedInUid();
-  const clean = text.normalize('NFC').trim();
-  if (clean === '') {
-    await clearNote(adId);
-    return null;
-  }
-  if (characterCount(clean) > MAX_NOTE) throw new BoardError('noteTooLong');
-  await assertSaved(uid, adId);
-  const note = { adId, text: clean, updatedAt: new Date() };
-  await platform().documents.set(NOTES, savedCopyId(uid, adId), { uid, ...note });
-  return note;
-}
-
-export async function clearNote(adId: string): Promise<void> {
-  const uid = signedInUid();
-  await platform().documents.delete(NOTES, savedCopyId(uid, adId));
-}
-
 /** The user's notes, live; documents of another shape are logged and left out. */
-export function watchNotes(uid: string | null = currentUserIdOrNull()): LiveList<Note> {
+export function watchNotes(uid: string | null): LiveList<Note> {
   return {
     listen(onNext, onError = log.error) {
       if (uid === null) return deliverLater(() => onError(new BoardError('notSignedIn')));
@@ -322,5 +196,144 @@ export function watchNotes(uid: string | null = currentUserIdOrNull()): LiveList
         onError,
       );
     },
+  };
+}
+
+/** Boards and notes of whoever the session has signed in; each operation asks it once. */
+export function boardsStore(session: Session) {
+  function signedInUid(): string {
+    const uid = session.userId();
+    if (uid === null) throw new BoardError('notSignedIn');
+    return uid;
+  }
+
+  async function createBoard(name: string): Promise<Board> {
+    const uid = signedInUid();
+    const clean = cleanBoardName(name);
+    return oneAtATime(namesKey(uid), async () => {
+      assertNameFree(await userBoards(uid), clean);
+      const now = new Date();
+      const data = { uid, name: clean, adIds: [], createdAt: now, updatedAt: now, shareId: null };
+      const id = await platform().documents.add(BOARDS, data);
+      return { id, ...data, adIds: [] };
+    });
+  }
+
+  async function renameBoard(id: string, name: string): Promise<Board> {
+    const uid = signedInUid();
+    const clean = cleanBoardName(name);
+    return oneAtATime(namesKey(uid), () =>
+      oneAtATime(id, async () => {
+        const board = await ownBoard(uid, id);
+        assertNameFree(await userBoards(uid), clean, id);
+        const renamed = { ...board, name: clean, updatedAt: new Date() };
+        await writeBoard(renamed);
+        return renamed;
+      }),
+    );
+  }
+
+  /** Removes the board and what its link published; its ads stay saved. A missing board is gone already. */
+  async function deleteBoard(id: string): Promise<void> {
+    const uid = signedInUid();
+    await oneAtATime(id, async () => {
+      const board = (await userBoards(uid)).find((b) => b.id === id);
+      if (!board) return;
+      if (board.shareId !== null) await platform().documents.delete(BOARD_SHARES, board.shareId);
+      await platform().documents.delete(BOARDS, id);
+    });
+  }
+
+  /**
+   * Adds ads to the end of a board, in the order given, each once. An ad not saved yet is saved
+   * first through the save path; when a save fails, nothing is added.
+   */
+  async function addAdsToBoard(id: string, ads: readonly AdModel[]): Promise<Board> {
+    const uid = signedInUid();
+    return oneAtATime(id, async () => {
+      const board = await ownBoard(uid, id);
+      const adIds = [...board.adIds];
+      for (const ad of ads) if (ad.id !== null && !adIds.includes(ad.id)) adIds.push(ad.id);
+      if (adIds.length > MAX_BOARD_ADS) throw new BoardError('boardFull');
+      for (const ad of ads) {
+        const outcome = await saveCopy(uid, ad);
+        if (outcome === 'failed') throw new BoardError('saveFailed');
+      }
+      if (adIds.length === board.adIds.length) return board;
+      const changed = { ...board, adIds, updatedAt: new Date() };
+      await writeBoard(changed);
+      return changed;
+    });
+  }
+
+  /** Takes an ad off a board; it stays saved. */
+  async function removeAdFromBoard(id: string, adId: string): Promise<Board> {
+    const uid = signedInUid();
+    return oneAtATime(id, async () => {
+      const board = await ownBoard(uid, id);
+      if (!board.adIds.includes(adId)) return board;
+      const changed = { ...board, adIds: board.adIds.filter((a) => a !== adId), updatedAt: new Date() };
+      await writeBoard(changed);
+      return changed;
+    });
+  }
+
+  /**
+   * Turns "Anyone with the link can view" on (the board gets a share id and its published document)
+   * or off (the document goes, so the link answers private). Answers the board as it now is.
+   */
+  async function setBoardSharing(id: string, on: boolean): Promise<Board> {
+    const uid = signedInUid();
+    return oneAtATime(id, async () => {
+      const board = await ownBoard(uid, id);
+      if (on === (board.shareId !== null)) {
+        // Published again: a write that failed earlier may have left the link without its document.
+        if (on) await publishBoard(board);
+        return board;
+      }
+      const documents = platform().documents;
+      if (on) {
+        // The board names its share id first: the rules publish only what the board names.
+        const shared = { ...board, shareId: newShareId(), updatedAt: new Date() };
+        await writeBoard(shared);
+        return shared;
+      }
+      // Unpublished first: should the second write fail, the link already answers private.
+      if (board.shareId !== null) await documents.delete(BOARD_SHARES, board.shareId);
+      const hidden = { ...board, shareId: null, updatedAt: new Date() };
+      await writeBoard(hidden);
+      return hidden;
+    });
+  }
+
+  /** Sets the note on a saved ad (trimmed, at most 500 characters); an empty text clears it. */
+  async function setNote(adId: string, text: string): Promise<Note | null> {
+    const uid = signedInUid();
+    const clean = text.normalize('NFC').trim();
+    if (clean === '') {
+      await clearNote(adId);
+      return null;
+    }
+    if (characterCount(clean) > MAX_NOTE) throw new BoardError('noteTooLong');
+    await assertSaved(uid, adId);
+    const note = { adId, text: clean, updatedAt: new Date() };
+    await platform().documents.set(NOTES, savedCopyId(uid, adId), { uid, ...note });
+    return note;
+  }
+
+  async function clearNote(adId: string): Promise<void> {
+    const uid = signedInUid();
+    await platform().documents.delete(NOTES, savedCopyId(uid, adId));
+  }
+
+  return {
+    createBoard,
+    renameBoard,
+    deleteBoard,
+    addAdsToBoard,
+    removeAdFromBoard,
+    setBoardSharing,
+    setNote,
+    clearNote,
   };
 }

@@ -1,12 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdModel } from '@/model/ads/AdModel';
-import { UserModel } from '@/model/user/UserModel';
 import { log } from '@/platform/log';
 import { installPlatform } from '@/platform/platform';
 import { device, type Device } from '@/testing/firestore-device';
 import { record } from '@/testing/store-testing';
-import { setCurrentProfileReader } from './current-user';
-import { createSaveAdsRecord, deleteAdsSave, getListSaveAds } from './saved-ads-store';
+import { getListSaveAds, savedAdsStore } from './saved-ads-store';
 
 const emulatorHost = process.env.FIRESTORE_EMULATOR_HOST;
 
@@ -17,14 +15,13 @@ describe.skipIf(!emulatorHost)('saved ads on Firestore, with the link dropped', 
   let phone: Device;
   let server: Device;
   let uid: string;
+  const saves = savedAdsStore({ userId: () => uid });
 
   beforeEach(async () => {
     vi.spyOn(log, 'debug').mockImplementation(() => {});
     [phone, server] = [await device(), await device()];
     installPlatform({ documents: phone.store });
     uid = `user${Math.random().toString(36).slice(2, 10)}`;
-    const profile = new UserModel({ id: uid, phone: '+84900000000', phoneCode: '+84' });
-    setCurrentProfileReader(() => profile);
   });
   afterEach(async () => {
     vi.restoreAllMocks();
@@ -40,17 +37,17 @@ describe.skipIf(!emulatorHost)('saved ads on Firestore, with the link dropped', 
     await list.until((ads) => ads.length === 0);
     await phone.offline();
 
-    await expect(createSaveAdsRecord(ad('ad-1'))).resolves.toBe('saved');
-    await expect(createSaveAdsRecord(ad('ad-2'))).resolves.toBe('saved');
+    await expect(saves.createSaveAdsRecord(ad('ad-1'))).resolves.toBe('saved');
+    await expect(saves.createSaveAdsRecord(ad('ad-2'))).resolves.toBe('saved');
     const both = await list.until((ads) => ads.length === 2);
     expect(both.map((a) => [a.id, a.pendingSync])).toEqual([
       ['ad-1', true],
       ['ad-2', true],
     ]);
     // What this device holds answers for the server it cannot reach.
-    await expect(createSaveAdsRecord(ad('ad-1'))).resolves.toBe('exists');
+    await expect(saves.createSaveAdsRecord(ad('ad-1'))).resolves.toBe('exists');
 
-    await expect(deleteAdsSave(both[0]?.idSaveFB ?? '')).resolves.toBe(true);
+    await expect(saves.deleteAdsSave(both[0]?.idSaveFB ?? '')).resolves.toBe(true);
     await list.until((ads) => ads.length === 1 && ads[0]?.id === 'ad-2');
     expect(await onServer()).toEqual([]);
 

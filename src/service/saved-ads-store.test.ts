@@ -1,17 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdModel } from '@/model/ads/AdModel';
 import { log } from '@/platform/log';
-import { UserModel } from '@/model/user/UserModel';
 import type { DocumentStore } from '@/platform/ports';
-import {
-  createNewSaveRecord,
-  createSaveAdsRecord,
-  deleteAdsSave,
-  findSavedAd,
-  getListSaveAds,
-  savedCopy,
-  savedCopyId,
-} from './saved-ads-store';
+import { getListSaveAds, savedAdsStore, savedCopy, savedCopyId } from './saved-ads-store';
 import { failing, record, setUpStore, sleep, type StoreFixture } from '@/testing/store-testing';
 
 const attachment = (n: number) => ({
@@ -58,11 +49,13 @@ const fullAd = (id = 'ad-1') =>
   });
 
 let fx: StoreFixture;
+let saves: ReturnType<typeof savedAdsStore>;
 let errors: ReturnType<typeof vi.spyOn>;
 let debug: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
   fx = setUpStore('user-a');
+  saves = savedAdsStore(fx.session);
   errors = vi.spyOn(log, 'error').mockImplementation(() => {});
   debug = vi.spyOn(log, 'debug').mockImplementation(() => {});
 });
@@ -72,7 +65,7 @@ const copies = (uid = 'user-a') => fx.db.queryEqual('save', 'uid', uid);
 
 describe('the saved copy', () => {
   it('holds the nineteen keys in order, lists cut to their first entry, empty ones null, no carousel', async () => {
-    await expect(createSaveAdsRecord(fullAd())).resolves.toBe('saved');
+    await expect(saves.createSaveAdsRecord(fullAd())).resolves.toBe('saved');
     const [copy, ...more] = await copies();
     expect(more).toEqual([]);
     const data = copy?.data ?? {};
@@ -111,7 +104,7 @@ describe('the saved copy', () => {
   });
 
   it('is stored exactly so: nested keys in their order, nulls included (the document rules read it)', async () => {
-    await createSaveAdsRecord(fullAd());
+    await saves.createSaveAdsRecord(fullAd());
     const [copy] = await copies();
     const actor = {
       userId: 'u1',
@@ -146,8 +139,8 @@ describe('the saved copy', () => {
   });
 
   it('reads back through the ad reader with one country statistic and no carousel', async () => {
-    await createSaveAdsRecord(fullAd());
-    const live = record(getListSaveAds());
+    await saves.createSaveAdsRecord(fullAd());
+    const live = record(getListSaveAds(fx.session.userId()));
     const [ad] = await live.until((l) => l.length === 1);
     const [copy] = await copies();
     expect(ad?.idSaveFB).toBe(copy?.id);
@@ -162,7 +155,7 @@ describe('the saved copy', () => {
 
   it('can be made of an ad that lacks every list and nested record, and reads back with them absent', async () => {
     const bare = AdModel.fromJson({ id: 'bare-1' });
-    await expect(createSaveAdsRecord(bare)).resolves.toBe('saved');
+    await expect(saves.createSaveAdsRecord(bare)).resolves.toBe('saved');
     const [copy] = await copies();
     expect(copy?.data).toMatchObject({
       actor: null,
@@ -170,7 +163,7 @@ describe('the saved copy', () => {
       mainAttachment: null,
       countryStats: null,
     });
-    const live = record(getListSaveAds());
+    const live = record(getListSaveAds(fx.session.userId()));
     const [ad] = await live.until((l) => l.length === 1);
     const { idSaveFB, ...readBack } = ad ?? new AdModel();
     expect(idSaveFB).toBe(copy?.id);
@@ -195,23 +188,23 @@ describe('createSaveAdsRecord', () => {
     { saved: 'ad-1000', saving: 'ad-10001', outcome: 'saved', count: 2 },
     { saved: 'AD-1', saving: 'ad-1', outcome: 'saved', count: 2 },
   ])('with $saved saved, saving $saving: $outcome', async ({ saved, saving, outcome, count }) => {
-    await createSaveAdsRecord(fullAd(saved));
-    await expect(createSaveAdsRecord(fullAd(saving))).resolves.toBe(outcome);
+    await saves.createSaveAdsRecord(fullAd(saved));
+    await expect(saves.createSaveAdsRecord(fullAd(saving))).resolves.toBe(outcome);
     expect(await copies()).toHaveLength(count);
   });
 
   it("does not count another user's copy of the same ad", async () => {
     fx.signIn('user-b');
-    await createSaveAdsRecord(fullAd());
+    await saves.createSaveAdsRecord(fullAd());
     fx.signIn('user-a');
-    await expect(createSaveAdsRecord(fullAd())).resolves.toBe('saved');
+    await expect(saves.createSaveAdsRecord(fullAd())).resolves.toBe('saved');
     expect(await copies('user-a')).toHaveLength(1);
     expect(await copies('user-b')).toHaveLength(1);
   });
 
   it('answers noProfile for a guest and writes nothing', async () => {
     fx.signIn(null);
-    await expect(createSaveAdsRecord(fullAd())).resolves.toBe('noProfile');
+    await expect(saves.createSaveAdsRecord(fullAd())).resolves.toBe('noProfile');
     expect(await fx.db.queryEqual('save', 'id', 'ad-1')).toEqual([]);
   });
 
@@ -228,13 +221,13 @@ describe('createSaveAdsRecord', () => {
     },
   ])('answers failed when $case, and logs why', async ({ faults, message }) => {
     fx.withFaults(faults);
-    await expect(createSaveAdsRecord(fullAd())).resolves.toBe('failed');
+    await expect(saves.createSaveAdsRecord(fullAd())).resolves.toBe('failed');
     expect(errors).toHaveBeenCalledWith(expect.objectContaining({ message }));
     expect(await copies()).toEqual([]);
   });
 
   it('answers failed for an ad without an id', async () => {
-    await expect(createSaveAdsRecord(AdModel.fromJson({ text: 'no id' }))).resolves.toBe('failed');
+    await expect(saves.createSaveAdsRecord(AdModel.fromJson({ text: 'no id' }))).resolves.toBe('failed');
     expect(await copies()).toEqual([]);
   });
 
@@ -248,7 +241,7 @@ describe('createSaveAdsRecord', () => {
         return created;
       },
     }));
-    await createSaveAdsRecord(fullAd());
+    await saves.createSaveAdsRecord(fullAd());
     expect(stored).toBe(true);
   });
 
@@ -266,14 +259,20 @@ describe('createSaveAdsRecord', () => {
 
     it('write one copy: the second waits for the first and finds it', async () => {
       slowAdds(false);
-      const outcomes = await Promise.all([createSaveAdsRecord(fullAd()), createSaveAdsRecord(fullAd())]);
+      const outcomes = await Promise.all([
+        saves.createSaveAdsRecord(fullAd()),
+        saves.createSaveAdsRecord(fullAd()),
+      ]);
       expect(outcomes).toEqual(['saved', 'exists']);
       expect(await copies()).toHaveLength(1);
     });
 
     it('after a failed first save, the second tries again', async () => {
       slowAdds(true);
-      const outcomes = await Promise.all([createSaveAdsRecord(fullAd()), createSaveAdsRecord(fullAd())]);
+      const outcomes = await Promise.all([
+        saves.createSaveAdsRecord(fullAd()),
+        saves.createSaveAdsRecord(fullAd()),
+      ]);
       expect(outcomes).toEqual(['failed', 'saved']);
       expect(await copies()).toHaveLength(1);
     });
@@ -289,10 +288,10 @@ describe('createSaveAdsRecord', () => {
           return db.create(c, id, d);
         },
       }));
-      const first = createSaveAdsRecord(fullAd('ad-1'));
-      const second = createSaveAdsRecord(fullAd('ad-2'));
+      const first = saves.createSaveAdsRecord(fullAd('ad-1'));
+      const second = saves.createSaveAdsRecord(fullAd('ad-2'));
       fx.signIn('user-b');
-      const third = createSaveAdsRecord(fullAd('ad-1'));
+      const third = saves.createSaveAdsRecord(fullAd('ad-1'));
       expect(await Promise.all([first, second, third])).toEqual(['saved', 'saved', 'saved']);
       expect(most).toBe(3);
     });
@@ -303,8 +302,8 @@ describe('createNewSaveRecord', () => {
   it('writes the copy under its own id without the duplicate query; a second write adds nothing', async () => {
     const query = vi.fn(fx.db.queryEqual);
     fx.withFaults(() => ({ queryEqual: query }));
-    await expect(createNewSaveRecord(fullAd())).resolves.toBe(true);
-    await expect(createNewSaveRecord(fullAd())).resolves.toBe(false);
+    await expect(saves.createNewSaveRecord(fullAd())).resolves.toBe(true);
+    await expect(saves.createNewSaveRecord(fullAd())).resolves.toBe(false);
     expect(query).not.toHaveBeenCalled();
     expect((await copies()).map((c) => c.id)).toEqual([savedCopyId('user-a', 'ad-1')]);
   });
@@ -314,7 +313,7 @@ describe('createNewSaveRecord', () => {
     { case: 'when the write fails', arrange: () => fx.withFaults(() => ({ create: failing('denied') })) },
   ])('answers false $case', async ({ arrange }) => {
     arrange();
-    await expect(createNewSaveRecord(fullAd())).resolves.toBe(false);
+    await expect(saves.createNewSaveRecord(fullAd())).resolves.toBe(false);
     expect(errors).toHaveBeenCalledTimes(1);
   });
 });
@@ -322,15 +321,15 @@ describe('createNewSaveRecord', () => {
 describe('getListSaveAds', () => {
   it("follows the user's copies live; deleting one leaves other users' copies", async () => {
     fx.signIn('user-b');
-    await createSaveAdsRecord(fullAd('ad-1'));
+    await saves.createSaveAdsRecord(fullAd('ad-1'));
     fx.signIn('user-a');
-    await createSaveAdsRecord(fullAd('ad-1'));
-    const live = record(getListSaveAds());
+    await saves.createSaveAdsRecord(fullAd('ad-1'));
+    const live = record(getListSaveAds(fx.session.userId()));
     const [mine] = await live.until((l) => l.length === 1);
 
-    await createSaveAdsRecord(fullAd('ad-2'));
+    await saves.createSaveAdsRecord(fullAd('ad-2'));
     await live.until((l) => l.length === 2);
-    await expect(deleteAdsSave(mine?.idSaveFB ?? '')).resolves.toBe(true);
+    await expect(saves.deleteAdsSave(mine?.idSaveFB ?? '')).resolves.toBe(true);
     const after = await live.until((l) => l.length === 1);
     expect(after.map((ad) => ad.id)).toEqual(['ad-2']);
     expect(await copies('user-b')).toHaveLength(1);
@@ -339,7 +338,7 @@ describe('getListSaveAds', () => {
 
   it('delivers a copy the ad reader rejects as an error of the list', async () => {
     await fx.db.add('save', { uid: 'user-a', id: 'bad', minAge: '18' });
-    const live = record(getListSaveAds());
+    const live = record(getListSaveAds(fx.session.userId()));
     await vi.waitFor(() => expect(live.errors).toHaveLength(1));
     expect(String(live.errors[0])).toContain('minAge');
     expect(live.lists).toEqual([]);
@@ -348,13 +347,13 @@ describe('getListSaveAds', () => {
 
   it('without a profile at call time delivers an error and no list, even after a sign-in', async () => {
     fx.signIn(null);
-    const list = getListSaveAds();
+    const list = getListSaveAds(fx.session.userId());
     fx.signIn('user-a');
-    await createSaveAdsRecord(fullAd());
+    await saves.createSaveAdsRecord(fullAd());
     const live = record(list);
     await vi.waitFor(() => expect(live.errors).toHaveLength(1));
     // One opened signed in has its list by the time this one is checked.
-    const open = record(getListSaveAds());
+    const open = record(getListSaveAds(fx.session.userId()));
     await open.until((l) => l.length === 1);
     open.cancel();
     expect(live.lists).toEqual([]);
@@ -363,13 +362,13 @@ describe('getListSaveAds', () => {
 
 describe('deleteAdsSave', () => {
   it('logs the id it deleted, and treats a missing copy as deleted', async () => {
-    await expect(deleteAdsSave('no-such-copy')).resolves.toBe(true);
+    await expect(saves.deleteAdsSave('no-such-copy')).resolves.toBe(true);
     expect(debug).toHaveBeenCalledWith('Removed saved ad, copy ID: no-such-copy');
   });
 
   it('answers false when the delete fails', async () => {
     fx.withFaults(() => ({ delete: failing('denied') }));
-    await expect(deleteAdsSave('x')).resolves.toBe(false);
+    await expect(saves.deleteAdsSave('x')).resolves.toBe(false);
     expect(debug).not.toHaveBeenCalledWith('Removed saved ad, copy ID: x');
     expect(errors).toHaveBeenCalledWith(expect.objectContaining({ message: 'denied' }));
   });
@@ -377,14 +376,14 @@ describe('deleteAdsSave', () => {
 
 describe('findSavedAd', () => {
   it.each([
-    { case: 'under its own id', store: () => createNewSaveRecord(fullAd('ad-1')) },
+    { case: 'under its own id', store: () => saves.createNewSaveRecord(fullAd('ad-1')) },
     {
       case: 'under an id an earlier version generated',
       store: async () => void (await fx.db.add('save', savedCopy(fullAd('ad-1'), 'user-a'))),
     },
   ])("finds the user's copy $case", async ({ store }) => {
     await store();
-    const ad = await findSavedAd('ad-1');
+    const ad = await saves.findSavedAd('ad-1');
     expect(ad?.id).toBe('ad-1');
     expect(ad?.text).toBe('Buy now');
     expect(ad?.idSaveFB).toBe((await copies())[0]?.id);
@@ -395,9 +394,9 @@ describe('findSavedAd', () => {
     { case: 'no profile', arrange: () => undefined, then: () => fx.signIn(null) },
   ])('answers null with $case', async ({ arrange, then }) => {
     arrange();
-    await createNewSaveRecord(fullAd('ad-1'));
+    await saves.createNewSaveRecord(fullAd('ad-1'));
     then();
-    await expect(findSavedAd('ad-1')).resolves.toBeNull();
+    await expect(saves.findSavedAd('ad-1')).resolves.toBeNull();
   });
 });
 
@@ -457,15 +456,12 @@ describe('one copy per user and ad', () => {
   /** A second tab: the store's own module state, over the same database and signed-in user. */
   async function anotherTab(documents: DocumentStore) {
     vi.resetModules();
-    const [{ installPlatform }, { setCurrentProfileReader }, store] = await Promise.all([
+    const [{ installPlatform }, store] = await Promise.all([
       import('@/platform/platform'),
-      import('./DatabaseService'),
       import('./saved-ads-store'),
     ]);
     installPlatform({ documents });
-    const profile = new UserModel({ id: 'user-a', phone: '+84900000000', phoneCode: '+84' });
-    setCurrentProfileReader(() => profile);
-    return store;
+    return store.savedAdsStore({ userId: () => 'user-a' });
   }
 
   /** Both tabs look for a copy before either writes one. */
@@ -481,21 +477,24 @@ describe('one copy per user and ad', () => {
   it('two tabs saving the same ad at once store one copy; the tab that lost is told it exists', async () => {
     fx.withFaults((db) => slowQuery(db));
     const other = await anotherTab(slowQuery(fx.db));
-    const outcomes = await Promise.all([createSaveAdsRecord(fullAd()), other.createSaveAdsRecord(fullAd())]);
+    const outcomes = await Promise.all([
+      saves.createSaveAdsRecord(fullAd()),
+      other.createSaveAdsRecord(fullAd()),
+    ]);
     expect([...outcomes].sort()).toEqual(['exists', 'saved']);
     expect((await copies()).map((c) => c.id)).toEqual([savedCopyId('user-a', 'ad-1')]);
   });
 
   it('a write that finds the copy already there answers exists, not failed', async () => {
     fx.withFaults(() => ({ create: () => Promise.resolve(false) }));
-    await expect(createSaveAdsRecord(fullAd())).resolves.toBe('exists');
+    await expect(saves.createSaveAdsRecord(fullAd())).resolves.toBe('exists');
     expect(errors).not.toHaveBeenCalled();
   });
 
   it('copies stored earlier under generated ids count as the ad being saved', async () => {
     await fx.db.add('save', savedCopy(fullAd('ad-1'), 'user-a'));
-    await expect(createSaveAdsRecord(fullAd('ad-1'))).resolves.toBe('exists');
-    await expect(createSaveAdsRecord(fullAd('ad-2'))).resolves.toBe('saved');
+    await expect(saves.createSaveAdsRecord(fullAd('ad-1'))).resolves.toBe('exists');
+    await expect(saves.createSaveAdsRecord(fullAd('ad-2'))).resolves.toBe('saved');
     expect((await copies()).map((c) => c.data?.id).sort()).toEqual(['ad-1', 'ad-2']);
   });
 
@@ -513,7 +512,7 @@ describe('one copy per user and ad', () => {
 
   it('the live list shows each ad once, whatever copies of it exist', async () => {
     await duplicates();
-    const live = record(getListSaveAds());
+    const live = record(getListSaveAds(fx.session.userId()));
     const ads = await live.until((l) => l.length > 0);
     expect(ads.map((a) => a.id).sort()).toEqual(['ad-1', 'ad-2']);
     await fx.db.add('save', savedCopy(fullAd('ad-2'), 'user-a'));
@@ -532,18 +531,18 @@ describe('one copy per user and ad', () => {
     { case: 'the current copy', pick: () => savedCopyId('user-a', 'ad-1') },
   ])('removing $case removes every copy of that ad the user holds, and no other', async ({ pick }) => {
     const older = await duplicates();
-    await expect(deleteAdsSave(pick(older))).resolves.toBe(true);
+    await expect(saves.deleteAdsSave(pick(older))).resolves.toBe(true);
     expect((await copies('user-a')).map((c) => c.data?.id)).toEqual(['ad-2']);
     expect(await copies('user-b')).toHaveLength(1);
     expect(debug).toHaveBeenCalledWith('Removed saved ad, copy ID: ' + pick(older));
     // Gone for good: saving it again makes a fresh copy.
-    await expect(createSaveAdsRecord(fullAd('ad-1'))).resolves.toBe('saved');
+    await expect(saves.createSaveAdsRecord(fullAd('ad-1'))).resolves.toBe('saved');
   });
 
   it("removing another user's copy by its id leaves their other copies alone", async () => {
     await duplicates();
     await fx.db.add('save', savedCopy(fullAd('ad-1'), 'user-b'));
-    await deleteAdsSave(savedCopyId('user-b', 'ad-1'));
+    await saves.deleteAdsSave(savedCopyId('user-b', 'ad-1'));
     expect(await copies('user-b')).toHaveLength(1);
     expect(await copies('user-a')).toHaveLength(4);
   });
@@ -553,7 +552,7 @@ describe('one copy per user and ad', () => {
     fx.withFaults((db) => ({
       delete: (c, id) => (id === older[0] ? Promise.reject(new Error('denied')) : db.delete(c, id)),
     }));
-    await expect(deleteAdsSave(savedCopyId('user-a', 'ad-1'))).resolves.toBe(false);
+    await expect(saves.deleteAdsSave(savedCopyId('user-a', 'ad-1'))).resolves.toBe(false);
     expect(errors).toHaveBeenCalledWith(expect.objectContaining({ message: 'denied' }));
   });
 });

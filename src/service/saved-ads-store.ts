@@ -1,10 +1,10 @@
 import { AdModel, type JsonObject } from '@/model/ads/AdModel';
 import { log } from '@/platform/log';
 import { platform } from '@/platform/platform';
-import { currentUserId, currentUserIdOrNull, hasCurrentProfile } from './current-user';
 import { forgetSavedAd } from './board-documents';
 import { savedCopyId } from './document-keys';
 import { deliverLater, type LiveList } from './live-list';
+import type { Session } from './session';
 
 export { savedCopyId };
 
@@ -50,14 +50,12 @@ async function oneAtATime<T>(key: string, run: () => Promise<T>): Promise<T> {
 }
 
 /**
- * Saves a copy of the ad for the current user unless they already have one with the same id.
+ * Saves a copy of the ad for `uid` unless they already have one with the same id.
  * Answers once the copy is written. A second call for the same ad while one is under way
  * waits for it and then decides afresh, so it answers 'exists' after a successful save;
  * another tab or device that wrote the copy first also makes it 'exists'.
  */
-export async function createSaveAdsRecord(adModel: AdModel): Promise<SaveOutcome> {
-  if (!hasCurrentProfile()) return 'noProfile';
-  const uid = currentUserId();
+export async function saveCopy(uid: string, adModel: AdModel): Promise<SaveOutcome> {
   const adId = adModel.id;
   if (adId === null) {
     log.error(new Error('An ad without an id cannot be saved'));
@@ -77,27 +75,12 @@ export async function createSaveAdsRecord(adModel: AdModel): Promise<SaveOutcome
 }
 
 /**
- * Writes the current user's copy without the duplicate query; true once it is stored, false when
- * that copy was already there or on failure.
- */
-export async function createNewSaveRecord(adModel: AdModel): Promise<boolean> {
-  try {
-    return await writeCopy(adModel, currentUserId());
-  } catch (e) {
-    log.error(e);
-    return false;
-  }
-}
-
-/**
- * The current user's saved ads, live, each with idSaveFB set to its copy's id and pendingSync
- * while that copy waits for the server. An ad with
- * several copies (older versions could store two) shows once, as its first copy delivered.
- * The user is fixed when this is called; without a profile the listing only delivers an error.
+ * The saved ads of `uid`, live, each with idSaveFB set to its copy's id and pendingSync while that
+ * copy waits for the server. An ad with several copies (older versions could store two) shows
+ * once, as its first copy delivered. Without a user (null) the listing only delivers an error.
  * A copy the ad reader rejects fails that delivery.
  */
-/** `uid`: the user whose copies they are, read when the list is asked for (none: an error). */
-export function getListSaveAds(uid: string | null = currentUserIdOrNull()): LiveList<AdModel> {
+export function getListSaveAds(uid: string | null): LiveList<AdModel> {
   return {
     listen(onNext, onError = log.error) {
       if (uid === null) return deliverLater(() => onError(new Error('No user profile is loaded')));
@@ -130,13 +113,15 @@ export function getListSaveAds(uid: string | null = currentUserIdOrNull()): Live
 }
 
 /**
- * The ids to delete for a removal of `saveID`: every copy the current user holds of the same ad,
- * so an older duplicate cannot bring it back, and that ad's id. Without a profile, or for an id
- * that is not one of the user's copies, just that id.
+ * The ids to delete for a removal of `saveID`: every copy the user holds of the same ad, so an
+ * older duplicate cannot bring it back, and that ad's id. Without a user, or for an id that is
+ * not one of the user's copies, just that id.
  */
-async function copiesOfSameAd(saveID: string): Promise<{ ids: string[]; uid?: string; adId?: string }> {
-  if (!hasCurrentProfile()) return { ids: [saveID] };
-  const uid = currentUserId();
+async function copiesOfSameAd(
+  uid: string | null,
+  saveID: string,
+): Promise<{ ids: string[]; uid?: string; adId?: string }> {
+  if (uid === null) return { ids: [saveID] };
   const mine = await platform().documents.queryEqual(SAVE, 'uid', uid);
   const adId = mine.find((doc) => doc.id === saveID)?.data?.id;
   if (typeof adId !== 'string') return { ids: [saveID] };
@@ -147,37 +132,63 @@ async function copiesOfSameAd(saveID: string): Promise<{ ids: string[]; uid?: st
   };
 }
 
-/**
- * Removes a saved ad by the id of one of its copies, together with its other copies; a missing
- * copy counts as deleted. Then no board keeps the ad and its note goes: should that fail, the ad
- * is still unsaved (boards show saved ads only), so the removal counts as done and it is logged.
- */
-export async function deleteAdsSave(saveID: string): Promise<boolean> {
-  try {
-    const documents = platform().documents;
-    const { ids, uid, adId } = await copiesOfSameAd(saveID);
-    const outcomes = await Promise.allSettled(ids.map((id) => documents.delete(SAVE, id)));
-    const failed = outcomes.find((o) => o.status === 'rejected');
-    if (failed) throw failed.reason;
-    log.debug('Removed saved ad, copy ID: ' + saveID);
-    if (uid !== undefined && adId !== undefined) await forgetSavedAd(uid, adId).catch(log.error);
-    return true;
-  } catch (e) {
-    log.error(e);
-    return false;
-  }
-}
+/** The saved ads of whoever the session has signed in; each operation asks it once. */
+export function savedAdsStore(session: Session) {
+  return {
+    /** Saves a copy of the ad for the signed-in user; a guest is told 'noProfile'. */
+    createSaveAdsRecord(adModel: AdModel): Promise<SaveOutcome> {
+      const uid = session.userId();
+      return uid === null ? Promise.resolve('noProfile') : saveCopy(uid, adModel);
+    },
 
-/** The current user's saved copy of an ad, by the ad's id; null without a profile or a copy. */
-export async function findSavedAd(adId: string): Promise<AdModel | null> {
-  if (!hasCurrentProfile()) return null;
-  const uid = currentUserId();
-  const docs = platform().documents;
-  let doc = await docs.get(SAVE, savedCopyId(uid, adId));
-  // Copies of earlier versions have generated ids.
-  if (!doc.data) doc = (await docs.queryEqual(SAVE, 'uid', uid)).find((d) => d.data?.id === adId) ?? doc;
-  if (!doc.data) return null;
-  const ad = AdModel.fromJson(doc.data);
-  ad.idSaveFB = doc.id;
-  return ad;
+    /**
+     * Writes the signed-in user's copy without the duplicate query; true once it is stored, false
+     * when that copy was already there or on failure.
+     */
+    async createNewSaveRecord(adModel: AdModel): Promise<boolean> {
+      try {
+        const uid = session.userId();
+        if (uid === null) throw new Error('No user profile is loaded');
+        return await writeCopy(adModel, uid);
+      } catch (e) {
+        log.error(e);
+        return false;
+      }
+    },
+
+    /**
+     * Removes a saved ad by the id of one of its copies, together with its other copies; a missing
+     * copy counts as deleted. Then no board keeps the ad and its note goes: should that fail, the ad
+     * is still unsaved (boards show saved ads only), so the removal counts as done and it is logged.
+     */
+    async deleteAdsSave(saveID: string): Promise<boolean> {
+      try {
+        const documents = platform().documents;
+        const { ids, uid, adId } = await copiesOfSameAd(session.userId(), saveID);
+        const outcomes = await Promise.allSettled(ids.map((id) => documents.delete(SAVE, id)));
+        const failed = outcomes.find((o) => o.status === 'rejected');
+        if (failed) throw failed.reason;
+        log.debug('Removed saved ad, copy ID: ' + saveID);
+        if (uid !== undefined && adId !== undefined) await forgetSavedAd(uid, adId).catch(log.error);
+        return true;
+      } catch (e) {
+        log.error(e);
+        return false;
+      }
+    },
+
+    /** The signed-in user's saved copy of an ad, by the ad's id; null for a guest or without a copy. */
+    async findSavedAd(adId: string): Promise<AdModel | null> {
+      const uid = session.userId();
+      if (uid === null) return null;
+      const docs = platform().documents;
+      let doc = await docs.get(SAVE, savedCopyId(uid, adId));
+      // Copies of earlier versions have generated ids.
+      if (!doc.data) doc = (await docs.queryEqual(SAVE, 'uid', uid)).find((d) => d.data?.id === adId) ?? doc;
+      if (!doc.data) return null;
+      const ad = AdModel.fromJson(doc.data);
+      ad.idSaveFB = doc.id;
+      return ad;
+    },
+  };
 }

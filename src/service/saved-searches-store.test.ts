@@ -1,16 +1,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { UserModel } from '@/model/user/UserModel';
 import { installPlatform } from '@/platform/platform';
 import { documentBackends, type Backend } from '@/testing/document-backends';
-import { setCurrentProfileReader } from './current-user';
 import type { LiveList } from './live-list';
 import {
-  deleteSavedSearch,
   isSavedSearchError,
-  markSavedSearchOpened,
   MAX_SAVED_SEARCHES,
-  renameSavedSearch,
-  saveSearch,
+  savedSearches,
   SEARCHES,
   watchSavedSearches,
   type SavedSearch,
@@ -34,13 +29,14 @@ async function refused(run: Promise<unknown>): Promise<SavedSearchErrorCode | 'n
 
 describe.each(backends)('saved searches on $name', ({ make, skip }) => {
   let backend: Backend;
-  let profile: UserModel | null = null;
+  let signedIn: string | null = null;
+  const searches = savedSearches({ userId: () => signedIn });
   const live: (() => void)[] = [];
   let alice = '';
   let bob = '';
 
   const signIn = async (uid: string | null) => {
-    profile = uid === null ? null : new UserModel({ id: uid, phone: '+84900000000', phoneCode: '+84' });
+    signedIn = uid;
     installPlatform({ documents: await backend.storeFor(uid) });
   };
   /** The last list a live list delivered, once it passes a test. */
@@ -61,7 +57,6 @@ describe.each(backends)('saved searches on $name', ({ make, skip }) => {
   beforeAll(async () => {
     if (skip) return;
     backend = await make();
-    setCurrentProfileReader(() => profile);
   });
   afterAll(async () => {
     await backend?.close();
@@ -80,25 +75,29 @@ describe.each(backends)('saved searches on $name', ({ make, skip }) => {
     const until = watched(watchSavedSearches(alice));
     await until((list) => list.length === 0);
     const savedAt = new Date('2026-12-01T10:00:00Z');
-    const shirts = await saveSearch('  T-shirts · Instagram  ', 'q=t-shirt&platform=instagram', savedAt);
-    const mugs = await saveSearch('Mugs', 'q=mugs', new Date('2026-12-02T10:00:00Z'));
+    const shirts = await searches.saveSearch(
+      '  T-shirts · Instagram  ',
+      'q=t-shirt&platform=instagram',
+      savedAt,
+    );
+    const mugs = await searches.saveSearch('Mugs', 'q=mugs', new Date('2026-12-02T10:00:00Z'));
     expect(shirts).toMatchObject({ uid: alice, name: 'T-shirts · Instagram', lastOpenedAt: savedAt });
     expect(shirts.id).toMatch(/^[A-Za-z0-9]{20}$/);
     await until((list) => list.map((s) => s.name).join() === 'T-shirts · Instagram,Mugs');
 
-    await renameSavedSearch(mugs.id, 'Cốc');
+    await searches.renameSavedSearch(mugs.id, 'Cốc');
     const opened = new Date('2026-12-03T10:00:00Z');
-    await markSavedSearchOpened(shirts.id, opened);
+    await searches.markSavedSearchOpened(shirts.id, opened);
     const list = await until(
       (l) => l[1]?.name === 'Cốc' && l[0]?.lastOpenedAt.getTime() === opened.getTime(),
     );
     expect(list[0]?.createdAt).toEqual(savedAt);
     expect(list[0]?.query).toBe('q=t-shirt&platform=instagram');
 
-    await deleteSavedSearch(shirts.id);
+    await searches.deleteSavedSearch(shirts.id);
     await until((l) => l.map((s) => s.name).join() === 'Cốc');
-    await expect(deleteSavedSearch(shirts.id)).resolves.toBeUndefined();
-    expect(await renameSavedSearch(shirts.id, 'Gone')).toBeNull();
+    await expect(searches.deleteSavedSearch(shirts.id)).resolves.toBeUndefined();
+    expect(await searches.renameSavedSearch(shirts.id, 'Gone')).toBeNull();
   });
 
   it.each([
@@ -108,26 +107,26 @@ describe.each(backends)('saved searches on $name', ({ make, skip }) => {
     { case: 'a name of 60 Vietnamese characters', name: 'ệ'.repeat(60), query: 'q=a', code: 'none' },
     { case: 'a query of 1001 characters', name: 'x', query: 'q=' + 'a'.repeat(999), code: 'queryTooLong' },
   ])('save refuses $case: $code', async ({ name, query, code }) => {
-    expect(await refused(saveSearch(name, query))).toBe(code);
+    expect(await refused(searches.saveSearch(name, query))).toBe(code);
   });
 
   it('keeps each user to their own, and refuses a guest', async () => {
-    const mine = await saveSearch('Mugs', 'q=mugs');
+    const mine = await searches.saveSearch('Mugs', 'q=mugs');
     await signIn(bob);
     const until = watched(watchSavedSearches(bob));
     await until((list) => list.length === 0);
-    expect(await renameSavedSearch(mine.id, 'Taken')).toBeNull();
-    expect(await markSavedSearchOpened(mine.id)).toBeNull();
+    expect(await searches.renameSavedSearch(mine.id, 'Taken')).toBeNull();
+    expect(await searches.markSavedSearchOpened(mine.id)).toBeNull();
     await signIn(null);
-    expect(await refused(saveSearch('Mugs', 'q=mugs'))).toBe('notSignedIn');
-    expect(await refused(deleteSavedSearch(mine.id))).toBe('notSignedIn');
+    expect(await refused(searches.saveSearch('Mugs', 'q=mugs'))).toBe('notSignedIn');
+    expect(await refused(searches.deleteSavedSearch(mine.id))).toBe('notSignedIn');
     await signIn(alice);
     const own = await (await backend.storeFor(alice)).queryEqual(SEARCHES, 'uid', alice);
     expect(own.map((d) => d.data?.name)).toEqual(['Mugs']);
   });
 
   it(`refuses a search past ${MAX_SAVED_SEARCHES}`, async () => {
-    for (let n = 0; n < MAX_SAVED_SEARCHES; n++) await saveSearch(`s${n}`, `q=s${n}`);
-    expect(await refused(saveSearch('one more', 'q=more'))).toBe('full');
+    for (let n = 0; n < MAX_SAVED_SEARCHES; n++) await searches.saveSearch(`s${n}`, `q=s${n}`);
+    expect(await refused(searches.saveSearch('one more', 'q=more'))).toBe('full');
   });
 });

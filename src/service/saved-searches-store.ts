@@ -1,8 +1,8 @@
 import { log } from '@/platform/log';
 import { platform } from '@/platform/platform';
 import type { DocSnapshot } from '@/platform/ports';
-import { currentUserIdOrNull } from './current-user';
 import { deliverLater, type LiveList } from './live-list';
+import type { Session } from './session';
 
 export const SEARCHES = 'searches';
 
@@ -36,12 +36,6 @@ export class SavedSearchError extends Error {
 
 export function isSavedSearchError(e: unknown): e is SavedSearchError {
   return e instanceof SavedSearchError;
-}
-
-function signedInUid(): string {
-  const uid = currentUserIdOrNull();
-  if (uid === null) throw new SavedSearchError('notSignedIn');
-  return uid;
 }
 
 /** Characters as Unicode counts them (code points), after composing. */
@@ -82,46 +76,8 @@ async function write(search: SavedSearch): Promise<void> {
   await platform().documents.set(SEARCHES, id, data);
 }
 
-/** Saves a search under a name; it counts as opened now, so only later ads are new. */
-export async function saveSearch(name: string, query: string, now = new Date()): Promise<SavedSearch> {
-  const uid = signedInUid();
-  const clean = cleanSearchName(name);
-  if (query.length > MAX_SEARCH_QUERY) throw new SavedSearchError('queryTooLong');
-  if ((await userSearches(uid)).length >= MAX_SAVED_SEARCHES) throw new SavedSearchError('full');
-  const data = { uid, name: clean, query, lastOpenedAt: now, createdAt: now, updatedAt: now };
-  const id = await platform().documents.add(SEARCHES, data);
-  return { id, ...data };
-}
-
-/** Renames a saved search; a missing one answers null. */
-export async function renameSavedSearch(id: string, name: string): Promise<SavedSearch | null> {
-  const uid = signedInUid();
-  const clean = cleanSearchName(name);
-  const search = await ownSearch(uid, id);
-  if (!search) return null;
-  const renamed = { ...search, name: clean, updatedAt: new Date() };
-  await write(renamed);
-  return renamed;
-}
-
-/** Marks a saved search seen at `at`; a missing one answers null. */
-export async function markSavedSearchOpened(id: string, at = new Date()): Promise<SavedSearch | null> {
-  const uid = signedInUid();
-  const search = await ownSearch(uid, id);
-  if (!search) return null;
-  const opened = { ...search, lastOpenedAt: at, updatedAt: at };
-  await write(opened);
-  return opened;
-}
-
-/** Removes a saved search; one already gone is fine. */
-export async function deleteSavedSearch(id: string): Promise<void> {
-  signedInUid();
-  await platform().documents.delete(SEARCHES, id);
-}
-
 /** The user's saved searches, live, oldest first so each keeps its place. */
-export function watchSavedSearches(uid: string | null = currentUserIdOrNull()): LiveList<SavedSearch> {
+export function watchSavedSearches(uid: string | null): LiveList<SavedSearch> {
   return {
     listen(onNext, onError = log.error) {
       if (uid === null) return deliverLater(() => onError(new SavedSearchError('notSignedIn')));
@@ -142,4 +98,53 @@ export function watchSavedSearches(uid: string | null = currentUserIdOrNull()): 
       );
     },
   };
+}
+
+/** The saved searches of whoever the session has signed in; each operation asks it once. */
+export function savedSearches(session: Session) {
+  function signedInUid(): string {
+    const uid = session.userId();
+    if (uid === null) throw new SavedSearchError('notSignedIn');
+    return uid;
+  }
+
+  /** Saves a search under a name; it counts as opened now, so only later ads are new. */
+  async function saveSearch(name: string, query: string, now = new Date()): Promise<SavedSearch> {
+    const uid = signedInUid();
+    const clean = cleanSearchName(name);
+    if (query.length > MAX_SEARCH_QUERY) throw new SavedSearchError('queryTooLong');
+    if ((await userSearches(uid)).length >= MAX_SAVED_SEARCHES) throw new SavedSearchError('full');
+    const data = { uid, name: clean, query, lastOpenedAt: now, createdAt: now, updatedAt: now };
+    const id = await platform().documents.add(SEARCHES, data);
+    return { id, ...data };
+  }
+
+  /** Renames a saved search; a missing one answers null. */
+  async function renameSavedSearch(id: string, name: string): Promise<SavedSearch | null> {
+    const uid = signedInUid();
+    const clean = cleanSearchName(name);
+    const search = await ownSearch(uid, id);
+    if (!search) return null;
+    const renamed = { ...search, name: clean, updatedAt: new Date() };
+    await write(renamed);
+    return renamed;
+  }
+
+  /** Marks a saved search seen at `at`; a missing one answers null. */
+  async function markSavedSearchOpened(id: string, at = new Date()): Promise<SavedSearch | null> {
+    const uid = signedInUid();
+    const search = await ownSearch(uid, id);
+    if (!search) return null;
+    const opened = { ...search, lastOpenedAt: at, updatedAt: at };
+    await write(opened);
+    return opened;
+  }
+
+  /** Removes a saved search; one already gone is fine. */
+  async function deleteSavedSearch(id: string): Promise<void> {
+    signedInUid();
+    await platform().documents.delete(SEARCHES, id);
+  }
+
+  return { saveSearch, renameSavedSearch, markSavedSearchOpened, deleteSavedSearch };
 }

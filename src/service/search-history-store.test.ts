@@ -1,23 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { log } from '@/platform/log';
 import {
-  clearSearchHistory,
-  createNewSearchText,
-  createSearchHistory,
   getListSearchedHistory,
   historyId,
   historyIdTime,
-  removeSearchText,
+  searchHistoryStore,
   watchHistoryEntries,
 } from './search-history-store';
 import { failing, record, setUpStore, storeCaughtUp, type StoreFixture } from '@/testing/store-testing';
 
 let fx: StoreFixture;
+let history: ReturnType<typeof searchHistoryStore>;
 let errors: ReturnType<typeof vi.spyOn>;
 let debug: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
   fx = setUpStore('user-a');
+  history = searchHistoryStore(fx.session);
   errors = vi.spyOn(log, 'error').mockImplementation(() => {});
   debug = vi.spyOn(log, 'debug').mockImplementation(() => {});
 });
@@ -52,7 +51,7 @@ describe('createSearchHistory', () => {
     for (const v of others) await fx.db.add('history', { uid: 'user-b', value: v });
     const before = await texts('user-a');
 
-    await expect(createSearchHistory(value)).resolves.toBe(added);
+    await expect(history.createSearchHistory(value)).resolves.toBe(added);
 
     if (added) await vi.waitFor(async () => expect(await texts('user-a')).toEqual([...before, value].sort()));
     else {
@@ -63,7 +62,7 @@ describe('createSearchHistory', () => {
   });
 
   it('stores the text exactly as given, under the current user', async () => {
-    await createSearchHistory('  Red  Shoes ');
+    await history.createSearchHistory('  Red  Shoes ');
     await vi.waitFor(async () => expect(await fx.db.queryEqual('history', 'uid', 'user-a')).toHaveLength(1));
     const [doc] = await fx.db.queryEqual('history', 'uid', 'user-a');
     expect(doc?.data).toEqual({ uid: 'user-a', value: '  Red  Shoes ' });
@@ -75,7 +74,7 @@ describe('createSearchHistory', () => {
     { case: 'the query fails', arrange: () => fx.withFaults(() => ({ queryEqual: failing('unavailable') })) },
   ])('answers false and writes nothing when $case', async ({ arrange }) => {
     arrange();
-    await expect(createSearchHistory('bag')).resolves.toBe(false);
+    await expect(history.createSearchHistory('bag')).resolves.toBe(false);
     await storeCaughtUp(fx.db, 'history');
     expect(await fx.db.queryEqual('history', 'value', 'bag')).toEqual([]);
     expect(errors).toHaveBeenCalledTimes(1);
@@ -84,7 +83,7 @@ describe('createSearchHistory', () => {
 
 describe('createNewSearchText', () => {
   it('answers true once the document is there', async () => {
-    await expect(createNewSearchText('hat')).resolves.toBe(true);
+    await expect(history.createNewSearchText('hat')).resolves.toBe(true);
     expect(await texts('user-a')).toEqual(['hat']);
   });
 
@@ -93,7 +92,7 @@ describe('createNewSearchText', () => {
     { case: 'when the write fails', arrange: () => fx.withFaults(() => ({ set: failing('quota') })) },
   ])('answers false $case', async ({ arrange }) => {
     arrange();
-    await expect(createNewSearchText('hat')).resolves.toBe(false);
+    await expect(history.createNewSearchText('hat')).resolves.toBe(false);
     expect(errors).toHaveBeenCalledTimes(1);
   });
 });
@@ -102,13 +101,13 @@ describe('getListSearchedHistory', () => {
   it("follows the current user's texts live, and only theirs", async () => {
     await fx.db.add('history', { uid: 'user-a', value: 'one' });
     await fx.db.add('history', { uid: 'user-b', value: 'theirs' });
-    const live = record(getListSearchedHistory());
+    const live = record(getListSearchedHistory(fx.session.userId()));
     await live.until((l) => l.length === 1);
     expect(live.lists[0]).toEqual(['one']);
 
-    await createNewSearchText('two');
+    await history.createNewSearchText('two');
     expect((await live.until((l) => l.length === 2)).sort()).toEqual(['one', 'two']);
-    await clearSearchHistory();
+    await history.clearSearchHistory();
     await live.until((l) => l.length === 0);
     expect(live.lists.flat()).not.toContain('theirs');
     expect(debug).toHaveBeenCalledWith(expect.stringMatching(/^##/));
@@ -116,12 +115,12 @@ describe('getListSearchedHistory', () => {
   });
 
   it('keeps the user it was called for, even when another signs in', async () => {
-    const live = record(getListSearchedHistory());
+    const live = record(getListSearchedHistory(fx.session.userId()));
     await live.until((l) => l.length === 0);
     fx.signIn('user-b');
-    await createNewSearchText('b-text');
+    await history.createNewSearchText('b-text');
     fx.signIn('user-a');
-    await createNewSearchText('a-text');
+    await history.createNewSearchText('a-text');
     expect(await live.until((l) => l.length === 1)).toEqual(['a-text']);
     live.cancel();
   });
@@ -130,7 +129,7 @@ describe('getListSearchedHistory', () => {
     fx.signIn(null);
     const watchEqual = vi.fn(fx.db.watchEqual);
     fx.withFaults(() => ({ watchEqual }));
-    const live = record(getListSearchedHistory());
+    const live = record(getListSearchedHistory(fx.session.userId()));
     await live.until(() => true);
 
     fx.signIn('user-a');
@@ -145,7 +144,7 @@ describe('getListSearchedHistory', () => {
         () => undefined,
       );
     });
-    await createNewSearchText('later');
+    await history.createNewSearchText('later');
     await through;
     stop();
     expect(live.lists).toEqual([[]]);
@@ -161,14 +160,14 @@ describe('getListSearchedHistory', () => {
         return stop;
       },
     }));
-    const live = record(getListSearchedHistory());
+    const live = record(getListSearchedHistory(fx.session.userId()));
     await vi.waitFor(() => expect(live.errors).toEqual([new Error('permission denied')]));
     live.cancel();
   });
 
   it('delivers a document whose value is not a text as an error, not as a list', async () => {
     await fx.db.add('history', { uid: 'user-a', value: 42 });
-    const live = record(getListSearchedHistory());
+    const live = record(getListSearchedHistory(fx.session.userId()));
     await vi.waitFor(() => expect(live.errors).toHaveLength(1));
     expect(live.lists).toEqual([]);
     live.cancel();
@@ -179,10 +178,10 @@ describe('clearSearchHistory', () => {
   it("removes only the current user's texts and counts them", async () => {
     for (const value of ['a', 'b', 'c']) await fx.db.add('history', { uid: 'user-a', value });
     await fx.db.add('history', { uid: 'user-b', value: 'a' });
-    await expect(clearSearchHistory()).resolves.toBe(3);
+    await expect(history.clearSearchHistory()).resolves.toBe(3);
     expect(await texts('user-a')).toEqual([]);
     expect(await texts('user-b')).toEqual(['a']);
-    expect(debug).toHaveBeenCalledWith('Da xoa search ads history');
+    expect(debug).toHaveBeenCalledWith('Cleared search ads history');
   });
 
   it.each([
@@ -191,8 +190,8 @@ describe('clearSearchHistory', () => {
   ])('answers 0 for $case and still logs the line', async ({ arrange }) => {
     await fx.db.add('history', { uid: 'user-b', value: 'kept' });
     arrange();
-    await expect(clearSearchHistory()).resolves.toBe(0);
-    expect(debug).toHaveBeenCalledWith('Da xoa search ads history');
+    await expect(history.clearSearchHistory()).resolves.toBe(0);
+    expect(debug).toHaveBeenCalledWith('Cleared search ads history');
     expect(await texts('user-b')).toEqual(['kept']);
   });
 
@@ -210,7 +209,7 @@ describe('clearSearchHistory', () => {
         settled.push(id);
       },
     }));
-    const clearing = clearSearchHistory();
+    const clearing = history.clearSearchHistory();
     // The refused deletion is over; the other is held until both have been asked.
     await vi.waitFor(() => expect(calls).toBe(2));
     letThrough();
@@ -254,7 +253,7 @@ describe('watchHistoryEntries and removeSearchText', () => {
       ['from before', 1],
     ]);
 
-    await expect(removeSearchText('mugs')).resolves.toBe(2);
+    await expect(history.removeSearchText('mugs')).resolves.toBe(2);
     expect((await live.until((l) => l.length === 2)).map((e) => e.value)).toEqual(['hats', 'from before']);
     expect(await texts('user-a')).toEqual(['from before', 'hats']);
     expect(await texts('user-b')).toEqual(['theirs']);
@@ -264,9 +263,9 @@ describe('watchHistoryEntries and removeSearchText', () => {
   it('puts a text recorded now first', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(Date.UTC(2027, 0, 2, 12, 0, 0));
-    await createNewSearchText('older');
+    await history.createNewSearchText('older');
     vi.setSystemTime(Date.UTC(2027, 0, 2, 12, 0, 1));
-    await createNewSearchText('newer');
+    await history.createNewSearchText('newer');
     vi.useRealTimers();
     const live = record(watchHistoryEntries('user-a'));
     expect((await live.until((l) => l.length === 2)).map((e) => e.value)).toEqual(['newer', 'older']);

@@ -1,8 +1,8 @@
 import { log } from '@/platform/log';
 import { platform } from '@/platform/platform';
 import type { DocSnapshot } from '@/platform/ports';
-import { currentUserId, currentUserIdOrNull, hasCurrentProfile } from './current-user';
 import { deliverLater, type LiveList } from './live-list';
+import type { Session } from './session';
 
 const HISTORY = 'history';
 
@@ -49,33 +49,6 @@ function storedText(doc: DocSnapshot): string {
   return typeof value === 'string' ? value : JSON.stringify(value);
 }
 
-/**
- * Remembers a search text unless the user already has it: a remembered text that contains
- * this one (case-sensitive) counts. The add is started, not awaited.
- */
-export async function createSearchHistory(value: string): Promise<boolean> {
-  try {
-    const uid = currentUserId();
-    const docs = await platform().documents.queryEqual(HISTORY, 'uid', uid);
-    if (docs.some((doc) => storedText(doc).includes(value))) return false;
-    void addText(uid, value).catch(log.error);
-    return true;
-  } catch (e) {
-    log.error(e);
-    return false;
-  }
-}
-
-/** Adds `{uid, value}` for the current user. */
-export async function createNewSearchText(value: string): Promise<boolean> {
-  try {
-    return await addText(currentUserId(), value);
-  } catch (e) {
-    log.error(e);
-    return false;
-  }
-}
-
 async function addText(uid: string, value: string): Promise<boolean> {
   try {
     await platform().documents.set(HISTORY, historyId(), { uid, value });
@@ -91,11 +64,10 @@ function describeDelivery(uid: string, docs: DocSnapshot[]): string {
 }
 
 /**
- * The current user's texts, live. The user is fixed when this is called: without a profile
- * the listing asks for nothing and delivers one empty list, whoever signs in later.
+ * The texts of `uid`, live. Without a user (null) the listing asks for nothing and delivers one
+ * empty list, whoever signs in later.
  */
-/** `uid`: the user whose history it is, read when the listing is asked for (none: an empty list). */
-export function getListSearchedHistory(uid: string | null = currentUserIdOrNull()): LiveList<string> {
+export function getListSearchedHistory(uid: string | null): LiveList<string> {
   return {
     listen(onNext, onError = log.error) {
       if (uid === null) return deliverLater(() => onNext([]));
@@ -122,31 +94,11 @@ export function getListSearchedHistory(uid: string | null = currentUserIdOrNull(
   };
 }
 
-/** Removes the current user's texts (and only theirs); answers how many went. */
-export async function clearSearchHistory(): Promise<number> {
-  try {
-    let count = 0;
-    if (hasCurrentProfile()) {
-      const documents = platform().documents;
-      const docs = await documents.queryEqual(HISTORY, 'uid', currentUserId());
-      const outcomes = await Promise.allSettled(docs.map((doc) => documents.delete(HISTORY, doc.id)));
-      const failed = outcomes.find((o) => o.status === 'rejected');
-      if (failed) throw failed.reason;
-      count = outcomes.length;
-    }
-    log.debug('Da xoa search ads history');
-    return count;
-  } catch (e) {
-    log.error(e);
-    return 0;
-  }
-}
-
 /**
  * The user's remembered texts, live, newest first, each once; texts from before ids carried
  * their time come after, in the order the store gives them.
  */
-export function watchHistoryEntries(uid: string | null = currentUserIdOrNull()): LiveList<HistoryEntry> {
+export function watchHistoryEntries(uid: string | null): LiveList<HistoryEntry> {
   return {
     listen(onNext, onError = log.error) {
       if (uid === null) return deliverLater(() => onNext([]));
@@ -179,11 +131,70 @@ export function watchHistoryEntries(uid: string | null = currentUserIdOrNull()):
   };
 }
 
-/** Removes one remembered text of the current user (every document holding it); answers how many went. */
-export async function removeSearchText(value: string): Promise<number> {
-  const documents = platform().documents;
-  const docs = await documents.queryEqual(HISTORY, 'uid', currentUserId());
-  const mine = docs.filter((doc) => doc.data?.value === value);
-  await Promise.all(mine.map((doc) => documents.delete(HISTORY, doc.id)));
-  return mine.length;
+/** The search history of whoever the session has signed in; each operation asks it once. */
+export function searchHistoryStore(session: Session) {
+  /** The signed-in user's id; a guest has no history to write. */
+  const signedIn = (): string => {
+    const uid = session.userId();
+    if (uid === null) throw new Error('No user profile is loaded');
+    return uid;
+  };
+  return {
+    /**
+     * Remembers a search text unless the user already has it: a remembered text that contains
+     * this one (case-sensitive) counts. The add is started, not awaited.
+     */
+    async createSearchHistory(value: string): Promise<boolean> {
+      try {
+        const uid = signedIn();
+        const docs = await platform().documents.queryEqual(HISTORY, 'uid', uid);
+        if (docs.some((doc) => storedText(doc).includes(value))) return false;
+        void addText(uid, value).catch(log.error);
+        return true;
+      } catch (e) {
+        log.error(e);
+        return false;
+      }
+    },
+
+    /** Adds `{uid, value}` for the signed-in user. */
+    async createNewSearchText(value: string): Promise<boolean> {
+      try {
+        return await addText(signedIn(), value);
+      } catch (e) {
+        log.error(e);
+        return false;
+      }
+    },
+
+    /** Removes the signed-in user's texts (and only theirs); answers how many went. */
+    async clearSearchHistory(): Promise<number> {
+      try {
+        let count = 0;
+        const uid = session.userId();
+        if (uid !== null) {
+          const documents = platform().documents;
+          const docs = await documents.queryEqual(HISTORY, 'uid', uid);
+          const outcomes = await Promise.allSettled(docs.map((doc) => documents.delete(HISTORY, doc.id)));
+          const failed = outcomes.find((o) => o.status === 'rejected');
+          if (failed) throw failed.reason;
+          count = outcomes.length;
+        }
+        log.debug('Cleared search ads history');
+        return count;
+      } catch (e) {
+        log.error(e);
+        return 0;
+      }
+    },
+
+    /** Removes one remembered text of the signed-in user (every document holding it); answers how many went. */
+    async removeSearchText(value: string): Promise<number> {
+      const documents = platform().documents;
+      const docs = await documents.queryEqual(HISTORY, 'uid', signedIn());
+      const mine = docs.filter((doc) => doc.data?.value === value);
+      await Promise.all(mine.map((doc) => documents.delete(HISTORY, doc.id)));
+      return mine.length;
+    },
+  };
 }

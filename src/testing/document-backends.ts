@@ -3,11 +3,10 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
-import { UserModel } from '@/model/user/UserModel';
 import { dexieDocumentStore } from '@/platform/adapters/dexie-documents';
 import { installPlatform } from '@/platform/platform';
 import type { DocumentStore } from '@/platform/ports';
-import { setCurrentProfileReader } from '@/service/current-user';
+import type { Session } from '@/service/session';
 import { device, type Device } from './firestore-device';
 
 const emulatorHost = process.env.FIRESTORE_EMULATOR_HOST;
@@ -73,16 +72,15 @@ export function documentBackends(projectId: string) {
 
 /**
  * One backend for the cases of the describe this is called in (each skipped where it is): the
- * stores of its users, and `signIn`, which makes a user (null: a guest) the current one with
- * that user's store installed.
+ * stores of its users, its session, and `signIn`, which makes a user (null: a guest) the session's
+ * with that user's store installed.
  */
 export function onBackend(make: () => Promise<Backend>, skip: boolean) {
   let backend: Backend | undefined;
-  let profile: UserModel | null = null;
+  let signedIn: string | null = null;
   beforeAll(async () => {
     if (skip) return;
     backend = await make();
-    setCurrentProfileReader(() => profile);
   });
   afterAll(async () => {
     await backend?.close();
@@ -94,10 +92,13 @@ export function onBackend(make: () => Promise<Backend>, skip: boolean) {
     if (!backend) throw new Error('the backend is not up');
     return backend.storeFor(uid);
   };
+  const session: Session = { userId: () => signedIn };
   return {
     storeFor,
+    /** Who the stores made with it act for: whoever `signIn` named last. */
+    session,
     async signIn(uid: string | null): Promise<void> {
-      profile = uid === null ? null : new UserModel({ id: uid, phone: '+84900000000', phoneCode: '+84' });
+      signedIn = uid;
       installPlatform({ documents: await storeFor(uid) });
     },
   };

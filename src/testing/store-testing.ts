@@ -1,16 +1,17 @@
-/** Test support for the document-backed stores: a fresh database, a profile, faults, live lists. */
+/** Test support for the document-backed stores: a fresh database, a session, faults, live lists. */
 import { vi } from 'vitest';
-import { UserModel } from '@/model/user/UserModel';
 import { dexieDocumentStore } from '@/platform/adapters/dexie-documents';
 import { installPlatform } from '@/platform/platform';
 import type { DocumentStore } from '@/platform/ports';
-import { setCurrentProfileReader } from '@/service/current-user';
 import type { LiveList } from '@/service/live-list';
+import type { Session } from '@/service/session';
 
 export interface StoreFixture {
   /** The database underneath, without any faults. */
   db: DocumentStore;
-  /** Signs a user in (a profile is loaded) or out (null). */
+  /** Who the stores made with it act for: whoever `signIn` named last. */
+  session: Session;
+  /** Signs a user in, or out (null). */
   signIn(uid: string | null): void;
   /** Installs a store over the same database with some operations replaced. */
   withFaults(faults: (db: DocumentStore) => Partial<DocumentStore>): void;
@@ -19,15 +20,13 @@ export interface StoreFixture {
 export function setUpStore(uid: string | null = 'user-a'): StoreFixture {
   const db = dexieDocumentStore('test-' + Math.random().toString(36).slice(2));
   installPlatform({ documents: db });
-  let profile: UserModel | null = null;
-  setCurrentProfileReader(() => profile);
-  const signIn = (id: string | null) => {
-    profile = id === null ? null : new UserModel({ id, phone: '+84900000000', phoneCode: '+84' });
-  };
-  signIn(uid);
+  let signedIn = uid;
   return {
     db,
-    signIn,
+    session: { userId: () => signedIn },
+    signIn: (id) => {
+      signedIn = id;
+    },
     withFaults(faults) {
       installPlatform({ documents: { ...db, ...faults(db) } });
     },
