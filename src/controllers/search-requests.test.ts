@@ -63,7 +63,11 @@ type Step = (c: SearchPageController) => unknown;
 
 /** A search tab started on 5 March 2021 at 00:30 local time, driven step by step; every step sends one request. */
 async function searchSends(steps: Step[]): Promise<string[]> {
-  const c = new SearchPageController({ now: () => new Date(2021, 2, 5, 0, 30), profile: () => null });
+  const c = new SearchPageController({
+    now: () => new Date(2021, 2, 5, 0, 30),
+    profile: () => null,
+    newDatabaseService: () => new DatabaseService({ userId: () => null }),
+  });
   live.push(c);
   c.onInit();
   await repliesIn(1);
