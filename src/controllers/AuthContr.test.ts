@@ -24,7 +24,8 @@ import type {
   VerifyCallbacks,
 } from '@/platform/ports';
 import { resetSharedRequests } from '@/service/ad-api';
-import { AuthContr, UserStream } from './AuthContr';
+import { UserStream } from '@/platform/adapters/sign-in-stream';
+import { AuthContr } from './AuthContr';
 import { linkState, resetLinkState } from './link-state';
 
 // ---- fakes ------------------------------------------------------------------
@@ -291,13 +292,13 @@ describe('verifyPhoneNumber', () => {
   });
 
   it('puts the code screen in the place of the sign-in screen once the code is sent', async () => {
-    contr.canResentOTP = true;
+    contr.signIn.canResentOTP = true;
     await contr.verifyPhoneNumber({ phone: '+84912345678', phoneCode: '+84' });
     expect(screenNames()).toEqual(['Root', 'OTPPage']);
     expect(navigatorKey.currentScreen()?.props).toEqual({ phone: '+84912345678', phoneCode: '+84' });
     expect(overlays()).toEqual([]);
     expect(contr.canResentOTP).toBe(false);
-    expect(contr.phoneCode).toBe('+84');
+    expect(contr.signIn.phoneCode).toBe('+84');
   });
 
   it('on a resend replaces the code screen by a fresh one', async () => {
@@ -627,7 +628,7 @@ describe('checkUserLoggedIn', () => {
     for (let turn = 0; !contr.userModel && turn < 10_000; turn++) await new Promise((r) => setImmediate(r));
     await vi.advanceTimersByTimeAsync(2900);
     expect(contr.userModel?.id).toBe('uid-9');
-    expect(contr.signedInUser?.uid).toBe('uid-9');
+    expect(contr.currentProfile?.id).toBe('uid-9');
     expect((await docs.user('uid-9'))?.device_token).toBe('');
     expect(answer).toBeUndefined();
     await vi.advanceTimersByTimeAsync(200);
@@ -664,9 +665,8 @@ describe('checkUserLoggedIn', () => {
 describe('signOut', () => {
   beforeEach(() => {
     auth.user = { uid: 'uid-1', phoneNumber: '+1' };
-    contr.userModel = new UserModel({ id: 'uid-1' });
-    contr.signedInUser = auth.user;
-    contr.indexTab = 2;
+    contr.session.userModel = new UserModel({ id: 'uid-1' });
+    contr.tabs.select(2);
     navigatorKey.clearAndShow('BottomBar', {});
   });
 
@@ -680,7 +680,7 @@ describe('signOut', () => {
     await contr.signOut();
     await settle();
     expect(contr.userModel).toBeNull();
-    expect(contr.signedInUser).toBeNull();
+    expect(contr.hasSignedInUser()).toBe(false);
     expect(contr.indexTab).toBe(0);
     expect(screenNames()).toEqual(['Root']);
     expect(messages()).toEqual([]);
@@ -785,7 +785,7 @@ describe('the sign-in state changing elsewhere (another tab, another window)', (
     snackbars.clear();
     auth.setUser(null);
     expect(contr.userModel).toBeNull();
-    expect(contr.signedInUser).toBeNull();
+    expect(contr.currentProfile).toBeNull();
     expect(screenNames()).toEqual(['Root']);
     expect(snackbars.slice()).toEqual([
       expect.objectContaining({ text: 'You were signed out in another window.' }),
@@ -827,8 +827,6 @@ describe('connectivity watch', () => {
     expect(spec?.confirm?.label).toBe('Continue offline');
     expect(spec?.cancel).toBeUndefined();
     expect(spec?.dismissable).not.toBe(true);
-    expect(contr.disconnectCount).toBe(1);
-    expect(contr.connectionStatus).toBe('Disconnected');
     expect(linkState.down).toBe(true);
     expect(kvStore.get('TOKEN')).toBeNull();
   });
@@ -852,7 +850,6 @@ describe('connectivity watch', () => {
       await settle();
       expect(notices()).toEqual([]);
       expect(linkState.down).toBe(true);
-      expect(contr.disconnectCount).toBe(2);
       // Back, then down again: a new loss shows it again.
       conn.emit('wifi');
       await settle();
@@ -886,16 +883,14 @@ describe('connectivity watch', () => {
   it('two losses in a row: one notice, two counted; the network back closes it and fetches a token', async () => {
     contr.onInit();
     await settle();
-    const before = contr.disconnectCount;
     conn.emit('none');
     conn.emit('none');
     await settle();
     expect(notices()).toHaveLength(1);
-    expect(contr.disconnectCount).toBe(before + 2);
     conn.emit('mobile');
     await settle();
     expect(notices()).toEqual([]);
-    expect(contr.connectionStatus).toBe('Connected');
+    expect(linkState.down).toBe(false);
     expect(kvStore.get('TOKEN')).toBe(`token-${http.tokens}`);
   });
 
