@@ -12,6 +12,8 @@ import startSettings from 'virtual:olvex-settings';
 import { AuthContr } from '@/controllers/AuthContr';
 import { LanguageController } from '@/controllers/language/LanguageController';
 import { SearchPageController } from '@/controllers/SearchPageController';
+import { SessionController } from '@/controllers/SessionController';
+import { TabState } from '@/controllers/TabState';
 import { capacitorConnectivity } from '@/platform/adapters/capacitor-connectivity';
 import { capacitorSystemServices } from '@/platform/adapters/capacitor-system';
 import { fetchHttpClient } from '@/platform/adapters/fetch-http';
@@ -49,7 +51,10 @@ function initServices(): void {
 
 /** The three start-up controllers, in this order; each put runs its creation hook at once. */
 function initController(): void {
-  Get.put(new AuthContr());
+  const auth = Get.put(new AuthContr());
+  // Its parts that others read on their own.
+  Get.put(auth.tabs, TabState);
+  Get.put(auth.session, SessionController);
   Get.put(new SearchPageController());
   Get.put(new LanguageController());
 }

@@ -1,5 +1,3 @@
-import { runInAction } from 'mobx';
-import { AuthContr } from '@/controllers/AuthContr';
 import {
   adPath,
   boardPath,
@@ -12,6 +10,8 @@ import {
 } from '@/configs/paths';
 import { formatSearchAddress, parseSearchAddress } from '@/controllers/search-address';
 import { SearchPageController } from '@/controllers/SearchPageController';
+import { SessionController } from '@/controllers/SessionController';
+import { TabState } from '@/controllers/TabState';
 import { boardsLabels } from '@/language/boards-labels';
 import { labels } from '@/language/localizations';
 import { navigatorKey, type ScreenEntry } from '@/platform/navigator';
@@ -22,8 +22,13 @@ import type { Routes } from '@/ui/routes';
 
 const tabPaths = [paths.home, paths.search, paths.profile] as const;
 
+/** The tab shown; Home where there is no shell yet. */
+function shownTab(): number {
+  return Get.isRegistered(TabState) ? Get.find(TabState).index : 0;
+}
+
 function rootPath(): string {
-  const tab = Get.isRegistered(AuthContr) ? Get.find(AuthContr).indexTab : 0;
+  const tab = shownTab();
   if (tab !== 1) return tabPaths[tab === 2 ? 2 : 0];
   const search = Get.isRegistered(SearchPageController) ? Get.find(SearchPageController).address : null;
   const query = search ? formatSearchAddress(search) : '';
@@ -65,7 +70,7 @@ function titleOf(entry: ScreenEntry): string {
   switch (entry.name as keyof Routes) {
     case 'Root':
     case 'BottomBar': {
-      const tab = Get.isRegistered(AuthContr) ? Get.find(AuthContr).indexTab : 0;
+      const tab = shownTab();
       title = tab === 1 ? l.tabs.search : tab === 2 ? l.tabs.profile : null;
       break;
     }
@@ -108,7 +113,7 @@ function screenAt(path: string): { name: keyof Routes; props: object } | null {
       return { name: 'BoardPage', props: { shareId: place.shareId } };
     case 'sign-in':
       // Signed in already: nothing to sign in to.
-      return Get.find(AuthContr).hasSignedInUser() ? null : { name: 'JoinByPhonePage', props: {} };
+      return Get.find(SessionController).hasSignedInUser() ? null : { name: 'JoinByPhonePage', props: {} };
     case 'compare':
       return { name: 'ComparePage', props: { ids: place.ids } };
     case 'not-found':
@@ -122,10 +127,7 @@ function screenAt(path: string): { name: keyof Routes; props: object } | null {
 function applyToRoot(path: string): void {
   const place = placeOf(path);
   const tab = place.kind === 'tab' ? place.tab : 0;
-  const auth = Get.find(AuthContr);
-  runInAction(() => {
-    auth.indexTab = tab;
-  });
+  Get.find(TabState).select(tab);
   if (place.kind !== 'tab' || tab !== 1) return;
   const search = Get.find(SearchPageController);
   const wanted = parseSearchAddress(place.query);
@@ -147,9 +149,7 @@ export const addressBook: AddressBook = {
 
 /** Back to the Home tab, from wherever the stack stands. */
 export function goHome(): void {
-  runInAction(() => {
-    Get.find(AuthContr).indexTab = 0;
-  });
+  Get.find(TabState).select(0);
   for (let n = navigatorKey.entries.length; n > 1 && navigatorKey.entries.length > 1; n--)
     navigatorKey.back();
 }

@@ -1,4 +1,4 @@
-import { AuthContr } from '@/controllers/AuthContr';
+import { SessionController } from '@/controllers/SessionController';
 import { navigatorKey } from '@/platform/navigator';
 import { Get } from '@/platform/registry';
 
@@ -8,7 +8,9 @@ import { Get } from '@/platform/registry';
  */
 export async function openSignIn(): Promise<boolean> {
   const origin = navigatorKey.guard();
-  const countryCode = Get.isRegistered(AuthContr) ? await Get.find(AuthContr).getCountry() : null;
+  const countryCode = Get.isRegistered(SessionController)
+    ? await Get.find(SessionController).getCountry()
+    : null;
   if (navigatorKey.currentScreen()?.id !== origin.screen) return false;
   navigatorKey.push('JoinByPhonePage', { countryCode });
   return true;

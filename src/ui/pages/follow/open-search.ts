@@ -1,6 +1,5 @@
-import { runInAction } from 'mobx';
-import { AuthContr } from '@/controllers/AuthContr';
 import { SearchPageController } from '@/controllers/SearchPageController';
+import { TabState } from '@/controllers/TabState';
 import { navigatorKey } from '@/platform/navigator';
 import { Get } from '@/platform/registry';
 import { goHome } from '@/ui/addresses';
@@ -15,10 +14,8 @@ const searchTab = 1;
 export function showSearch(run: (search: SearchPageController) => void): void {
   // As an address opened from outside would: the stack back to the tab shell, then the tab.
   goHome();
-  runInAction(() => {
-    // Nobody tapped the tab: the sign-in prompt of a guest's tab switch has no place here.
-    Get.find(AuthContr).indexTab = searchTab;
-  });
+  // Nobody tapped the tab: the sign-in prompt of a guest's tab switch has no place here.
+  Get.find(TabState).select(searchTab);
   run(Get.find(SearchPageController));
   // The results show from their top.
   document.querySelector(`[data-tab="search"] .ad-grid-scroll`)?.scrollTo({ top: 0 });
@@ -26,6 +23,6 @@ export function showSearch(run: (search: SearchPageController) => void): void {
 
 /** Whether a tab of the shell is what the person sees now (not under a screen pushed above it). */
 export function tabOnShow(tab: number): boolean {
-  const auth = Get.isRegistered(AuthContr) ? Get.find(AuthContr) : null;
-  return auth?.indexTab === tab && navigatorKey.currentScreen()?.name === 'BottomBar';
+  const tabs = Get.isRegistered(TabState) ? Get.find(TabState) : null;
+  return tabs?.index === tab && navigatorKey.currentScreen()?.name === 'BottomBar';
 }

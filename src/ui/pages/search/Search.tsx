@@ -2,8 +2,8 @@ import { mdiFilterVariant, mdiMenuDown } from '@mdi/js';
 import { reaction, type IObservableValue } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useId, useMemo, useRef, useState } from 'react';
-import { AuthContr } from '@/controllers/AuthContr';
 import { SearchPageController } from '@/controllers/SearchPageController';
+import { TabState } from '@/controllers/TabState';
 import { sortByMembers } from '@/service/ad-query';
 import { fillLabel } from '@/language/fill-label';
 import { labels } from '@/language/localizations';
@@ -39,10 +39,10 @@ const searchTab = 1;
 function useHistoryWhenShown(ctr: SearchPageController): readonly string[] {
   const [history, setHistory] = useState<readonly string[]>(() => ctr.historySearchedList);
   useEffect(() => {
-    if (!Get.isRegistered(AuthContr)) return;
-    const auth = Get.find(AuthContr);
+    if (!Get.isRegistered(TabState)) return;
+    const tabs = Get.find(TabState);
     return reaction(
-      () => auth.indexTab,
+      () => tabs.index,
       (tab) => {
         if (tab === searchTab) setHistory(ctr.historySearchedList);
       },
