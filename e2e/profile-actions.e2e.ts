@@ -96,4 +96,25 @@ test.describe('clearing the search history', () => {
     await clear.click();
     await expect(notice).toBeVisible();
   });
+
+  test(
+    'its snackbar sits above the tab bar, and a tab tapped meanwhile opens',
+    {
+      tag: '@documents',
+    },
+    async ({ page, stack }) => {
+      await signIn(page, stack);
+      await tab(page, 'Profile').click();
+      await page.getByRole('button', { name: 'Clear searched history' }).click();
+      const notice = page.getByRole('status').filter({ hasText: 'Search history cleared' });
+      await expect(notice).toBeVisible();
+      const toast = await settledBox(page, page.locator('ion-toast.olvex-toast .toast-wrapper'));
+      const bar = await settledBox(page, page.getByRole('navigation', { name: 'Tabs' }));
+      expect(toast.y + toast.height).toBeLessThanOrEqual(bar.y + 0.5);
+
+      await tab(page, 'Search').click();
+      await expect(tab(page, 'Search')).toHaveAttribute('aria-selected', 'true');
+      await expect(notice).toBeVisible();
+    },
+  );
 });

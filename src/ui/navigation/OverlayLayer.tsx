@@ -21,6 +21,7 @@ import {
 import { labels } from '@/language/localizations';
 import { focusedElement, giveFocusBack } from './focus-return';
 import { motionAllowed } from './motion';
+import { shownTabBar } from './shell-ready';
 
 /** How long a closed overlay may take to play its leave animation before it is dropped anyway. */
 const leaveLimitMs = 1500;
@@ -297,6 +298,11 @@ function SnackbarToast({
 }) {
   const { id, background } = snackbar;
   const gone = useCallback(() => onGone(id), [onGone, id]);
+  // A bottom snackbar over the tab bar would take the taps meant for the tabs.
+  const anchor = useMemo(
+    () => (snackbar.position === 'bottom' ? shownTabBar() : undefined),
+    [snackbar.position],
+  );
   useLeaveLimit(open, gone);
   const style = useMemo(
     () =>
@@ -311,6 +317,7 @@ function SnackbarToast({
       header={snackbar.title}
       message={snackbar.text}
       position={snackbar.position}
+      positionAnchor={anchor}
       animated={motionAllowed()}
       // The snackbar's own timer closes it.
       duration={0}

@@ -19,7 +19,7 @@ import { lazyPart, useLazyPart } from '@/ui/lazy-part';
 import { CircularProgress } from '@/ui/widget/Loading';
 import './bottom-bar.css';
 import { useController } from '@/ui/use-controller';
-import { markShellShown } from '@/ui/navigation/shell-ready';
+import { markShellShown, tabBarAttribute } from '@/ui/navigation/shell-ready';
 
 interface Tab {
   /** Stable across languages: the panels are keyed by it, so a switch rebuilds nothing. */
@@ -113,7 +113,7 @@ export const BottomBar = observer(function BottomBar() {
           );
         })}
       </div>
-      <nav className="bottom-bar" aria-label={l.bar}>
+      <nav className="bottom-bar" aria-label={l.bar} {...{ [tabBarAttribute]: '' }}>
         <div role="tablist" className="bottom-bar-tabs">
           {tabs.map((tab, i) => {
             const selected = i === index;
