@@ -5,6 +5,7 @@ import { applyLocale } from '@/language/localizations';
 import { AdModel } from '@/model/ads/AdModel';
 import { HttpError } from '@/platform/ports';
 import { AdGrid, adLoadError, grewFrom, knownRemaining, type AdGridProps } from './AdGrid';
+import { firstRowPictures } from './first-row-pictures';
 import { columnOffset } from './grid-layout';
 
 // Every render of a row places its cells: the calls count the rows that rendered.
@@ -353,6 +354,46 @@ describe('AdGrid', () => {
           });
         }
         expect(shown.filter((p) => p.row === '0')).toHaveLength(columns);
+      },
+    );
+
+    // A page as the ad API sends it: square, wide and tall pictures, some with one size only.
+    const picturedPage = (n: number) =>
+      Array.from({ length: n }, (_, i) => ({
+        id: `p-${i}`,
+        actor: { name: `Advertiser ${i}` },
+        attachments: [
+          {
+            imageUrl: `https://pics.example/${i}.jpg`,
+            imageSizes: [
+              { url: `https://pics.example/${i}.jpg?w=360`, width: 360, height: [360, 188, 450][i % 3]! },
+              { url: `https://pics.example/${i}.jpg?w=1080`, width: 1080, height: [1080, 565, 1350][i % 3]! },
+            ].slice(0, 1 + (i % 2)),
+          },
+        ],
+      }));
+    it.each([
+      { screen: 'a phone', width: 390 },
+      { screen: 'a tablet', width: 700 },
+      { screen: 'a wide tablet', width: 1000 },
+    ])(
+      "on $screen, the first row's pictures are the ones fetched ahead for the page, width for width",
+      ({ width }) => {
+        VIEW.width = width;
+        const page = picturedPage(12);
+        const view = render(<AdGrid {...grid({ ads: page.map((ad) => AdModel.fromJson(ad)) })} />);
+        const firstRow = [
+          ...view.container.querySelectorAll<HTMLImageElement>(
+            '.ad-grid-row[data-row="0"] .item-ads-media img',
+          ),
+        ].map((img) => ({
+          src: img.getAttribute('src'),
+          srcSet: img.getAttribute('srcset') ?? undefined,
+          sizes: img.getAttribute('sizes') ?? undefined,
+        }));
+        const ahead = firstRowPictures({ data: page }, width, { http: false });
+        expect(ahead.length).toBeGreaterThan(1);
+        expect(ahead).toEqual(firstRow);
       },
     );
 

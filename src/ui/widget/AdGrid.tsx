@@ -20,15 +20,21 @@ import { ItemAds, sameCard } from './ItemAds';
 import { LoadingMoreRowWidget } from './LoadingMoreRowWidget';
 import { PullToRefresh } from './PullToRefresh';
 import { ShimmerItemAds } from './ShimmerItemAds';
-import { columnOffset, columnsFor, getLayout, rowCount, type GridLayout } from './grid-layout';
+import {
+  GRID_EDGE as EDGE,
+  columnOffset,
+  columnsFor,
+  getLayout,
+  gridWidth,
+  rowCount,
+  type GridLayout,
+} from './grid-layout';
 import { RowKeys } from './row-keys';
 import { FAST_VIEWS_PER_S, ScrollPace } from './scroll-pace';
 import './ad-widgets.css';
 
 /** Cells shown while a list loads. */
 export const PLACEHOLDER_COUNT = 10;
-/** Space between the grid and the screen's edges. */
-const EDGE = 8;
 /** Rows in the page beyond the view, on either side. */
 const OVERSCAN = 1;
 /** The longest the rows of an appended page wait for an idle moment. */
@@ -461,7 +467,7 @@ export function AdGrid(props: AdGridProps) {
     setScrollElement(el);
   }, []);
   const viewport = useViewport(scrollRef);
-  const width = Math.max(0, viewport.width - 2 * EDGE);
+  const width = gridWidth(viewport.width);
   const [reversed, setReversed] = useState(false);
   const columns = columnsFor(viewport.width);
   const layout = useMemo(() => getLayout({ width, reversed, columns }), [width, reversed, columns]);
