@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { applyLocale } from '@/language/localizations';
 import { AdModel } from '@/model/ads/AdModel';
@@ -403,6 +403,46 @@ describe('AdGrid', () => {
       const shown = pictures(view.container);
       expect(shown.some((p) => p.row === '0')).toBe(false);
       expect(shown.every((p) => p.loading === 'lazy' && p.priority === null)).toBe(true);
+    });
+  });
+
+  describe('a list that comes in', () => {
+    const rowsInPage = (container: HTMLElement) =>
+      [...container.querySelectorAll('.ad-grid-row')]
+        .map((row) => Number(row.getAttribute('data-row')))
+        .sort((a, b) => a - b);
+    const list = ads(40);
+    // 700 high: rows 0 to 2 show, and the grid holds six rows.
+    const inView = [0, 1, 2];
+    const held = [0, 1, 2, 3, 4, 5];
+
+    it.each([
+      {
+        name: 'in place of the placeholders',
+        before: [grid({ isLoading: true })],
+        first: inView,
+      },
+      {
+        name: 'in place of another one, after its placeholders',
+        before: [grid({ ads: ads(40, 100) }), grid({ ads: ads(40, 100), isLoading: true })],
+        first: inView,
+      },
+      {
+        name: 'as the first thing the grid shows',
+        before: [],
+        first: held,
+      },
+      {
+        name: 'as new records of the ads it shows',
+        before: [grid({ ads: list.map((ad) => AdModel.fromJson(ad.toJson())) })],
+        first: held,
+      },
+    ])('$name: first draws rows $first, then all it holds', async ({ before, first }) => {
+      const [initial = grid({ ads: list }), ...rest] = [...before, grid({ ads: list })];
+      const view = render(<AdGrid {...initial} />);
+      for (const props of rest) view.rerender(<AdGrid {...props} />);
+      expect(rowsInPage(view.container)).toEqual(first);
+      await waitFor(() => expect(rowsInPage(view.container)).toEqual(held));
     });
   });
 

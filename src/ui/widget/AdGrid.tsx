@@ -110,6 +110,16 @@ export function slotRange(range: Pick<Range, 'startIndex' | 'overscan' | 'count'
   return Array.from({ length: n }, (_, i) => first + i);
 }
 
+/** The rows in view alone, from the first to the last that shows a part of itself. */
+function rowsInView({
+  startIndex,
+  endIndex,
+  count,
+}: Pick<Range, 'startIndex' | 'endIndex' | 'count'>): number[] {
+  const last = Math.min(count - 1, Math.max(startIndex, endIndex));
+  return Array.from({ length: Math.max(0, last - startIndex + 1) }, (_, i) => startIndex + i);
+}
+
 /** Distance left to the end of a scrolled element: its maximum scroll extent minus its offset. */
 export function remainingScroll(
   el: Pick<HTMLElement, 'scrollHeight' | 'clientHeight' | 'scrollTop'>,
@@ -302,11 +312,27 @@ const GridCanvas = memo(function GridCanvas(props: GridCanvasProps) {
     if (!lagging) return;
     return whenIdle(() => setRowAds(ads));
   }, [lagging, ads]);
+  // A list in place of the placeholders: the frame that shows it draws the rows in view alone,
+  // and the rows kept ready around them come when the page is next idle, so that frame has half
+  // the cards to lay out and paint.
+  const [wasLoading, setWasLoading] = useState(isLoading);
+  const [inViewOnly, setInViewOnly] = useState(false);
+  if (wasLoading !== isLoading) {
+    setWasLoading(isLoading);
+    setInViewOnly(!isLoading);
+  }
+  useEffect(() => {
+    if (!inViewOnly) return;
+    return whenIdle(() => setInViewOnly(false));
+  }, [inViewOnly]);
   const { rowStride } = layout;
   // Every row has the same pitch: nothing is ever measured.
   const estimateSize = useCallback(() => rowStride, [rowStride]);
   const slots = rowSlots(viewHeight, rowStride);
-  const rangeExtractor = useCallback((range: Range) => slotRange(range, slots), [slots]);
+  const rangeExtractor = useCallback(
+    (range: Range) => (inViewOnly ? rowsInView(range) : slotRange(range, slots)),
+    [slots, inViewOnly],
+  );
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: rowCount(layout, rowCells),
