@@ -96,3 +96,55 @@ test.describe('first pictures', () => {
     }
   });
 });
+
+// The boot script asks for the first row's pictures as soon as the first page is in, before the
+// app's bundle has come; the cards then take those fetches over instead of asking again.
+for (const screen of [
+  { name: 'a phone', viewport: { width: 390, height: 844 }, deviceScaleFactor: 1.75, columns: 2 },
+  { name: 'a wide tablet', viewport: { width: 1000, height: 800 }, deviceScaleFactor: 1, columns: 4 },
+]) {
+  test.describe(`first pictures ahead of the app, on ${screen.name}`, () => {
+    const { viewport, deviceScaleFactor } = screen;
+    test.use({ viewport, deviceScaleFactor, serviceWorkers: 'block' });
+
+    test("the first row's pictures are asked for before the app has come, once each, in the width the cards show", async ({
+      page,
+      stack,
+    }) => {
+      const pictureAddresses = async () => (await stack.control.requests('/img')).map((r) => r.url);
+      // Every script file is held until the stand-in has seen the first row's pictures asked.
+      let held = false;
+      await page.route(/\/assets\/[^/]+\.js$/, async (route) => {
+        held = true;
+        await expect
+          .poll(async () => (await pictureAddresses()).length, { timeout: 10_000 })
+          .toBeGreaterThanOrEqual(screen.columns);
+        await route.continue();
+      });
+      await page.goto(stack.appUrl);
+      const firstRow = (await cardPictures(page)).filter((p) => p.row === 0);
+      expect(held).toBe(true);
+      expect(firstRow).toHaveLength(screen.columns);
+      const shown = firstRow.map((p) => new URL(p.shown)).map((u) => u.pathname + u.search);
+      // The preloads' picks, as the browser fetched them: the very addresses the cards show.
+      const preloaded = await page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => (e as PerformanceResourceTiming).initiatorType === 'link')
+          .map((e) => new URL(e.name))
+          .filter((u) => u.pathname.startsWith('/img/'))
+          .map((u) => u.pathname + u.search),
+      );
+      expect(preloaded.toSorted()).toEqual(shown.toSorted());
+      // Over the wire, once each, and no other width of the same pictures.
+      const asked = await pictureAddresses();
+      for (const p of firstRow) {
+        const path = new URL(p.shown).pathname;
+        expect(
+          asked.filter((a) => a.split('?')[0] === path),
+          p.shown,
+        ).toEqual([new URL(p.shown).pathname + new URL(p.shown).search]);
+      }
+    });
+  });
+}

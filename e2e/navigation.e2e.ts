@@ -214,7 +214,7 @@ test('the load-more indicator lies across the grid\u2019s bottom edge, over the 
   expect(rowBox.y + rowBox.height).toBeGreaterThanOrEqual(grid.y + grid.height - 1);
   // The spinner is drawn over the cards on a light surface of its own, not squeezed into the
   // gap between them: around the spinner (its box's corners) only that surface shows.
-  const spinner = row.locator('ion-spinner');
+  const spinner = row.locator('.loading-more-spinner');
   await expect(spinner).toBeVisible();
   expect(await drawnOnTop(spinner)).toBe(true);
   const s = await spinner.boundingBox();

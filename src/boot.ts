@@ -5,9 +5,11 @@
 
 import { drawsDark, markDark, parseAppearance } from '@/commons/appearance';
 import { StorageKeys } from '@/configs/app-constants';
+import { hostsAllowHttp } from '@/configs/settings';
 import { fetchHttpClient } from '@/platform/adapters/fetch-http';
 import { encodeQueryText, feedQuery } from '@/service/ad-query';
 import { adPageRequest, offerBootExchange, tokenRequest } from '@/service/ad-requests';
+import { firstRowPictures, preloadPictures } from '@/ui/widget/first-row-pictures';
 import settings from 'virtual:olvex-boot-settings';
 
 /** The app's web storage key of the stored token (the key-value store's layout). */
@@ -38,6 +40,20 @@ function markStoredAppearance(): void {
   }
 }
 
+/**
+ * The first row's pictures of the page, fetched now: the app's bundle is still on its way, and
+ * its cards would ask for them only once drawn. A page the app does not show (a failed request,
+ * another start) costs their fetch alone.
+ */
+function preloadFirstRow(body: unknown, pictureHosts: readonly string[]): void {
+  try {
+    const http = hostsAllowHttp(pictureHosts);
+    preloadPictures(document, firstRowPictures(body, document.documentElement.clientWidth, { http }));
+  } catch {
+    // The cards ask for their pictures themselves.
+  }
+}
+
 function boot(): void {
   // On a phone the JavaScript is local: the app sends its own requests at once.
   if ((globalThis as { Capacitor?: { isNativePlatform?(): boolean } }).Capacitor?.isNativePlatform?.())
@@ -60,7 +76,12 @@ function boot(): void {
       isSearch: false,
       searchQuery: '',
     });
-    offerBootExchange('page', { request, reply: handled(http.send(request)) });
+    const reply = handled(http.send(request));
+    offerBootExchange('page', { request, reply });
+    reply.then(
+      (r) => preloadFirstRow(r.body, s.pictureHosts),
+      () => undefined,
+    );
   };
   // The app asks a token at every start; with none stored, its first page waits for that token.
   const request = tokenRequest(s);

@@ -10,6 +10,7 @@ declare module 'virtual:olvex-boot-settings' {
     | 'adApiUsername'
     | 'adApiPassword'
     | 'requestTimeoutMs'
+    | 'pictureHosts'
   > | null;
   export default settings;
 }

@@ -30,6 +30,7 @@ export const BOOT_SETTING_NAMES = [
   'adApiUsername',
   'adApiPassword',
   'requestTimeoutMs',
+  'pictureHosts',
 ];
 
 /**

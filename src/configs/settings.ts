@@ -285,10 +285,15 @@ export function installSettings(s: Settings): void {
   current = s;
 }
 
+/** Whether picture hosts (CSP source expressions) let pictures come over plain http. */
+export function hostsAllowHttp(hosts: readonly string[]): boolean {
+  return hosts.some((host) => /^http:/i.test(host));
+}
+
 /**
  * Whether pictures and videos may come over plain http: only when the settings in force name
  * an http picture host (this machine, on the local stacks); never before they are installed.
  */
 export function picturesOverHttp(): boolean {
-  return current?.pictureHosts.some((host) => /^http:/i.test(host)) ?? false;
+  return current ? hostsAllowHttp(current.pictureHosts) : false;
 }

@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { applyLocale } from '@/language/localizations';
 import { AdModel } from '@/model/ads/AdModel';
 import { HttpError } from '@/platform/ports';
 import { AdGrid, adLoadError, grewFrom, knownRemaining, type AdGridProps } from './AdGrid';
+import { firstRowPictures } from './first-row-pictures';
 import { columnOffset } from './grid-layout';
 
 // Every render of a row places its cells: the calls count the rows that rendered.
@@ -356,12 +357,92 @@ describe('AdGrid', () => {
       },
     );
 
+    // A page as the ad API sends it: square, wide and tall pictures, some with one size only.
+    const picturedPage = (n: number) =>
+      Array.from({ length: n }, (_, i) => ({
+        id: `p-${i}`,
+        actor: { name: `Advertiser ${i}` },
+        attachments: [
+          {
+            imageUrl: `https://pics.example/${i}.jpg`,
+            imageSizes: [
+              { url: `https://pics.example/${i}.jpg?w=360`, width: 360, height: [360, 188, 450][i % 3]! },
+              { url: `https://pics.example/${i}.jpg?w=1080`, width: 1080, height: [1080, 565, 1350][i % 3]! },
+            ].slice(0, 1 + (i % 2)),
+          },
+        ],
+      }));
+    it.each([
+      { screen: 'a phone', width: 390 },
+      { screen: 'a tablet', width: 700 },
+      { screen: 'a wide tablet', width: 1000 },
+    ])(
+      "on $screen, the first row's pictures are the ones fetched ahead for the page, width for width",
+      ({ width }) => {
+        VIEW.width = width;
+        const page = picturedPage(12);
+        const view = render(<AdGrid {...grid({ ads: page.map((ad) => AdModel.fromJson(ad)) })} />);
+        const firstRow = [
+          ...view.container.querySelectorAll<HTMLImageElement>(
+            '.ad-grid-row[data-row="0"] .item-ads-media img',
+          ),
+        ].map((img) => ({
+          src: img.getAttribute('src'),
+          srcSet: img.getAttribute('srcset') ?? undefined,
+          sizes: img.getAttribute('sizes') ?? undefined,
+        }));
+        const ahead = firstRowPictures({ data: page }, width, { http: false });
+        expect(ahead.length).toBeGreaterThan(1);
+        expect(ahead).toEqual(firstRow);
+      },
+    );
+
     it('loads lazily the rows that scroll in, also in the first row elements', () => {
       const view = render(<AdGrid {...grid({ ads: pictured(60) })} />);
       act(() => scrollTo(3000));
       const shown = pictures(view.container);
       expect(shown.some((p) => p.row === '0')).toBe(false);
       expect(shown.every((p) => p.loading === 'lazy' && p.priority === null)).toBe(true);
+    });
+  });
+
+  describe('a list that comes in', () => {
+    const rowsInPage = (container: HTMLElement) =>
+      [...container.querySelectorAll('.ad-grid-row')]
+        .map((row) => Number(row.getAttribute('data-row')))
+        .sort((a, b) => a - b);
+    const list = ads(40);
+    // 700 high: rows 0 to 2 show, and the grid holds six rows.
+    const inView = [0, 1, 2];
+    const held = [0, 1, 2, 3, 4, 5];
+
+    it.each([
+      {
+        name: 'in place of the placeholders',
+        before: [grid({ isLoading: true })],
+        first: inView,
+      },
+      {
+        name: 'in place of another one, after its placeholders',
+        before: [grid({ ads: ads(40, 100) }), grid({ ads: ads(40, 100), isLoading: true })],
+        first: inView,
+      },
+      {
+        name: 'as the first thing the grid shows',
+        before: [],
+        first: held,
+      },
+      {
+        name: 'as new records of the ads it shows',
+        before: [grid({ ads: list.map((ad) => AdModel.fromJson(ad.toJson())) })],
+        first: held,
+      },
+    ])('$name: first draws rows $first, then all it holds', async ({ before, first }) => {
+      const [initial = grid({ ads: list }), ...rest] = [...before, grid({ ads: list })];
+      const view = render(<AdGrid {...initial} />);
+      for (const props of rest) view.rerender(<AdGrid {...props} />);
+      expect(rowsInPage(view.container)).toEqual(first);
+      await waitFor(() => expect(rowsInPage(view.container)).toEqual(held));
     });
   });
 

@@ -20,15 +20,21 @@ import { ItemAds, sameCard } from './ItemAds';
 import { LoadingMoreRowWidget } from './LoadingMoreRowWidget';
 import { PullToRefresh } from './PullToRefresh';
 import { ShimmerItemAds } from './ShimmerItemAds';
-import { columnOffset, columnsFor, getLayout, rowCount, type GridLayout } from './grid-layout';
+import {
+  GRID_EDGE as EDGE,
+  columnOffset,
+  columnsFor,
+  getLayout,
+  gridWidth,
+  rowCount,
+  type GridLayout,
+} from './grid-layout';
 import { RowKeys } from './row-keys';
 import { FAST_VIEWS_PER_S, ScrollPace } from './scroll-pace';
 import './ad-widgets.css';
 
 /** Cells shown while a list loads. */
 export const PLACEHOLDER_COUNT = 10;
-/** Space between the grid and the screen's edges. */
-const EDGE = 8;
 /** Rows in the page beyond the view, on either side. */
 const OVERSCAN = 1;
 /** The longest the rows of an appended page wait for an idle moment. */
@@ -102,6 +108,16 @@ export function slotRange(range: Pick<Range, 'startIndex' | 'overscan' | 'count'
   const n = Math.min(slots, range.count);
   const first = Math.max(0, Math.min(range.startIndex - range.overscan, range.count - n));
   return Array.from({ length: n }, (_, i) => first + i);
+}
+
+/** The rows in view alone, from the first to the last that shows a part of itself. */
+function rowsInView({
+  startIndex,
+  endIndex,
+  count,
+}: Pick<Range, 'startIndex' | 'endIndex' | 'count'>): number[] {
+  const last = Math.min(count - 1, Math.max(startIndex, endIndex));
+  return Array.from({ length: Math.max(0, last - startIndex + 1) }, (_, i) => startIndex + i);
 }
 
 /** Distance left to the end of a scrolled element: its maximum scroll extent minus its offset. */
@@ -296,11 +312,27 @@ const GridCanvas = memo(function GridCanvas(props: GridCanvasProps) {
     if (!lagging) return;
     return whenIdle(() => setRowAds(ads));
   }, [lagging, ads]);
+  // A list in place of the placeholders: the frame that shows it draws the rows in view alone,
+  // and the rows kept ready around them come when the page is next idle, so that frame has half
+  // the cards to lay out and paint.
+  const [wasLoading, setWasLoading] = useState(isLoading);
+  const [inViewOnly, setInViewOnly] = useState(false);
+  if (wasLoading !== isLoading) {
+    setWasLoading(isLoading);
+    setInViewOnly(!isLoading);
+  }
+  useEffect(() => {
+    if (!inViewOnly) return;
+    return whenIdle(() => setInViewOnly(false));
+  }, [inViewOnly]);
   const { rowStride } = layout;
   // Every row has the same pitch: nothing is ever measured.
   const estimateSize = useCallback(() => rowStride, [rowStride]);
   const slots = rowSlots(viewHeight, rowStride);
-  const rangeExtractor = useCallback((range: Range) => slotRange(range, slots), [slots]);
+  const rangeExtractor = useCallback(
+    (range: Range) => (inViewOnly ? rowsInView(range) : slotRange(range, slots)),
+    [slots, inViewOnly],
+  );
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: rowCount(layout, rowCells),
@@ -461,7 +493,7 @@ export function AdGrid(props: AdGridProps) {
     setScrollElement(el);
   }, []);
   const viewport = useViewport(scrollRef);
-  const width = Math.max(0, viewport.width - 2 * EDGE);
+  const width = gridWidth(viewport.width);
   const [reversed, setReversed] = useState(false);
   const columns = columnsFor(viewport.width);
   const layout = useMemo(() => getLayout({ width, reversed, columns }), [width, reversed, columns]);

@@ -3,7 +3,7 @@ import { AppImages, assetUrl } from '@/commons/app-images';
 import { picturesOverHttp } from '@/configs/settings';
 import { labels } from '@/language/localizations';
 import type { PictureSize } from '@/model/ads/AdModel';
-import { pictureSources, type PictureBox, type PictureSources } from './picture-sources';
+import { PICTURE_AREA_HEIGHT, pictureSources, type PictureBox, type PictureSources } from './picture-sources';
 import './ImageBackground.css';
 
 export interface NetworkPictureProps {
@@ -154,15 +154,12 @@ export interface ImageBackgroundProps {
   alt?: string;
 }
 
-/** Height of the picture area. */
-const AREA_HEIGHT = 150;
-
 /** Full-width picture area, 150 high, with a stand-by picture. */
 export function ImageBackground({
   imageUrl,
   imageSizes,
   boxWidth,
-  boxHeight = AREA_HEIGHT,
+  boxHeight = PICTURE_AREA_HEIGHT,
   priority,
   alt = '',
 }: ImageBackgroundProps) {

@@ -14,6 +14,14 @@ export const adGridDelegate: GridDelegate = Object.freeze({
   height: 305,
 });
 
+/** Space between a grid and the screen's edges. */
+export const GRID_EDGE = 8;
+
+/** The width a grid's columns share in a view `viewWidth` wide. */
+export function gridWidth(viewWidth: number): number {
+  return Math.max(0, viewWidth - 2 * GRID_EDGE);
+}
+
 export interface GridLayout {
   crossAxisCount: number;
   /** Width of one column. */

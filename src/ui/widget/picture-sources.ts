@@ -10,6 +10,9 @@ export interface PictureSources {
   sizes?: string;
 }
 
+/** Height of a card's picture area, and of a picture area unless a screen says otherwise. */
+export const PICTURE_AREA_HEIGHT = 150;
+
 /** A picture's box, in CSS pixels; without a width, it spans the screen. */
 export interface PictureBox {
   width?: number;
