@@ -1,13 +1,10 @@
+import { IonSkeletonText } from '@ionic/react';
 import { memo } from 'react';
 import './ad-widgets.css';
 
-/**
- * One placeholder bar of full width, shimmering while the list loads. A plain element drawn by
- * the stylesheet: a list's placeholders are many, and each a component with a shadow root made
- * a new list's first frame costly.
- */
+/** One placeholder bar of full width, shimmering while the list loads. */
 export function AppShimmer({ height }: { height: number }) {
-  return <span className="app-shimmer" style={{ height }} />;
+  return <IonSkeletonText animated className="app-shimmer" style={{ height }} />;
 }
 
 /**
@@ -18,7 +15,7 @@ export const ShimmerItemAds = memo(function ShimmerItemAds() {
   return (
     <div className="shimmer-item" aria-hidden="true">
       <div className="shimmer-header">
-        <span className="app-shimmer shimmer-circle" />
+        <IonSkeletonText animated className="app-shimmer shimmer-circle" />
         <span className="shimmer-lines">
           <AppShimmer height={12} />
           <AppShimmer height={12} />
