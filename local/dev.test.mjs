@@ -178,6 +178,14 @@ describe('npm run dev', () => {
       expect(
         await page.evaluate(() => navigator.serviceWorker.getRegistrations().then((r) => r.length)),
       ).toBe(0);
+
+      // Stopped as a developer stops it, it takes its emulator along: nothing is left running.
+      dev.child.kill('SIGTERM');
+      expect(
+        await Promise.race([dev.exited, new Promise((r) => setTimeout(() => r('running'), 30_000))]),
+      ).toBe(0);
+      for (let port = portBase; port < portBase + 5; port++)
+        expect([port, await portFree(port)]).toEqual([port, true]);
     } finally {
       await browser.close();
       dev?.kill();
